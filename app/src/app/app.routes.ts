@@ -1,0 +1,10 @@
+import { Routes } from '@angular/router';
+import { StartPage } from './shell/start/start-page';
+
+export const routes: Routes = [
+  // Nothing is shown until start-up has chosen the root screen.
+  { path: '', pathMatch: 'full', component: StartPage },
+  { path: 'tutorial', loadComponent: () => import('./shell/tutorial/tutorial-page').then((m) => m.TutorialPage) },
+  { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  { path: '**', redirectTo: '' },
+];

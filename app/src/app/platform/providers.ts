@@ -1,0 +1,21 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ANALYTICS, NoAnalytics } from './analytics';
+import { APP_PLATFORM } from './app-platform';
+import { BrowserPlatform } from './browser/browser-platform';
+import { IndexedDbStore } from './browser/indexed-db-store';
+import { CapacitorPlatform } from './capacitor/capacitor-platform';
+import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
+
+/** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
+export function providePlatformLayers(native = Capacitor.isNativePlatform()): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbStore() },
+    { provide: APP_PLATFORM, useFactory: () => (native ? new CapacitorPlatform() : new BrowserPlatform()) },
+    { provide: SYSTEM_UI, useFactory: () => (native ? new CapacitorSystemUi() : new BrowserSystemUi()) },
+    // No analytics plugin is wired for the phones yet; both builds send nothing.
+    { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
+  ];
+}

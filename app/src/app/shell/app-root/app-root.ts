@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import { ANALYTICS } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { EventBus } from '../../platform/event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { SYSTEM_UI } from '../../platform/system-ui';
+import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
+import { Navigation } from '../navigation/navigation';
+import { OutsideRoutes } from '../outside-routes/outside-routes';
+import { deviceLanguage } from './device-language';
+
+export const TABS_ROOT = '/tabs/home';
+export const TUTORIAL_ROOT = '/tutorial';
+export const SPLASH_DELAY_MS = 100;
+
+/** First object of the app: picks the language and the root screen, and starts the device services. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppRoot implements OnDestroy {
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly bus = inject(EventBus);
+  private readonly translation = inject(Translation);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
+  private readonly outside = inject(OutsideRoutes);
+
+  /** "tabs" or "tutorial" once the start-up reads are done. */
+  rootPage: 'tabs' | 'tutorial' | undefined;
+  /** Settles when the root screen has been chosen (or the store failed). */
+  readonly started: Promise<void>;
+
+  private readonly onQrCode = (payload: unknown) => this.outside.applyDeeplinkViews(payload);
+
+  constructor() {
+    this.platform.onResume(() => this.outside.onResumeApp());
+    this.started = this.start();
+    this.initializeApp();
+  }
+
+  private async start(): Promise<void> {
+    let language = DEFAULT_LANGUAGE as string;
+    try {
+      language = deviceLanguage(await this.platform.languageTag());
+    } catch {
+      language = DEFAULT_LANGUAGE;
+    }
+    this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
+
+    let welcomeDone: unknown;
+    let storedLang: unknown;
+    try {
+      welcomeDone = await this.store.get('welcome_done');
+      storedLang = await this.store.get('lang');
+    } catch (err) {
+      // Without the store there is no way to tell which screen comes first.
+      console.error('ERROR : store read at start-up', err);
+      return;
+    }
+
+    const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
+    this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
+
+    if (welcomeDone) {
+      this.rootPage = 'tabs';
+      // A reload inside the tabs keeps the screen the user was on.
+      if (!this.router.url.startsWith('/tabs')) await this.navigation.setRoot(TABS_ROOT);
+    } else {
+      this.rootPage = 'tutorial';
+      await this.navigation.setRoot(TUTORIAL_ROOT);
+      this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
+    }
+  }
+
+  initializeApp(): void {
+    this.bus.subscribe('qrcode', this.onQrCode);
+    this.outside.subscribeNotifications();
+    this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    this.outside.initBranch().catch((err) => console.error('ERROR : deep-link start', err));
+    if (this.platform.isDevice) {
+      this.analytics.startTracker(environment.analyticsTrackerId).then(
+        () => console.log('analytics started'),
+        (err) => console.log('analytics failed to start', err),
+      );
+      this.outside.registerPushToken().catch((err) => console.log('push registration failed', err));
+    }
+    this.systemUi.initImageCache().catch(() => undefined);
+    if (this.platform.osName === 'ios') this.fitKeyboard();
+    this.systemUi.hideKeyboardAccessoryBar().catch(() => undefined);
+    this.systemUi.statusBarLightContent().catch(() => undefined);
+  }
+
+  private fitKeyboard(): void {
+    try {
+      const root = document.documentElement;
+      const height = root.clientHeight;
+      this.systemUi.disableKeyboardScroll().catch(() => undefined);
+      this.systemUi.onKeyboard(
+        (keyboard) => (root.style.height = `${height - keyboard}px`),
+        () => (root.style.height = '100%'),
+      );
+    } catch {
+      // Keyboard fitting is cosmetic; start-up goes on without it.
+    }
+  }
+
+  ngOnDestroy(): void {
+    console.log('app shut down');
+    this.bus.unsubscribe('qrcode', this.onQrCode);
+  }
+}
