@@ -1,0 +1,129 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
+import { APP_PLATFORM, AppPlatform } from '../../platform/app-platform';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { BrowserSystemUi, SYSTEM_UI } from '../../platform/system-ui';
+import { MemoryStore } from '../../platform/testing/memory-store';
+import { Translation } from '../../platform/translation';
+import { Navigation } from '../navigation/navigation';
+import { OutsideRoutes } from '../outside-routes/outside-routes';
+import { AppRoot, TABS_ROOT, TUTORIAL_ROOT } from './app-root';
+
+interface Rig {
+  root: AppRoot;
+  roots: string[];
+  languages: string[];
+  defaults: string[];
+  analytics: NoAnalytics;
+  outside: OutsideRoutes;
+  systemUi: BrowserSystemUi;
+}
+
+async function start(opts: { tag?: string | Error; stored?: Record<string, unknown>; storeFails?: boolean; isDevice?: boolean; url?: string }): Promise<Rig> {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(opts.stored ?? {})) await store.set(k, v);
+  if (opts.storeFails) store.get = () => Promise.reject(new Error('store broken'));
+  const roots: string[] = [];
+  const languages: string[] = [];
+  const defaults: string[] = [];
+  const platform: AppPlatform = {
+    isDevice: opts.isDevice ?? false,
+    osName: opts.isDevice ? 'android' : 'web',
+    ready: () => Promise.resolve(),
+    connectionType: () => 'wifi',
+    languageTag: () => (opts.tag instanceof Error ? Promise.reject(opts.tag) : Promise.resolve(opts.tag ?? 'en-US')),
+    onResume: () => undefined,
+  };
+  const analytics = new NoAnalytics();
+  const systemUi = new BrowserSystemUi();
+  const outside = new OutsideRoutes();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_PLATFORM, useValue: platform },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ANALYTICS, useValue: analytics },
+      { provide: SYSTEM_UI, useValue: systemUi },
+      { provide: OutsideRoutes, useValue: outside },
+      { provide: Router, useValue: { url: opts.url ?? '/' } },
+      { provide: Navigation, useValue: { setRoot: async (p: string) => (roots.push(p), true) } },
+      {
+        provide: Translation,
+        useValue: {
+          setDefault: async (l: string) => defaults.push(l),
+          use: async (l: string) => languages.push(l),
+        },
+      },
+    ],
+  });
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
+  await root.started;
+  return { root, roots, languages, defaults, analytics, outside, systemUi };
+}
+
+describe('AppRoot start-up', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    { name: 'English device, nothing stored', tag: 'en-US', stored: {}, lang: 'en', root: TUTORIAL_ROOT },
+    { name: 'German device falls back to Russian', tag: 'de-DE', stored: {}, lang: 'ru', root: TUTORIAL_ROOT },
+    { name: 'stored language wins over the device', tag: 'en-US', stored: { lang: 'ro' }, lang: 'ro', root: TUTORIAL_ROOT },
+    { name: 'unreadable device language', tag: new Error('no tag'), stored: {}, lang: 'ru', root: TUTORIAL_ROOT },
+    { name: 'tutorial done opens the tabs', tag: 'en-US', stored: { welcome_done: true, lang: 'ru' }, lang: 'ru', root: TABS_ROOT },
+  ])('$name', async ({ tag, stored, lang, root }) => {
+    const rig = await start({ tag, stored });
+    expect(rig.defaults).toEqual(['ru']);
+    expect(rig.languages).toEqual([lang]);
+    expect(rig.roots).toEqual([root]);
+    expect(rig.root.rootPage).toBe(root === TABS_ROOT ? 'tabs' : 'tutorial');
+  });
+
+  it('keeps a screen inside the tabs on reload', async () => {
+    const rig = await start({ stored: { welcome_done: true }, url: '/tabs/home/branch/7' });
+    expect(rig.root.rootPage).toBe('tabs');
+    expect(rig.roots).toEqual([]);
+  });
+
+  it('shows no root screen when the store cannot be read', async () => {
+    const rig = await start({ storeFails: true });
+    expect(rig.root.rootPage).toBeUndefined();
+    expect(rig.roots).toEqual([]);
+  });
+
+  it('hides the splash 100 ms after the tutorial became root, and not for the tabs', async () => {
+    const hide = vi.spyOn(BrowserSystemUi.prototype, 'hideSplash');
+    vi.useFakeTimers();
+    try {
+      await start({});
+      await vi.advanceTimersByTimeAsync(99);
+      expect(hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+      TestBed.resetTestingModule();
+      hide.mockClear();
+      await start({ stored: { welcome_done: true } });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(hide).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      hide.mockRestore();
+    }
+  });
+
+  it.each([
+    { isDevice: false, calls: 0 },
+    { isDevice: true, calls: 1 },
+  ])('starts analytics and push only on a device (device: $isDevice)', async ({ isDevice, calls }) => {
+    const tracker = vi.spyOn(NoAnalytics.prototype, 'startTracker');
+    const push = vi.spyOn(OutsideRoutes.prototype, 'registerPushToken');
+    try {
+      await start({ isDevice });
+      await new Promise((r) => setTimeout(r));
+      expect(tracker).toHaveBeenCalledTimes(calls);
+      expect(push).toHaveBeenCalledTimes(calls);
+    } finally {
+      tracker.mockRestore();
+      push.mockRestore();
+    }
+  });
+});
