@@ -1,0 +1,60 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerOptions } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { createContext, type Context } from './context.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { installJsonParser } from './http/json-body.ts';
+import { registerAppFiles } from './http/app-files.ts';
+import { registerFilestreams } from './http/filestreams.ts';
+import { registerDeepLinks } from './links/routes.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+import { commonSection } from './sections/common.ts';
+import { ownerSection } from './sections/owner.ts';
+import { stockSection } from './sections/stock.ts';
+import { integrationSection } from './sections/integration.ts';
+
+export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbFile'>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mirvo: Context;
+  }
+}
+
+const defaults: Omit<ServerOptions, 'dbFile'> = {
+  appDir: '',
+  tokenTtlMinutes: 24 * 60,
+  deepLinkKey: 'key_live_mirvo_demo',
+  debugLog: false,
+};
+
+/** The whole back end, ready to listen; the database is created and seeded when new. */
+export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
+  const options: ServerOptions = { ...defaults, ...given };
+  const db = openDatabase(options.dbFile);
+  seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
+  const ctx = createContext(db, options);
+
+  const app = Fastify({
+    logger: options.debugLog ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('mirvo', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  installErrorHandler(app);
+  installJsonParser(app);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(commonSection, { ctx });
+  await app.register(ownerSection, { ctx });
+  await app.register(stockSection, { ctx });
+  await app.register(integrationSection, { ctx });
+  registerFilestreams(app, ctx);
+  registerDeepLinks(app, ctx);
+  await registerAppFiles(app, options.appDir);
+
+  await app.ready();
+  return app;
+}

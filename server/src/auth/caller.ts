@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import type { Access } from '../sections/section.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+
+export interface Caller {
+  kind: 'none' | 'org' | 'person';
+  organisationId?: string;
+  personId?: string;
+}
+
+export function tokenCodeOf(request: FastifyRequest): string | undefined {
+  const value = request.headers['tokencode'];
+  const code = Array.isArray(value) ? value[0] : value;
+  return code ? code.trim() : undefined;
+}
+
+/** Who is calling, checked against what the method needs. */
+export function callerOf(ctx: Context, request: FastifyRequest, access: Access): Caller {
+  if (access === 'none' || access === 'public') return { kind: 'none' };
+  const token = ctx.repos.tokens.find(tokenCodeOf(request));
+  if (!token) throw unauthorized();
+  if (access === 'org') {
+    if (token.kind !== 'org') throw forbidden('This method needs an organisation token');
+    return { kind: 'org', organisationId: token.organisation_id! };
+  }
+  if (token.kind !== 'person') throw forbidden('This method needs a person token');
+  return { kind: 'person', personId: token.person_id! };
+}

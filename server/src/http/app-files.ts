@@ -1,0 +1,31 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { errorBody } from './errors.ts';
+
+const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
+
+const notBuilt = 'The app is not built yet. Run `npm run build`, then reload this page.\n';
+
+/** Serves the built app at / with a fallback to index.html for the app's own routes. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  const indexFile = path.join(appDir, 'index.html');
+  const built = fs.existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: true, index: 'index.html' });
+  } else {
+    app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(notBuilt));
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0];
+    const isApi = apiPrefixes.some((p) => url.startsWith(p));
+    const wantsHtml = (request.headers.accept ?? '').includes('text/html');
+    if (!isApi && request.method === 'GET' && wantsHtml) {
+      if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt);
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('not_found', `No such route: ${request.method} ${url}`));
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from './errors.ts';
+
+const dangerousKeys = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** JSON bodies, where an empty body (the token check sends none) reads as no body at all. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json']);
+  app.addContentTypeParser(['application/json', 'text/json'], { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value) => (dangerousKeys.has(key) ? undefined : value)));
+    } catch {
+      done(new HttpError(400, 'bad_json', 'Body is not valid JSON'), undefined);
+    }
+  });
+}

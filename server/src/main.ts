@@ -1,0 +1,22 @@
+import { buildServer } from './app.ts';
+import { optionsFromEnv } from './config.ts';
+
+const options = optionsFromEnv();
+const app = await buildServer(options);
+await app.listen({ port: options.port, host: options.host });
+console.log(`Mirvo listening on http://${options.host}:${options.port}`);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(`Failed to stop cleanly on ${signal}`, error);
+    process.exit(1);
+  }
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));

@@ -1,0 +1,147 @@
+import type { Db } from '../db/database.ts';
+import type { Files } from './files.ts';
+import type { Organisations } from './organisations.ts';
+import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
+import { toJsonDate } from '../http/json-date.ts';
+import { paging, parseList } from './rows.ts';
+
+interface BranchRow {
+  seq: number;
+  id: string;
+  organisation_id: string;
+  code: string;
+  name: string;
+  names: string;
+  address: string;
+  addresses: string;
+  schedule: string;
+  schedules: string;
+  description: string;
+  descriptions: string;
+  phone: string;
+  action_type: number;
+  latitude: number;
+  longitude: number;
+  settings: string;
+  created_on: number;
+  updated_on: number;
+}
+
+export interface BranchQuery {
+  centre: Point;
+  /** Distance range in miles. */
+  from?: number;
+  to?: number;
+  organisationIds?: string[];
+  branchIds?: string[];
+  pager?: { Index?: number; Size?: number };
+  loadGroups?: boolean;
+}
+
+const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_each(?1)))
+  AND (?2 IS NULL OR b.id IN (SELECT value FROM json_each(?2)))`;
+
+export function createBranches(db: Db, files: Files, organisations: Organisations) {
+  const inBox = db.prepare(
+    `SELECT b.* FROM branches_box x JOIN branches b ON b.seq = x.seq
+     WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`,
+  );
+  const all = db.prepare(`SELECT b.* FROM branches b WHERE ${filters} ORDER BY b.seq`);
+  const byId = db.prepare('SELECT * FROM branches WHERE id = ?');
+  const groupsOf = db.prepare(
+    `SELECT m.branch_id, g.id, g.code, g.name, g.names FROM branch_group_members m
+     JOIN branch_groups g ON g.id = m.group_id
+     WHERE m.branch_id IN (SELECT value FROM json_each(?)) ORDER BY g.position, g.id`,
+  );
+
+  const groupList = db.prepare(
+    `SELECT id, code, name, names FROM branch_groups
+     WHERE (?1 IS NULL OR id IN (SELECT value FROM json_each(?1))) ORDER BY position, id`,
+  );
+
+  function groups(ids: string[]) {
+    const map = new Map<string, object[]>();
+    if (!ids.length) return map;
+    for (const g of groupsOf.all(JSON.stringify(ids)) as any[]) {
+      const list = map.get(g.branch_id) ?? [];
+      list.push({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) });
+      map.set(g.branch_id, list);
+    }
+    return map;
+  }
+
+  function records(rows: BranchRow[], centre: Point | undefined, loadGroups: boolean) {
+    const ids = rows.map((r) => r.id);
+    const galleries = files.galleries(ids);
+    const groupMap = loadGroups ? groups(ids) : undefined;
+    return rows.map((row) => {
+      const gallery = galleries.get(row.id) ?? [];
+      return {
+        Id: row.id,
+        Code: row.code,
+        Name: row.name,
+        Names: parseList(row.names),
+        Address: row.address,
+        Addresses: parseList(row.addresses),
+        Schedule: row.schedule,
+        Schedules: parseList(row.schedules),
+        Description: row.description,
+        Descriptions: parseList(row.descriptions),
+        Phone: row.phone,
+        BranchActionType: row.action_type,
+        Latitude: row.latitude,
+        Longitude: row.longitude,
+        Organisation: organisations.get(row.organisation_id),
+        Settings: parseList(row.settings),
+        CreatedOn: toJsonDate(row.created_on),
+        UpdatedOn: toJsonDate(row.updated_on),
+        ...(gallery[0] ? { Filestream: gallery[0] } : {}),
+        Filestreams: gallery,
+        ...(groupMap ? { Groups: groupMap.get(row.id) ?? [] } : {}),
+        ...(centre ? { Distance: round(milesBetween(centre, row)) } : {}),
+      };
+    });
+  }
+
+  return {
+    search(q: BranchQuery) {
+      const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
+      const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
+      let rows: BranchRow[];
+      if (q.to !== undefined) {
+        const box = boxAround(q.centre, q.to);
+        rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchRow[];
+      } else {
+        rows = all.all(orgs, ids) as BranchRow[];
+      }
+      const from = q.from ?? 0;
+      const to = q.to ?? Infinity;
+      const measured = rows
+        .map((row) => ({ row, miles: milesBetween(q.centre, row) }))
+        .filter((m) => m.miles >= from && m.miles <= to)
+        .sort((a, b) => a.miles - b.miles || a.row.seq - b.row.seq);
+      const page = paging(q.pager, measured.length);
+      const slice = page.limit < 0 ? measured.slice(page.offset) : measured.slice(page.offset, page.offset + page.limit);
+      return {
+        Entities: records(slice.map((m) => m.row), q.centre, q.loadGroups === true),
+        Pager: page.pager,
+      };
+    },
+    read(id: string, centre: Point | undefined) {
+      const row = byId.get(id) as BranchRow | undefined;
+      return row ? records([row], centre, true)[0] : undefined;
+    },
+    organisationOf(id: string): string | undefined {
+      return (byId.get(id) as BranchRow | undefined)?.organisation_id;
+    },
+    groupSearch(groupIds: string[]) {
+      const rows = groupList.all(groupIds.length ? JSON.stringify(groupIds) : null) as any[];
+      return rows.map((g) => ({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) }));
+    },
+  };
+}
+
+const round = (miles: number) => Math.round(miles * 1e6) / 1e6;
+
+export type Branches = ReturnType<typeof createBranches>;
+export type BranchRecord = NonNullable<ReturnType<Branches['read']>>;

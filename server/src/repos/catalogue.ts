@@ -1,0 +1,160 @@
+import type { Db } from '../db/database.ts';
+import type { Files } from './files.ts';
+import type { Organisations } from './organisations.ts';
+import { toJsonDate } from '../http/json-date.ts';
+import { parseList } from './rows.ts';
+
+interface ArticleRow {
+  id: string;
+  organisation_id: string;
+  code: string;
+  name: string;
+  names: string;
+  description: string;
+  descriptions: string;
+  price: number;
+  barcode: string;
+  settings: string;
+  created_on: number;
+  updated_on: number;
+  deleted_on: number | null;
+}
+
+export interface ArticleQuery {
+  organisationId: string;
+  priceFrom?: number;
+  priceTo?: number;
+  notDeleted: boolean;
+  updatedFrom?: number;
+  updatedTo?: number;
+  groupIds?: string[];
+  articleIds?: string[];
+  loadGroups: boolean;
+}
+
+export function createCatalogue(db: Db, files: Files, organisations: Organisations) {
+  const articles = db.prepare(
+    `SELECT * FROM articles WHERE organisation_id = ?1
+       AND (?2 IS NULL OR price >= ?2) AND (?3 IS NULL OR price <= ?3)
+       AND (?4 = 0 OR deleted_on IS NULL)
+       AND (?5 IS NULL OR updated_on >= ?5) AND (?6 IS NULL OR updated_on <= ?6)
+       AND (?7 IS NULL OR id IN (SELECT article_id FROM article_group_members
+                                 WHERE group_id IN (SELECT value FROM json_each(?7))))
+       AND (?8 IS NULL OR id IN (SELECT value FROM json_each(?8)))
+     ORDER BY position, id`,
+  );
+  const articleById = db.prepare('SELECT * FROM articles WHERE id = ?');
+  const groupsOfArticles = db.prepare(
+    `SELECT m.article_id, g.id, g.code, g.name, g.names FROM article_group_members m
+     JOIN article_groups g ON g.id = m.group_id
+     WHERE m.article_id IN (SELECT value FROM json_each(?)) ORDER BY g.position`,
+  );
+  const groups = db.prepare(
+    `SELECT * FROM article_groups WHERE organisation_id = ?1 AND deleted_on IS NULL
+       AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
+     ORDER BY position, id`,
+  );
+  const layouts = db.prepare(
+    `SELECT * FROM layouts WHERE organisation_id = ?1
+       AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
+       AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))
+       AND (?4 IS NULL OR code IN (SELECT value FROM json_each(?4)))
+     ORDER BY id`,
+  );
+
+  function articleRecords(rows: ArticleRow[], loadGroups: boolean) {
+    const ids = rows.map((r) => r.id);
+    const mains = files.mains(ids);
+    const groupMap = new Map<string, object[]>();
+    if (loadGroups && ids.length) {
+      for (const g of groupsOfArticles.all(JSON.stringify(ids)) as any[]) {
+        const list = groupMap.get(g.article_id) ?? [];
+        list.push({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) });
+        groupMap.set(g.article_id, list);
+      }
+    }
+    return rows.map((row) => {
+      const organisation = organisations.get(row.organisation_id);
+      const main = mains.get(row.id);
+      return {
+        Id: row.id,
+        Code: row.code,
+        Name: row.name,
+        Names: parseList(row.names),
+        Description: row.description,
+        Descriptions: parseList(row.descriptions),
+        Price: row.price,
+        Barcode: row.barcode,
+        Settings: parseList(row.settings),
+        Organisation: organisation,
+        ...(main ? { Filestream: main } : {}),
+        CreatedOn: toJsonDate(row.created_on),
+        UpdatedOn: toJsonDate(row.updated_on),
+        ...(row.deleted_on !== null ? { DeletedOn: toJsonDate(row.deleted_on) } : {}),
+        ...(loadGroups ? { ArticleGroups: groupMap.get(row.id) ?? [] } : {}),
+      };
+    });
+  }
+
+  const list = (ids: string[] | undefined) => (ids && ids.length ? JSON.stringify(ids) : null);
+
+  return {
+    articles(q: ArticleQuery) {
+      const rows = articles.all(
+        q.organisationId,
+        q.priceFrom ?? null,
+        q.priceTo ?? null,
+        q.notDeleted ? 1 : 0,
+        q.updatedFrom ?? null,
+        q.updatedTo ?? null,
+        list(q.groupIds),
+        list(q.articleIds),
+      ) as ArticleRow[];
+      return articleRecords(rows, q.loadGroups);
+    },
+    article(id: string) {
+      const row = articleById.get(id) as ArticleRow | undefined;
+      return row ? articleRecords([row], true)[0] : undefined;
+    },
+    articleRow(id: string) {
+      return articleById.get(id) as ArticleRow | undefined;
+    },
+    groups(organisationId: string, ids?: string[]) {
+      const rows = groups.all(organisationId, list(ids)) as any[];
+      const mains = files.mains(rows.map((r) => r.id));
+      return rows.map((row) => {
+        const main = mains.get(row.id);
+        return {
+          Id: row.id,
+          Code: row.code,
+          Name: row.name,
+          Names: parseList(row.names),
+          Description: row.description,
+          Descriptions: parseList(row.descriptions),
+          Settings: parseList(row.settings),
+          Index: row.position,
+          CreatedOn: toJsonDate(row.created_on),
+          UpdatedOn: toJsonDate(row.updated_on),
+          ...(main ? { Filestream: main } : {}),
+        };
+      });
+    },
+    layouts(organisationId: string, q: { types?: number[]; ids?: string[]; codes?: string[] }) {
+      const rows = layouts.all(
+        organisationId,
+        q.types?.length ? JSON.stringify(q.types) : null,
+        list(q.ids),
+        list(q.codes),
+      ) as any[];
+      return rows.map((row) => ({
+        Id: row.id,
+        Code: row.code,
+        Name: row.name,
+        Description: row.description,
+        Settings: parseList(row.settings),
+        LayoutEntityType: row.entity_type,
+      }));
+    },
+  };
+}
+export type Catalogue = ReturnType<typeof createCatalogue>;

@@ -1,0 +1,3 @@
+import { sectionPlugin } from './section.ts';
+
+export const commonSection = sectionPlugin('Framework/Common.svc/Web/', []);

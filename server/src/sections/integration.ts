@@ -1,0 +1,3 @@
+import { sectionPlugin } from './section.ts';
+
+export const integrationSection = sectionPlugin('Integration/Brasko.svc/Web/', []);

@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { type Caller, callerOf } from '../auth/caller.ts';
+
+export type Access = 'none' | 'public' | 'org' | 'person';
+
+export interface MethodCall<B> {
+  body: B;
+  caller: Caller;
+  request: FastifyRequest;
+  ctx: Context;
+}
+
+export interface MethodDef {
+  name: string;
+  access: Access;
+  /** JSON schema of the body; absent means the method takes no body. */
+  body?: object;
+  handle(call: MethodCall<any>): unknown;
+}
+
+/** Registers each method as POST <prefix><section><name>, for both /services/ and /debug/. */
+export function sectionPlugin(section: string, methods: MethodDef[]) {
+  return async function plugin(app: FastifyInstance, opts: { ctx: Context }) {
+    const { ctx } = opts;
+    for (const method of methods) {
+      for (const base of ['/services/', '/debug/']) {
+        app.post(`${base}${section}${method.name}`, {
+          schema: method.body ? { body: method.body } : undefined,
+          handler: async (request, reply) => {
+            if (base === '/debug/' && ctx.options.debugLog) {
+              request.log.info({ method: method.name, body: request.body }, 'debug call');
+            }
+            const caller = callerOf(ctx, request, method.access);
+            const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
+            return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+          },
+        });
+      }
+    }
+  };
+}

@@ -1,0 +1,3 @@
+import { sectionPlugin } from './section.ts';
+
+export const stockSection = sectionPlugin('Stock.svc/Web/', []);
