@@ -8,6 +8,10 @@ import { CapacitorPlatform } from './capacitor/capacitor-platform';
 import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
+import { BrowserFacebook } from './browser/browser-facebook';
+import { CapacitorFacebook } from './capacitor/capacitor-facebook';
+import { FACEBOOK } from './facebook';
+import { environment } from '../../environments/environment';
 
 /** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
 export function providePlatformLayers(native = Capacitor.isNativePlatform()): Provider[] {
@@ -15,6 +19,10 @@ export function providePlatformLayers(native = Capacitor.isNativePlatform()): Pr
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbStore() },
     { provide: APP_PLATFORM, useFactory: () => (native ? new CapacitorPlatform() : new BrowserPlatform()) },
     { provide: SYSTEM_UI, useFactory: () => (native ? new CapacitorSystemUi() : new BrowserSystemUi()) },
+    {
+      provide: FACEBOOK,
+      useFactory: () => (native ? new CapacitorFacebook(environment.socialGraphEndpoint) : new BrowserFacebook()),
+    },
     // No analytics plugin is wired for the phones yet; both builds send nothing.
     { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
   ];

@@ -1,0 +1,28 @@
+import { FacebookLayer } from '../facebook';
+
+const NO_BRIDGE = 'Facebook sign-in needs the device app';
+
+/** The browser build has no Facebook bridge; callers check `available` and use their sample data instead. */
+export class BrowserFacebook implements FacebookLayer {
+  readonly available = false;
+
+  login(): Promise<null> {
+    return Promise.reject(new Error(NO_BRIDGE));
+  }
+
+  getLoginStatus(): Promise<never> {
+    return Promise.reject(new Error(NO_BRIDGE));
+  }
+
+  api<T>(): Promise<T> {
+    return Promise.reject(new Error(NO_BRIDGE));
+  }
+
+  showDialog(): Promise<void> {
+    return Promise.reject(new Error(NO_BRIDGE));
+  }
+
+  getAccessToken(): Promise<string> {
+    return Promise.reject(new Error(NO_BRIDGE));
+  }
+}
