@@ -26,6 +26,8 @@ export interface AppSettings {
   socialGraphEndpoint: string;
   /** Map tiles for the map view ({s}, {z}, {x}, {y}). */
   mapTileUrl: string;
+  /** Credit line the tile provider asks to be shown on the map. */
+  mapTileAttribution: string;
   /** Directions page opened by the browser's navigation launcher ({lat}, {lng}). */
   directionsUrl: string;
 }

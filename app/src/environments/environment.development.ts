@@ -20,5 +20,6 @@ export const environment: AppSettings = {
   sharePicture: 'assets/img/logo.png',
   socialGraphEndpoint: 'https://graph.facebook.com/',
   mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution: '&copy; OpenStreetMap contributors',
   directionsUrl: 'https://www.openstreetmap.org/directions?route=;{lat},{lng}',
 };

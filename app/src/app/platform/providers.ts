@@ -7,6 +7,8 @@ import { IndexedDbStore } from './browser/indexed-db-store';
 import { CapacitorPlatform } from './capacitor/capacitor-platform';
 import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LeafletMapViews } from './browser/leaflet-map-view';
+import { MAP_VIEWS } from './map-view';
 import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
 import { BrowserFacebook } from './browser/browser-facebook';
 import { CapacitorFacebook } from './capacitor/capacitor-facebook';
@@ -25,5 +27,7 @@ export function providePlatformLayers(native = Capacitor.isNativePlatform()): Pr
     },
     // No analytics plugin is wired for the phones yet; both builds send nothing.
     { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
+    // Leaflet in both builds: on a phone it draws inside the web view.
+    { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews() },
   ];
 }

@@ -1,0 +1,134 @@
+import * as L from 'leaflet';
+import { environment } from '../../../environments/environment';
+import { MapCamera, MapCircle, MapMarker, MapPoint, MapView, MapViews } from '../map-view';
+
+const PIN_SIZE: L.PointTuple = [32, 42];
+
+/** Leaflet maps; the phones use them too, inside the web view. */
+export class LeafletMapViews implements MapViews {
+  create(element: HTMLElement, camera: MapCamera): MapView {
+    return new LeafletMapView(element, camera);
+  }
+}
+
+export class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly shapes = L.layerGroup();
+  private readonly ownLocation = L.layerGroup();
+  private readonly clickHandlers: ((value: any) => void)[] = [];
+  private readonly icons = new Map<string, L.Icon>();
+  private readonly whenReady: Promise<void>;
+
+  constructor(private readonly element: HTMLElement, camera: MapCamera) {
+    this.map = L.map(element, { zoomControl: false, attributionControl: true });
+    this.whenReady = new Promise((resolve) => this.map.whenReady(() => resolve()));
+    this.map.setView(toLatLng(camera.target), camera.zoom);
+    // Tiles that fail to load (offline, blocked) leave a plain background; markers still work.
+    L.tileLayer(environment.mapTileUrl, { maxZoom: 19, attribution: environment.mapTileAttribution }).addTo(this.map);
+    this.shapes.addTo(this.map);
+    this.ownLocation.addTo(this.map);
+    this.map.on('locationfound', (e: L.LocationEvent) => this.drawOwnLocation(e));
+    this.map.on('locationerror', (e: L.ErrorEvent) => console.warn('map: own location unavailable', e.message));
+  }
+
+  ready(): Promise<void> {
+    return this.whenReady;
+  }
+
+  clear(): void {
+    this.shapes.clearLayers();
+  }
+
+  cameraTarget(): MapPoint {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  }
+
+  addMarker<V>(marker: MapMarker<V>): void {
+    const m = L.marker(toLatLng(marker.position), { icon: this.icon(marker.icon), title: marker.title, alt: marker.title });
+    m.bindPopup(() => this.infoWindow(marker), { closeButton: false });
+    this.shapes.addLayer(m);
+  }
+
+  onInfoWindowClick<V>(handler: (value: V) => void): void {
+    this.clickHandlers.push(handler);
+  }
+
+  addCircle(circle: MapCircle): void {
+    L.circle(toLatLng(circle.center), {
+      radius: circle.radius,
+      fillColor: circle.fillColor,
+      fillOpacity: 0.25,
+      color: circle.strokeColor,
+      weight: circle.strokeWidth,
+      interactive: false,
+    }).addTo(this.shapes);
+  }
+
+  animateCamera(camera: MapCamera, durationMs: number): void {
+    this.map.flyTo(toLatLng(camera.target), camera.zoom, { duration: durationMs / 1000 });
+  }
+
+  setMyLocationEnabled(enabled: boolean): void {
+    if (enabled) this.map.locate({ watch: true, setView: false, enableHighAccuracy: false });
+    else {
+      this.map.stopLocate();
+      this.ownLocation.clearLayers();
+    }
+  }
+
+  setVisible(visible: boolean): void {
+    this.element.style.visibility = visible ? '' : 'hidden';
+    if (visible) this.refreshSize();
+  }
+
+  refreshSize(): void {
+    this.map.invalidateSize();
+  }
+
+  destroy(): void {
+    this.map.stopLocate();
+    this.map.remove();
+  }
+
+  private icon(url: string): L.Icon {
+    let icon = this.icons.get(url);
+    if (!icon) {
+      icon = L.icon({ iconUrl: url, iconSize: PIN_SIZE, iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]], popupAnchor: [0, -PIN_SIZE[1] + 4] });
+      this.icons.set(url, icon);
+    }
+    return icon;
+  }
+
+  // Built from text nodes: titles and addresses come from the back end and are never read as markup.
+  private infoWindow<V>(marker: MapMarker<V>): HTMLElement {
+    const box = document.createElement('button');
+    box.type = 'button';
+    box.className = 'map-info-window';
+    const title = document.createElement('strong');
+    title.textContent = marker.title;
+    box.appendChild(title);
+    if (marker.snippet) {
+      const snippet = document.createElement('span');
+      snippet.textContent = marker.snippet;
+      box.appendChild(snippet);
+    }
+    box.addEventListener('click', () => {
+      this.map.closePopup();
+      for (const handler of this.clickHandlers) handler(marker.value);
+    });
+    return box;
+  }
+
+  private drawOwnLocation(e: L.LocationEvent): void {
+    this.ownLocation.clearLayers();
+    L.circle(e.latlng, { radius: e.accuracy, color: '#1e88e5', weight: 0, fillOpacity: 0.12, interactive: false }).addTo(this.ownLocation);
+    L.circleMarker(e.latlng, { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1e88e5', fillOpacity: 1, interactive: false }).addTo(
+      this.ownLocation,
+    );
+  }
+}
+
+function toLatLng(p: MapPoint): L.LatLngTuple {
+  return [p.lat, p.lng];
+}

@@ -1,0 +1,56 @@
+import { InjectionToken } from '@angular/core';
+
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface MapCamera {
+  target: MapPoint;
+  zoom: number;
+}
+
+export interface MapMarker<V = unknown> {
+  position: MapPoint;
+  /** Address of the marker picture. */
+  icon: string;
+  title: string;
+  snippet: string;
+  /** Handed back when the marker's info window is tapped. */
+  value: V;
+}
+
+export interface MapCircle {
+  center: MapPoint;
+  /** Metres. */
+  radius: number;
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+}
+
+/** One map drawn into one element of a screen. */
+export interface MapView {
+  /** Resolves once the map can take markers and shapes. */
+  ready(): Promise<void>;
+  /** Removes every marker and shape (the own-location layer stays). */
+  clear(): void;
+  cameraTarget(): MapPoint;
+  addMarker<V>(marker: MapMarker<V>): void;
+  /** Called with the marker's value when its info window is tapped. */
+  onInfoWindowClick<V>(handler: (value: V) => void): void;
+  addCircle(circle: MapCircle): void;
+  animateCamera(camera: MapCamera, durationMs: number): void;
+  setMyLocationEnabled(enabled: boolean): void;
+  setVisible(visible: boolean): void;
+  /** Re-measures the element, needed after it was hidden or resized (page transitions). */
+  refreshSize(): void;
+  destroy(): void;
+}
+
+/** Creates map views; one per screen that shows a map. */
+export interface MapViews {
+  create(element: HTMLElement, camera: MapCamera): MapView;
+}
+
+export const MAP_VIEWS = new InjectionToken<MapViews>('MapViews');
