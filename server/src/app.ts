@@ -38,7 +38,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
   app.addHook('onClose', async () => db.close());

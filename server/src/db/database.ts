@@ -37,3 +37,26 @@ function migrate(db: Db): void {
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
+
+export interface NumberedStatement {
+  all(...args: unknown[]): unknown[];
+  get(...args: unknown[]): unknown;
+  run(...args: unknown[]): Database.RunResult;
+  pluck(): NumberedStatement;
+}
+
+/** A prepared statement whose SQL refers to its arguments as ?1, ?2 …, so one argument can be used twice. */
+export function prepareNumbered(db: Db, sql: string): NumberedStatement {
+  const statement = db.prepare(sql.replace(/\?(\d+)/g, '@p$1'));
+  const named = (args: unknown[]) => Object.fromEntries(args.map((v, i) => [`p${i + 1}`, v]));
+  const wrapper: NumberedStatement = {
+    all: (...args) => statement.all(named(args)),
+    get: (...args) => statement.get(named(args)),
+    run: (...args) => statement.run(named(args)),
+    pluck() {
+      statement.pluck();
+      return wrapper;
+    },
+  };
+  return wrapper;
+}

@@ -42,7 +42,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(errorBody('bad_request', error.message));
     }
-    request.log.error({ err: error }, 'request failed');
+    // always on stderr: a 500 is a fault of the server, whatever the log setting
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send(errorBody('internal', 'Internal error'));
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
@@ -42,11 +42,11 @@ const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_eac
   AND (?2 IS NULL OR b.id IN (SELECT value FROM json_each(?2)))`;
 
 export function createBranches(db: Db, files: Files, organisations: Organisations) {
-  const inBox = db.prepare(
+  const inBox = prepareNumbered(db, 
     `SELECT b.* FROM branches_box x JOIN branches b ON b.seq = x.seq
      WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`,
   );
-  const all = db.prepare(`SELECT b.* FROM branches b WHERE ${filters} ORDER BY b.seq`);
+  const all = prepareNumbered(db, `SELECT b.* FROM branches b WHERE ${filters} ORDER BY b.seq`);
   const byId = db.prepare('SELECT * FROM branches WHERE id = ?');
   const groupsOf = db.prepare(
     `SELECT m.branch_id, g.id, g.code, g.name, g.names FROM branch_group_members m
@@ -54,7 +54,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
      WHERE m.branch_id IN (SELECT value FROM json_each(?)) ORDER BY g.position, g.id`,
   );
 
-  const groupList = db.prepare(
+  const groupList = prepareNumbered(db, 
     `SELECT id, code, name, names FROM branch_groups
      WHERE (?1 IS NULL OR id IN (SELECT value FROM json_each(?1))) ORDER BY position, id`,
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
@@ -33,7 +33,7 @@ export interface ArticleQuery {
 }
 
 export function createCatalogue(db: Db, files: Files, organisations: Organisations) {
-  const articles = db.prepare(
+  const articles = prepareNumbered(db, 
     `SELECT * FROM articles WHERE organisation_id = ?1
        AND (?2 IS NULL OR price >= ?2) AND (?3 IS NULL OR price <= ?3)
        AND (?4 = 0 OR deleted_on IS NULL)
@@ -49,12 +49,12 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
      JOIN article_groups g ON g.id = m.group_id
      WHERE m.article_id IN (SELECT value FROM json_each(?)) ORDER BY g.position`,
   );
-  const groups = db.prepare(
+  const groups = prepareNumbered(db, 
     `SELECT * FROM article_groups WHERE organisation_id = ?1 AND deleted_on IS NULL
        AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
      ORDER BY position, id`,
   );
-  const layouts = db.prepare(
+  const layouts = prepareNumbered(db, 
     `SELECT * FROM layouts WHERE organisation_id = ?1
        AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
        AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))

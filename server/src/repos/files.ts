@@ -73,10 +73,9 @@ export function createFiles(db: Db) {
       for (const [id, rows] of group(entityIds)) out.set(id, fileRecord(rows[0]));
       return out;
     },
-    search(entityIds: string[], defaultFirst: boolean): FileRecord[] {
-      const rows = (entityIds.length ? (ofEntities.all(JSON.stringify(entityIds)) as FileRow[]) : []).slice();
-      if (!defaultFirst) rows.sort((a, b) => a.position - b.position);
-      return rows.map(fileRecord);
+    search(entityIds: string[]): FileRecord[] {
+      if (!entityIds.length) return [];
+      return (ofEntities.all(JSON.stringify(entityIds)) as FileRow[]).map(fileRecord);
     },
     read(query: { id?: string; entityId?: string; isDefault?: boolean }): FileRecord | undefined {
       let row: FileRow | undefined;

@@ -8,17 +8,25 @@ import { createCatalogue } from './catalogue.ts';
 import { createPosts } from './posts.ts';
 import { createPersons } from './persons.ts';
 import { createMarks } from './marks.ts';
+import { createOrders } from './orders.ts';
+import { createActivity } from './activity.ts';
+import { createLinks } from './links.ts';
 
 export function createRepos(db: Db, options: ServerOptions) {
   const files = createFiles(db);
   const organisations = createOrganisations(db, files);
   const persons = createPersons(db);
+  const branches = createBranches(db, files, organisations);
+  const catalogue = createCatalogue(db, files, organisations);
   return {
     tokens: createTokens(db, options.tokenTtlMinutes),
     files,
     organisations,
-    branches: createBranches(db, files, organisations),
-    catalogue: createCatalogue(db, files, organisations),
+    branches,
+    catalogue,
+    orders: createOrders(db, organisations, branches, catalogue),
+    activity: createActivity(db),
+    links: createLinks(db),
     posts: createPosts(db, files, organisations),
     persons,
     marks: createMarks(db, persons),

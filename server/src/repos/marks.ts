@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Persons } from './persons.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { newId, paging } from './rows.ts';
@@ -32,7 +32,7 @@ export function createMarks(db: Db, persons: Persons) {
   );
   const byId = db.prepare('SELECT * FROM marks WHERE id = ? AND person_id = ?');
   const deleteById = db.prepare('DELETE FROM marks WHERE id = ? AND person_id = ?');
-  const deleteByEntity = db.prepare(
+  const deleteByEntity = prepareNumbered(db, 
     `DELETE FROM marks WHERE person_id = ?1 AND entity_id = ?2
        AND (?3 IS NULL OR entity_type = ?3) AND (?4 IS NULL OR action_type = ?4)`,
   );
@@ -40,10 +40,10 @@ export function createMarks(db: Db, persons: Persons) {
     AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
     AND (?3 IS NULL OR entity_id IN (SELECT value FROM json_each(?3)))
     AND (?4 IS NULL OR action_type IN (SELECT value FROM json_each(?4)))`;
-  const count = db.prepare(`SELECT count(*) FROM marks WHERE ${where}`).pluck();
-  const pageDesc = db.prepare(`SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`);
-  const pageAsc = db.prepare(`SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`);
-  const counts = db.prepare(
+  const count = prepareNumbered(db, `SELECT count(*) FROM marks WHERE ${where}`).pluck();
+  const pageDesc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`);
+  const pageAsc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`);
+  const counts = prepareNumbered(db, 
     `SELECT entity_id AS EntityId, count(*) AS Count FROM marks
      WHERE entity_id IN (SELECT value FROM json_each(?1))
        AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))

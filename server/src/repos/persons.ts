@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { prepareNumbered, type Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { conflict, badRequest } from '../http/errors.ts';
 import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
@@ -40,7 +40,7 @@ export function createPersons(db: Db) {
       u.password_hash, u.created_on AS user_created_on
     FROM persons p JOIN users u ON u.id = p.user_id`;
   const byId = db.prepare(`${join} WHERE p.id = ?`);
-  const byReference = db.prepare(`${join} WHERE u.facebook_id = ?1 OR u.code = ?1 ORDER BY u.facebook_id = ?1 DESC LIMIT 1`);
+  const byReference = prepareNumbered(db, `${join} WHERE u.facebook_id = ?1 OR u.code = ?1 ORDER BY u.facebook_id = ?1 DESC LIMIT 1`);
   const byFacebookIds = db.prepare(`${join} WHERE u.facebook_id IN (SELECT value FROM json_each(?))`);
   const userByCode = db.prepare('SELECT id, password_hash FROM users WHERE code = ?');
   const userByFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?');

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
@@ -34,9 +34,9 @@ export function createPosts(db: Db, files: Files, organisations: Organisations) 
     AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
     AND (?3 IS NULL OR code IN (SELECT value FROM json_each(?3)))
     AND (?4 IS NULL OR action_number IN (SELECT value FROM json_each(?4)))`;
-  const count = db.prepare(`SELECT count(*) FROM posts WHERE ${where}`).pluck();
-  const pageDesc = db.prepare(`SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`);
-  const pageAsc = db.prepare(`SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`);
+  const count = prepareNumbered(db, `SELECT count(*) FROM posts WHERE ${where}`).pluck();
+  const pageDesc = prepareNumbered(db, `SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`);
+  const pageAsc = prepareNumbered(db, `SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`);
   const byId = db.prepare('SELECT * FROM posts WHERE id = ?');
 
   function records(rows: PostRow[]) {

@@ -1,3 +1,198 @@
-import { sectionPlugin } from './section.ts';
+import { sectionPlugin, type MethodDef } from './section.ts';
+import {
+  amountRange, body, flag, id, nullable, numberList, object, pager, predicateBase, shortText, sorts, valueList,
+} from './schemas.ts';
+import { ascending, centreOf, idOf, idsOf, numbersOf } from './inputs.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { markMethods } from './marks.ts';
 
-export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', []);
+const branchPredicate = nullable(
+  object({
+    ...predicateBase,
+    Branches: valueList,
+    OrganisationPredicate: nullable(object({ Organisations: valueList })),
+    Distance: amountRange,
+    LoadGroups: flag,
+  }),
+);
+
+const postPredicate = nullable(
+  object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList, Pager: pager, Sorts: sorts }),
+);
+
+function searchPosts(predicate: any, organisationId: string | undefined, ctx: any) {
+  const p = predicate ?? {};
+  const actionNumbers = idsOf(p.PostActionType, 'PostActionType').map(Number).filter(Number.isFinite);
+  return ctx.repos.posts.search({
+    organisationId,
+    ids: idsOf(p.Posts, 'Posts'),
+    codes: idsOf(p.Codes, 'Codes'),
+    actionNumbers,
+    ascending: ascending(p.Sorts),
+    pager: p.Pager ?? undefined,
+  });
+}
+
+const optionalRef = nullable(object({ Id: nullable(id) }));
+const optionalId = (record: any) => (record?.Id !== undefined && record?.Id !== null && record.Id !== '' ? String(record.Id) : undefined);
+
+const methods: MethodDef[] = [
+  {
+    name: 'PushCreate',
+    access: 'person',
+    body: body(
+      {
+        push: object(
+          {
+            Token: { type: 'string', minLength: 1, maxLength: 4096 },
+            PushDeviceType: nullable({ type: 'integer', enum: [1, 2] }),
+            UUID: nullable(shortText),
+            Serial: nullable(shortText),
+            Model: nullable(shortText),
+          },
+          ['Token'],
+        ),
+      },
+      ['push'],
+    ),
+    handle: ({ body, caller, ctx }) =>
+      ctx.repos.activity.push({
+        personId: caller.personId!,
+        token: body.push.Token,
+        deviceType: body.push.PushDeviceType ?? 1,
+        uuid: body.push.UUID ?? '',
+        serial: body.push.Serial ?? '',
+        model: body.push.Model ?? '',
+      }),
+  },
+  {
+    name: 'BranchSearchPublic',
+    access: 'public',
+    body: body({ branchPredicate }),
+    handle: ({ body, request, ctx }) => {
+      const p = body.branchPredicate ?? {};
+      const range = p.Distance?.Value ?? {};
+      const from = typeof range.AmountFrom === 'number' ? range.AmountFrom : undefined;
+      const to = typeof range.AmountTo === 'number' ? range.AmountTo : undefined;
+      if ((from !== undefined && from < 0) || (to !== undefined && to < 0)) throw badRequest('Distance must not be negative');
+      return ctx.repos.branches.search({
+        centre: centreOf(request),
+        from,
+        to,
+        organisationIds: idsOf(p.OrganisationPredicate?.Organisations, 'Organisations'),
+        branchIds: idsOf(p.Branches, 'Branches'),
+        pager: p.Pager ?? undefined,
+        loadGroups: p.LoadGroups === true,
+      });
+    },
+  },
+  {
+    name: 'BranchRead',
+    access: 'org',
+    body: body({ branch: object({ Id: id }, ['Id']) }, ['branch']),
+    handle: ({ body, request, ctx }) => {
+      const branch = ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request));
+      if (!branch) throw notFound('No such place');
+      return branch;
+    },
+  },
+  {
+    name: 'BranchGroupSearch',
+    access: 'org',
+    body: body({ branchGroupPredicate: nullable(object({ ...predicateBase, BranchGroups: valueList })) }),
+    handle: ({ body, ctx }) => ({
+      Entities: ctx.repos.branches.groupSearch(idsOf(body.branchGroupPredicate?.BranchGroups, 'BranchGroups')),
+    }),
+  },
+  {
+    name: 'LayoutSearch',
+    access: 'org',
+    body: body({
+      layoutPredicate: nullable(object({ ...predicateBase, Layouts: valueList, LayoutEntityTypes: numberList, Codes: valueList })),
+    }),
+    handle: ({ body, caller, ctx }) => {
+      const p = body.layoutPredicate ?? {};
+      return {
+        Entities: ctx.repos.catalogue.layouts(caller.organisationId!, {
+          types: numbersOf(p.LayoutEntityTypes),
+          ids: idsOf(p.Layouts, 'Layouts'),
+          codes: idsOf(p.Codes, 'Codes'),
+        }),
+      };
+    },
+  },
+  {
+    name: 'NoteCreate',
+    access: 'org',
+    body: body(
+      {
+        note: object({
+          NoteActionType: nullable({ type: 'integer', enum: [0, 1, 2, 3, 4] }),
+          Name: nullable(shortText),
+          Branch: optionalRef,
+          Article: optionalRef,
+          ArticleGroup: optionalRef,
+          Organisation: optionalRef,
+          Person: optionalRef,
+          Latitude: nullable({ type: 'number', minimum: -90, maximum: 90 }),
+          Longitude: nullable({ type: 'number', minimum: -180, maximum: 180 }),
+        }),
+      },
+      ['note'],
+    ),
+    handle: ({ body, caller, ctx }) => {
+      const n = body.note;
+      const branchId = optionalId(n.Branch);
+      // a note is filed under its place's organisation, else the one it names, else the caller's
+      const organisationId =
+        (branchId && ctx.repos.branches.organisationOf(branchId)) || optionalId(n.Organisation) || caller.organisationId;
+      const personId = optionalId(n.Person);
+      return ctx.repos.activity.note({
+        organisationId,
+        branchId,
+        articleId: optionalId(n.Article),
+        articleGroupId: optionalId(n.ArticleGroup),
+        personId: personId && ctx.repos.persons.exists(personId) ? personId : undefined,
+        actionType: n.NoteActionType ?? 0,
+        name: n.Name ?? '',
+        latitude: n.Latitude ?? undefined,
+        longitude: n.Longitude ?? undefined,
+      });
+    },
+  },
+  {
+    name: 'NoteDelete',
+    access: 'org',
+    body: body({ note: object({ Id: nullable(id) }) }, ['note']),
+    handle: ({ body, caller, ctx }) => {
+      const noteId = optionalId(body.note);
+      if (noteId) ctx.repos.activity.deleteNote(noteId, caller.organisationId);
+      return true;
+    },
+  },
+  {
+    name: 'PostSearchPublic',
+    access: 'public',
+    body: body({ postPredicate }),
+    handle: ({ body, ctx }) => searchPosts(body.postPredicate, undefined, ctx),
+  },
+  {
+    name: 'PostSearch',
+    access: 'org',
+    body: body({ postPredicate }),
+    handle: ({ body, caller, ctx }) => searchPosts(body.postPredicate, caller.organisationId, ctx),
+  },
+  {
+    name: 'PostRead',
+    access: 'org',
+    body: body({ post: object({ Id: id }, ['Id']) }, ['post']),
+    handle: ({ body, ctx }) => {
+      const post = ctx.repos.posts.read(idOf(body.post, 'post'));
+      if (!post) throw notFound('No such post');
+      return post;
+    },
+  },
+  ...markMethods,
+];
+
+export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', methods);

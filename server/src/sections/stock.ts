@@ -1,3 +1,133 @@
-import { sectionPlugin } from './section.ts';
+import { sectionPlugin, type MethodDef } from './section.ts';
+import { amountRange, body, dateRange, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
+import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { fromJsonDate } from '../http/json-date.ts';
+import { documentSchema, orderDocument } from './order-input.ts';
 
-export const stockSection = sectionPlugin('Stock.svc/Web/', []);
+const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
+const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
+
+const methods: MethodDef[] = [
+  {
+    name: 'ArticleGroupSearch',
+    access: 'org',
+    body: body({ articleGroupPredicate }),
+    handle: ({ body, caller, ctx }) => ({
+      Entities: ctx.repos.catalogue.groups(caller.organisationId!, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
+    }),
+  },
+  {
+    name: 'ArticleSearch',
+    access: 'org',
+    body: body({
+      articlePredicate: nullable(
+        object({
+          ...predicateBase,
+          Articles: valueList,
+          Price: amountRange,
+          UpdatedOn: dateRange,
+          DeletedOn: nullable(object({})),
+          ArticleGroupPredicate: articleGroupPredicate,
+          LoadArticleGroups: flag,
+        }),
+      ),
+    }),
+    handle: ({ body, caller, ctx }) => {
+      const p = body.articlePredicate ?? {};
+      const price = p.Price?.Value ?? {};
+      const updated = p.UpdatedOn?.Value ?? {};
+      const updatedFrom = fromJsonDate(updated.DateFrom, 'UpdatedOn.DateFrom');
+      const updatedTo = fromJsonDate(updated.DateTo, 'UpdatedOn.DateTo');
+      if (updatedFrom !== undefined && updatedTo !== undefined && updatedTo < updatedFrom) throw badRequest('UpdatedOn range is empty');
+      return {
+        Entities: ctx.repos.catalogue.articles({
+          organisationId: caller.organisationId!,
+          priceFrom: price.AmountFrom ?? undefined,
+          priceTo: price.AmountTo ?? undefined,
+          // a present DeletedOn criterion asks for products that are not deleted
+          notDeleted: p.DeletedOn !== undefined && p.DeletedOn !== null,
+          updatedFrom,
+          updatedTo,
+          groupIds: idsOf(p.ArticleGroupPredicate?.ArticleGroups, 'ArticleGroups'),
+          articleIds: idsOf(p.Articles, 'Articles'),
+          loadGroups: p.LoadArticleGroups === true,
+        }),
+      };
+    },
+  },
+  {
+    name: 'ArticleRead',
+    access: 'org',
+    body: body({ article: object({ Id: id }, ['Id']) }, ['article']),
+    handle: ({ body, caller, ctx }) => {
+      const article = ctx.repos.catalogue.article(idOf(body.article, 'article'));
+      if (!article || article.Organisation?.Id !== caller.organisationId) throw notFound('No such product');
+      return article;
+    },
+  },
+  {
+    name: 'DocumentSearch',
+    access: 'person',
+    body: body({ documentPredicate }),
+    handle: ({ body, caller, ctx }) => {
+      const p = body.documentPredicate ?? {};
+      return ctx.repos.orders.search({
+        personId: caller.personId!,
+        actionTypes: numbersOf(p.DocumentActionTypes),
+        ids: idsOf(p.Documents, 'Documents'),
+        ascending: ascending(p.Sorts),
+        pager: p.Pager ?? undefined,
+      });
+    },
+  },
+  {
+    name: 'DocumentResumeSearch',
+    access: 'person',
+    body: body({ documentPredicate }),
+    handle: ({ body, caller, ctx }) => {
+      const p = body.documentPredicate ?? {};
+      return ctx.repos.orders.resume({
+        personId: caller.personId!,
+        actionTypes: numbersOf(p.DocumentActionTypes),
+        ids: idsOf(p.Documents, 'Documents'),
+      });
+    },
+  },
+  {
+    name: 'DocumentCreate',
+    access: 'org',
+    body: body({ document: documentSchema }, ['document']),
+    handle: ({ body, ctx }) => {
+      const doc = orderDocument(ctx, body.document, body.document.Person, 0);
+      const [documentId] = ctx.repos.orders.store([doc]);
+      return ctx.repos.orders.get(documentId, doc.personId);
+    },
+  },
+  {
+    name: 'DocumentsApprove',
+    access: 'org',
+    body: body({ documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema } }, ['documents']),
+    handle: ({ body, ctx }) => {
+      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, d.Person, i));
+      ctx.repos.orders.store(docs);
+      return true;
+    },
+  },
+  {
+    name: 'LotSearch',
+    access: 'person',
+    body: body({ lotPredicate: nullable(object({ ...predicateBase, DocumentPredicate: documentPredicate })) }),
+    handle: ({ body, caller, ctx }) => {
+      const d = body.lotPredicate?.DocumentPredicate ?? {};
+      const entities = ctx.repos.orders.lots({
+        personId: caller.personId!,
+        actionTypes: numbersOf(d.DocumentActionTypes),
+        documentIds: idsOf(d.Documents, 'Documents'),
+      });
+      return { Entities: entities, Pager: { Pages: 1, Index: 0, Size: 0, StartLag: 0, Count: 0, Number: entities.length } };
+    },
+  },
+];
+
+export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

@@ -1,8 +1,259 @@
 import type { Db } from '../db/database.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { EMPLACEMENT } from '../repos/persons.ts';
+import { DEFAULT_CENTRE } from '../config.ts';
+import { branchGroups, descriptions, friends, organisations, postTexts, schedules, streets } from './city.ts';
+import { menus, sizes, type Tri } from './menus.ts';
+import { picture, PICTURE, THUMBNAIL } from './pictures.ts';
 
 export interface SeedOptions {
+  /** Total number of places; more than the demo city's adds generated places around it. */
   places?: number;
+  /** Password of the seeded employee accounts; without one they cannot log in. */
   employeePassword?: string;
 }
 
-export function seedIfEmpty(_db: Db, _options: SeedOptions): void {}
+const PICTURE_VARIANTS = 16;
+const LANGS = ['en', 'ru', 'ro'] as const;
+/** Seeded products and groups carry this fixed change date, so seeds are alike and older than any change. */
+const CATALOGUE_DATE = Date.UTC(2024, 0, 15, 9, 0, 0);
+const DAY = 86_400_000;
+
+const localised = (t: Tri) => JSON.stringify(LANGS.map((Key, i) => ({ Key, Value: t[i] })));
+const join = (a: Tri, b: Tri, sep = ' '): Tri => [0, 1, 2].map((i) => `${a[i]}${sep}${b[i]}`) as Tri;
+
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let pictureCache: Map<string, Buffer> | undefined;
+function pictures(): Map<string, Buffer> {
+  if (!pictureCache) {
+    pictureCache = new Map();
+    for (let v = 0; v < PICTURE_VARIANTS; v++) {
+      pictureCache.set(`pic-${v}.png`, picture(v, PICTURE.width, PICTURE.height));
+      pictureCache.set(`pic-${v}-t.png`, picture(v, THUMBNAIL.width, THUMBNAIL.height));
+    }
+  }
+  return pictureCache;
+}
+
+function offsetPoint(kmEast: number, kmNorth: number) {
+  const latitude = DEFAULT_CENTRE.latitude + kmNorth / 111.32;
+  const longitude = DEFAULT_CENTRE.longitude + kmEast / (111.32 * Math.cos((DEFAULT_CENTRE.latitude * Math.PI) / 180));
+  return { latitude: Math.round(latitude * 1e6) / 1e6, longitude: Math.round(longitude * 1e6) / 1e6 };
+}
+
+export function seedIfEmpty(db: Db, options: SeedOptions): void {
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get();
+  if (done) return;
+  db.transaction(() => seed(db, options)).immediate();
+}
+
+function seed(db: Db, options: SeedOptions): void {
+  const rnd = random(20240115);
+  const now = Date.now();
+  const sql = {
+    emplacement: db.prepare('INSERT INTO emplacements (id, code, name) VALUES (?, ?, ?)'),
+    blob: db.prepare('INSERT INTO blobs (name, mime, data) VALUES (?, ?, ?)'),
+    file: db.prepare(
+      `INSERT INTO files (id, entity_id, reference_id, extension, name, is_default, thumbnail_id, thumbnail_extension,
+         thumbnail_width, thumbnail_height, position) VALUES (?, ?, ?, '.png', ?, ?, ?, '.png', ?, ?, ?)`,
+    ),
+    organisation: db.prepare('INSERT INTO organisations (id, code, name, names, settings, emplacement_id) VALUES (?, ?, ?, ?, ?, ?)'),
+    group: db.prepare('INSERT INTO branch_groups (id, code, name, names, position) VALUES (?, ?, ?, ?, ?)'),
+    branch: db.prepare(
+      `INSERT INTO branches (id, organisation_id, code, name, names, address, addresses, schedule, schedules, description,
+         descriptions, phone, latitude, longitude, settings, created_on, updated_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
+    ),
+    box: db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)'),
+    member: db.prepare('INSERT INTO branch_group_members (branch_id, group_id) VALUES (?, ?)'),
+    articleGroup: db.prepare(
+      `INSERT INTO article_groups (id, organisation_id, code, name, names, position, created_on, updated_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    article: db.prepare(
+      `INSERT INTO articles (id, organisation_id, code, name, names, description, descriptions, price, barcode, settings,
+         position, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    articleMember: db.prepare('INSERT INTO article_group_members (article_id, group_id) VALUES (?, ?)'),
+    layout: db.prepare(
+      'INSERT INTO layouts (id, organisation_id, code, name, description, settings, entity_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    post: db.prepare(
+      `INSERT INTO posts (id, organisation_id, code, title, titles, subject, subjects, body, bodies, action_number, date, created_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    user: db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)'),
+    person: db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)'),
+    employee: db.prepare('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)'),
+    mark: db.prepare(
+      'INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, 1, ?)',
+    ),
+    link: db.prepare('INSERT INTO links (id, data, created_on) VALUES (?, ?, ?)'),
+    meta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)'),
+  };
+
+  sql.emplacement.run(EMPLACEMENT.Id, EMPLACEMENT.Code, EMPLACEMENT.Name);
+  for (const [name, data] of pictures()) sql.blob.run(name, 'image/png', data);
+
+  let pictureTurn = 0;
+  const addPictures = (entityId: string, count: number, name: string) => {
+    for (let i = 0; i < count; i++) {
+      const v = pictureTurn++ % PICTURE_VARIANTS;
+      sql.file.run(`fs-${entityId}-${i}`, entityId, `pic-${v}`, name, i === 0 ? 1 : 0, `pic-${v}-t`,
+        THUMBNAIL.width, THUMBNAIL.height, i);
+    }
+  };
+
+  Object.entries(branchGroups).forEach(([code, names], i) => sql.group.run(`bg-${code}`, code, names[0], localised(names), i));
+
+  const branchIds: string[] = [];
+  const articleIds: string[] = [];
+  const postIds: string[] = [];
+  const organisationIds: string[] = [];
+  let seq = 0;
+
+  const addBranch = (org: (typeof organisations)[number], orgId: string, n: number, point: { latitude: number; longitude: number }, withPictures: boolean) => {
+    const id = `br-${org.code}-${n}`;
+    const street = streets[(seq + n) % streets.length];
+    const number = 1 + Math.floor(rnd() * 120);
+    const address = [0, 1, 2].map((i) => `${street[i]} ${number}`) as Tri;
+    const name = n === 1 ? org.name : join(org.name, [`(${street[0]})`, `(${street[1]})`, `(${street[2]})`]);
+    const schedule = schedules[seq % schedules.length];
+    const description = descriptions[seq % descriptions.length];
+    const phone = `+373 (22) ${20 + (seq % 70)}-${String(10 + ((seq * 7) % 90))}-${String(10 + ((seq * 13) % 90))}`;
+    seq++;
+    const info = sql.branch.run(id, orgId, id, name[1], localised(name), address[1], localised(address), schedule[1],
+      localised(schedule), description[1], localised(description), phone, point.latitude, point.longitude, CATALOGUE_DATE, CATALOGUE_DATE);
+    sql.box.run(info.lastInsertRowid, point.latitude, point.latitude, point.longitude, point.longitude);
+    for (const g of org.groups) sql.member.run(id, `bg-${g}`);
+    if (withPictures) addPictures(id, 3, name[0]);
+    else sql.file.run(`fs-${id}-0`, id, `pic-${seq % PICTURE_VARIANTS}`, name[0], 1, `pic-${seq % PICTURE_VARIANTS}-t`,
+      THUMBNAIL.width, THUMBNAIL.height, 0);
+    branchIds.push(id);
+  };
+
+  organisations.forEach((org, oi) => {
+    const orgId = `org-${org.code}`;
+    organisationIds.push(orgId);
+    const site = `https://www.example.com/mirvo/${org.code}`;
+    const links =
+      oi % 2 === 0
+        ? [0, 1, 2, 3, 4, 5, 6, 7, 8].map((type) => ({ type, url: type === 8 ? `${site}/tour` : `${site}/${type}`, class: '' }))
+        : [{ type: 0, url: site, class: '' }, { type: 1, url: `${site}/facebook`, class: '' }, { type: 5, url: `${site}/instagram`, class: '' }];
+    const settings = [
+      { Key: 'delivery_type', Value: org.deliveryType },
+      { Key: 'links', Value: JSON.stringify(links) },
+    ];
+    sql.organisation.run(orgId, org.code, org.name[0], localised(org.name), JSON.stringify(settings), EMPLACEMENT.Id);
+    addPictures(orgId, 1, org.name[0]);
+
+    org.places.forEach(([east, north], i) => addBranch(org, orgId, i + 1, offsetPoint(east, north), true));
+
+    // menu: the first two groups come in two sizes
+    const groupIds: string[] = [];
+    let position = 0;
+    menus[org.menu].forEach((group, gi) => {
+      const groupId = `ag-${org.code}-${gi + 1}`;
+      groupIds.push(groupId);
+      sql.articleGroup.run(groupId, orgId, `${org.code}-g${gi + 1}`, group.name[1], localised(group.name), gi, CATALOGUE_DATE, CATALOGUE_DATE);
+      addPictures(groupId, 1, group.name[0]);
+      const variants = gi < 2 ? sizes : [null];
+      for (const item of group.items) {
+        for (const size of variants) {
+          position++;
+          const id = `ar-${org.code}-${String(position).padStart(2, '0')}`;
+          const name = size ? join(item, size, ', ') : item;
+          const base = group.price[0] + rnd() * (group.price[1] - group.price[0]);
+          const price = Math.round(base * (size === sizes[1] ? 1.4 : 1)) + (position % 3 === 0 ? 0.5 : 0);
+          const description = join(item, ['— made fresh every day.', '— готовим свежим каждый день.', '— preparat proaspăt în fiecare zi.']);
+          const productSettings = [
+            { Key: 'Visible', Value: position % 9 === 0 ? 'false' : 'true' },
+            { Key: 'Promoted', Value: position % 5 === 0 ? 'true' : 'false' },
+          ];
+          sql.article.run(id, orgId, id, name[1], localised(name), description[1], localised(description), price,
+            `48400${String(oi).padStart(2, '0')}${String(position).padStart(6, '0')}`, JSON.stringify(productSettings),
+            position, CATALOGUE_DATE, CATALOGUE_DATE + position * 1000);
+          sql.articleMember.run(id, groupId);
+          addPictures(id, position % 4 === 0 ? 2 : 1, name[0]);
+          articleIds.push(id);
+        }
+      }
+    });
+
+    if (org.showcase) {
+      // the showcase names a subset of the groups in its own order; one organisation spells them in capitals
+      const shown = [...groupIds].reverse().slice(0, Math.max(3, groupIds.length - 1));
+      const value = JSON.stringify(oi === 3 ? shown.map((g) => g.toUpperCase()) : shown);
+      sql.layout.run(`la-${org.code}-showcase`, orgId, 'showcase', 'Showcase', '', JSON.stringify([{ Key: 'groups', Value: value }]), 4);
+    }
+    sql.layout.run(`la-${org.code}-price`, orgId, 'price', 'Price list', '', '[]', 2);
+
+    postTexts.forEach((text, pi) => {
+      if (pi === 2 && oi % 2 === 1) return;
+      const id = `po-${org.code}-${pi + 1}`;
+      const date = now - (oi * 3 + pi * 5 + 1) * DAY / 2;
+      const title = join(text.title, ['—', '—', '—']);
+      const full = join(title, org.name);
+      sql.post.run(id, orgId, id, full[1], localised(full), text.subject[1], localised(text.subject), text.body[1],
+        localised(text.body), text.action ? 1 : null, date, date);
+      addPictures(id, pi === 0 ? 3 : 1, full[0]);
+      postIds.push(id);
+    });
+
+    const employeeId = `user-manager-${org.code}`;
+    const password = options.employeePassword ? hashPassword(options.employeePassword) : null;
+    sql.user.run(employeeId, `manager@${org.code}.mirvo.example`, null, password, CATALOGUE_DATE);
+    sql.employee.run(employeeId, orgId);
+  });
+
+  friends.forEach((friend, fi) => {
+    const userId = `user-friend-${fi + 1}`;
+    const personId = `person-friend-${fi + 1}`;
+    const fullName = `${friend.first} ${friend.last}`;
+    sql.user.run(userId, `friend${fi + 1}@mirvo.example`, friend.facebookId, null, CATALOGUE_DATE);
+    sql.person.run(personId, userId, JSON.stringify({
+      Code: `friend${fi + 1}@mirvo.example`, FirstName: friend.first, LastName: friend.last, PersonSexType: fi % 2 ? 1 : 2,
+      Settings: [{ Key: 'fullName', Value: fullName }],
+    }), CATALOGUE_DATE);
+    const liked: [number, string][] = [
+      [1, branchIds[(fi * 5) % branchIds.length]],
+      [101, articleIds[(fi * 11) % articleIds.length]],
+      [2, postIds[(fi * 3) % postIds.length]],
+      [1, branchIds[(fi * 7 + 3) % branchIds.length]],
+    ];
+    liked.forEach(([type, entityId], li) => {
+      sql.mark.run(`mark-friend-${fi + 1}-${li + 1}`, personId, type, entityId, now - (fi * 4 + li + 1) * 3_600_000);
+    });
+  });
+
+  const linkData: [string, Record<string, string>][] = [
+    ['demo-place', { organisationId: organisationIds[0], branchId: branchIds[0] }],
+    ['demo-product', { organisationId: organisationIds[1], branchId: branchIds[4], productId: articleIds.find((a) => a.startsWith('ar-sakura'))! }],
+    ['demo-post', { organisationId: organisationIds[0], postId: postIds[0] }],
+  ];
+  for (const [id, data] of linkData) sql.link.run(id, JSON.stringify(data), CATALOGUE_DATE);
+
+  // generated places keep the demo city's density, so a 5 km search finds about as many at any size
+  const demoPlaces = branchIds.length;
+  const extra = Math.max(0, (options.places ?? demoPlaces) - demoPlaces);
+  const radiusKm = 8 * Math.sqrt((demoPlaces + extra) / demoPlaces);
+  for (let i = 0; i < extra; i++) {
+    const org = organisations[i % organisations.length];
+    const r = radiusKm * Math.sqrt(rnd());
+    const angle = rnd() * Math.PI * 2;
+    addBranch(org, `org-${org.code}`, org.places.length + 1 + Math.floor(i / organisations.length), offsetPoint(r * Math.cos(angle), r * Math.sin(angle)), false);
+  }
+
+  sql.meta.run('seeded', String(now));
+  sql.meta.run('seed_places', String(branchIds.length));
+}

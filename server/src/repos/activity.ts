@@ -1,0 +1,66 @@
+import type { Db } from '../db/database.ts';
+import { toJsonDate } from '../http/json-date.ts';
+import { newId } from './rows.ts';
+
+export interface NewNote {
+  organisationId?: string;
+  branchId?: string;
+  articleId?: string;
+  articleGroupId?: string;
+  personId?: string;
+  actionType: number;
+  name: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export interface NewPush {
+  personId: string;
+  token: string;
+  deviceType: number;
+  uuid: string;
+  serial: string;
+  model: string;
+}
+
+/** Activity notes and push registrations: written by the app, read by nobody here. */
+export function createActivity(db: Db) {
+  const insertNote = db.prepare(
+    `INSERT INTO notes (id, organisation_id, branch_id, article_id, article_group_id, person_id, action_type, name,
+       latitude, longitude, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const deleteNote = db.prepare('DELETE FROM notes WHERE id = ? AND organisation_id IS ?');
+  const upsertPush = db.prepare(
+    `INSERT INTO pushes (id, person_id, token, device_type, uuid, serial, model, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (person_id, token) DO UPDATE SET device_type = excluded.device_type, uuid = excluded.uuid,
+       serial = excluded.serial, model = excluded.model`,
+  );
+  const pushOf = db.prepare('SELECT * FROM pushes WHERE person_id = ? AND token = ?');
+
+  return {
+    note(n: NewNote) {
+      const id = newId();
+      const now = Date.now();
+      insertNote.run(id, n.organisationId ?? null, n.branchId ?? null, n.articleId ?? null, n.articleGroupId ?? null,
+        n.personId ?? null, n.actionType, n.name, n.latitude ?? null, n.longitude ?? null, now);
+      return { Id: id, NoteActionType: n.actionType, Name: n.name, CreatedOn: toJsonDate(now) };
+    },
+    deleteNote(id: string, organisationId: string | undefined): boolean {
+      return deleteNote.run(id, organisationId ?? null).changes > 0;
+    },
+    push(p: NewPush) {
+      upsertPush.run(newId(), p.personId, p.token, p.deviceType, p.uuid, p.serial, p.model, Date.now());
+      const row = pushOf.get(p.personId, p.token) as any;
+      return {
+        Id: row.id,
+        Token: row.token,
+        PushDeviceType: row.device_type,
+        UUID: row.uuid,
+        Serial: row.serial,
+        Model: row.model,
+        CreatedOn: toJsonDate(row.created_on),
+      };
+    },
+  };
+}
+export type Activity = ReturnType<typeof createActivity>;

@@ -1,0 +1,147 @@
+import type { MethodDef } from './section.ts';
+import { body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList } from './schemas.ts';
+import { ascending, centreOf, idsOf, numbersOf } from './inputs.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import type { Context } from '../context.ts';
+
+export const MARK_BRANCH = 1;
+export const MARK_POST = 2;
+export const MARK_ARTICLE = 101;
+
+const markBody = body(
+  {
+    mark: object({
+      Id: nullable(id),
+      EntityId: nullable(id),
+      MarkEntityType: nullable({ type: 'integer', enum: [0, MARK_BRANCH, MARK_POST, MARK_ARTICLE] }),
+      MarkActionType: nullable({ type: 'integer', enum: [0, 1, 2] }),
+    }),
+  },
+  ['mark'],
+);
+
+const markPredicate = nullable(
+  object({
+    ...predicateBase,
+    MarkEntityTypes: numberList,
+    EntityIds: valueList,
+    MarkActionTypes: numberList,
+    PersonPredicate: nullable(
+      object({
+        Persons: nullable(
+          object({
+            Value: nullable({
+              type: 'array',
+              maxItems: 1000,
+              items: object({ Id: nullable(id), User: nullable(object({ FacebookId: nullable(shortText) })) }),
+            }),
+          }),
+        ),
+      }),
+    ),
+    Group: nullable({ type: 'array', maxItems: 10, items: shortText }),
+    LoadArticles: flag,
+    LoadBranches: flag,
+    LoadPosts: flag,
+  }),
+);
+
+function entityExists(ctx: Context, type: number, entityId: string): boolean {
+  if (type === MARK_BRANCH) return ctx.repos.branches.organisationOf(entityId) !== undefined;
+  if (type === MARK_POST) return ctx.repos.posts.exists(entityId);
+  if (type === MARK_ARTICLE) return ctx.repos.catalogue.articleRow(entityId) !== undefined;
+  return false;
+}
+
+/** Whose marks a search may read: the caller's own, or persons found by their Facebook id. */
+function personIdsFor(ctx: Context, callerId: string, persons: any[]): string[] {
+  if (!persons.length) return [callerId];
+  const facebookIds = persons.map((p) => p?.User?.FacebookId).filter((f): f is string => typeof f === 'string' && f !== '');
+  const ids = new Set(ctx.repos.persons.idsByFacebook(facebookIds));
+  if (persons.some((p) => p?.Id !== undefined && String(p.Id) === callerId)) ids.add(callerId);
+  return [...ids];
+}
+
+export const markMethods: MethodDef[] = [
+  {
+    name: 'MarkCreate',
+    access: 'person',
+    body: markBody,
+    handle: ({ body, caller, ctx }) => {
+      const m = body.mark;
+      const type = m.MarkEntityType;
+      if (![MARK_BRANCH, MARK_POST, MARK_ARTICLE].includes(type)) throw badRequest('mark.MarkEntityType must be 1, 2 or 101');
+      if (m.EntityId === undefined || m.EntityId === null || m.EntityId === '') throw badRequest('mark.EntityId is required');
+      const entityId = String(m.EntityId);
+      if (!entityExists(ctx, type, entityId)) throw notFound('Nothing to mark under this EntityId');
+      return ctx.repos.marks.create(caller.personId!, type, entityId, m.MarkActionType ?? 1);
+    },
+  },
+  {
+    name: 'MarkDelete',
+    access: 'person',
+    body: markBody,
+    handle: ({ body, caller, ctx }) => {
+      const m = body.mark;
+      const deleted = ctx.repos.marks.delete(caller.personId!, {
+        id: m.Id ? String(m.Id) : undefined,
+        entityId: m.EntityId !== undefined && m.EntityId !== null ? String(m.EntityId) : undefined,
+        type: m.MarkEntityType ?? undefined,
+        action: m.MarkActionType ?? undefined,
+      });
+      if (!deleted) throw notFound('No such mark of yours');
+      return true;
+    },
+  },
+  {
+    name: 'MarkRead',
+    access: 'person',
+    body: markBody,
+    handle: ({ body, caller, ctx }) => {
+      if (!body.mark.Id) throw badRequest('mark.Id is required');
+      const mark = ctx.repos.marks.read(caller.personId!, String(body.mark.Id));
+      if (!mark) throw notFound('No such mark of yours');
+      return mark;
+    },
+  },
+  {
+    name: 'MarkSearch',
+    access: 'person',
+    body: body({ markPredicate }),
+    handle: ({ body, caller, request, ctx }) => {
+      const p = body.markPredicate ?? {};
+      const found = ctx.repos.marks.search({
+        personIds: personIdsFor(ctx, caller.personId!, p.PersonPredicate?.Persons?.Value ?? []),
+        types: numbersOf(p.MarkEntityTypes),
+        entityIds: idsOf(p.EntityIds, 'EntityIds'),
+        actions: numbersOf(p.MarkActionTypes),
+        ascending: ascending(p.Sorts),
+        pager: p.Pager ?? undefined,
+      });
+      const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
+      const reply: Record<string, unknown> = { GenericOutput: found };
+      if (p.LoadArticles) reply.Articles = idsOfType(MARK_ARTICLE).map((i) => ctx.repos.catalogue.article(i)).filter(Boolean);
+      if (p.LoadBranches) {
+        const centre = centreOf(request);
+        reply.Branches = idsOfType(MARK_BRANCH).map((i) => ctx.repos.branches.read(i, centre)).filter(Boolean);
+      }
+      if (p.LoadPosts) reply.Posts = idsOfType(MARK_POST).map((i) => ctx.repos.posts.read(i)).filter(Boolean);
+      return reply;
+    },
+  },
+  {
+    name: 'MarkResumeSearch',
+    access: 'person',
+    body: body({ markPredicate }),
+    handle: ({ body, ctx }) => {
+      const p = body.markPredicate ?? {};
+      return {
+        Entities: ctx.repos.marks.counts({
+          entityIds: idsOf(p.EntityIds, 'EntityIds'),
+          types: numbersOf(p.MarkEntityTypes),
+          actions: numbersOf(p.MarkActionTypes),
+        }),
+      };
+    },
+  },
+];

@@ -1,0 +1,86 @@
+import type { Context } from '../context.ts';
+import type { NewDocument } from '../repos/orders.ts';
+import { badRequest } from '../http/errors.ts';
+import { fromJsonDate } from '../http/json-date.ts';
+import { id, jsonDate, nullable, object, shortText } from './schemas.ts';
+
+const MAX_QUANTITY = 1000;
+export const ORDER_ACTION_TYPE = 6;
+
+const lot = object(
+  {
+    Article: object({ Id: id }, ['Id']),
+    Quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
+    CreditPrice: nullable({ type: 'number' }),
+    DebitPrice: nullable({ type: 'number' }),
+  },
+  ['Article', 'Quantity'],
+);
+
+export const personSchema = object({
+  Id: nullable(id),
+  FirstName: nullable(shortText),
+  LastName: nullable(shortText),
+  Email: nullable(shortText),
+  Phone: nullable(shortText),
+  Settings: nullable({ type: 'array', maxItems: 50, items: object({ Key: shortText }, ['Key']) }),
+});
+
+export const documentSchema = object(
+  {
+    Organisation: nullable(object({ Id: nullable(id) })),
+    Person: nullable(personSchema),
+    Branch: nullable(object({ Id: nullable(id) })),
+    DocumentActionType: nullable({ type: 'integer', minimum: 0, maximum: 100 }),
+    CreatedOn: jsonDate,
+    Lots: { type: 'array', minItems: 1, maxItems: 200, items: lot },
+  },
+  ['Lots'],
+);
+
+/** What the order keeps of its buyer: contact data and settings (the delivery address travels there). */
+function buyerOf(person: any) {
+  const out: Record<string, unknown> = {};
+  for (const key of ['Id', 'Code', 'Name', 'FirstName', 'LastName', 'Patronymic', 'Email', 'Phone', 'PersonSexType']) {
+    if (person?.[key] !== undefined && person[key] !== null) out[key] = person[key];
+  }
+  out.Settings = (person?.Settings ?? []).map((s: any) => ({ Key: String(s.Key), Value: s.Value === undefined ? null : s.Value }));
+  return out;
+}
+
+const idText = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v));
+
+/** Checks an order document against the stored data; prices are the stored ones, never the sent ones. */
+export function orderDocument(ctx: Context, doc: any, buyer: any, index: number): NewDocument {
+  const where = `documents[${index}]`;
+  const personId = idText(doc.Person?.Id) ?? idText(buyer?.Id);
+  if (!personId || !ctx.repos.persons.exists(personId)) throw badRequest(`${where}: the buyer is not a known person`);
+
+  const firstArticle = ctx.repos.catalogue.articleRow(String(doc.Lots[0].Article.Id));
+  const organisationId = idText(doc.Organisation?.Id) ?? firstArticle?.organisation_id;
+  if (!organisationId || !ctx.repos.organisations.exists(organisationId)) throw badRequest(`${where}: unknown organisation`);
+  if (!ctx.repos.organisations.takesOrders(organisationId)) throw badRequest(`${where}: this organisation takes no orders`);
+
+  const branchId = idText(doc.Branch?.Id);
+  if (branchId && ctx.repos.branches.organisationOf(branchId) !== organisationId) {
+    throw badRequest(`${where}: the place does not belong to the organisation`);
+  }
+
+  const lots = doc.Lots.map((line: any, i: number) => {
+    const articleId = String(line.Article.Id);
+    const row = ctx.repos.catalogue.articleRow(articleId);
+    if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
+    if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
+    return { articleId, article: ctx.repos.catalogue.article(articleId)!, quantity: line.Quantity, price: row.price };
+  });
+
+  return {
+    personId,
+    organisationId,
+    branchId,
+    actionType: doc.DocumentActionType ?? ORDER_ACTION_TYPE,
+    buyer: buyerOf(buyer ?? doc.Person),
+    clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
+    lots,
+  };
+}
