@@ -12,8 +12,8 @@ export class Navigation {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
 
-  setRoot(path: string | unknown[], state?: Record<string, unknown>): Promise<boolean> {
-    return this.nav.navigateRoot(path as any, { state, animated: false });
+  setRoot(path: string | unknown[], state?: Record<string, unknown>, animated = false): Promise<boolean> {
+    return this.nav.navigateRoot(path as any, { state, animated, animationDirection: 'forward' });
   }
 
   push(path: string | unknown[], state?: Record<string, unknown>): Promise<boolean> {
