@@ -71,3 +71,23 @@ export async function call(
   }
   return { status: response.status, body: parsed, text };
 }
+
+export async function orgToken(server: TestServer, organisationId: string): Promise<string> {
+  const r = await call(server, COMMON + 'SignInOrganisation', { organisation: { Id: organisationId } });
+  if (r.status !== 200) throw new Error(`sign-in of ${organisationId} failed: ${r.text}`);
+  return r.body.Code;
+}
+
+/** Signs a new person up and in; answers the person and a person token. */
+export async function newPerson(server: TestServer, code: string, facebookId?: string) {
+  const up = await call(
+    server,
+    COMMON + 'SignUpPerson',
+    { person: { PersonSexType: 1, Settings: [], User: { Code: code, Password: 'device-key-' + code, ...(facebookId ? { FacebookId: facebookId } : {}) } } },
+    undefined,
+  );
+  if (up.status !== 200) throw new Error(`sign-up failed: ${up.text}`);
+  const signIn = await call(server, COMMON + 'SignIn', { referenceId: facebookId ?? code }, undefined);
+  if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.text}`);
+  return { person: signIn.body.Person, token: signIn.body.Code as string };
+}

@@ -1,0 +1,82 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, OWNER, orgToken, startServer, type TestServer } from './helpers.ts';
+import { milesBetween } from '../src/geo/distance.ts';
+
+const FIVE_KM_IN_MILES = 3.1069;
+const centre = { latitude: 47.00367, longitude: 28.907089 };
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const search = (predicate: object, position = '47.00367,28.907089') =>
+  call(server, OWNER + 'BranchSearchPublic', { branchPredicate: predicate }, '', { ClientGeospatial: position });
+
+test('a 5 km search around the default point returns exactly the places within 3.1069 miles, nearest first', async () => {
+  const everything = await search({});
+  const all = everything.body.Entities;
+  assert.ok(all.length >= 25);
+  const within = all.filter((b: any) => milesBetween(centre, { latitude: b.Latitude, longitude: b.Longitude }) <= FIVE_KM_IN_MILES);
+  assert.ok(within.length < all.length, 'the demo city has places beyond 5 km');
+
+  const r = await search({
+    Branches: { Value: [] },
+    OrganisationPredicate: { Organisations: { Value: [] } },
+    Distance: { Value: { AmountFrom: 0, AmountTo: FIVE_KM_IN_MILES } },
+    LoadGroups: true,
+  });
+  assert.equal(r.status, 200);
+  const places = r.body.Entities;
+  assert.deepEqual(places.map((b: any) => b.Id).sort(), within.map((b: any) => b.Id).sort());
+  for (const place of places) {
+    const expected = milesBetween(centre, { latitude: place.Latitude, longitude: place.Longitude });
+    assert.ok(Math.abs(place.Distance - expected) < 1e-4, place.Id);
+    assert.ok(place.Distance <= FIVE_KM_IN_MILES);
+    assert.ok(place.Organisation.Id && place.Organisation.Name && Array.isArray(place.Organisation.Settings));
+    assert.ok(place.Organisation.Filestream.ReferenceId);
+    assert.ok(place.Filestream.Extension && place.Filestreams.length >= 1);
+    assert.ok(place.Groups.length >= 1 && place.Groups[0].Names.length === 3);
+  }
+  const distances = places.map((b: any) => b.Distance);
+  assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+  assert.equal(everything.body.Entities[0].Groups, undefined, 'groups only when asked');
+});
+
+test('the search centre follows the ClientGeospatial header', async () => {
+  const far = (await search({})).body.Entities.at(-1);
+  const r = await search({ Distance: { Value: { AmountTo: 0.5 } } }, `${far.Latitude},${far.Longitude}`);
+  assert.equal(r.body.Entities[0].Id, far.Id);
+  assert.ok(r.body.Entities[0].Distance < 1e-6);
+});
+
+test('the first place of an organisation: organisation list and a pager of one', async () => {
+  const r = await search({ Pager: { Index: 0, Size: 1 }, LoadGroups: true, OrganisationPredicate: { Organisations: { Value: [{ Id: 'org-aroma' }] } } });
+  assert.equal(r.body.Entities.length, 1);
+  assert.equal(r.body.Entities[0].Organisation.Id, 'org-aroma');
+  assert.equal(r.body.Pager.Number, 4);
+  const page2 = await search({ Pager: { Index: 1, Size: 3 }, OrganisationPredicate: { Organisations: { Value: [{ Id: 'org-aroma' }] } } });
+  assert.equal(page2.body.Entities.length, 1);
+});
+
+test('a place is read by its id with its gallery and groups; an unknown id is a 404', async () => {
+  const token = await orgToken(server, 'org-napoli');
+  const r = await call(server, OWNER + 'BranchRead', { branch: { Id: 'br-napoli-1' } }, token);
+  assert.equal(r.status, 200);
+  assert.equal(r.body.Id, 'br-napoli-1');
+  assert.equal(r.body.Filestreams.length, 3);
+  assert.ok(r.body.Groups.length > 0);
+  const links = JSON.parse(r.body.Organisation.Settings.find((s: any) => s.Key === 'links').Value);
+  assert.ok(links.some((l: any) => l.type === 8));
+  const missing = await call(server, OWNER + 'BranchRead', { branch: { Id: 'br-none' } }, token);
+  assert.equal(missing.status, 404);
+});
+
+test('one organisation takes no orders: its "delivery_type" is empty', async () => {
+  const all = (await search({})).body.Entities;
+  const types = new Map(all.map((b: any) => [b.Organisation.Id, b.Organisation.Settings.find((s: any) => s.Key === 'delivery_type')?.Value]));
+  assert.equal(types.get('org-aroma'), '');
+  assert.ok([...types.values()].filter((v) => v).length >= 7);
+});
