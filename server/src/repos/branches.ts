@@ -4,6 +4,7 @@ import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { paging, parseList } from './rows.ts';
+import { RawJson } from '../http/raw-json.ts';
 
 interface BranchRow {
   seq: number;
@@ -103,29 +104,52 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     });
   }
 
+  // places are not changed through the services, so their JSON is written once and kept
+  const jsonCache = new Map<string, string>();
+  const MAX_CACHED = 50_000;
+
+  function jsonOf(rows: BranchRow[], loadGroups: boolean): string[] {
+    const key = (id: string) => (loadGroups ? `g:${id}` : id);
+    const missing = rows.filter((row) => !jsonCache.has(key(row.id)));
+    if (missing.length) {
+      if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
+      records(missing, undefined, loadGroups).forEach((record, i) => jsonCache.set(key(missing[i].id), JSON.stringify(record)));
+    }
+    return rows.map((row) => jsonCache.get(key(row.id))!);
+  }
+
+  function find(q: BranchQuery) {
+    const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
+    const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
+    let rows: BranchRow[];
+    if (q.to !== undefined) {
+      const box = boxAround(q.centre, q.to);
+      rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchRow[];
+    } else {
+      rows = all.all(orgs, ids) as BranchRow[];
+    }
+    const from = q.from ?? 0;
+    const to = q.to ?? Infinity;
+    const measured = rows
+      .map((row) => ({ row, miles: milesBetween(q.centre, row) }))
+      .filter((m) => m.miles >= from && m.miles <= to)
+      .sort((a, b) => a.miles - b.miles || a.row.seq - b.row.seq);
+    const page = paging(q.pager, measured.length);
+    const slice = page.limit < 0 ? measured.slice(page.offset) : measured.slice(page.offset, page.offset + page.limit);
+    return { slice, pager: page.pager };
+  }
+
   return {
+    /** The search reply as JSON text: cached place records with their distance from the centre appended. */
+    searchJson(q: BranchQuery): RawJson {
+      const { slice, pager } = find(q);
+      const texts = jsonOf(slice.map((m) => m.row), q.loadGroups === true);
+      const entities = texts.map((text, i) => `${text.slice(0, -1)},"Distance":${round(slice[i].miles)}}`);
+      return new RawJson(`{"Entities":[${entities.join(',')}],"Pager":${JSON.stringify(pager)}}`);
+    },
     search(q: BranchQuery) {
-      const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
-      const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
-      let rows: BranchRow[];
-      if (q.to !== undefined) {
-        const box = boxAround(q.centre, q.to);
-        rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchRow[];
-      } else {
-        rows = all.all(orgs, ids) as BranchRow[];
-      }
-      const from = q.from ?? 0;
-      const to = q.to ?? Infinity;
-      const measured = rows
-        .map((row) => ({ row, miles: milesBetween(q.centre, row) }))
-        .filter((m) => m.miles >= from && m.miles <= to)
-        .sort((a, b) => a.miles - b.miles || a.row.seq - b.row.seq);
-      const page = paging(q.pager, measured.length);
-      const slice = page.limit < 0 ? measured.slice(page.offset) : measured.slice(page.offset, page.offset + page.limit);
-      return {
-        Entities: records(slice.map((m) => m.row), q.centre, q.loadGroups === true),
-        Pager: page.pager,
-      };
+      const { slice, pager } = find(q);
+      return { Entities: records(slice.map((m) => m.row), q.centre, q.loadGroups === true), Pager: pager };
     },
     read(id: string, centre: Point | undefined) {
       const row = byId.get(id) as BranchRow | undefined;

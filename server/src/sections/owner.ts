@@ -75,7 +75,7 @@ const methods: MethodDef[] = [
       const from = typeof range.AmountFrom === 'number' ? range.AmountFrom : undefined;
       const to = typeof range.AmountTo === 'number' ? range.AmountTo : undefined;
       if ((from !== undefined && from < 0) || (to !== undefined && to < 0)) throw badRequest('Distance must not be negative');
-      return ctx.repos.branches.search({
+      return ctx.repos.branches.searchJson({
         centre: centreOf(request),
         from,
         to,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { type Caller, callerOf } from '../auth/caller.ts';
+import { RawJson } from '../http/raw-json.ts';
 
 export type Access = 'none' | 'public' | 'org' | 'person';
 
@@ -33,7 +34,8 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
             }
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
-            return reply.type('application/json; charset=utf-8').send(JSON.stringify(result ?? null));
+            const text = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
+            return reply.type('application/json; charset=utf-8').send(text);
           },
         });
       }

@@ -1,0 +1,119 @@
+// "BranchSearchPublic" with a 5 km range over 10 000 and 100 000 places, beside a bare route of the same
+// server, at 50 concurrent clients. Prints figures and ratios; asserts nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import autocannon from 'autocannon';
+
+const serverDir = path.resolve(__dirname, '..', 'server');
+
+const SIZES = [10_000, 100_000];
+const CONNECTIONS = 50;
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+
+const searchBody = JSON.stringify({
+  branchPredicate: {
+    Branches: { Value: [] },
+    OrganisationPredicate: { Organisations: { Value: [] } },
+    Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } },
+    LoadGroups: true,
+  },
+});
+const headers = {
+  'Content-Type': 'application/json; charset=utf-8',
+  CultureCode: 'ru',
+  EmplacementCode: 'Korbanet.Central',
+  ApplicationCode: 'Korbanet.Server.Iis',
+  ClientGeospatial: '47.00367,28.907089',
+  TokenCode: '',
+};
+
+interface Row {
+  places: number;
+  route: string;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function measure(url: string, options: { method?: string; body?: string } = {}) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, ...options });
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server in its own process, so the load tool does not share its event loop. */
+async function startServer(dbFile: string, places: number): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MIRVO_DB: dbFile, MIRVO_SEED_PLACES: String(places), MIRVO_DEBUG_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Mirvo listening on')) resolve();
+    });
+  });
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+async function main() {
+const rows: Row[] = [];
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-'));
+try {
+  for (const places of SIZES) {
+    const started = Date.now();
+    const { base, child } = await startServer(path.join(dir, `bench-${places}.db`), places);
+    const probe = await fetch(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', headers, body: searchBody });
+    const found = (await probe.json()).Entities.length;
+    console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
+
+    rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
+    rows.push({
+      places,
+      route: 'BranchSearchPublic 5 km',
+      ...(await measure(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', body: searchBody })),
+    });
+    child.removeAllListeners('exit');
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+console.log(`\n${'places'.padEnd(8)} ${'route'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('vs bare', 8)}`);
+for (const row of rows) {
+  const bare = rows.find((r) => r.places === row.places && r.route.includes('bare'))!;
+  console.log(
+    `${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad((row.rps / bare.rps).toFixed(3), 8)}`,
+  );
+}
+const search = rows.filter((r) => !r.route.includes('bare'));
+if (search.length === 2) {
+  console.log(`\nsearch req/s at ${SIZES[1]} vs ${SIZES[0]} places: ${(search[1].rps / search[0].rps).toFixed(3)}`);
+}
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
