@@ -20,6 +20,14 @@ export interface MethodDef {
   handle(call: MethodCall<any>): unknown;
 }
 
+const secretKeys = new Set(['Password', 'userPassword', 'password']);
+
+/** A copy of a body fit for the log: passwords replaced. */
+function redacted(body: unknown): unknown {
+  if (body === undefined) return undefined;
+  return JSON.parse(JSON.stringify(body, (key, value) => (secretKeys.has(key) ? '[redacted]' : value)));
+}
+
 /** Registers each method as POST <prefix><section><name>, for both /services/ and /debug/. */
 export function sectionPlugin(section: string, methods: MethodDef[]) {
   return async function plugin(app: FastifyInstance, opts: { ctx: Context }) {
@@ -30,7 +38,7 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
           schema: method.body ? { body: method.body } : undefined,
           handler: async (request, reply) => {
             if (base === '/debug/' && ctx.options.debugLog) {
-              request.log.info({ method: method.name, body: request.body }, 'debug call');
+              request.log.info({ method: method.name, body: redacted(request.body) }, 'debug call');
             }
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
