@@ -14,6 +14,18 @@ import { BrowserFacebook } from './browser/browser-facebook';
 import { CapacitorFacebook } from './capacitor/capacitor-facebook';
 import { FACEBOOK } from './facebook';
 import { environment } from '../../environments/environment';
+import { DEEP_LINK_CLIENT } from './deep-link-client';
+import { BrowserDeepLinkClient } from './browser/browser-deep-link-client';
+import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client';
+import { NoPush, PUSH } from './push';
+import { CapacitorPush } from './capacitor/capacitor-push';
+import { QR_SCANNER } from './qr-scanner';
+import { CameraQrScanner } from './browser/camera-qr-scanner';
+import { CapacitorQrScanner } from './capacitor/capacitor-qr-scanner';
+import { DIALLER, TelLinkDialler } from './dialler';
+import { SYSTEM_BROWSER } from './system-browser';
+import { BrowserSystemBrowser } from './browser/browser-system-browser';
+import { CapacitorSystemBrowser } from './capacitor/capacitor-system-browser';
 
 /** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
 export function providePlatformLayers(native = Capacitor.isNativePlatform()): Provider[] {
@@ -29,5 +41,17 @@ export function providePlatformLayers(native = Capacitor.isNativePlatform()): Pr
     { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
     // Leaflet in both builds: on a phone it draws inside the web view.
     { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews() },
+    { provide: PUSH, useFactory: () => (native ? new CapacitorPush() : new NoPush()) },
+    {
+      provide: DEEP_LINK_CLIENT,
+      useFactory: () => {
+        const settings = { endpoint: environment.deepLinkEndpoint, key: environment.deepLinkKey, shareBase: environment.deepLinkShareBase };
+        return native ? new CapacitorDeepLinkClient(settings) : new BrowserDeepLinkClient(settings);
+      },
+    },
+    { provide: QR_SCANNER, useFactory: () => (native ? new CapacitorQrScanner() : new CameraQrScanner()) },
+    // tel: addresses reach the dialler from a browser and from the phone's web view alike.
+    { provide: DIALLER, useFactory: () => new TelLinkDialler() },
+    { provide: SYSTEM_BROWSER, useFactory: () => (native ? new CapacitorSystemBrowser() : new BrowserSystemBrowser()) },
   ];
 }

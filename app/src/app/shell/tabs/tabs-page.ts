@@ -1,18 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { albums, heart, home, person } from 'ionicons/icons';
+import { albums, call, heart, home, person, qrCodeOutline, search, shareSocial } from 'ionicons/icons';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DIALLER } from '../../platform/dialler';
+import { EventBus } from '../../platform/event-bus';
+import { QR_SCANNER } from '../../platform/qr-scanner';
+import { Translation } from '../../platform/translation';
+import { DeepLinkProvider, payloadOf } from '../deep-links/deep-link-provider';
+import {
+  ACTION_ICONS,
+  ACTION_LABELS,
+  ActionEvent,
+  ActionState,
+  CALL,
+  dialledNumber,
+  INITIAL_ACTION_STATE,
+  nextActionState,
+  PROFILE_INDEX,
+  QR_CODE,
+  scannedText,
+  SEARCH,
+  TAB_SLOTS,
+  TabAction,
+} from './tab-actions';
 
-/** The root screen after the tutorial: four tabs around an empty centre slot. */
+/** The root screen after the tutorial: four tabs around a centre action button that follows the context. */
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {
+export class TabsPage implements OnDestroy {
+  private readonly bus = inject(EventBus);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly dialler = inject(DIALLER);
+  private readonly deepLinks = inject(DeepLinkProvider);
+  private readonly translation = inject(Translation);
+
+  readonly tabRef = viewChild(IonTabs);
+  private readonly state = signal<ActionState>(INITIAL_ACTION_STATE);
+  private readonly scanning = signal(false);
+
+  get buttonAction(): TabAction {
+    return this.state().buttonAction;
+  }
+  get lastHomeAction(): TabAction | undefined {
+    return this.state().lastHomeAction;
+  }
+  get branch(): unknown {
+    return this.state().branch;
+  }
+
+  protected readonly icon = computed(() => ACTION_ICONS[this.state().buttonAction]);
+  protected readonly label = computed(() => ACTION_LABELS[this.state().buttonAction]);
+
+  private readonly unsubscribers = [
+    this.bus.subscribe('root', () => this.apply({ kind: 'root', selectedIndex: this.selectedIndex() })),
+    this.bus.subscribe('branches:map', () => this.apply({ kind: 'branches:map' })),
+    this.bus.subscribe('branches:list', () => this.apply({ kind: 'branches:list' })),
+    this.bus.subscribe('branch:details:enter', (branch) => this.apply({ kind: 'branch:details:enter', branch })),
+  ];
+
   constructor() {
-    addIcons({ home, albums, heart, person });
+    addIcons({ home, albums, heart, person, qrCodeOutline, search, call, shareSocial });
+  }
+
+  private apply(event: ActionEvent): void {
+    this.state.update((s) => nextActionState(s, event));
+  }
+
+  /** Index of the selected tab in slot order, or none while no tab is selected. */
+  private selectedIndex(): number | undefined {
+    const name = this.tabRef()?.getSelected();
+    if (!name) return undefined;
+    const index = (TAB_SLOTS as readonly (string | undefined)[]).indexOf(name);
+    return index < 0 ? undefined : index;
+  }
+
+  tabSelect(name: string): void {
+    this.apply({ kind: 'tab', name });
+  }
+
+  protected onTabsChanged(event: { tab: string }): void {
+    this.tabSelect(event.tab);
+  }
+
+  async actionClick(event: Event): Promise<void> {
+    event.preventDefault();
+    const index = this.selectedIndex();
+    if (index === undefined) return;
+    if (index === PROFILE_INDEX) {
+      this.bus.publish('invite-friends');
+      return;
+    }
+    await this.platform.ready();
+    const { buttonAction, branch } = this.state();
+    if (buttonAction === SEARCH) {
+      this.bus.publish('map:search');
+    } else if (buttonAction === CALL) {
+      const phone = branch?.Phone;
+      if (phone) this.dialler.call(dialledNumber(phone)).catch((err) => console.log('dialling failed', err));
+    } else if (buttonAction === QR_CODE) {
+      await this.scanCode();
+    }
+  }
+
+  private async scanCode(): Promise<void> {
+    if (this.scanning()) return;
+    this.scanning.set(true);
+    try {
+      const result = await this.scanner.scan({
+        showSight: true,
+        showTorchButton: true,
+        title: '',
+        prompt: '',
+        cancelText: this.translation.instant('Cancel'),
+      });
+      const text = scannedText(result, this.platform.osName);
+      if (!text) return;
+      const data = payloadOf(await this.deepLinks.getDataByLink(text));
+      if (data) this.bus.publish('qrcode', data);
+    } catch (err) {
+      console.log('code scan gave nothing', err);
+    } finally {
+      this.scanning.set(false);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribers.forEach((stop) => stop());
   }
 }
