@@ -1,0 +1,78 @@
+import { environment } from '../../../environments/environment';
+import type { Branch } from '../model/branch';
+import { SessionToken } from './session-token';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitudeAccuracy: number | null;
+  altitude: number | null;
+  heading: number | null;
+  speed: number | null;
+}
+
+/** A device position: coordinates and the moment they were taken (ms since the epoch). */
+export interface Position {
+  coords?: Coordinates | null;
+  timestamp: number;
+}
+
+/** A deep-link, QR-code or notification payload. */
+export interface PushPayload {
+  organisationId?: string;
+  branchId?: string;
+  productId?: string;
+  postId?: string;
+  [member: string]: unknown;
+}
+
+/** The centre of the home city, used until the device reports a position. */
+export function homePosition(): Position {
+  return {
+    coords: { latitude: 47.00367, longitude: 28.907089, accuracy: 0, altitudeAccuracy: 0, altitude: 0, heading: 0, speed: 0 },
+    timestamp: 0,
+  };
+}
+
+function absolute(address: string): string {
+  try {
+    const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
+    return new URL(address, base).toString();
+  } catch {
+    return address;
+  }
+}
+
+interface AppContextState {
+  readonly API_ENDPOINT: string;
+  readonly API_DEBUG_ENDPOINT: string;
+  readonly Debug: boolean;
+  readonly FilestreamEndpoint: string;
+  LastPosition: Position | null;
+  AccessToken: SessionToken | null;
+  /** The place the user has open (a `Branch`). */
+  CurrentBranch: Branch | null;
+  pushData: PushPayload | null;
+}
+
+function initialState(): AppContextState {
+  return {
+    API_ENDPOINT: absolute(environment.apiEndpoint),
+    API_DEBUG_ENDPOINT: absolute(environment.apiDebugEndpoint),
+    Debug: environment.debug,
+    FilestreamEndpoint: absolute(environment.filestreamEndpoint),
+    LastPosition: homePosition(),
+    AccessToken: null,
+    CurrentBranch: null,
+    pushData: null,
+  };
+}
+
+/** The process-wide values every part of the app reads and writes. */
+export const AppContext: AppContextState = initialState();
+
+/** Puts every value back to its initial one (tests); settings may be overridden. */
+export function resetAppContext(overrides: Partial<Record<keyof AppContextState, unknown>> = {}): void {
+  Object.assign(AppContext, initialState(), overrides);
+}
