@@ -1,0 +1,147 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiError } from './api-error';
+import { ApiProvider, CallOptions } from './api-provider';
+import { AppContext, resetAppContext } from './app-context';
+import { MethodName, Section } from './service-catalogue';
+import { SessionToken } from './session-token';
+
+@Injectable({ providedIn: 'root' })
+class OwnerProbe extends ApiProvider {
+  readonly apiSection = Section.Owner;
+  call<T>(method: MethodName, body?: object, options?: CallOptions): Promise<T> {
+    return this.post<T>(method, body, options);
+  }
+}
+
+const BASE = 'http://api.test/services/';
+const DEBUG = 'http://api.test/debug/';
+
+describe('ApiProvider framing', () => {
+  let api: OwnerProbe;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    resetAppContext({ API_ENDPOINT: BASE, API_DEBUG_ENDPOINT: DEBUG });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    api = TestBed.inject(OwnerProbe);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    resetAppContext();
+  });
+
+  it('builds the address from the services or the debug base', () => {
+    expect(api.buildUrl('BranchRead')).toBe(`${BASE}Framework/Owner.svc/Web/BranchRead`);
+    resetAppContext({ API_ENDPOINT: BASE, API_DEBUG_ENDPOINT: DEBUG, Debug: true });
+    expect(api.buildUrl('BranchRead')).toBe(`${DEBUG}Framework/Owner.svc/Web/BranchRead`);
+  });
+
+  it('sends the six headers in order, the position as shortest decimals', () => {
+    const headers = api.getRequestOptions('abc');
+    expect(headers.keys()).toEqual(['Content-Type', 'CultureCode', 'EmplacementCode', 'ApplicationCode', 'ClientGeospatial', 'TokenCode']);
+    expect(headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(headers.get('CultureCode')).toBe('ru');
+    expect(headers.get('EmplacementCode')).toBe('Korbanet.Central');
+    expect(headers.get('ApplicationCode')).toBe('Korbanet.Server.Iis');
+    expect(headers.get('ClientGeospatial')).toBe('47.00367,28.907089');
+    expect(headers.get('TokenCode')).toBe('abc');
+  });
+
+  it.each([
+    { name: 'no token anywhere', arg: undefined, held: null, sent: '' },
+    { name: 'empty argument falls back to the organisation token', arg: '', held: 'org-token', sent: 'org-token' },
+    { name: 'an argument wins over the organisation token', arg: 'person-token', held: 'org-token', sent: 'person-token' },
+  ])('TokenCode: $name', ({ arg, held, sent }) => {
+    AppContext.AccessToken = held ? new SessionToken(held) : null;
+    const headers = api.getRequestOptions(arg);
+    expect(headers.has('TokenCode')).toBe(true);
+    expect(headers.get('TokenCode')).toBe(sent);
+  });
+
+  it('leaves out the position without coordinates and changes nothing else', () => {
+    AppContext.LastPosition = { timestamp: 5 };
+    const headers = api.getRequestOptions();
+    expect(headers.has('ClientGeospatial')).toBe(false);
+    expect(headers.keys()).toEqual(['Content-Type', 'CultureCode', 'EmplacementCode', 'ApplicationCode', 'TokenCode']);
+  });
+
+  it('posts one JSON object without unset members and returns the reply', async () => {
+    const reply = api.call('BranchRead', { branch: { Id: '7', Name: undefined, Phone: null, Tags: [] } });
+    const req = http.expectOne(`${BASE}Framework/Owner.svc/Web/BranchRead`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('{"branch":{"Id":"7","Phone":null,"Tags":[]}}');
+    req.flush('{"Id":"7","Name":"Pizza"}');
+    expect(await reply).toEqual({ Id: '7', Name: 'Pizza' });
+  });
+
+  it('posts "TokenIsExprired" with no body and reads a bare boolean', async () => {
+    const reply = api.call('TokenIsExprired', undefined, { section: Section.Common, token: 't' });
+    const req = http.expectOne(`${BASE}Framework/Common.svc/Web/TokenIsExprired`);
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('TokenCode')).toBe('t');
+    req.flush('true');
+    expect(await reply).toBe(true);
+  });
+
+  it('can leave a header out', () => {
+    api.call('BranchRead', {}, { removeHeaders: ['TokenCode'] });
+    const req = http.expectOne(() => true);
+    expect(req.request.headers.has('TokenCode')).toBe(false);
+    req.flush('{}');
+  });
+
+  it.each([
+    { method: 'MarkDelete', ok: true },
+    { method: 'NoteCreate', ok: true },
+    { method: 'FilestreamRead', ok: true },
+    { method: 'BranchRead', ok: false },
+  ] as { method: MethodName; ok: boolean }[])('an empty reply to $method is an empty record: $ok', async ({ method, ok }) => {
+    const reply = api.call(method, {});
+    http.expectOne(() => true).flush('');
+    if (ok) expect(await reply).toEqual({});
+    else await expect(reply).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('fails on a reply that is not JSON', async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).flush('<html>oops</html>');
+    await expect(reply).rejects.toMatchObject({ status: 200, body: '<html>oops</html>' });
+  });
+
+  it('fails with status and parsed body outside 2xx, taking the back end message', async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).flush('{"message":"Token expired"}', { status: 401, statusText: 'Unauthorized' });
+    const err = (await reply.catch((e) => e)) as ApiError;
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err.status).toBe(401);
+    expect(err.body).toEqual({ message: 'Token expired' });
+    expect(err.replyMessage).toBe('Token expired');
+  });
+
+  it('fails on a network failure, once, without retrying', async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await expect(reply).rejects.toMatchObject({ status: 0 });
+    http.expectNone(() => true);
+  });
+
+  it('sends the position and token current when the request is made', () => {
+    AppContext.AccessToken = new SessionToken('first');
+    api.call('BranchRead', {});
+    AppContext.AccessToken = new SessionToken('second');
+    AppContext.LastPosition = { coords: { latitude: 1.5, longitude: -2, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 }, timestamp: 1 };
+    api.call('BranchRead', {});
+    const [a, b] = http.match(() => true);
+    expect(a.request.headers.get('TokenCode')).toBe('first');
+    expect(a.request.headers.get('ClientGeospatial')).toBe('47.00367,28.907089');
+    expect(b.request.headers.get('TokenCode')).toBe('second');
+    expect(b.request.headers.get('ClientGeospatial')).toBe('1.5,-2');
+    a.flush('{}');
+    b.flush('{}');
+  });
+});
