@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ANALYTICS, NoAnalytics } from './analytics';
 import { APP_PLATFORM } from './app-platform';
@@ -26,6 +26,15 @@ import { DIALLER, TelLinkDialler } from './dialler';
 import { SYSTEM_BROWSER } from './system-browser';
 import { BrowserSystemBrowser } from './browser/browser-system-browser';
 import { CapacitorSystemBrowser } from './capacitor/capacitor-system-browser';
+import { DEVICE_IDENTITY } from './device-identity';
+import { BrowserDeviceIdentity } from './browser/browser-device-identity';
+import { CapacitorDeviceIdentity } from './capacitor/capacitor-device-identity';
+import { GEOLOCATION } from './geolocation';
+import { BrowserGeolocation } from './browser/browser-geolocation';
+import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
+import { NAVIGATION_LAUNCHER } from './navigation-launcher';
+import { BrowserNavigationLauncher } from './browser/browser-navigation-launcher';
+import { CapacitorNavigationLauncher } from './capacitor/capacitor-navigation-launcher';
 
 /** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
 export function providePlatformLayers(native = Capacitor.isNativePlatform()): Provider[] {
@@ -53,5 +62,14 @@ export function providePlatformLayers(native = Capacitor.isNativePlatform()): Pr
     // tel: addresses reach the dialler from a browser and from the phone's web view alike.
     { provide: DIALLER, useFactory: () => new TelLinkDialler() },
     { provide: SYSTEM_BROWSER, useFactory: () => (native ? new CapacitorSystemBrowser() : new BrowserSystemBrowser()) },
+    {
+      provide: DEVICE_IDENTITY,
+      useFactory: () => (native ? new CapacitorDeviceIdentity() : new BrowserDeviceIdentity(inject(KEY_VALUE_STORE))),
+    },
+    { provide: GEOLOCATION, useFactory: () => (native ? new CapacitorGeolocation() : new BrowserGeolocation()) },
+    {
+      provide: NAVIGATION_LAUNCHER,
+      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher(environment.directionsUrl)),
+    },
   ];
 }

@@ -1,17 +1,92 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Section } from '../../core/api/service-catalogue';
-import { Branch, BranchPredicate, Organisation } from '../../core/model';
+import { MethodName, Section } from '../../core/api/service-catalogue';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ImageSource } from '../../core/helpers/image-source';
+import { Branch, BranchPredicate, Organisation, Pager } from '../../core/model';
+
+const KM_PER_MILE = 1.609344;
+
+/** The result columns of every places search. */
+export const BRANCH_COLUMNS: readonly string[] = [
+  'BranchId',
+  'BranchActionType',
+  'BranchName',
+  'BranchNames',
+  'BranchAddress',
+  'BranchAddresses',
+  'BranchSchedule',
+  'BranchSchedules',
+  'BranchLatitude',
+  'BranchLongitude',
+  'BranchPhone',
+  'BranchSettings',
+  'BranchDistance',
+  'BranchDescription',
+  'BranchDescriptions',
+  'EmplacementId',
+  'EmplacementCode',
+  'OrganisationId',
+  'OrganisationName',
+  'OrganisationSettings',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
 
 /** Places of the back end's directory, and the list of the last kept search. */
 @Injectable({ providedIn: 'root' })
 export class BranchProvider extends ApiProvider {
   readonly apiSection = Section.Owner;
+  private readonly helper = inject(CommonHelper);
+  private readonly images = inject(ImageSource);
+
   /** The places of the last search that was asked to keep its result. */
   branches: Branch[] | undefined;
 
-  search(method: string, criteria: BranchPredicate | null | undefined, force: boolean, keep: boolean): Promise<Branch[] | undefined> { throw new Error('not yet'); }
-  read(id: string): Promise<Branch> { throw new Error('not yet'); }
-  getBranchByOrganisaion(organisation: Organisation): Promise<Branch | undefined> { throw new Error('not yet'); }
-  canMakeAnOrder(place: Branch | null | undefined): boolean { throw new Error('not yet'); }
+  async search(method: string, criteria: BranchPredicate | null | undefined, force: boolean, keep: boolean): Promise<Branch[] | undefined> {
+    if (!force && this.branches && this.branches.length > 0) return this.branches;
+    const branchPredicate = criteria ?? new BranchPredicate();
+    branchPredicate.Columns = [...BRANCH_COLUMNS];
+    const reply = await this.post<{ Entities?: Branch[] } | null>(method as MethodName, { branchPredicate });
+    const found = Array.isArray(reply?.Entities) ? reply.Entities : undefined;
+    for (const place of found ?? []) {
+      if (!place || typeof place !== 'object') continue;
+      place['thumbnail'] = this.images.getThumbnailSrc(place.Filestream) ?? '';
+      place['image'] = this.images.getImageSrc(place.Filestream) ?? '';
+      place.Distance = toKilometres(place.Distance);
+    }
+    if (keep) this.branches = found;
+    return found;
+  }
+
+  read(id: string): Promise<Branch> {
+    return this.post<Branch>('BranchRead', { branch: { Id: id } });
+  }
+
+  async getBranchByOrganisaion(organisation: Organisation): Promise<Branch | undefined> {
+    const criteria = new BranchPredicate();
+    criteria.Pager = new Pager({ Size: 1 });
+    criteria.LoadGroups = true;
+    criteria.OrganisationPredicate.Organisations.Value.push(organisation);
+    const found = await this.search('BranchSearchPublic', criteria, true, false);
+    if (!found) throw new Error('BranchSearchPublic: the reply holds no places');
+    return found[0];
+  }
+
+  /** A place takes orders unless its organisation's "delivery_type" is set to something other than a non-empty text. */
+  canMakeAnOrder(place: Branch | null | undefined): boolean {
+    if (!place) return false;
+    const value = this.helper.getSettingValueByKey(place.Organisation, 'delivery_type');
+    if (value === undefined || value === null) return true;
+    return typeof value === 'string' && value.length > 0;
+  }
+}
+
+/** Miles as the back end measures them, in kilometres with two decimals; 0, none and non-numbers stay. */
+function toKilometres(distance: unknown): any {
+  if (typeof distance !== 'number' || !Number.isFinite(distance) || distance <= 0) return distance;
+  return Math.round(distance * KM_PER_MILE * 100 + Number.EPSILON * 100) / 100;
 }
