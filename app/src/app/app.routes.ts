@@ -5,6 +5,7 @@ export const routes: Routes = [
   // Nothing is shown until start-up has chosen the root screen.
   { path: '', pathMatch: 'full', component: StartPage },
   { path: 'tutorial', loadComponent: () => import('./shell/tutorial/tutorial-page').then((m) => m.TutorialPage) },
+  { path: 'social-connect', loadComponent: () => import('./shell/social-connect/social-connect-page').then((m) => m.SocialConnectPage) },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes) },
   { path: '**', redirectTo: '' },
 ];

@@ -1,17 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UserService } from '../../core/user/user-service';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { registerSlides } from '../../platform/slides';
+import { Translation } from '../../platform/translation';
+import { FacebookButton } from '../../social/facebook/facebook-button';
+import { TABS_ROOT } from '../app-root/app-root';
+import { Navigation } from '../navigation/navigation';
 
-/** First-start tutorial. */
+export interface TutorialSlide {
+  title: string;
+  description: string;
+  image: string;
+}
+
+const SLIDE_KEYS = [1, 2, 3].flatMap((n) => [`TUTORIAL_SLIDE${n}_TITLE`, `TUTORIAL_SLIDE${n}_DESCRIPTION`]);
+
+/** First-start slides; leaving them creates the app's person and opens the tabs. */
 @Component({
   selector: 'page-tutorial',
-  template: `
-    <ion-content class="ion-padding">
-      <h2 class="slide-title">{{ 'TUTORIAL_SLIDE1_TITLE' | translate }}</h2>
-      <p class="slide-text" [innerHTML]="'TUTORIAL_SLIDE1_DESCRIPTION' | translate"></p>
-    </ion-content>
-  `,
-  imports: [IonContent, TranslatePipe],
+  templateUrl: './tutorial-page.html',
+  styleUrl: './tutorial-page.scss',
+  imports: [IonContent, IonButton, TranslatePipe, FacebookButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TutorialPage {}
+export class TutorialPage {
+  private readonly translation = inject(Translation);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly users = inject(UserService);
+  private readonly navigation = inject(Navigation);
+
+  readonly slides = signal<TutorialSlide[]>([]);
+  /** True while "Skip" is creating the person, so a second tap does not start another. */
+  readonly busy = signal(false);
+
+  constructor() {
+    registerSlides();
+    this.translation.getMany(SLIDE_KEYS).then((values) => {
+      console.log('Loaded values', values);
+      this.slides.set(
+        [1, 2, 3].map((n) => ({
+          title: values[`TUTORIAL_SLIDE${n}_TITLE`],
+          description: values[`TUTORIAL_SLIDE${n}_DESCRIPTION`],
+          image: `assets/img/tut_${n}.png`,
+        })),
+      );
+    });
+  }
+
+  facebookLogin(): Promise<void> {
+    return this.goNext(false);
+  }
+
+  skip(): Promise<void> {
+    return this.goNext(true);
+  }
+
+  async goNext(createPerson: boolean): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.store.set('welcome_done', true);
+      if (createPerson) await this.users.checkAndCreatePerson();
+      await this.startApp();
+    } catch (err) {
+      // The user stays on the tutorial; "welcome_done" is stored, so the next start opens the tabs.
+      console.log('tutorial: person not created', err instanceof Error ? err.message : err);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  startApp(): Promise<boolean> {
+    return this.navigation.setRoot(TABS_ROOT, undefined, true);
+  }
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton, IonIcon, LoadingController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { Person } from '../../core/model';
+import { UserService } from '../../core/user/user-service';
+import { FACEBOOK } from '../../platform/facebook';
+import { Translation } from '../../platform/translation';
+import { FACEBOOK_PERMISSIONS, FacebookProfile, personFromProfile, PROFILE_FIELDS } from './profile-person';
+import { samplePerson } from './sample-account';
+
+/** "Login with Facebook": makes the Facebook identity the app's person. */
+@Component({
+  selector: 'facebook-button',
+  template: `
+    <ion-button expand="block" class="button-facebook" [class.invert]="invert()" (click)="signIn($event)">
+      <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
+      {{ 'Login with Facebook' | translate }}
+    </ion-button>
+  `,
+  styleUrl: './facebook-button.scss',
+  imports: [IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FacebookButton {
+  readonly invert = input(false);
+  readonly result = output<Person>();
+
+  private readonly facebook = inject(FACEBOOK);
+  private readonly users = inject(UserService);
+  private readonly loading = inject(LoadingController);
+  private readonly translation = inject(Translation);
+
+  constructor() {
+    addIcons({ logoFacebook });
+  }
+
+  async signIn(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const graphUrl = environment.socialGraphEndpoint;
+    let person: Person;
+    let replace = false;
+    if (this.facebook.available) {
+      try {
+        const auth = await this.facebook.login(FACEBOOK_PERMISSIONS);
+        if (!auth) return;
+        const profile = await this.facebook.api<FacebookProfile>(auth.userID + PROFILE_FIELDS, FACEBOOK_PERMISSIONS);
+        person = personFromProfile(profile ?? {}, auth.userID, graphUrl);
+        replace = true;
+      } catch (err) {
+        // A cancelled or failed sign-in says nothing to the user.
+        console.log('facebook sign-in stopped', err instanceof Error ? err.message : err);
+        return;
+      }
+    } else {
+      person = samplePerson(graphUrl);
+    }
+
+    const indicator = await this.loading.create({ message: this.translation.instant('Please wait') });
+    await indicator.present();
+    try {
+      const saved = await this.users.checkAndCreatePerson(person, replace);
+      this.result.emit(saved as Person);
+    } catch (err) {
+      console.log('facebook person not saved', err instanceof Error ? err.message : err);
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { inject, Injectable } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { FACEBOOK } from '../../platform/facebook';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { FACEBOOK_PERMISSIONS } from './profile-person';
+import { SAMPLE_FRIENDS } from './sample-account';
+
+export interface FacebookFriend {
+  name: string;
+  id: string;
+}
+
+const PLACES_SEARCH =
+  "search&center=46.98563942169622,28.856964111328125&distance=200&categories=['FOOD_BEVERAGE']&fields=name,category_list,picture,description,location,price_range,overall_star_rating";
+
+/** Login status, friends and the share dialog of the user's Facebook account. */
+@Injectable({ providedIn: 'root' })
+export class FacebookProvider {
+  private readonly facebook = inject(FACEBOOK);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** The Facebook user id when the account is connected; nothing otherwise (always nothing off a device). */
+  async checkLoginStatus(): Promise<string | undefined> {
+    if (!this.facebook.available) return undefined;
+    await this.platform.ready();
+    const status = await this.facebook.getLoginStatus();
+    return status.status === 'connected' && status.authResponse ? status.authResponse.userID : undefined;
+  }
+
+  async getFriends(): Promise<FacebookFriend[] | undefined> {
+    if (!this.facebook.available) {
+      const friends = SAMPLE_FRIENDS.map((f) => ({ ...f }));
+      await this.store.set('friends', friends);
+      return friends;
+    }
+    const id = await this.checkLoginStatus();
+    if (!id) return undefined;
+    const reply = await this.facebook.api<{ data?: FacebookFriend[] }>(`${id}/friends`, FACEBOOK_PERMISSIONS);
+    const friends = reply?.data ?? [];
+    await this.store.set('friends', friends);
+    return friends;
+  }
+
+  async share(link: string): Promise<void> {
+    await this.platform.ready();
+    await this.facebook.showDialog({ method: 'share', href: link, picture: environment.sharePicture });
+  }
+
+  async getPlaces(): Promise<unknown> {
+    await this.platform.ready();
+    await this.facebook.getAccessToken();
+    return this.facebook.api(PLACES_SEARCH, []);
+  }
+}
