@@ -10,13 +10,22 @@ import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { AppRoot, TABS_ROOT, TUTORIAL_ROOT } from './app-root';
 
+// Start-up only calls the outside routes; what they do is tested beside them.
+class QuietOutsideRoutes {
+  onResumeApp(): void {}
+  applyDeeplinkViews(): void {}
+  async initBranch(): Promise<void> {}
+  subscribeNotifications(): void {}
+  async registerPushToken(): Promise<void> {}
+}
+
 interface Rig {
   root: AppRoot;
   roots: string[];
   languages: string[];
   defaults: string[];
   analytics: NoAnalytics;
-  outside: OutsideRoutes;
+  outside: QuietOutsideRoutes;
   systemUi: BrowserSystemUi;
 }
 
@@ -37,7 +46,7 @@ async function start(opts: { tag?: string | Error; stored?: Record<string, unkno
   };
   const analytics = new NoAnalytics();
   const systemUi = new BrowserSystemUi();
-  const outside = new OutsideRoutes();
+  const outside = new QuietOutsideRoutes();
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_PLATFORM, useValue: platform },
@@ -115,7 +124,7 @@ describe('AppRoot start-up', () => {
     { isDevice: true, calls: 1 },
   ])('starts analytics and push only on a device (device: $isDevice)', async ({ isDevice, calls }) => {
     const tracker = vi.spyOn(NoAnalytics.prototype, 'startTracker');
-    const push = vi.spyOn(OutsideRoutes.prototype, 'registerPushToken');
+    const push = vi.spyOn(QuietOutsideRoutes.prototype, 'registerPushToken');
     try {
       await start({ isDevice });
       await new Promise((r) => setTimeout(r));

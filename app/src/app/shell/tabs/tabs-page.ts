@@ -8,7 +8,8 @@ import { DIALLER } from '../../platform/dialler';
 import { EventBus } from '../../platform/event-bus';
 import { QR_SCANNER } from '../../platform/qr-scanner';
 import { Translation } from '../../platform/translation';
-import { DeepLinkProvider, payloadOf } from '../deep-links/deep-link-provider';
+import { DeepLinkProvider } from '../deep-links/deep-link-provider';
+import { scanLinkData } from './code-scan';
 import {
   ACTION_ICONS,
   ACTION_LABELS,
@@ -20,7 +21,6 @@ import {
   nextActionState,
   PROFILE_INDEX,
   QR_CODE,
-  scannedText,
   SEARCH,
   TAB_SLOTS,
   TabAction,
@@ -44,7 +44,7 @@ export class TabsPage implements OnDestroy {
 
   readonly tabRef = viewChild(IonTabs);
   private readonly state = signal<ActionState>(INITIAL_ACTION_STATE);
-  private readonly scanning = signal(false);
+  private scanning = false;
 
   get buttonAction(): TabAction {
     return this.state().buttonAction;
@@ -111,24 +111,19 @@ export class TabsPage implements OnDestroy {
   }
 
   private async scanCode(): Promise<void> {
-    if (this.scanning()) return;
-    this.scanning.set(true);
+    if (this.scanning) return;
+    this.scanning = true;
     try {
-      const result = await this.scanner.scan({
+      const data = await scanLinkData(this.scanner, this.platform.osName, (link) => this.deepLinks.getDataByLink(link), {
         showSight: true,
         showTorchButton: true,
         title: '',
         prompt: '',
         cancelText: this.translation.instant('Cancel'),
       });
-      const text = scannedText(result, this.platform.osName);
-      if (!text) return;
-      const data = payloadOf(await this.deepLinks.getDataByLink(text));
       if (data) this.bus.publish('qrcode', data);
-    } catch (err) {
-      console.log('code scan gave nothing', err);
     } finally {
-      this.scanning.set(false);
+      this.scanning = false;
     }
   }
 
