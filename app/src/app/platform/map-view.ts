@@ -35,6 +35,8 @@ export interface MapView {
   ready(): Promise<void>;
   /** Removes every marker and shape (the own-location layer stays). */
   clear(): void;
+  /** Removes the markers only, keeping the shapes (such as the searched area). */
+  clearMarkers(): void;
   cameraTarget(): MapPoint;
   addMarker<V>(marker: MapMarker<V>): void;
   /** Called with the marker's value when its info window is tapped. */

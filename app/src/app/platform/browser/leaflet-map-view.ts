@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import { environment } from '../../../environments/environment';
 import { MapCamera, MapCircle, MapMarker, MapPoint, MapView, MapViews } from '../map-view';
 
-const PIN_SIZE: L.PointTuple = [32, 42];
+const PIN_SIZE: L.PointTuple = [40, 40];
 
 /** Leaflet maps; the phones use them too, inside the web view. */
 export class LeafletMapViews implements MapViews {
@@ -14,6 +14,7 @@ export class LeafletMapViews implements MapViews {
 export class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly shapes = L.layerGroup();
+  private readonly markers = L.layerGroup();
   private readonly ownLocation = L.layerGroup();
   private readonly clickHandlers: ((value: any) => void)[] = [];
   private readonly icons = new Map<string, L.Icon>();
@@ -26,6 +27,7 @@ export class LeafletMapView implements MapView {
     // Tiles that fail to load (offline, blocked) leave a plain background; markers still work.
     L.tileLayer(environment.mapTileUrl, { maxZoom: 19, attribution: environment.mapTileAttribution }).addTo(this.map);
     this.shapes.addTo(this.map);
+    this.markers.addTo(this.map);
     this.ownLocation.addTo(this.map);
     this.map.on('locationfound', (e: L.LocationEvent) => this.drawOwnLocation(e));
     this.map.on('locationerror', (e: L.ErrorEvent) => console.warn('map: own location unavailable', e.message));
@@ -37,6 +39,11 @@ export class LeafletMapView implements MapView {
 
   clear(): void {
     this.shapes.clearLayers();
+    this.markers.clearLayers();
+  }
+
+  clearMarkers(): void {
+    this.markers.clearLayers();
   }
 
   cameraTarget(): MapPoint {
@@ -47,7 +54,7 @@ export class LeafletMapView implements MapView {
   addMarker<V>(marker: MapMarker<V>): void {
     const m = L.marker(toLatLng(marker.position), { icon: this.icon(marker.icon), title: marker.title, alt: marker.title });
     m.bindPopup(() => this.infoWindow(marker), { closeButton: false });
-    this.shapes.addLayer(m);
+    this.markers.addLayer(m);
   }
 
   onInfoWindowClick<V>(handler: (value: V) => void): void {

@@ -1,0 +1,39 @@
+import { DeepLinkPayload } from '../../platform/event-bus';
+
+/** Where a deep link, scanned code or tapped notification leads, relative to the home tab. */
+export interface DeepLinkTarget {
+  screen: 'product' | 'post' | 'branch';
+  path: string[];
+  queryParams?: Record<string, string>;
+  /** The screen's named parameters. */
+  params: DeepLinkPayload;
+}
+
+export const HOME_PATH = '/tabs/home';
+
+/** A product wins over a post, a post over a place; a payload naming none of them opens nothing. */
+export function deepLinkTarget(payload: DeepLinkPayload | null | undefined): DeepLinkTarget | undefined {
+  if (!payload || typeof payload !== 'object') return undefined;
+  const productId = idOf(payload.productId);
+  if (productId) return { screen: 'product', path: [HOME_PATH, 'product', productId], params: { ...payload } };
+  const postId = idOf(payload.postId);
+  if (postId) {
+    const organisationId = idOf(payload.organisationId);
+    return {
+      screen: 'post',
+      path: [HOME_PATH, 'post', postId],
+      queryParams: organisationId ? { organisationId } : undefined,
+      params: { ...payload, isModal: true },
+    };
+  }
+  const branchId = idOf(payload.branchId);
+  if (branchId) return { screen: 'branch', path: [HOME_PATH, 'branch', branchId], params: { ...payload } };
+  return undefined;
+}
+
+// Links come from outside: only a non-empty text or a number counts as an identifier.
+function idOf(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return undefined;
+}

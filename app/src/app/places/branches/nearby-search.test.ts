@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppContext, Coordinates, Position, resetAppContext } from '../../core/api/app-context';
+import { Branch, BranchPredicate } from '../../core/model';
+import { BranchProvider } from '../services/branch-provider';
+import { GeoProvider } from '../services/geo-provider';
+import { KM_PER_MILE, mustForce, NearbySearch, nearbyCriteria } from './nearby-search';
+
+const device: Coordinates = { latitude: 47.01, longitude: 28.85, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 };
+const mapCentre: Coordinates = { latitude: 46.99, longitude: 28.95, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 };
+
+interface Call {
+  method: string;
+  criteria: BranchPredicate | null | undefined;
+  force: boolean;
+  keep: boolean;
+  position: Position | null;
+}
+
+class FakeBranches {
+  calls: Call[] = [];
+  reply: () => Promise<Branch[] | undefined> = async () => [];
+  search(method: string, criteria: BranchPredicate | null | undefined, force: boolean, keep: boolean): Promise<Branch[] | undefined> {
+    this.calls.push({ method, criteria, force, keep, position: structuredClone(AppContext.LastPosition) });
+    return this.reply();
+  }
+}
+
+function place(fields: Partial<Branch>): Branch {
+  return Object.assign(new Branch(), fields);
+}
+
+describe('place-search criteria', () => {
+  it('asks for groups and, around a centre, a 0 to 5 km range in miles', () => {
+    const criteria = nearbyCriteria(device);
+    expect(criteria.LoadGroups).toBe(true);
+    expect(criteria.Distance?.Value).toEqual({ AmountFrom: 0, AmountTo: 5 / KM_PER_MILE });
+    expect((criteria.Distance?.Value as { AmountTo: number }).AmountTo).toBeCloseTo(3.106856, 6);
+    expect(JSON.parse(JSON.stringify(criteria))).toEqual({
+      Branches: { Value: [] },
+      OrganisationPredicate: { Organisations: { Value: [] } },
+      Distance: { Value: { AmountFrom: 0, AmountTo: 5 / KM_PER_MILE } },
+      LoadGroups: true,
+    });
+  });
+
+  it('sets no range without a centre', () => {
+    expect(nearbyCriteria(undefined).Distance).toBeUndefined();
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+    [true, true, true],
+  ])('with a refresher %s and from the map %s, force is %s', (refresher, fromMap, force) => {
+    expect(mustForce(refresher, fromMap)).toBe(force);
+  });
+});
+
+describe('places search', () => {
+  let branches: FakeBranches;
+  let search: NearbySearch;
+
+  beforeEach(() => {
+    resetAppContext();
+    branches = new FakeBranches();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: BranchProvider, useValue: branches },
+        { provide: GeoProvider, useValue: { getLastPosition: () => device } },
+      ],
+    });
+    search = TestBed.inject(NearbySearch);
+  });
+
+  it('sends the centre as the search position, keeps the result and puts the device position back', async () => {
+    await search.search(mapCentre, false, true);
+    const [call] = branches.calls;
+    expect(call.method).toBe('BranchSearchPublic');
+    expect(call.force).toBe(true);
+    expect(call.keep).toBe(true);
+    expect(call.position?.coords).toEqual(mapCentre);
+    expect(AppContext.LastPosition?.coords).toEqual(device);
+  });
+
+  it('puts the device position back when the search fails', async () => {
+    const failure = new Error('offline');
+    branches.reply = () => Promise.reject(failure);
+    await expect(search.search(mapCentre, true, false)).rejects.toBe(failure);
+    expect(branches.calls[0].position?.coords).toEqual(mapCentre);
+    expect(AppContext.LastPosition?.coords).toEqual(device);
+  });
+
+  it('lets a plain load be served from the cache', async () => {
+    await search.search(device, false, false);
+    expect(branches.calls[0].force).toBe(false);
+  });
+
+  it('sorts nearest first and adds the image addresses of places and organisations', async () => {
+    const far = place({ Id: 'far', Distance: 3.2 });
+    const near = place({
+      Id: 'near',
+      Distance: 0.45,
+      Filestream: { ReferenceId: 'r1', Extension: '.jpg', ThumbnailId: 't1', ThumbnailExtension: '.png' } as never,
+      Organisation: { Id: 'o1', Filestream: { Url: 'http://pics/logo.png' } as never },
+    });
+    branches.reply = async () => [far, near];
+    const found = await search.search(device, false, false);
+    expect(found?.map((b) => b.Id)).toEqual(['near', 'far']);
+    expect(near['image']).toBe(AppContext.FilestreamEndpoint + 'r1.jpg');
+    expect(near['thumbnail']).toBe(AppContext.FilestreamEndpoint + 't1.png');
+    expect(near.Organisation?.['image']).toBe('http://pics/logo.png');
+    expect(far['image']).toBe('');
+  });
+
+  it('sorts by name without a centre', async () => {
+    branches.reply = async () => [place({ Name: 'banana', Distance: 1 }), place({ Name: 'Apple', Distance: 2 })];
+    const found = await search.search(undefined, false, false);
+    expect(found?.map((b) => b.Name)).toEqual(['Apple', 'banana']);
+    expect(branches.calls[0].criteria?.Distance).toBeUndefined();
+  });
+
+  it('hands back nothing when the reply has no list', async () => {
+    branches.reply = async () => undefined;
+    expect(await search.search(device, false, false)).toBeUndefined();
+  });
+});

@@ -1,0 +1,67 @@
+import { inject, Injectable } from '@angular/core';
+import { AppContext, Coordinates } from '../../core/api/app-context';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ImageSource } from '../../core/helpers/image-source';
+import { Branch, BranchPredicate, RangeCriterion } from '../../core/model';
+import { BranchProvider } from '../services/branch-provider';
+import { GeoProvider } from '../services/geo-provider';
+
+export const SEARCH_RADIUS_KM = 5;
+export const KM_PER_MILE = 1.609344;
+export const SEARCH_METHOD = 'BranchSearchPublic';
+
+export type SearchCentre = Coordinates;
+
+/** Places with their groups; around a centre, only those within 5 km (the back end measures in miles). */
+export function nearbyCriteria(centre: SearchCentre | null | undefined): BranchPredicate {
+  const criteria = new BranchPredicate();
+  criteria.LoadGroups = true;
+  if (centre) {
+    const range = new RangeCriterion();
+    range.Value = { AmountFrom: 0, AmountTo: SEARCH_RADIUS_KM / KM_PER_MILE };
+    criteria.Distance = range;
+  }
+  return criteria;
+}
+
+/** A pull to refresh or an area search always asks the back end; a plain load may be served from the cache. */
+export function mustForce(withRefresher: boolean, fromMap: boolean): boolean {
+  return withRefresher || fromMap;
+}
+
+/**
+ * The places search of the places screen: puts the centre into `LastPosition` for the request,
+ * then restores the device position whatever the outcome.
+ */
+@Injectable({ providedIn: 'root' })
+export class NearbySearch {
+  private readonly branches = inject(BranchProvider);
+  private readonly geo = inject(GeoProvider);
+  private readonly helper = inject(CommonHelper);
+  private readonly images = inject(ImageSource);
+
+  async search(centre: SearchCentre | null | undefined, withRefresher: boolean, fromMap: boolean): Promise<Branch[] | undefined> {
+    const criteria = nearbyCriteria(centre);
+    if (centre) AppContext.LastPosition = { coords: { ...centre }, timestamp: Date.now() };
+    let found: Branch[] | undefined;
+    try {
+      found = (await this.branches.search(SEARCH_METHOD, criteria, mustForce(withRefresher, fromMap), true)) ?? undefined;
+    } finally {
+      AppContext.LastPosition = { coords: { ...this.geo.getLastPosition() }, timestamp: Date.now() };
+    }
+    if (!Array.isArray(found)) return undefined;
+    for (const place of found) if (place && typeof place === 'object') this.decorate(place);
+    this.helper.orderBy(found, centre ? 'Distance' : 'Name', false);
+    return found;
+  }
+
+  private decorate(place: Branch): void {
+    place.thumbnail = this.images.getThumbnailSrc(place.Filestream) ?? '';
+    place.image = this.images.getImageSrc(place.Filestream) ?? '';
+    const organisation = place.Organisation;
+    if (organisation && typeof organisation === 'object') {
+      organisation.thumbnail = this.images.getThumbnailSrc(organisation.Filestream) ?? '';
+      organisation.image = this.images.getImageSrc(organisation.Filestream) ?? '';
+    }
+  }
+}
