@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { APP_PLATFORM, AppPlatform } from '../../platform/app-platform';
+import { DIALLER } from '../../platform/dialler';
+import { EventBus } from '../../platform/event-bus';
+import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner';
+import { DeepLinkProvider } from '../deep-links/deep-link-provider';
+import { TabsPage } from './tabs-page';
+
+function setUp(scan: ScanResult = { text: 'https://mirvo.app/l/abc', format: 'QR_CODE', cancelled: false }) {
+  const dialled: string[] = [];
+  const platform: AppPlatform = {
+    isDevice: false,
+    osName: 'web',
+    ready: async () => undefined,
+    connectionType: () => 'wifi',
+    languageTag: async () => 'en-US',
+    onResume: () => undefined,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: APP_PLATFORM, useValue: platform },
+      { provide: QR_SCANNER, useValue: { scan: async () => scan } },
+      { provide: DIALLER, useValue: { call: async (n: string) => void dialled.push(n) } },
+      { provide: DeepLinkProvider, useValue: { getDataByLink: async () => ({ data: { organisationId: '12', branchId: '7' } }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TabsPage);
+  fixture.detectChanges();
+  const bus = TestBed.inject(EventBus);
+  const heard: string[] = [];
+  bus.subscribe('invite-friends', () => heard.push('invite-friends'));
+  bus.subscribe('map:search', () => heard.push('map:search'));
+  bus.subscribe('qrcode', (p) => heard.push(`qrcode ${JSON.stringify(p)}`));
+  const page = fixture.componentInstance;
+  const select = (tab: string | undefined) => vi.spyOn(page.tabRef()!, 'getSelected').mockReturnValue(tab);
+  const button = () => fixture.nativeElement.querySelector('.action-button') as HTMLButtonElement;
+  return { fixture, page, bus, heard, dialled, select, button };
+}
+
+describe('TabsPage', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows the action the places screen asks for', async () => {
+    const { fixture, bus, button } = setUp();
+    expect(button().dataset['action']).toBe('qr-scanner');
+    bus.publish('branches:map');
+    fixture.detectChanges();
+    expect(button().dataset['action']).toBe('search');
+  });
+
+  it('does nothing while no tab is selected', async () => {
+    const { page, heard, select } = setUp();
+    select(undefined);
+    const event = new Event('click', { cancelable: true });
+    await page.actionClick(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    { name: 'profile tab, whatever the icon', tab: 'profile', topic: 'branches:map', heard: ['invite-friends'], dialled: [] },
+    { name: 'area search', tab: 'home', topic: 'branches:map', heard: ['map:search'], dialled: [] },
+    { name: 'call', tab: 'home', topic: 'call', heard: [], dialled: ['+37322123456'] },
+    { name: 'code scan', tab: 'home', topic: undefined, heard: ['qrcode {"organisationId":"12","branchId":"7"}'], dialled: [] },
+  ])('$name', async ({ tab, topic, heard, dialled }) => {
+    const rig = setUp();
+    if (topic === 'branches:map') rig.bus.publish('branches:map');
+    if (topic === 'call') rig.bus.publish('branch:details:enter', { Phone: '+373 (22) 123 456' });
+    rig.select(tab);
+    await rig.page.actionClick(new Event('click', { cancelable: true }));
+    expect(rig.heard).toEqual(heard);
+    expect(rig.dialled).toEqual(dialled);
+  });
+
+  it('stops listening when destroyed', () => {
+    const { fixture, page, bus } = setUp();
+    fixture.destroy();
+    bus.publish('branches:map');
+    bus.publish('branch:details:enter', { Phone: '123' });
+    expect(page.buttonAction).toBe('qr-scanner');
+  });
+});

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openApp } from '../support/browser';
+import { RunningServer } from '../support/server';
+import { useJourneyRig } from '../support/journey';
+
+const DEMO_LINK_KEY = process.env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo';
+
+/** Creates a link of the deep-link service, as sharing in the app does; answers its id. */
+async function createLink(server: RunningServer, data: Record<string, string>): Promise<string> {
+  const res = await fetch(`${server.url}/v1/url`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ branch_key: DEMO_LINK_KEY, data }),
+  });
+  assert.equal(res.status, 200, await res.clone().text());
+  const { url } = (await res.json()) as { url: string };
+  const id = /\/l\/([^/?#]+)$/.exec(url)?.[1];
+  assert.ok(id, `no link id in ${url}`);
+  return id;
+}
+
+describe('outside routes', () => {
+  const rig = useJourneyRig();
+
+  it('a shared link opened in the browser opens the place it names, and the action button dials it', async () => {
+    const id = await createLink(rig.server(), { organisationId: 'org-vatra', branchId: 'br-vatra-1' });
+    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), {
+      store: { welcome_done: true },
+      path: `/l/${id}`,
+    });
+    try {
+      await page.waitForURL(/\/tabs\/home\/branch\/br-vatra-1$/, { timeout: 20_000 });
+      await page.locator('page-branch-details h1.name').filter({ hasText: 'Old Hearth' }).waitFor({ timeout: 20_000 });
+      await page.locator('page-tabs .action-button[data-action="call"]').waitFor({ timeout: 10_000 });
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n${lines.join('\n')}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an unknown link opens the places as usual', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/l/no-such-link' });
+    try {
+      await page.waitForURL(/\/tabs\/home$/, { timeout: 20_000 });
+      await page.locator('page-tabs .action-button[data-action="qr-scanner"]').waitFor();
+      assert.equal(await page.locator('page-branch-details').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the action button invites friends on the profile tab and scans codes again back home', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });
+    try {
+      const button = page.locator('page-tabs .action-button');
+      await button.and(page.locator('[data-action="qr-scanner"]')).waitFor();
+      await page.locator('ion-tab-button[tab="profile"]').click();
+      await button.and(page.locator('[data-action="share-alt"]')).waitFor();
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await button.and(page.locator('[data-action="qr-scanner"]')).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
