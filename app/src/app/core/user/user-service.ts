@@ -1,7 +1,16 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DEVICE_IDENTITY } from '../../platform/device-identity';
+import { EventBus } from '../../platform/event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ApiProvider } from '../api/api-provider';
+import { AppContext } from '../api/app-context';
 import { Section } from '../api/service-catalogue';
+import { SessionToken } from '../api/session-token';
+import { CommonHelper } from '../helpers/common-helper';
 import { Person } from '../model/person';
+import { User } from '../model/user';
 
 /** A token reply of the organisation sign-in calls. */
 export interface TokenReply {
@@ -15,25 +24,219 @@ export interface PersonToken {
   token: string;
 }
 
+const USER_KEY = 'user';
+const PUSH_TOKEN_KEY = 'fcm_token';
+const ORGANISATION_TOKEN_PREFIX = 'token_';
+const PERSON_TOKEN_PREFIX = 'token_person';
+/** Sent when no person token is stored, so the header is never empty and the back end reports it expired. */
+const NO_PERSON_TOKEN = 'OpcsmRhhk';
+const NO_TOKEN_HEADER = ['TokenCode'];
+
 /** Organisation and person tokens, and the app's own person. */
 @Injectable({ providedIn: 'root' })
 export class UserService extends ApiProvider {
   readonly apiSection = Section.Common;
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly bus = inject(EventBus);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly device = inject(DEVICE_IDENTITY);
+  private readonly helper = inject(CommonHelper);
+
+  /** The person last announced on "person:saved". */
   currentPerson: Person | undefined;
+  /** The device's push token, once the push service has delivered one. */
   fcmToken: string | undefined;
 
-  authentication(organisationId: string): Promise<boolean> { throw new Error('not yet'); }
-  signInOrganisation(organisationId: string): Promise<TokenReply> { throw new Error('not yet'); }
-  tokenIsExpired(token?: string): Promise<boolean> { throw new Error('not yet'); }
-  login(userCode: string, password: string, apply = true): Promise<TokenReply> { throw new Error('not yet'); }
-  signUpPerson(person: Person): Promise<Person> { throw new Error('not yet'); }
-  signInPerson(referenceId: string): Promise<{ Code?: string; Person?: Person }> { throw new Error('not yet'); }
-  signCheckPerson(userCode: string): Promise<unknown> { throw new Error('not yet'); }
-  applyToken(reply: TokenReply | null | undefined, organisationId?: string): Promise<boolean> { throw new Error('not yet'); }
-  checkToken(organisationId: string): Promise<boolean> { throw new Error('not yet'); }
-  checkPersonToken(): Promise<PersonToken> { throw new Error('not yet'); }
-  getLocalPerson(): Promise<Person | undefined> { throw new Error('not yet'); }
-  getCurrentPerson(): Person | undefined { throw new Error('not yet'); }
-  savePushToken(person: Person): Promise<unknown> { throw new Error('not yet'); }
-  checkAndCreatePerson(person?: Person, replace?: boolean): Promise<Person> { throw new Error('not yet'); }
+  constructor() {
+    super();
+    this.bus.subscribe('person:saved', (payload) => {
+      const person = Array.isArray(payload) ? payload[0] : payload;
+      this.currentPerson = person && typeof person === 'object' ? (person as Person) : undefined;
+    });
+  }
+
+  async authentication(organisationId: string): Promise<boolean> {
+    const reply = await this.post<TokenReply>('Authentication', { organisation: { Id: organisationId } });
+    return this.applyToken(reply);
+  }
+
+  signInOrganisation(organisationId: string): Promise<TokenReply> {
+    return this.post<TokenReply>('SignInOrganisation', { organisation: { Id: organisationId } });
+  }
+
+  /** True when the back end reports the token (the given one, else the organisation token) expired. */
+  async tokenIsExpired(token?: string): Promise<boolean> {
+    const reply = await this.post<unknown>('TokenIsExprired', undefined, { token });
+    if (typeof reply !== 'boolean') throw new Error('TokenIsExprired: the reply is not a flag');
+    return reply;
+  }
+
+  async login(userCode: string, password: string, apply = true): Promise<TokenReply> {
+    const reply = await this.post<TokenReply>('Login', { userCode, userPassword: password });
+    if (apply) await this.applyToken(reply);
+    return reply;
+  }
+
+  signUpPerson(person: Person): Promise<Person> {
+    return this.post<Person>('SignUpPerson', { person }, { removeHeaders: NO_TOKEN_HEADER });
+  }
+
+  signInPerson(referenceId: string | undefined): Promise<{ Code?: string; Person?: Person }> {
+    return this.post('SignIn', { referenceId }, { removeHeaders: NO_TOKEN_HEADER });
+  }
+
+  signCheckPerson(userCode: string): Promise<unknown> {
+    return this.post('SignCheckPerson', { userCode });
+  }
+
+  /** Puts an organisation token in force and keeps it for that organisation. */
+  async applyToken(reply: TokenReply | null | undefined, organisationId?: string): Promise<boolean> {
+    if (!reply) return false;
+    AppContext.AccessToken = new SessionToken(reply.Code);
+    let id = organisationId;
+    if (!id && Array.isArray(reply.Employees) && reply.Employees.length > 0) id = reply.Employees[0]?.Organisation?.Id;
+    // Without an organisation there is no key to keep the token under; it stays in force only.
+    if (id && typeof reply.Code === 'string') await this.store.set(ORGANISATION_TOKEN_PREFIX + id, reply.Code);
+    return true;
+  }
+
+  /** Makes sure the organisation token in force is valid for that organisation, renewing it when expired. */
+  async checkToken(organisationId: string): Promise<boolean> {
+    AppContext.AccessToken = null;
+    const stored = await this.store.get<string>(ORGANISATION_TOKEN_PREFIX + organisationId);
+    if (typeof stored === 'string' && stored) AppContext.AccessToken = new SessionToken(stored);
+    if (!(await this.tokenIsExpired())) return true;
+    const reply = await this.signInOrganisation(organisationId);
+    if (!reply || typeof reply.Code !== 'string' || !reply.Code) throw new Error('SignInOrganisation: the reply holds no token');
+    this.applyToken(reply, organisationId).catch((err) => console.warn('tokens: keeping the organisation token failed', errorName(err)));
+    return true;
+  }
+
+  /** The app's person and a valid person token; fails with no value while no person exists. */
+  async checkPersonToken(): Promise<PersonToken> {
+    const person = await this.getLocalPerson();
+    if (!person) return Promise.reject();
+    const key = PERSON_TOKEN_PREFIX + person.Id;
+    const stored = await this.store.get<string>(key);
+    const token = typeof stored === 'string' && stored ? stored : undefined;
+    if (!(await this.tokenIsExpired(token ?? NO_PERSON_TOKEN))) return { person, token: token ?? '' };
+    const reply = await this.signInPerson(referenceOf(person));
+    const code = reply?.Code;
+    if (typeof code !== 'string' || !code) throw new Error('SignIn: the reply holds no token');
+    this.store.set(key, code).catch((err) => console.warn('tokens: keeping the person token failed', errorName(err)));
+    return { person, token: code };
+  }
+
+  /** The stored person, or none. */
+  async getLocalPerson(): Promise<Person | undefined> {
+    const stored = await this.store.get<unknown>(USER_KEY);
+    return readPerson(stored);
+  }
+
+  /** A copy of the person last announced, or none. */
+  getCurrentPerson(): Person | undefined {
+    return this.currentPerson ? new Person().Extend(this.currentPerson) : undefined;
+  }
+
+  /** Registers the device's push token for the person. */
+  async savePushToken(person: Person): Promise<unknown> {
+    const token = this.fcmToken;
+    if (!token) throw new Error('No push token');
+    this.store.set(PUSH_TOKEN_KEY, token).catch((err) => console.warn('push: keeping the push token failed', errorName(err)));
+    const device = await this.device.get();
+    const push = {
+      Person: person,
+      Token: token,
+      PushDeviceType: this.platform.osName === 'ios' ? 2 : 1,
+      UUID: device.uuid,
+      Serial: device.serial,
+      Model: `${device.model} ${device.osVersion}`,
+    };
+    const { token: personToken } = await this.checkPersonToken();
+    return this.post('PushCreate', { push }, { token: personToken, section: Section.Owner });
+  }
+
+  /**
+   * The app's person: the stored one, or one signed in (or up) from the given person or the device.
+   * With replace, a given person takes the place of the stored one.
+   */
+  async checkAndCreatePerson(person?: Person, replace?: boolean): Promise<Person> {
+    await this.platform.ready();
+    const stored = readPerson(await this.store.get<unknown>(USER_KEY));
+    if (stored && !(person && replace)) {
+      this.announce(stored);
+      return stored;
+    }
+    const device = await this.device.get();
+    const key = (this.helper.generateGuid() + (device.uuid ?? '') + (device.serial ?? '') + (device.model ?? '')).replace(' ', '');
+    const target = person ?? new Person();
+    // A given person may come without an account; it needs one to sign in with.
+    if (!target.User) target.User = new User();
+    target.Code = target.Email || key;
+    if (!target.PersonSexType) target.PersonSexType = 1;
+    target.User.Code = target.Email || `${key}@${environment.userCodeDomain}`;
+    target.User.Password = key;
+    if (!Array.isArray(target.Settings)) target.Settings = [];
+    target.Settings.push({ Key: 'uuid', Value: device.uuid ?? '' }, { Key: 'serial', Value: device.serial ?? '' }, { Key: 'model', Value: device.model ?? '' });
+
+    let found: Person | undefined;
+    try {
+      const reply = await this.signInPerson(target.User.FacebookId || target.User.Code);
+      found = readPerson(reply?.Person);
+    } catch (err) {
+      console.warn('person: sign-in failed, signing up', errorName(err));
+    }
+    if (!found) {
+      found = readPerson(await this.signUpPerson(target));
+      if (!found) throw new Error('SignUpPerson: the reply holds no person');
+    }
+    const saved = withoutPassword(found);
+    await this.store.set(USER_KEY, JSON.stringify(saved));
+    this.announce(saved);
+    return saved;
+  }
+
+  private announce(person: Person): void {
+    this.bus.publish('person:saved', person);
+    this.savePushToken(person).then(
+      () => console.info('push: token registered'),
+      (err) => console.warn('push: registration skipped', errorName(err)),
+    );
+  }
+}
+
+function referenceOf(person: Person): string | undefined {
+  return person.User?.FacebookId || person.User?.Code;
+}
+
+/** A person from a stored JSON text, a record, or nothing; a damaged text is a clear failure. */
+function readPerson(value: unknown): Person | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      throw new Error('The stored person is not readable');
+    }
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
+  return new Person().Extend(record);
+}
+
+/** The device key is only needed on sign-up; the stored copy does not keep it. */
+function withoutPassword(person: Person): Person {
+  const copy = new Person().Extend(person);
+  if (copy.User && typeof copy.User === 'object') {
+    const user = { ...copy.User };
+    delete (user as Partial<User>).Password;
+    copy.User = user as User;
+  }
+  return copy;
+}
+
+/** What may be logged of a failure: never the reply body, which can carry tokens or the person. */
+function errorName(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
 }

@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { ApiProvider } from '../api/api-provider';
+import { Section } from '../api/service-catalogue';
+import { Filestream, FilestreamPredicate } from '../model';
+
+const FILESTREAM_COLUMNS = ['FilestreamId', 'FilestreamEntityId', 'FilestreamUrl', 'FilestreamReferenceId', 'FilestreamExtension'];
+
+@Injectable({ providedIn: 'root' })
+export class CommonService extends ApiProvider {
+  readonly apiSection = Section.Common;
+
+  /** The stored files of the entities named in `EntityIds`. */
+  async filestreamSearch(criteria?: FilestreamPredicate | null): Promise<Filestream[]> {
+    const filestreamPredicate = criteria ?? new FilestreamPredicate();
+    filestreamPredicate.Columns = [...FILESTREAM_COLUMNS];
+    const reply = await this.post<{ Entities?: Filestream[] } | null>('FilestreamSearch', { filestreamPredicate });
+    return reply?.Entities as Filestream[];
+  }
+}
