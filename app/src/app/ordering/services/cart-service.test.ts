@@ -1,0 +1,184 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { Branch } from '../../core/model/branch';
+import { Note } from '../../core/model/note';
+import { Person } from '../../core/model/person';
+import { User } from '../../core/model/user';
+import { Article } from '../../menu/model/article';
+import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { Translation } from '../../platform/translation';
+import { NoteProvider } from '../../social/notes/note-provider';
+import { Lot } from '../model/lot';
+import { CartService, OrderRefusedError } from './cart-service';
+import { BASE, nextCall, reply } from './testing/requests';
+
+const INTEGRATION = 'Integration/Brasko.svc/Web/';
+const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
+const place = (id: string, organisationId: string) =>
+  new Branch().Extend({ Id: id, Name: `Place ${id}`, Names: [{ Key: 'ru', Value: `Заведение ${id}` }], Organisation: { Id: organisationId, Emplacement: EMPLACEMENT } });
+const product = (id: string | number, organisationId: string, price: number) =>
+  new Article().Extend({ Id: id, Name: `P${id}`, Price: price, Barcode: `bc${id}`, Organisation: { Id: organisationId } });
+
+describe('CartService', () => {
+  let cart: CartService;
+  let http: HttpTestingController;
+  let notes: Note[];
+  let analytics: { items: unknown[][]; transactions: unknown[][] };
+  let events: string[];
+
+  beforeEach(() => {
+    resetAppContext({ API_ENDPOINT: BASE });
+    AppContext.CurrentBranch = place('b1', '42');
+    notes = [];
+    analytics = { items: [], transactions: [] };
+    const tracker = Object.assign(new NoAnalytics(), {
+      addTransactionItem: async (...args: unknown[]) => void analytics.items.push(args),
+      addTransaction: async (...args: unknown[]) => void analytics.transactions.push(args),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ANALYTICS, useValue: tracker },
+        { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
+        { provide: Translation, useValue: { current: 'ru' } },
+        { provide: NoteProvider, useValue: { create: async (n: Note) => (notes.push(n), {}) } },
+      ],
+    });
+    cart = TestBed.inject(CartService);
+    http = TestBed.inject(HttpTestingController);
+    events = [];
+    cart.LotChanged.subscribe((line) => events.push(`lot ${line.Article?.Id} x${line.Quantity}`));
+    cart.CartChanged.subscribe((c) => events.push(c ? `cart ${c.getTotalCount()}` : 'cart emptied'));
+  });
+
+  afterEach(() => {
+    http.verify();
+    resetAppContext();
+  });
+
+  describe('lines', () => {
+    it('makes the cart of the open place, a line per product, and one note for a new line', async () => {
+      const soup = product(1, '42', 12.5);
+      cart.saveProduct(soup, 1);
+      expect(cart.cart!.Branch!.Id).toBe('b1');
+      const line = cart.cart!.Lots![0];
+      expect(line).toMatchObject({ Article: soup, Quantity: 1, CreditPrice: 12.5, DebitPrice: 12.5 });
+      expect(line.Branch!.Id).toBe('b1');
+
+      cart.saveProduct(new Article().Extend({ Id: '1', Price: 99 }), 1);
+      expect(cart.cart!.Lots).toHaveLength(1);
+      expect(line.Quantity).toBe(2);
+      // a line keeps the price it was made with
+      expect(line.CreditPrice).toBe(12.5);
+
+      expect(events).toEqual(['lot 1 x1', 'cart 1', 'lot 1 x2', 'cart 2']);
+      expect(notes).toHaveLength(1);
+      expect(notes[0]).toMatchObject({ NoteActionType: 3, Article: soup, Name: 'Article add to cart' });
+      await vi.waitFor(() => expect(analytics.items).toHaveLength(2));
+      expect(analytics.items[0]).toEqual(['1', 'P1', 'bc1', '', 12.5, 1, '']);
+    });
+
+    it('removes a line whose quantity drops to 0 and announces it with quantity 0', () => {
+      cart.saveProduct(product(1, '42', 5), 1);
+      cart.saveProduct(product(2, '42', 5), 3);
+      events = [];
+      cart.saveProduct(product(1, '42', 5), -1);
+      expect(cart.cart!.Lots!.map((l) => l.Article.Id)).toEqual([2]);
+      expect(events).toEqual(['lot 1 x0', 'cart 3']);
+      expect(cart.findLotByProduct(product(1, '42', 5))).toBeUndefined();
+    });
+
+    it('ignores removing a line that is not in the cart', () => {
+      cart.saveProduct(product(1, '42', 5), 1);
+      events = [];
+      cart.removeLot(new Lot());
+      expect(events).toEqual([]);
+    });
+
+    it('empties into a cart without place or lines, announced without a cart', async () => {
+      cart.saveProduct(product(1, '42', 5), 2);
+      cart.emptyCart();
+      expect(events.at(-1)).toBe('cart emptied');
+      const emptied = await cart.getCart();
+      expect(emptied!.Branch).toBeUndefined();
+      expect(emptied!.Lots).toBeUndefined();
+      AppContext.CurrentBranch = place('b9', '77');
+      cart.saveProduct(product(5, '77', 1), 1);
+      expect(cart.cart!.Branch!.Id).toBe('b9');
+    });
+  });
+
+  describe('sendOrder', () => {
+    async function send(person: Person | null, answer: unknown) {
+      const result = cart.sendOrder(person);
+      const { req, body } = await nextCall(http, INTEGRATION, 'OrdersApprove');
+      reply(req, answer);
+      return { result, body };
+    }
+
+    it('sends one document per organisation in order of first occurrence', async () => {
+      cart.saveProduct(product(1, '77', 10), 2);
+      cart.saveProduct(product(2, '42', 3), 1);
+      cart.saveProduct(product(3, '77', 1.5), 2);
+      const person = new Person().Extend({ Id: 'p1', FirstName: 'Ana', User: new User() });
+      const { result, body } = await send(person, true);
+      await result;
+
+      expect(body.person).toMatchObject({ Id: 'p1', FirstName: 'Ana', Emplacement: EMPLACEMENT, User: { Emplacement: EMPLACEMENT } });
+      expect(body.documents.map((d: any) => d.Organisation.Id)).toEqual(['77', '42']);
+      expect(body.documents.map((d: any) => d.Lots.map((l: any) => l.Article.Id))).toEqual([[1, 3], [2]]);
+      for (const d of body.documents) {
+        expect(d).toMatchObject({ DocumentActionType: 6, Person: { Id: 'p1' }, Branch: { Id: 'b1' } });
+        expect(d.CreatedOn.DateTime).toMatch(/^\/Date\(\d+\)\/$/);
+        expect(Object.keys(d.Lots[0])).toEqual(['Article', 'Quantity', 'CreditPrice', 'DebitPrice', 'Branch']);
+      }
+      expect(cart.cart!.DebitSum).toBe(26);
+      // the checkout empties the cart, not the order
+      expect(cart.cart!.Lots).toHaveLength(3);
+      await vi.waitFor(() => expect(analytics.transactions).toHaveLength(1));
+      const [id, affiliation, revenue, tax, shipping, currency] = analytics.transactions[0];
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      expect([affiliation, revenue, tax, shipping, currency]).toEqual(['Заведение b1', 26, 0, 0, 'MDL']);
+    });
+
+    it('keeps an emplacement the person already has', async () => {
+      cart.saveProduct(product(1, '42', 10), 1);
+      const own = { Id: 'mine' };
+      const person = new Person().Extend({ Id: 'p1', Emplacement: own, User: new User().Extend({ Emplacement: own }) });
+      const { result, body } = await send(person, true);
+      await result;
+      expect(body.person.Emplacement).toEqual(own);
+      expect(body.person.User.Emplacement).toEqual(own);
+    });
+
+    it.each([false, null, 0, ''])('fails on the refusal %j and keeps the cart', async (answer) => {
+      cart.saveProduct(product(1, '42', 10), 1);
+      events = [];
+      const { result } = await send(new Person().Extend({ Id: 'p1' }), answer);
+      await expect(result).rejects.toBeInstanceOf(OrderRefusedError);
+      expect(cart.cart!.Lots).toHaveLength(1);
+      expect(events).toEqual([]);
+      expect(analytics.transactions).toEqual([]);
+    });
+
+    it('fails with the transport error and keeps the cart', async () => {
+      cart.saveProduct(product(1, '42', 10), 1);
+      const result = cart.sendOrder(new Person().Extend({ Id: 'p1' }));
+      const { req } = await nextCall(http, INTEGRATION, 'OrdersApprove');
+      req.flush('{"Message":"no delivery today"}', { status: 400, statusText: 'Bad Request' });
+      await expect(result).rejects.toThrow('no delivery today');
+      expect(cart.cart!.Lots).toHaveLength(1);
+    });
+
+    it('fails with "Cart is empty" and sends nothing without lines', async () => {
+      await expect(cart.sendOrder(null)).rejects.toThrow('Cart is empty');
+      cart.emptyCart();
+      await expect(cart.sendOrder(null)).rejects.toThrow('Cart is empty');
+      http.expectNone(BASE + INTEGRATION + 'OrdersApprove');
+    });
+  });
+});

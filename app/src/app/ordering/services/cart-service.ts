@@ -1,0 +1,183 @@
+import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { AppContext } from '../../core/api/app-context';
+import { JsonDate } from '../../core/api/json-date';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ArticleGroup } from '../../core/model/article-group';
+import { NoteActionType } from '../../core/model/enums';
+import { Note } from '../../core/model/note';
+import { Organisation } from '../../core/model/organisation';
+import { Person } from '../../core/model/person';
+import { Article } from '../../menu/model/article';
+import { ANALYTICS } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { NoteProvider } from '../../social/notes/note-provider';
+import { Document } from '../model/document';
+import { Lot, ORDER_ACTION_TYPE } from '../model/lot';
+import { BraskoProvider } from './brasko-provider';
+
+const ORDER_CURRENCY = 'MDL';
+
+/** The back end answered the order with a false value: nothing was ordered. */
+export class OrderRefusedError extends Error {
+  constructor(readonly reply: unknown) {
+    super('Order was refused');
+    this.name = 'OrderRefusedError';
+  }
+}
+
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/** The cart of this run of the app (never stored), and turning it into orders. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly helper = inject(CommonHelper);
+  private readonly notes = inject(NoteProvider);
+  private readonly brasko = inject(BraskoProvider);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly platform = inject(APP_PLATFORM);
+
+  /** The cart; its `Branch` is the one place its products come from. */
+  cart: Document | undefined;
+  /** The cart after each change of a line; nothing after it was emptied. */
+  readonly CartChanged = new Subject<Document | undefined>();
+  /** Each line changed, added or removed (a removed one with `Quantity` 0). */
+  readonly LotChanged = new Subject<Lot>();
+
+  saveProduct(product: Article, delta: number, group?: ArticleGroup): void {
+    if (!this.cart) this.cart = new Document();
+    const cart = this.cart;
+    if (!cart.Branch && AppContext.CurrentBranch) cart.Branch = AppContext.CurrentBranch;
+    if (!Array.isArray(cart.Lots)) cart.Lots = [];
+
+    const line = this.findLotByProduct(product);
+    this.later(
+      () =>
+        this.analytics.addTransactionItem(
+          textOf(product.Id),
+          textOf(product.Name),
+          textOf(product.Barcode),
+          group ? (this.helper.getDataSense(group.Names, group.Name) ?? '') : '',
+          Number(product.Price) || 0,
+          delta,
+          '',
+        ),
+      'cart item',
+    );
+
+    if (line) {
+      line.Quantity = (Number(line.Quantity) || 0) + delta;
+      if (line.Quantity <= 0) this.removeLot(line);
+      else this.notifyLotChanged(line);
+      return;
+    }
+
+    const added = new Lot();
+    if (AppContext.CurrentBranch) added.Branch = AppContext.CurrentBranch;
+    added.Article = product;
+    added.Quantity = delta;
+    added.CreditPrice = product.Price;
+    added.DebitPrice = product.Price;
+    cart.Lots.push(added);
+    this.notifyLotChanged(added);
+
+    const note = new Note();
+    note.NoteActionType = NoteActionType.Article;
+    note.Article = product;
+    note.Name = 'Article add to cart';
+    this.notes.create(note).catch((err) => console.warn('cart: the add-to-cart note failed', err));
+  }
+
+  findLotByProduct(product: Article | null | undefined): Lot | undefined {
+    const lines = this.cart?.Lots;
+    if (!Array.isArray(lines) || !product) return undefined;
+    return lines.find((line) => sameId(line?.Article?.Id, product.Id));
+  }
+
+  removeLot(line: Lot): void {
+    const lines = this.cart?.Lots;
+    const at = Array.isArray(lines) ? lines.indexOf(line) : -1;
+    if (at < 0) return;
+    lines!.splice(at, 1);
+    line.Quantity = 0;
+    this.notifyLotChanged(line);
+  }
+
+  notifyLotChanged(line: Lot): void {
+    this.LotChanged.next(line);
+    this.CartChanged.next(this.cart);
+  }
+
+  emptyCart(): void {
+    this.cart = new Document();
+    this.CartChanged.next(undefined);
+  }
+
+  getCart(): Promise<Document | undefined> {
+    return Promise.resolve(this.cart);
+  }
+
+  /**
+   * Sends the cart as one order document per organisation. Fails when the back end refuses the
+   * order (a false reply) as well as when the call fails; the cart stays either way.
+   */
+  async sendOrder(person: Person | null | undefined): Promise<void> {
+    const cart = this.cart;
+    if (!cart || !Array.isArray(cart.Lots) || cart.Lots.length === 0) throw new Error('Cart is empty');
+    if (!cart.Branch && AppContext.CurrentBranch) cart.Branch = AppContext.CurrentBranch;
+
+    if (person) {
+      const emplacement = AppContext.CurrentBranch?.Organisation?.Emplacement;
+      if (emplacement !== undefined && emplacement !== null) {
+        if (person.User && !person.User['Emplacement']) person.User['Emplacement'] = emplacement;
+        if (!person['Emplacement']) person['Emplacement'] = emplacement;
+      }
+    }
+
+    cart.DebitSum = 0;
+    cart.CreatedOn = new JsonDate(new Date());
+    const documents: Document[] = [];
+    for (const line of cart.Lots) {
+      const organisation = organisationOf(line);
+      if (!organisation) throw new Error('A cart line has no organisation');
+      let document = documents.find((d) => sameId(d.Organisation?.Id, organisation.Id));
+      if (!document) {
+        document = new Document();
+        document.Branch = line.Branch;
+        document.CreatedOn = new JsonDate(new Date());
+        document.DocumentActionType = ORDER_ACTION_TYPE;
+        document.Person = person ?? undefined;
+        document.Organisation = organisation;
+        document.Lots = [];
+        documents.push(document);
+      }
+      document.Lots!.push(line);
+      cart.DebitSum += Lot.from(line).getTotalAmount();
+    }
+
+    const reply = await this.brasko.ordersApprove(person, documents);
+    if (!reply) throw new OrderRefusedError(reply);
+
+    const revenue = cart.DebitSum;
+    const affiliation = this.helper.getDataSense(cart.Branch?.Names, cart.Branch?.Name) ?? '';
+    this.later(
+      () => this.analytics.addTransaction(this.helper.generateGuid(), affiliation, revenue, 0, 0, ORDER_CURRENCY),
+      'order transaction',
+    );
+  }
+
+  /** Analytics waits for the platform and never holds up or fails the operation. */
+  private later(record: () => Promise<unknown>, what: string): void {
+    this.platform
+      .ready()
+      .then(record)
+      .catch((err) => console.warn(`cart: analytics ${what} failed`, err));
+  }
+}
+
+/** The product's organisation; a line whose product lacks one goes with the organisation of its place. */
+function organisationOf(line: Lot): Organisation | undefined {
+  const organisation = line?.Article?.Organisation ?? line?.Branch?.Organisation;
+  return organisation && organisation.Id !== undefined && organisation.Id !== null && organisation.Id !== '' ? organisation : undefined;
+}

@@ -1,0 +1,50 @@
+import { inject, Injectable } from '@angular/core';
+import { ApiProvider } from '../../core/api/api-provider';
+import { Method, Section } from '../../core/api/service-catalogue';
+import { Pager } from '../../core/model/pager';
+import { DocumentPredicate } from '../../core/model/predicates';
+import { UserService } from '../../core/user/user-service';
+import { entitiesOf } from '../../menu/services/search-reply';
+import { Document } from '../model/document';
+import { askForOrders, newestFirst, normaliseCreatedOn } from './order-dates';
+
+export interface DocumentSearchReply {
+  Entities: Document[];
+  Pager?: Pager;
+  [member: string]: unknown;
+}
+
+/** The signed-in person's orders; also creates and approves documents. */
+@Injectable({ providedIn: 'root' })
+export class DocumentService extends ApiProvider {
+  readonly apiSection = Section.Stock;
+  private readonly users = inject(UserService);
+
+  /** The person's orders, newest first. */
+  async search(criteria?: DocumentPredicate | null): Promise<DocumentSearchReply> {
+    const reply = await this.personSearch(Method.DocumentSearch, criteria);
+    const documents = entitiesOf<object>(reply, Method.DocumentSearch).map((record) => Document.from(record));
+    documents.forEach(normaliseCreatedOn);
+    reply.Entities = newestFirst(documents, (d) => d);
+    return reply;
+  }
+
+  resumeSearch(criteria?: DocumentPredicate | null): Promise<unknown> {
+    return this.personSearch(Method.DocumentResumeSearch, criteria);
+  }
+
+  create(document: Document): Promise<unknown> {
+    return this.post(Method.DocumentCreate, { document });
+  }
+
+  documentsApprove(documents: Document[]): Promise<unknown> {
+    return this.post(Method.DocumentsApprove, { documents });
+  }
+
+  private async personSearch(method: 'DocumentSearch' | 'DocumentResumeSearch', criteria?: DocumentPredicate | null): Promise<any> {
+    const { token } = await this.users.checkPersonToken();
+    const documentPredicate = criteria ?? new DocumentPredicate();
+    askForOrders(documentPredicate);
+    return this.post(method, { documentPredicate }, { token });
+  }
+}
