@@ -1,13 +1,269 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, shareSocialOutline } from 'ionicons/icons';
+import { AppContext } from '../../../core/api/app-context';
+import { CommonService } from '../../../core/files/common-service';
+import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
+import { TimeAgoFilter } from '../../../core/filters/time-ago.pipe';
+import { CommonHelper } from '../../../core/helpers/common-helper';
+import { ImageSource } from '../../../core/helpers/image-source';
+import { ShowImageDirective } from '../../../core/images/show-image.directive';
+import { Branch, BranchPredicate, FilestreamPredicate, Pager, SortDirection, ValueList } from '../../../core/model';
+import { UserService } from '../../../core/user/user-service';
+import { APP_PLATFORM } from '../../../platform/app-platform';
+import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
+import { registerSlides } from '../../../platform/slides';
+import { BasePage } from '../../../shell/base-page/base-page';
+import { Navigation } from '../../../shell/navigation/navigation';
+import { BranchProvider } from '../../../places/services/branch-provider';
+import { plainText } from '../post-card/post-card';
+import { hasPlaceAction, Post } from '../post';
+import { PostProvider } from '../post-provider';
+import { postShareContent, SHARE_CHANNEL } from './post-share';
 
-/** One news post; opened with the post record, or by `postId` + `organisationId`. */
+const HOME = '/tabs/home';
+const AUTOPLAY_MS = 3000;
+
+/** Named parameters a pushed post screen may carry. */
+interface PostDetailsParams {
+  post?: Post;
+  branch?: Branch;
+  postId?: string;
+  organisationId?: string;
+  isModal?: boolean;
+}
+
+/**
+ * One news post: pictures, date, title, subject and body. Opened with the post record, or by
+ * `postId` + `organisationId` (the carousel, deep links and a reload).
+ */
 @Component({
   selector: 'page-post-details',
-  template: '',
+  templateUrl: './post-details-page.html',
+  styleUrl: './post-details-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonFooter,
+    TranslatePipe,
+    DataSenseFilter,
+    TimeAgoFilter,
+    ShowImageDirective,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostDetailsPage {
+export class PostDetailsPage extends BasePage implements OnInit {
+  private readonly navigation = inject(Navigation);
+  private readonly users = inject(UserService);
+  private readonly posts = inject(PostProvider);
+  private readonly branches = inject(BranchProvider);
+  private readonly files = inject(CommonService);
+  private readonly images = inject(ImageSource);
+  private readonly helper = inject(CommonHelper);
+  private readonly deepLinks = inject(DEEP_LINK_CLIENT);
+  private readonly appPlatform = inject(APP_PLATFORM);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly post = input<Post>();
+  readonly branch = input<Branch>();
+  /** From the address, or from the opener. */
   readonly postId = input<string>();
   readonly organisationId = input<string>();
-  readonly isModal = input<boolean>(false);
+  readonly isModal = input<boolean | string>();
+
+  /** Set by the modal controller when the screen is shown as a modal. */
+  modal: { dismiss(data?: unknown): Promise<boolean> } | undefined;
+
+  protected readonly shown = signal<Post | undefined>(undefined);
+  protected readonly place = signal<Branch | undefined>(undefined);
+  protected readonly pictures = signal<string[]>([]);
+  protected readonly loading = signal(false);
+  protected readonly modalView = signal(false);
+  protected readonly isIos = this.appPlatform.osName === 'ios';
+  protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
+
+  private readonly title = viewChild<ElementRef<HTMLElement>>('title');
+  private readonly gallery = viewChild<ElementRef<SlidesHost>>('gallery');
+  private params: PostDetailsParams = {};
+  /** Settles once the screen has shown its post or closed itself. */
+  loaded: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    registerSlides();
+    addIcons({ arrowBack, shareSocialOutline });
+    afterRenderEffect(() => {
+      const host = this.gallery()?.nativeElement;
+      const count = this.pictures().length;
+      if (!host || host.swiper || count === 0) return;
+      const many = count > 1;
+      Object.assign(host, {
+        slidesPerView: 1,
+        loop: many,
+        autoplay: many ? { delay: AUTOPLAY_MS, disableOnInteraction: false } : false,
+        pagination: many ? { clickable: true } : false,
+      });
+      host.initialize();
+    });
+  }
+
+  ngOnInit(): void {
+    const state = this.navigation.params<PostDetailsParams>() ?? {};
+    this.params = {
+      post: this.post() ?? state.post,
+      branch: this.branch() ?? state.branch,
+      postId: this.postId() ?? state.postId,
+      organisationId: this.organisationId() ?? state.organisationId,
+      isModal: flag(this.isModal() ?? state.isModal),
+    };
+    this.modalView.set(!!this.params.isModal);
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { post, branch, postId, organisationId } = this.params;
+    if (post && typeof post === 'object') {
+      this.place.set(branch ?? AppContext.CurrentBranch ?? undefined);
+      return this.apply(post);
+    }
+    if (!postId || !organisationId) return this.close();
+
+    this.loading.set(true);
+    try {
+      await this.users.checkToken(String(organisationId));
+    } catch (err) {
+      console.error('ERROR : post organisation sign-in', err);
+      this.loading.set(false);
+      return this.close();
+    }
+    let found: Post;
+    try {
+      found = await this.posts.read(String(postId));
+      if (!found || typeof found !== 'object') throw new Error('PostRead: the reply holds no post');
+    } catch (err) {
+      console.error('ERROR : post read', err);
+      return this.close();
+    }
+    try {
+      this.place.set(await this.placeOf(found));
+    } catch (err) {
+      // The post is still worth reading without its place; only "Go to" and the place's name are missing.
+      console.error('ERROR : post place search', err);
+    }
+    return this.apply(found);
+  }
+
+  private async placeOf(post: Post): Promise<Branch | undefined> {
+    if (!post.Organisation) return undefined;
+    const criteria = new BranchPredicate();
+    criteria.OrganisationPredicate.Organisations.Value.push(post.Organisation);
+    criteria.Pager = new Pager({ Size: 1 });
+    const found = await this.branches.search('BranchSearchPublic', criteria, true, false);
+    return found?.[0];
+  }
+
+  private async apply(post: Post): Promise<void> {
+    this.shown.set(post);
+    this.loading.set(true);
+    const criteria = new FilestreamPredicate();
+    criteria.EntityIds = new ValueList([String(post.Id)]);
+    criteria.Sorts = [{ Name: 'FilestreamIsDefault', SortType: SortDirection.Descending }];
+    try {
+      const found = await this.files.filestreamSearch(criteria);
+      const addresses = (Array.isArray(found) ? found : [])
+        .map((file) => this.images.getImageSrc(file))
+        .filter((src): src is string => !!src);
+      this.pictures.set(addresses);
+    } catch (err) {
+      void this.errorHandle(err);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected cancel(): void {
+    void this.close();
+  }
+
+  protected goTo(): void {
+    void this.close(this.place());
+  }
+
+  protected async share(event: Event): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    const post = this.shown();
+    if (!post) return;
+    const place = this.place() ?? (this.params.postId ? undefined : (AppContext.CurrentBranch ?? undefined));
+    const title = plainText(this.title()?.nativeElement.innerHTML) || plainText(this.helper.getDataSense(post.Titles, post.Title));
+    const content = postShareContent({
+      post,
+      place,
+      title,
+      subject: plainText(this.helper.getDataSense(post.Subjects, post.Subject)),
+      imageUrl: this.images.getImageSrc(post.Filestream),
+      organisationId: this.params.organisationId,
+    });
+    try {
+      const link = await this.deepLinks.createLink(content);
+      await this.deepLinks.showShareSheet(link, { channel: SHARE_CHANNEL, message: title });
+    } catch (err) {
+      console.error('ERROR : post share', err);
+    }
+  }
+
+  /** Leaves the screen: a modal closes with the value, a pushed screen goes back. */
+  private async close(value?: Branch): Promise<void> {
+    if (this.modal) {
+      await this.navigation.closeModal(value);
+    } else if (this.outlet?.canGoBack()) {
+      await this.navigation.pop();
+    } else {
+      await this.navigation.popToRoot(HOME);
+    }
+  }
+}
+
+function flag(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** The slide view element as this screen drives it. */
+interface SlidesHost extends HTMLElement {
+  swiper?: unknown;
+  initialize(): void;
 }

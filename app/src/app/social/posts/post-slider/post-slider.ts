@@ -1,14 +1,135 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnDestroy,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
+import { ImageSrcFilter } from '../../../core/filters/image-src.pipe';
+import { TruncateFilter } from '../../../core/filters/truncate.pipe';
+import { ShowImageDirective } from '../../../core/images/show-image.directive';
+import { Branch, Pager, PostPredicate } from '../../../core/model';
+import { UserService } from '../../../core/user/user-service';
+import { registerSlides } from '../../../platform/slides';
+import { Navigation } from '../../../shell/navigation/navigation';
+import { PostDetailsPage } from '../post-details/post-details-page';
+import { Post } from '../post';
+import { PostProvider } from '../post-provider';
+
+export const SLIDER_PAGE_SIZE = 5;
+export const SLIDER_AUTOPLAY_MS = 3000;
+const FIRST_SEARCH_DELAY_MS = 400;
+const TITLE_LENGTH = 75;
 
 /** The carousel of public posts on the places screen. */
 @Component({
   selector: 'posts-slider',
-  template: '',
+  template: `
+    @if (posts().length > 0) {
+      @for (generation of [generation()]; track generation) {
+        <swiper-container #slides init="false" class="slides" [class.with-dots]="showDots()">
+          @for (post of posts(); track $index) {
+            <swiper-slide>
+              <button type="button" class="slide" (click)="open(post)">
+                <div class="picture" show-image [url]="post.Filestream | imageSrc" [asBackground]="true"></div>
+                <div class="shade"></div>
+                <h2 class="title" [innerHTML]="post.Titles | dataSense: post.Title | truncate: titleLength"></h2>
+              </button>
+            </swiper-slide>
+          }
+        </swiper-container>
+      }
+    }
+  `,
+  styleUrl: './post-slider.scss',
+  imports: [ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PostSlider {
-  /** A place handed back by a post opened from the carousel. */
-  readonly onDialog = output<unknown>();
+export class PostSlider implements OnDestroy {
+  private readonly users = inject(UserService);
+  private readonly provider = inject(PostProvider);
+  private readonly navigation = inject(Navigation);
 
-  refresh(): void {}
+  /** A place handed back by a post opened from the carousel. */
+  readonly onDialog = output<Branch>();
+
+  protected readonly posts = signal<Post[]>([]);
+  protected readonly showDots = computed(() => this.posts().length > 1);
+  /** Bumped on each new result, so the slide view is built afresh for it. */
+  protected readonly generation = signal(0);
+  protected readonly titleLength = TITLE_LENGTH;
+  private readonly slides = viewChild<ElementRef<SwiperHost>>('slides');
+  private readonly firstSearch: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor() {
+    registerSlides();
+    this.firstSearch = setTimeout(() => void this.search(), FIRST_SEARCH_DELAY_MS);
+    afterRenderEffect(() => {
+      const host = this.slides()?.nativeElement;
+      const count = this.posts().length;
+      if (!host || host.swiper || count === 0) return;
+      const many = count > 1;
+      Object.assign(host, {
+        slidesPerView: 1,
+        loop: many,
+        autoplay: { delay: SLIDER_AUTOPLAY_MS, disableOnInteraction: false },
+        pagination: many ? { clickable: true } : false,
+      });
+      host.initialize();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.firstSearch);
+  }
+
+  /** Loads the carousel again (pull to refresh, a saved person). */
+  refresh(): Promise<void> {
+    return this.search();
+  }
+
+  private async search(): Promise<void> {
+    try {
+      await this.users.checkPersonToken();
+    } catch (err) {
+      // Without a person there is nothing to show yet; the next refresh tries again.
+      console.warn('posts carousel: no person yet', err ?? '');
+      return;
+    }
+    try {
+      const predicate = new PostPredicate();
+      predicate.Pager = new Pager({ Size: SLIDER_PAGE_SIZE });
+      const found = await this.provider.searchPublic(predicate);
+      if (this.destroyed) return;
+      this.posts.set(found);
+      this.generation.update((n) => n + 1);
+    } catch (err) {
+      console.error('ERROR : posts carousel', err);
+    }
+  }
+
+  protected async open(post: Post): Promise<void> {
+    const place = await this.navigation.modal<Branch>(PostDetailsPage, {
+      postId: post.Id,
+      organisationId: post.Organisation?.Id,
+      isModal: true,
+    });
+    if (place) this.onDialog.emit(place);
+  }
+}
+
+/** The slide view element as this carousel drives it. */
+interface SwiperHost extends HTMLElement {
+  swiper?: unknown;
+  initialize(): void;
 }

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import { MarkActionType, MarkEntityType } from '../../core/model';
+import { ANALYTICS } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { Mark } from '../marks/mark';
+import { MarkProvider } from '../marks/mark-provider';
+
+const BOUNCE_RESTART_MS = 40;
+
+const CATEGORY: Record<number, string> = {
+  [MarkEntityType.Article]: 'Product',
+  [MarkEntityType.Branch]: 'Branch',
+  [MarkEntityType.Post]: 'Post',
+};
+
+/**
+ * The heart with the like count. A tap toggles at once; the marks go to the back end one request after
+ * another, so an unlike that follows a pending like deletes the mark that like created.
+ */
+@Component({
+  selector: 'like',
+  template: `
+    <button type="button" class="like" [class.active]="isFavorite()" [attr.aria-pressed]="isFavorite()" (click)="like($event)">
+      <ion-icon color="danger" [name]="isFavorite() ? 'heart' : 'heart-outline'" [class.bounce]="bounce()" aria-hidden="true"></ion-icon>
+      <span class="count">{{ count() }}</span>
+    </button>
+  `,
+  styleUrl: './like-control.scss',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LikeControl implements OnDestroy {
+  private readonly marks = inject(MarkProvider);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly platform = inject(APP_PLATFORM);
+
+  readonly MarkEntityType = input<MarkEntityType>(MarkEntityType.Undefined);
+  readonly EntityId = input<string>();
+  readonly likesCount = input<number | null | undefined>(0);
+  readonly title = input<string | null | undefined>();
+  readonly mark = input<Mark | null | undefined>();
+
+  protected readonly isFavorite = signal(false);
+  /** The shown count: follows the input, then changes locally with each tap. */
+  protected readonly count = linkedSignal(() => nonNegative(this.likesCount()));
+  protected readonly bounce = signal(true);
+
+  /** The person's mark on the entity: the input, then whatever the last like created. */
+  private held: Mark | undefined;
+  /** Tail of this control's request chain. */
+  private pending: Promise<void> = Promise.resolve();
+  private bounceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+    effect(() => {
+      const mark = this.mark();
+      if (mark) {
+        this.held = mark;
+        this.isFavorite.set(true);
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.bounceTimer);
+  }
+
+  protected like(event: Event): void {
+    this.bounce.set(false);
+    event.preventDefault();
+    event.stopPropagation();
+
+    const liked = !this.isFavorite();
+    this.isFavorite.set(liked);
+    if (liked) this.count.update((n) => n + 1);
+    else this.count.update((n) => (n > 0 ? n - 1 : 0));
+
+    clearTimeout(this.bounceTimer);
+    this.bounceTimer = setTimeout(() => this.bounce.set(true), BOUNCE_RESTART_MS);
+
+    const entityType = this.MarkEntityType();
+    const entityId = this.EntityId();
+    this.pending = this.pending.then(() => (liked ? this.createMark(entityType, entityId) : this.deleteMark()));
+
+    const label = this.title() ?? undefined;
+    this.platform
+      .ready()
+      .then(() => this.analytics.trackEvent(CATEGORY[entityType] ?? '', liked ? 'like' : 'dislike', label))
+      .catch((err) => console.warn('analytics: like event failed', err));
+  }
+
+  /** Settles once every request started by earlier taps has been answered. */
+  whenSettled(): Promise<void> {
+    return this.pending;
+  }
+
+  private async createMark(entityType: MarkEntityType, entityId: string | undefined): Promise<void> {
+    try {
+      const created = await this.marks.create(
+        new Mark({ MarkActionType: MarkActionType.Like, MarkEntityType: entityType, EntityId: entityId }),
+      );
+      if (created && typeof created === 'object') this.held = created;
+    } catch (err) {
+      console.error('ERROR : like not saved', err);
+    }
+  }
+
+  private async deleteMark(): Promise<void> {
+    if (!this.held) return;
+    try {
+      await this.marks.delete(this.held);
+    } catch (err) {
+      console.error('ERROR : unlike not saved', err);
+    }
+  }
+}
+
+function nonNegative(value: number | null | undefined): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
