@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { ApiProvider, CallOptions } from './api-provider';
-import { AppContext, resetAppContext } from './app-context';
+import { AppContext, Coordinates, resetAppContext } from './app-context';
 import { MethodName, Section } from './service-catalogue';
 import { SessionToken } from './session-token';
 
@@ -63,8 +63,12 @@ describe('ApiProvider framing', () => {
     expect(headers.get('TokenCode')).toBe(sent);
   });
 
-  it('leaves out the position without coordinates and changes nothing else', () => {
-    AppContext.LastPosition = { timestamp: 5 };
+  it.each([
+    { name: 'no position', position: null },
+    { name: 'a position without coordinates', position: { timestamp: 5 } },
+    { name: 'coordinates that are no numbers', position: { coords: { latitude: NaN, longitude: 1 } as Coordinates, timestamp: 5 } },
+  ])('leaves out the position for $name and changes nothing else', ({ position }) => {
+    AppContext.LastPosition = position;
     const headers = api.getRequestOptions();
     expect(headers.has('ClientGeospatial')).toBe(false);
     expect(headers.keys()).toEqual(['Content-Type', 'CultureCode', 'EmplacementCode', 'ApplicationCode', 'TokenCode']);
@@ -100,17 +104,18 @@ describe('ApiProvider framing', () => {
     { method: 'NoteCreate', ok: true },
     { method: 'FilestreamRead', ok: true },
     { method: 'BranchRead', ok: false },
-  ] as { method: MethodName; ok: boolean }[])('an empty reply to $method is an empty record: $ok', async ({ method, ok }) => {
-    const reply = api.call(method, {});
+    { method: 'BranchRead', emptyReplyOk: true, ok: true },
+  ] as { method: MethodName; emptyReplyOk?: boolean; ok: boolean }[])('an empty reply to $method is an empty record: $ok', async ({ method, emptyReplyOk, ok }) => {
+    const reply = api.call(method, {}, { emptyReplyOk });
     http.expectOne(() => true).flush('');
     if (ok) expect(await reply).toEqual({});
     else await expect(reply).rejects.toBeInstanceOf(ApiError);
   });
 
-  it('fails on a reply that is not JSON', async () => {
+  it('fails on a reply that is not JSON, with its status', async () => {
     const reply = api.call('BranchRead', {});
-    http.expectOne(() => true).flush('<html>oops</html>');
-    await expect(reply).rejects.toMatchObject({ status: 200, body: '<html>oops</html>' });
+    http.expectOne(() => true).flush('<html>oops</html>', { status: 203, statusText: 'Non-Authoritative' });
+    await expect(reply).rejects.toMatchObject({ status: 203, body: '<html>oops</html>', message: 'BranchRead: the reply is not JSON' });
   });
 
   it('fails with status and parsed body outside 2xx, taking the back end message', async () => {
@@ -120,13 +125,20 @@ describe('ApiProvider framing', () => {
     expect(err).toBeInstanceOf(ApiError);
     expect(err.status).toBe(401);
     expect(err.body).toEqual({ message: 'Token expired' });
+    expect(err.message).toBe('Token expired');
     expect(err.replyMessage).toBe('Token expired');
+  });
+
+  it('keeps a reply that is not JSON as text when the status fails', async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).flush('Bad Gateway', { status: 502, statusText: 'Bad Gateway' });
+    await expect(reply).rejects.toMatchObject({ status: 502, body: 'Bad Gateway', message: 'BranchRead: HTTP 502', replyMessage: undefined });
   });
 
   it('fails on a network failure, once, without retrying', async () => {
     const reply = api.call('BranchRead', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    await expect(reply).rejects.toMatchObject({ status: 0 });
+    await expect(reply).rejects.toMatchObject({ status: 0, body: undefined, message: 'BranchRead: network failure' });
     http.expectNone(() => true);
   });
 

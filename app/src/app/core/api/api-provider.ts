@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiError } from './api-error';
@@ -12,6 +12,8 @@ export interface CallOptions {
   section?: string;
   /** Headers to leave out of the request (the person sign-in calls send no "TokenCode"). */
   removeHeaders?: string[];
+  /** Whether an empty reply body completes with {}; by default only for the methods that allow it. */
+  emptyReplyOk?: boolean;
 }
 
 /** Base of every back-end provider: one POST of one JSON object to a method of a section. */
@@ -32,8 +34,11 @@ export abstract class ApiProvider {
       .set('EmplacementCode', 'Korbanet.Central')
       .set('ApplicationCode', 'Korbanet.Server.Iis');
     const coords = AppContext.LastPosition?.coords;
-    if (coords) headers = headers.set('ClientGeospatial', `${coords.latitude},${coords.longitude}`);
-    const code = token ? token : (AppContext.AccessToken?.getCode ?? '');
+    if (coords && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude)) {
+      // Number-to-text gives the shortest form that reads back exactly.
+      headers = headers.set('ClientGeospatial', `${coords.latitude},${coords.longitude}`);
+    }
+    const code = token ? token : AppContext.AccessToken?.getCode;
     return headers.set('TokenCode', code ?? '');
   }
 
@@ -45,44 +50,44 @@ export abstract class ApiProvider {
     const url = this.buildUrl(method, options.section);
     let headers = this.getRequestOptions(options.token);
     for (const name of options.removeHeaders ?? []) headers = headers.delete(name);
-    let text: string;
+    // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
+    const payload = body === undefined ? null : JSON.stringify(body);
+    let reply: HttpResponse<string>;
     try {
-      // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
-      const payload = body === undefined ? null : JSON.stringify(body);
-      text = await firstValueFrom(this.http.post(url, payload, { headers, responseType: 'text' }));
+      reply = await firstValueFrom(this.http.post(url, payload, { headers, observe: 'response', responseType: 'text' }));
     } catch (err) {
       throw toApiError(err, method);
     }
-    return parseReply<T>(text, method);
+    return parseReply<T>(reply, method, options.emptyReplyOk ?? EMPTY_REPLY_OK.has(method));
   }
 }
 
-function parseReply<T>(text: string | null, method: MethodName): T {
+function parseReply<T>(reply: HttpResponse<string>, method: MethodName, emptyReplyOk: boolean): T {
+  const text = reply.body;
   if (text === null || text.trim() === '') {
-    if (EMPTY_REPLY_OK.has(method)) return {} as T;
-    throw new ApiError(200, text, `${method}: empty reply`, method);
+    if (emptyReplyOk) return {} as T;
+    throw new ApiError(reply.status, text ?? '', `${method}: empty reply`, method);
   }
   try {
     return JSON.parse(text) as T;
   } catch {
-    throw new ApiError(200, text, `${method}: the reply is not JSON`, method);
+    throw new ApiError(reply.status, text, `${method}: the reply is not JSON`, method);
   }
 }
 
 function toApiError(err: unknown, method: MethodName): ApiError {
   if (err instanceof HttpErrorResponse) {
+    if (!err.status) return new ApiError(0, undefined, `${method}: network failure`, method);
     let body: unknown = err.error;
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body);
       } catch {
-        // keep the text
+        // not JSON: keep the text
       }
     }
-    const error = new ApiError(err.status, body, `${method}: ${err.status ? `HTTP ${err.status}` : 'network failure'}`, method);
-    const reply = error.replyMessage;
-    if (reply) error.message = `${method}: ${reply}`;
-    return error;
+    const error = new ApiError(err.status, body, `${method}: HTTP ${err.status}`, method);
+    return error.replyMessage ? new ApiError(err.status, body, error.replyMessage, method) : error;
   }
   return new ApiError(0, undefined, `${method}: ${err instanceof Error ? err.message : 'network failure'}`, method);
 }

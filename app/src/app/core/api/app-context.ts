@@ -73,6 +73,6 @@ function initialState(): AppContextState {
 export const AppContext: AppContextState = initialState();
 
 /** Puts every value back to its initial one (tests); settings may be overridden. */
-export function resetAppContext(overrides: Partial<Record<keyof AppContextState, unknown>> = {}): void {
+export function resetAppContext(overrides: Partial<AppContextState> = {}): void {
   Object.assign(AppContext, initialState(), overrides);
 }

@@ -12,7 +12,7 @@ describe('JsonDate', () => {
     expect(value.Date.toISOString()).toBe(date);
   });
 
-  it.each(['/Date(-86400000)/', 'Date(86400000)', '/Date()/', '2017-11-05', ''])('fromJson leaves %j unchanged', (text) => {
+  it.each(['/Date(-86400000)/', 'Date(86400000)', '/Date()/', '2017-11-05', '', `/Date(${'9'.repeat(400)})/`])('fromJson leaves %j unchanged', (text) => {
     const value: any = { DateTime: text };
     expect(JsonDate.fromJson(value)).toEqual({ DateTime: text });
   });
@@ -34,7 +34,7 @@ describe('JsonDate', () => {
     }
   });
 
-  it('travels as {} without an instant', () => {
-    expect(JSON.stringify(new JsonDate())).toBe('{}');
+  it.each([undefined, new Date('not a date')])('travels as {} without a valid instant (%s)', (instant) => {
+    expect(JSON.stringify(new JsonDate(instant))).toBe('{}');
   });
 });

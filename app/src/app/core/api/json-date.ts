@@ -18,6 +18,8 @@ export class JsonDate implements JsonDateRecord {
   constructor(instant?: Date | number) {
     if (instant === undefined || instant === null) return;
     const date = instant instanceof Date ? new Date(instant.getTime()) : new Date(instant);
+    // An invalid instant would travel as "/Date(NaN)/"; send it as no instant instead.
+    if (isNaN(date.getTime())) return;
     this.Date = date;
     this.DateTime = `/Date(${date.getTime()})/`;
     // getTimezoneOffset counts minutes west of UTC; the back end wants minutes east.
@@ -34,7 +36,10 @@ export class JsonDate implements JsonDateRecord {
     if (!match) return value;
     let ms = Number(match[1]);
     if (seconds) ms += seconds * 1000;
-    value.Date = new Date(ms);
+    const date = new Date(ms);
+    // Too many digits for a date: leave the value as it came.
+    if (isNaN(date.getTime())) return value;
+    value.Date = date;
     return value;
   }
 

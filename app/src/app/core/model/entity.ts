@@ -20,18 +20,19 @@ export class Entity {
   /**
    * Copies the members of a source onto this record. With `onlyDeclared`, only members this record
    * already has, that the source has as its own, and whose value is neither undefined nor null.
+   * Members that would shadow the class's own methods or prototype (a reply holding "Extend" or
+   * "__proto__") are never copied.
    */
   Extend(source: object | null | undefined, onlyDeclared = false): this {
-    if (source === null || source === undefined) return this;
+    if (source === null || source === undefined || typeof source !== 'object') return this;
     const from = source as Record<string, unknown>;
+    const to = this as Record<string, unknown>;
     for (const key of Object.keys(from)) {
-      if (onlyDeclared) {
-        const value = from[key];
-        if (!(key in this) || value === undefined || value === null) continue;
-        (this as Record<string, unknown>)[key] = value;
-      } else {
-        (this as Record<string, unknown>)[key] = from[key];
-      }
+      const own = Object.prototype.hasOwnProperty.call(to, key);
+      if (!own && key in to) continue;
+      const value = from[key];
+      if (onlyDeclared && (!own || value === undefined || value === null)) continue;
+      to[key] = value;
     }
     return this;
   }

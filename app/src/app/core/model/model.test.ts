@@ -50,6 +50,21 @@ describe('Extend', () => {
     expect('Unknown' in person).toBe(false);
   });
 
+  it('with onlyDeclared copies a member set before on the record', () => {
+    const person = new Person();
+    person['Emplacement'] = { Id: 'old' };
+    person.Extend({ Emplacement: { Id: 'new' } }, true);
+    expect(person['Emplacement']).toEqual({ Id: 'new' });
+  });
+
+  it.each([false, true])('never lets a record replace its methods or prototype (onlyDeclared %s)', (onlyDeclared) => {
+    const person = new Person().Extend(JSON.parse('{"Extend":1,"constructor":2,"__proto__":{"polluted":true},"Id":"7"}'), onlyDeclared);
+    expect(person).toBeInstanceOf(Person);
+    expect(person.Id).toBe('7');
+    expect(person['polluted']).toBeUndefined();
+    expect(person.Extend({ Name: 'n' }).Name).toBe('n');
+  });
+
   it('does nothing for no source', () => {
     const entity = new Entity();
     expect(entity.Extend(null)).toBe(entity);

@@ -1,6 +1,8 @@
 import { RangeCriterion, ValueList } from './criteria';
 import { SortDirection } from './enums';
+import { Organisation } from './organisation';
 import { Pager } from './pager';
+import type { Person } from './person';
 
 export interface SortEntry {
   Name: string;
@@ -19,12 +21,12 @@ export class Predicate {
 }
 
 export class OrganisationPredicate {
-  Organisations = new ValueList<any>();
+  Organisations = new ValueList<Organisation>();
   [member: string]: any;
 }
 
 export class PersonPredicate {
-  Persons = new ValueList<any>();
+  Persons = new ValueList<Person>();
   [member: string]: any;
 }
 
