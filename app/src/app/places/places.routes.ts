@@ -2,4 +2,9 @@ import { Routes } from '@angular/router';
 
 export const placesRoutes: Routes = [
   { path: '', loadComponent: () => import('./branches/branches-page').then((m) => m.BranchesPage) },
+  { path: 'branch/:branchId', loadComponent: () => import('./branch-details/branch-details-page').then((m) => m.BranchDetailsPage) },
+  {
+    path: 'post/:postId',
+    loadComponent: () => import('../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
+  },
 ];

@@ -1,15 +1,430 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonSpinner,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { funnelOutline, locationOutline } from 'ionicons/icons';
+import { AppContext } from '../../core/api/app-context';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { TruncateFilter } from '../../core/filters/truncate.pipe';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ShowImageDirective } from '../../core/images/show-image.directive';
+import { Branch } from '../../core/model';
+import { UserService } from '../../core/user/user-service';
+import { ANALYTICS } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DeepLinkPayload, EventBus } from '../../platform/event-bus';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MAP_VIEWS, MapView } from '../../platform/map-view';
+import { SYSTEM_UI } from '../../platform/system-ui';
+import { Translation } from '../../platform/translation';
+import { BasePage } from '../../shell/base-page/base-page';
+import { Navigation } from '../../shell/navigation/navigation';
+import { PostSlider } from '../../social/posts/post-slider/post-slider';
+import { BranchGroupsView } from '../branch-groups/branch-groups-view';
+import { FiltersPage } from '../filters/filters-page';
+import { GeoProvider } from '../services/geo-provider';
+import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
+import { deepLinkTarget, HOME_PATH } from './deep-link-target';
+import { NearbySearch, SearchCentre } from './nearby-search';
 
-/** The places near the user, as a list or on a map. */
+export type ViewType = 'list' | 'map';
+
+const PIN_ICON = './assets/img/pin.png';
+const AREA_RADIUS_M = 5000;
+const MAP_ZOOM = 12;
+const MY_LOCATION_ZOOM = 14;
+const CAMERA_ANIMATION_MS = 1600;
+const MAP_LOAD_DELAY_MS = 200;
+const LIST_SWITCH_DELAY_MS = 200;
+const SPLASH_DELAY_MS = 100;
+const SCROLL_TOP_MS = 600;
+const SCROLLED_FAR_PX = 200;
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/** The places near the user, nearest first, as a list or on a map. */
 @Component({
-  selector: 'app-branches',
-  template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'Places' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  selector: 'page-branches',
+  templateUrl: './branches-page.html',
+  styleUrl: './branches-page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonNote,
+    IonSpinner,
+    IonSkeletonText,
+    TranslatePipe,
+    DataSenseFilter,
+    TruncateFilter,
+    ShowImageDirective,
+    BranchGroupsView,
+    PostSlider,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BranchesPage {}
+export class BranchesPage extends BasePage implements OnInit, OnDestroy {
+  private readonly nearby = inject(NearbySearch);
+  private readonly geo = inject(GeoProvider);
+  private readonly users = inject(UserService);
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly bus = inject(EventBus);
+  private readonly mapViews = inject(MAP_VIEWS);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly appPlatform = inject(APP_PLATFORM);
+  private readonly translation = inject(Translation);
+  private readonly navigation = inject(Navigation);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  private readonly content = viewChild(IonContent);
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly slider = viewChild(PostSlider);
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+
+  protected readonly branches = signal<Branch[] | undefined>(undefined);
+  protected readonly filterredBranches = signal<Branch[]>([]);
+  protected readonly filterString = signal('');
+  protected readonly viewType = signal<ViewType>('list');
+  protected readonly showLoading = signal(false);
+  protected readonly hasPlaces = computed(() => (this.branches()?.length ?? 0) > 0);
+  protected readonly skeletons = [0, 1, 2, 3];
+
+  private filterGroups: PlaceGroup[] | undefined;
+  private searchHasFocus = false;
+  private map: MapView | undefined;
+  private mapCreating = false;
+  private readonly unsubscribers: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  constructor() {
+    super();
+    addIcons({ funnelOutline, locationOutline });
+    this.unsubscribers.push(
+      this.bus.subscribe('deeplink', (payload) => void this.applyDeepLink(payload)),
+      this.bus.subscribe('map:search', () => void this.searchBranchesOnMap()),
+      this.bus.subscribe('person:saved', (person) => {
+        if (person) this.slider()?.refresh();
+      }),
+    );
+    const positions = this.geo.geoPositionChanged.subscribe((coords) => this.bindLocation(coords));
+    this.unsubscribers.push(() => positions.unsubscribe());
+    void this.appPlatform.ready().then(() => {
+      this.analytics.trackView('Branches').catch((err) => console.warn('analytics: screen view failed', err));
+      this.later(() => this.systemUi.hideSplash().catch((err) => console.warn('splash: hide failed', err)), SPLASH_DELAY_MS);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.appPlatform.ready().then(() => {
+      if (this.destroyed) return;
+      void this.getBranches();
+      if (AppContext.pushData) void this.applyDeepLink(AppContext.pushData as DeepLinkPayload);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const unsubscribe of this.unsubscribers) unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.map?.destroy();
+    this.map = undefined;
+  }
+
+  // A tab root has no back button, so this replaces the base's entry behaviour.
+  override viewWillEnter(): void {}
+
+  ionViewWillEnter(): void {
+    if (this.viewType() === 'map') this.map?.setVisible(true);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.viewType() === 'map') this.bus.publish('branches:map');
+    else this.bus.publish('root');
+    // The map was measured before the transition ended.
+    this.map?.refreshSize();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.viewType() === 'map') this.map?.setVisible(false);
+  }
+
+  /** Asks for a fix, then searches around whatever position is known by then. */
+  async getBranches(refresher?: Refresher): Promise<void> {
+    this.showLoading.set(!refresher);
+    if (refresher) this.slider()?.refresh();
+    let fix: unknown;
+    try {
+      fix = await this.geo.getLocation();
+    } catch (err) {
+      console.warn('geolocation: no fix', err);
+    }
+    if (!fix) void this.showGeolocationAlert();
+    const centre = AppContext.LastPosition?.coords as SearchCentre | undefined;
+    await this.getBranchesByLocation(centre, refresher, false);
+  }
+
+  async getBranchesByLocation(centre: SearchCentre | undefined, refresher?: Refresher, fromMap = false): Promise<void> {
+    try {
+      const found = await this.nearby.search(centre, !!refresher, fromMap);
+      if (found) {
+        this.branches.set(found);
+        this.filterredBranches.set(found);
+      }
+    } catch (err) {
+      void this.errorHandle(err);
+    } finally {
+      if (refresher) refresher.complete();
+      else this.showLoading.set(false);
+      if (fromMap) {
+        if (centre) this.loadMap(centre);
+        void this.loadings.dismiss(undefined, undefined, 'area-search').catch(() => undefined);
+      }
+    }
+  }
+
+  /** A new fix: distances from it, nearest first, and the name filter dropped. */
+  bindLocation(coords: { latitude: number; longitude: number } | null | undefined): void {
+    const list = this.branches();
+    if (!coords || !list) return;
+    for (const place of list) place.Distance = this.geo.getDistance(place);
+    this.helper.orderBy(list, 'Distance', false);
+    const sorted = [...list];
+    this.branches.set(sorted);
+    this.filterredBranches.set(sorted);
+    this.filterString.set('');
+    this.map?.animateCamera({ target: { lat: coords.latitude, lng: coords.longitude }, zoom: MY_LOCATION_ZOOM }, CAMERA_ANIMATION_MS);
+  }
+
+  protected filterItems(): void {
+    const list = this.branches();
+    if (!list) return;
+    const named = filterByName(list, this.filterString(), (place) => this.nameOf(place));
+    this.filterredBranches.set(named);
+    this.filterItemsByGroups(false, this.filterGroups);
+  }
+
+  protected cancelFilter(event?: unknown): void {
+    this.filterredBranches.set([...(this.branches() ?? [])]);
+    this.filterString.set('');
+    if (event) {
+      void this.searchbar()
+        ?.getInputElement()
+        .then((input) => input.blur());
+      this.filterItemsByGroups(false, this.filterGroups);
+    }
+  }
+
+  protected searchFocused(focused: boolean): void {
+    this.searchHasFocus = focused;
+    if (focused && this.viewType() !== 'list') this.later(() => this.viewType.set('list'), LIST_SWITCH_DELAY_MS);
+  }
+
+  protected async showFilters(): Promise<void> {
+    const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage);
+    if (!Array.isArray(groups)) return;
+    this.viewType.set('list');
+    this.filterItemsByGroups(true, groups);
+  }
+
+  filterItemsByGroups(reset: boolean, groups: PlaceGroup[] | undefined): void {
+    if (!groups) return;
+    this.filterGroups = groups;
+    if (reset) this.cancelFilter();
+    void this.scrollUpWhenFar();
+    if (groups.length) this.filterredBranches.set(filterByGroups(this.filterredBranches(), groups));
+  }
+
+  protected viewTypeChanged(value: unknown): void {
+    if (value !== 'list' && value !== 'map') return;
+    this.viewType.set(value);
+    if (value === 'map') {
+      this.bus.publish('branches:map');
+      this.later(() => this.loadMap(this.geo.getLastPosition()), MAP_LOAD_DELAY_MS);
+    } else {
+      this.bus.publish('branches:list');
+    }
+  }
+
+  loadMap(position: { latitude: number; longitude: number } | null | undefined): void {
+    if (this.map) {
+      this.map.refreshSize();
+      this.placeMarkers(this.filterredBranches());
+      return;
+    }
+    const element = this.mapElement()?.nativeElement;
+    if (!element || !position || this.mapCreating) return;
+    this.mapCreating = true;
+    void this.appPlatform.ready().then(async () => {
+      if (this.map || this.destroyed) return;
+      const map = this.mapViews.create(element, { target: { lat: position.latitude, lng: position.longitude }, zoom: MAP_ZOOM });
+      this.map = map;
+      map.onInfoWindowClick<string>((id) => {
+        const place = this.branches()?.find((b) => b.Id === id);
+        if (place) void this.openBranch(undefined, place);
+      });
+      await map.ready();
+      map.setMyLocationEnabled(true);
+      this.placeMarkers(this.filterredBranches());
+    });
+  }
+
+  // Replaces the markers, so coming back to the map does not stack a second set on the first.
+  placeMarkers(places: Branch[] | undefined): void {
+    const map = this.map;
+    if (!map || !places) return;
+    map.clearMarkers();
+    for (const place of places) {
+      if (typeof place.Latitude !== 'number' || typeof place.Longitude !== 'number') continue;
+      map.addMarker({
+        position: { lat: place.Latitude, lng: place.Longitude },
+        icon: PIN_ICON,
+        title: this.nameOf(place) ?? '',
+        snippet: this.helper.getDataSense(place.Addresses, place.Address ?? '') ?? '',
+        value: place.Id,
+      });
+    }
+  }
+
+  /** Searches the 5 km around the centre of the map. */
+  async searchBranchesOnMap(): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const loading = await this.loadings.create({ message: await this.translation.get('Searching in selected area'), id: 'area-search' });
+    await loading.present();
+    map.clear();
+    const target = map.cameraTarget();
+    map.addCircle({ center: target, radius: AREA_RADIUS_M, fillColor: '#add8e6', strokeColor: '#1e64c8', strokeWidth: 1 });
+    const centre: SearchCentre = {
+      latitude: target.lat,
+      longitude: target.lng,
+      accuracy: 0,
+      altitude: 0,
+      altitudeAccuracy: 0,
+      heading: 0,
+      speed: 0,
+    };
+    await this.getBranchesByLocation(centre, undefined, true);
+  }
+
+  /** Opens a place once its organisation's token is in hand; a place without one does not open. */
+  async openBranch(event: Event | undefined, place: Branch): Promise<void> {
+    event?.preventDefault();
+    const loading = await this.loadings.create({});
+    await loading.present();
+    const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
+    if (organisationId) void this.clearMenuCaches(organisationId);
+    try {
+      if (!organisationId) throw new Error('place without organisation');
+      await this.users.checkToken(organisationId);
+    } catch (err) {
+      console.warn('place: organisation token unavailable', err);
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    await this.navigation.push([HOME_PATH, 'branch', String(place.Id)], { branch: place });
+  }
+
+  /** Opens what a deep link, scanned code or tapped notification names. */
+  async applyDeepLink(payload: DeepLinkPayload | null | undefined): Promise<void> {
+    AppContext.pushData = null;
+    const target = deepLinkTarget(payload);
+    if (!target) return;
+    const query = target.queryParams ? '?' + new URLSearchParams(target.queryParams).toString() : '';
+    const path = target.path.map((part, i) => (i === 0 ? part : encodeURIComponent(part))).join('/') + query;
+    await this.navigation.push(path, target.params);
+  }
+
+  protected async showGeolocationAlert(): Promise<void> {
+    const toast = await this.toasts.create({
+      message: await this.translation.get('geolocation_error'),
+      duration: 3000,
+      position: 'top',
+      cssClass: 'geolocation-toast',
+    });
+    await toast.present();
+  }
+
+  protected nameOf(place: Branch): string | undefined {
+    return this.helper.getDataSense(place.Names, place.Name ?? '') || undefined;
+  }
+
+  protected thumbnailOf(place: Branch): string {
+    const organisation = place.Organisation as { image?: string } | undefined;
+    return organisation?.image || place.image || '';
+  }
+
+  protected distanceOf(place: Branch): string | undefined {
+    const d = place.Distance;
+    return typeof d === 'number' && Number.isFinite(d) && d !== 0 ? d.toFixed(2) : undefined;
+  }
+
+  protected onRefresh(event: Event): void {
+    void this.getBranches(event.target as unknown as Refresher);
+  }
+
+  private async clearMenuCaches(organisationId: string): Promise<void> {
+    try {
+      const groups = await this.store.get(organisationId + '_groups');
+      if (groups == null || groups === '' || (Array.isArray(groups) && groups.length === 0)) return;
+      await this.store.remove(organisationId + '_groups');
+      await this.store.remove(organisationId + '_posts');
+    } catch (err) {
+      console.warn('store: menu caches not cleared', err);
+    }
+  }
+
+  private async scrollUpWhenFar(): Promise<void> {
+    const content = this.content();
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    if (scroller.scrollTop > SCROLLED_FAR_PX) await content.scrollToTop(SCROLL_TOP_MS);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppContext } from '../../core/api/app-context';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { Branch } from '../../core/model';
+import { UserService } from '../../core/user/user-service';
+import { EventBus } from '../../platform/event-bus';
+import { Navigation } from '../../shell/navigation/navigation';
+import { BranchProvider } from '../services/branch-provider';
+
+/** One place; opened with the place record, or by `branchId` alone when reloaded. */
+@Component({
+  selector: 'page-branch-details',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        @if (branch(); as place) {
+          <ion-title [innerHTML]="place.Names | dataSense: place.Name"></ion-title>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (branch(); as place) {
+        <h1 class="name" [innerHTML]="place.Names | dataSense: place.Name"></h1>
+        <p class="address">{{ place.Addresses | dataSense: place.Address }}</p>
+      } @else if (loading()) {
+        <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .name { margin: 0 0 8px; font-size: 1.375rem; font-weight: 600; }
+    .address { color: var(--ion-color-medium); }
+    .loading { display: flex; justify-content: center; padding: 24px; }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, DataSenseFilter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BranchDetailsPage implements OnInit {
+  private readonly navigation = inject(Navigation);
+  private readonly branches = inject(BranchProvider);
+  private readonly users = inject(UserService);
+  private readonly bus = inject(EventBus);
+
+  /** From the address. */
+  readonly branchId = input<string>();
+  readonly organisationId = input<string>();
+
+  protected readonly branch = signal<Branch | undefined>(undefined);
+  protected readonly loading = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    const params = this.navigation.params<{ branch?: Branch; organisationId?: string }>();
+    const given = params.branch;
+    if (given && (!this.branchId() || String(given.Id) === this.branchId())) return this.show(given);
+    const id = this.branchId();
+    if (!id) return;
+    this.loading.set(true);
+    try {
+      const organisationId = this.organisationId() ?? params.organisationId;
+      if (organisationId) await this.users.checkToken(organisationId);
+      this.show(await this.branches.read(id));
+    } catch (err) {
+      console.warn('place: not read', err);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  private show(place: Branch): void {
+    if (!place || typeof place !== 'object') return;
+    AppContext.CurrentBranch = place;
+    this.branch.set(place);
+    this.bus.publish('branch:details:enter', place);
+  }
+}

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { Grouped } from '../branches/branch-filters';
+
+/** The groups of a place, by their localised names, separated by commas. */
+@Component({
+  selector: 'branch-groups',
+  template: `@for (group of groups(); track $index; let last = $last) {<span class="group">{{ group.Names | dataSense: group.Name }}</span>@if (!last) {,}}`,
+  styles: `
+    :host {
+      display: block;
+      color: var(--ion-color-medium);
+      font-size: 0.8125rem;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `,
+  imports: [DataSenseFilter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BranchGroupsView {
+  readonly branch = input<Grouped | null | undefined>();
+  protected readonly groups = computed(() => {
+    const groups = this.branch()?.Groups;
+    return Array.isArray(groups) ? groups.filter((g) => !!g) : [];
+  });
+}
