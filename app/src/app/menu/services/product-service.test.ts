@@ -93,7 +93,7 @@ describe('ProductService', () => {
     await search([product(1, 1000)]);
     AppContext.CurrentBranch = place('b2', '77');
     const other = await search([product(5, 3000)]);
-    // a caller's predicate does not change where the list is filed
+    // the other organisation has no list yet, whatever the first one holds
     expect(other.sent).not.toHaveProperty('UpdatedOn');
     expect(ids(other.list)).toEqual([5]);
     expect(ids(store.data.get('42_products') as any[])).toEqual([1]);
