@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { QrScanner, ScanOptions, ScanResult } from '../qr-scanner';
 
 const OVERLAY_STYLE = `
@@ -13,6 +12,8 @@ const OVERLAY_STYLE = `
 export class CameraQrScanner implements QrScanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera available');
+    // The decoder is only fetched when someone actually scans.
+    const { default: jsQR } = await import('jsqr');
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     return new Promise<ScanResult>((resolve) => {
       const overlay = this.buildOverlay(options);
