@@ -5,7 +5,7 @@ import { Grouped } from '../branches/branch-filters';
 /** The groups of a place, by their localised names, separated by commas. */
 @Component({
   selector: 'branch-groups',
-  template: `@for (group of groups(); track $index; let last = $last) {<span class="group">{{ group.Names | dataSense: group.Name }}</span>@if (!last) {,}}`,
+  template: `@for (group of groups(); track $index; let last = $last) {<span class="group">{{ group.Names | dataSense: group.Name }}</span>@if (!last) {<span class="comma">,</span>}}`,
   styles: `
     :host {
       display: block;
@@ -14,6 +14,9 @@ import { Grouped } from '../branches/branch-filters';
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
+    }
+    .comma {
+      margin-inline-end: 0.3em;
     }
   `,
   imports: [DataSenseFilter],

@@ -21,7 +21,9 @@ export class LeafletMapView implements MapView {
   private readonly whenReady: Promise<void>;
 
   constructor(private readonly element: HTMLElement, camera: MapCamera) {
-    this.map = L.map(element, { zoomControl: false, attributionControl: true });
+    this.map = L.map(element, { zoomControl: false, attributionControl: false });
+    // Top right: the tab bar's action button covers the bottom corners.
+    L.control.attribution({ position: 'topright', prefix: false }).addTo(this.map);
     this.whenReady = new Promise((resolve) => this.map.whenReady(() => resolve()));
     this.map.setView(toLatLng(camera.target), camera.zoom);
     // Tiles that fail to load (offline, blocked) leave a plain background; markers still work.
