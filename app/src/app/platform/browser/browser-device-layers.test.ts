@@ -1,0 +1,50 @@
+import { MemoryStore } from '../testing/memory-store';
+import { BrowserDeviceIdentity, browserName, osVersion } from './browser-device-identity';
+import { BrowserNavigationLauncher } from './browser-navigation-launcher';
+import { USER_SELECT } from '../navigation-launcher';
+
+describe('browser device identity', () => {
+  it('makes an id once and keeps it, with an empty serial', async () => {
+    const store = new MemoryStore();
+    const first = await new BrowserDeviceIdentity(store).get();
+    const later = await new BrowserDeviceIdentity(store).get();
+    expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(later.uuid).toBe(first.uuid);
+    expect(first.serial).toBe('');
+  });
+
+  it.each([
+    ['client hints', { brands: [{ brand: 'Not)A;Brand', version: '8' }, { brand: 'Chromium', version: '126' }, { brand: 'Google Chrome', version: '126' }] }, '', 'Google Chrome'],
+    ['Firefox', undefined, 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Firefox'],
+    ['Edge', undefined, 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/126.0 Safari/537.36 Edg/126.0', 'Edge'],
+    ['Safari', undefined, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1', 'Safari'],
+  ])('names the browser from %s', (_case, agent, userAgent, name) => {
+    expect(browserName(agent, userAgent)).toBe(name);
+  });
+
+  it('takes the system version from the hints, else from the user agent', async () => {
+    expect(await osVersion({ getHighEntropyValues: async () => ({ platformVersion: '15.0.0' }) }, '')).toBe('15.0.0');
+    expect(await osVersion(undefined, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)')).toBe('17.5');
+    expect(await osVersion(undefined, 'Mozilla/5.0 (Linux; Android 14; Pixel 7)')).toBe('14');
+    expect(await osVersion(undefined, 'Mozilla/5.0 (X11; Linux x86_64)')).toBe('');
+  });
+});
+
+describe('browser navigation launcher', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens the directions page with the destination filled in', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await new BrowserNavigationLauncher('https://maps.test/dir?to={lat},{lng}').navigate('47.1,28.85', { start: '47,28', app: USER_SELECT });
+    expect(open).toHaveBeenCalledWith('https://maps.test/dir?to=47.1,28.85', '_blank', 'noopener');
+  });
+
+  it.each([
+    ['a directions setting that is not a web address', 'javascript:alert({lat})', '47,28'],
+    ['a destination that is not a position', 'https://maps.test/?q={lat},{lng}', '47,28&x=1'],
+  ])('refuses %s', async (_case, setting, destination) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(new BrowserNavigationLauncher(setting).navigate(destination, { app: USER_SELECT })).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
