@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } fro
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Branch } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { EventBus } from '../../platform/event-bus';
@@ -22,6 +23,7 @@ import { BranchProvider } from '../services/branch-provider';
     </ion-header>
     <ion-content class="ion-padding">
       @if (branch(); as place) {
+        <div class="cover" show-image [url]="place['image']" [asBackground]="true"></div>
         <h1 class="name" [innerHTML]="place.Names | dataSense: place.Name"></h1>
         <p class="address">{{ place.Addresses | dataSense: place.Address }}</p>
       } @else if (loading()) {
@@ -30,11 +32,12 @@ import { BranchProvider } from '../services/branch-provider';
     </ion-content>
   `,
   styles: `
+    .cover { height: 180px; margin: -16px -16px 16px; background: var(--ion-color-light) center / cover no-repeat; }
     .name { margin: 0 0 8px; font-size: 1.375rem; font-weight: 600; }
     .address { color: var(--ion-color-medium); }
     .loading { display: flex; justify-content: center; padding: 24px; }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, DataSenseFilter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, DataSenseFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BranchDetailsPage implements OnInit {

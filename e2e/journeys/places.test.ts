@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { AppOptions, openApp, OpenedApp, waitForText } from '../support/browser';
+import { dictionary } from '../support/dictionaries';
+import { useJourneyRig } from '../support/journey';
+import { RunningServer } from '../support/server';
+
+const en = dictionary('en');
+const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
+const KM_PER_MILE = 1.609344;
+
+interface SeededPlace {
+  Id: string;
+  Name: string;
+  Names?: { Key: string; Value: string }[];
+  Latitude: number;
+  Longitude: number;
+  Distance?: number;
+  Groups?: { Id: string; Name: string; Names?: { Key: string; Value: string }[] }[];
+}
+
+/** What the back end itself finds within 5 km of a point, nearest first (distances in miles). */
+async function placesAround(server: RunningServer, point: { latitude: number; longitude: number }): Promise<SeededPlace[]> {
+  const res = await fetch(`${server.url}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ClientGeospatial: `${point.latitude},${point.longitude}`, TokenCode: '' },
+    body: JSON.stringify({ branchPredicate: { LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 5 / KM_PER_MILE } } } }),
+  });
+  assert.equal(res.status, 200, await res.clone().text());
+  const places = ((await res.json()) as { Entities: SeededPlace[] }).Entities;
+  return places.sort((a, b) => (a.Distance ?? 0) - (b.Distance ?? 0));
+}
+
+function english(texts: { Key: string; Value: string }[] | undefined, fallback: string): string {
+  return texts?.find((t) => t.Key === 'en' && t.Value)?.Value ?? fallback;
+}
+
+const cards = (page: Page) => page.locator('page-branches ion-item.place');
+
+async function shownNames(page: Page): Promise<string[]> {
+  return (await cards(page).locator('.name').allInnerTexts()).map((t) => t.trim());
+}
+
+async function shownDistances(page: Page): Promise<string[]> {
+  return (await cards(page).locator('.distance').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Waits until the list shows exactly these names, in this order. */
+async function waitForList(page: Page, names: string[], timeout = 20_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last: string[] = [];
+  for (;;) {
+    last = await shownNames(page);
+    if (JSON.stringify(last) === JSON.stringify(names)) return;
+    if (Date.now() > deadline) assert.deepEqual(last, names, 'the list did not settle on the expected places');
+    await page.waitForTimeout(50);
+  }
+}
+
+async function openPlaces(rig: ReturnType<typeof useJourneyRig>, options: AppOptions = {}): Promise<OpenedApp> {
+  const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true }, ...options });
+  await cards(app.page).first().waitFor({ timeout: 30_000 });
+  return app;
+}
+
+async function typeInSearch(page: Page, text: string): Promise<void> {
+  const input = page.locator('page-branches ion-searchbar input');
+  await input.fill(text);
+}
+
+describe('places', () => {
+  const rig = useJourneyRig();
+
+  it('as a new user past the tutorial, opens a post of the carousel as a modal over the places', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US' });
+    try {
+      await page.locator('page-tutorial ion-button.skip').click();
+      await cards(page).first().waitFor({ timeout: 30_000 });
+      const slide = page.locator('page-branches posts-slider swiper-slide.swiper-slide-active button.slide');
+      await slide.waitFor({ timeout: 20_000 });
+      const title = (await slide.locator('.title').innerText()).trim();
+      await slide.click();
+      const modal = page.locator('ion-modal page-post-details');
+      await modal.waitFor({ timeout: 20_000 });
+      await modal.locator('article.post h1.title').filter({ hasText: title.replace(/\.\.\.$/, '') }).waitFor({ timeout: 20_000 });
+      assert.match(page.url(), /\/tabs\/home$/, 'the places stay underneath');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with location refused, tells so and lists the places within 5 km of the default point, nearest first', async () => {
+    const expected = await placesAround(rig.server(), DEFAULT_POINT);
+    assert.ok(expected.length > 3, 'the seed has places near the default point');
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
+    try {
+      await waitForText(page, en['geolocation_error']);
+      await waitForList(page, expected.map((p) => english(p.Names, p.Name)));
+      const distances = await shownDistances(page);
+      assert.equal(distances.length, expected.length);
+      for (const text of distances) assert.match(text, /^\d+\.\d{2} km$/);
+      const km = distances.map((t) => Number.parseFloat(t));
+      assert.deepEqual(km, [...km].sort((a, b) => a - b), 'nearest first');
+      assert.ok(km.every((d) => d <= 5), `no place beyond 5 km: ${km.join(', ')}`);
+      assert.deepEqual(
+        km,
+        expected.map((p) => Math.round((p.Distance ?? 0) * KM_PER_MILE * 100) / 100),
+        'the back end\'s distances, turned from miles into kilometres',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with a position granted next to a place, puts that place first', async () => {
+    const around = await placesAround(rig.server(), DEFAULT_POINT);
+    // a place that is not the nearest to the default point, so the fix must have been used
+    const target = around[around.length - 1];
+    const position = { latitude: target.Latitude + 0.0003, longitude: target.Longitude };
+    const { context, page } = await openPlaces(rig, { geolocation: position });
+    try {
+      const nearTarget = await placesAround(rig.server(), position);
+      await waitForList(page, nearTarget.map((p) => english(p.Names, p.Name)));
+      assert.equal((await shownNames(page))[0], english(target.Names, target.Name));
+      assert.equal(await page.getByText(en['geolocation_error']).count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('narrows the list by name ignoring case, and shows everything again for spaces', async () => {
+    const all = (await placesAround(rig.server(), DEFAULT_POINT)).map((p) => english(p.Names, p.Name));
+    const word = all[0].split(' ')[0];
+    const matching = all.filter((n) => n.toLowerCase().includes(word.slice(0, 3).toLowerCase()));
+    assert.ok(matching.length > 0 && matching.length < all.length, 'the word picks some places, not all');
+    const { context, page } = await openPlaces(rig);
+    try {
+      await waitForList(page, all);
+      await typeInSearch(page, word.slice(0, 3).toLowerCase());
+      await waitForList(page, matching);
+      await typeInSearch(page, word.slice(0, 3).toUpperCase());
+      await waitForList(page, matching);
+      await typeInSearch(page, '   ');
+      await waitForList(page, all);
+      await typeInSearch(page, 'no such place anywhere');
+      await waitForList(page, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows a marker per listed place on the map, and the action button follows the view', async () => {
+    const all = await placesAround(rig.server(), DEFAULT_POINT);
+    const { context, page } = await openPlaces(rig);
+    try {
+      await waitForList(page, all.map((p) => english(p.Names, p.Name)));
+      await page.locator('page-branches ion-segment-button[value="map"]').click();
+      const markers = page.locator('#map .leaflet-marker-icon');
+      await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, all.length, { timeout: 20_000 });
+      assert.equal(await markers.count(), all.length);
+      const titles = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+      assert.deepEqual([...titles].sort(), all.map((p) => english(p.Names, p.Name)).sort());
+      await actionIcon(page, 'search');
+      await page.locator('page-branches ion-segment-button[value="list"]').click();
+      await actionIcon(page, 'qr-scanner');
+      assert.ok(await cards(page).first().isVisible());
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('narrows the list to a group chosen on the filters screen, types within it, and shows all again when nothing is chosen', async () => {
+    const around = await placesAround(rig.server(), DEFAULT_POINT);
+    const all = around.map((p) => english(p.Names, p.Name));
+    // a group that some places have and others do not
+    const group = around.flatMap((p) => p.Groups ?? []).find((g) => {
+      const n = around.filter((p) => p.Groups?.some((x) => x.Id === g.Id)).length;
+      return n > 1 && n < around.length;
+    });
+    assert.ok(group, 'the seed has a group held by some places only');
+    const inGroup = around.filter((p) => p.Groups?.some((x) => x.Id === group.Id)).map((p) => english(p.Names, p.Name));
+    const { context, page } = await openPlaces(rig);
+    try {
+      await waitForList(page, all);
+      await page.locator('page-branches ion-button.filters').click();
+      const filters = page.locator('page-filters');
+      await filters.waitFor();
+      assert.equal(await filters.locator('ion-button.clear').count(), 0, '"Clear" only once something is chosen');
+      await filters.locator('ion-chip', { hasText: english(group.Names, group.Name) }).click();
+      await filters.locator('ion-button.clear').waitFor();
+      await filters.locator('ion-button.apply').click();
+      await filters.waitFor({ state: 'detached' });
+      await waitForList(page, inGroup);
+
+      const word = inGroup[inGroup.length - 1].split(' ')[0].toLowerCase();
+      const both = inGroup.filter((n) => n.toLowerCase().includes(word));
+      await typeInSearch(page, word);
+      await waitForList(page, both);
+
+      await page.locator('page-branches ion-button.filters').click();
+      await filters.waitFor();
+      assert.equal(await filters.locator('ion-chip[aria-pressed="true"]').count(), 1, 'the choice is remembered');
+      await filters.locator('ion-button.clear').click();
+      await filters.locator('ion-button.apply').click();
+      await filters.waitFor({ state: 'detached' });
+      await waitForList(page, all);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Waits until the tabs' action button shows the icon. */
+async function actionIcon(page: Page, name: string): Promise<void> {
+  await page.locator(`page-tabs .action-button ion-icon[name="${name}"], page-tabs .action-button[data-action="${name}"]`).first().waitFor({ timeout: 10_000 });
+}
