@@ -14,6 +14,6 @@ export class CommonService extends ApiProvider {
     const filestreamPredicate = criteria ?? new FilestreamPredicate();
     filestreamPredicate.Columns = [...FILESTREAM_COLUMNS];
     const reply = await this.post<{ Entities?: Filestream[] } | null>('FilestreamSearch', { filestreamPredicate });
-    return reply?.Entities as Filestream[];
+    return Array.isArray(reply?.Entities) ? reply.Entities : [];
   }
 }
