@@ -52,7 +52,7 @@ export interface MapView {
 
 /** Creates map views; one per screen that shows a map. */
 export interface MapViews {
-  create(element: HTMLElement, camera: MapCamera): MapView;
+  create(element: HTMLElement, camera: MapCamera): Promise<MapView>;
 }
 
 export const MAP_VIEWS = new InjectionToken<MapViews>('MapViews');

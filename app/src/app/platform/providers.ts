@@ -7,7 +7,7 @@ import { IndexedDbStore } from './browser/indexed-db-store';
 import { CapacitorPlatform } from './capacitor/capacitor-platform';
 import { CapacitorSystemUi } from './capacitor/capacitor-system-ui';
 import { KEY_VALUE_STORE } from './key-value-store';
-import { LeafletMapViews } from './browser/leaflet-map-view';
+import { LeafletMapViews } from './browser/leaflet-map-views';
 import { MAP_VIEWS } from './map-view';
 import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
 import { BrowserFacebook } from './browser/browser-facebook';

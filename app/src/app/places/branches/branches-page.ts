@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -71,7 +70,6 @@ interface Refresher {
   templateUrl: './branches-page.html',
   styleUrl: './branches-page.scss',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonSegment,
@@ -234,7 +232,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     this.map?.animateCamera({ target: { lat: coords.latitude, lng: coords.longitude }, zoom: MY_LOCATION_ZOOM }, CAMERA_ANIMATION_MS);
   }
 
-  protected filterItems(): void {
+  protected filterItems(text?: string | null): void {
+    if (text !== undefined) this.filterString.set(text ?? '');
     const list = this.branches();
     if (!list) return;
     const named = filterByName(list, this.filterString(), (place) => this.nameOf(place));
@@ -293,18 +292,24 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     const element = this.mapElement()?.nativeElement;
     if (!element || !position || this.mapCreating) return;
     this.mapCreating = true;
-    void this.appPlatform.ready().then(async () => {
-      if (this.map || this.destroyed) return;
-      const map = this.mapViews.create(element, { target: { lat: position.latitude, lng: position.longitude }, zoom: MAP_ZOOM });
-      this.map = map;
-      map.onInfoWindowClick<string>((id) => {
-        const place = this.branches()?.find((b) => b.Id === id);
-        if (place) void this.openBranch(undefined, place);
+    void this.appPlatform
+      .ready()
+      .then(() => this.mapViews.create(element, { target: { lat: position.latitude, lng: position.longitude }, zoom: MAP_ZOOM }))
+      .then(async (map) => {
+        if (this.destroyed) return map.destroy();
+        this.map = map;
+        map.onInfoWindowClick<string>((id) => {
+          const place = this.branches()?.find((b) => b.Id === id);
+          if (place) void this.openBranch(undefined, place);
+        });
+        await map.ready();
+        map.setMyLocationEnabled(true);
+        this.placeMarkers(this.filterredBranches());
+      })
+      .catch((err) => {
+        this.mapCreating = false;
+        console.error('ERROR : map not created', err);
       });
-      await map.ready();
-      map.setMyLocationEnabled(true);
-      this.placeMarkers(this.filterredBranches());
-    });
   }
 
   // Replaces the markers, so coming back to the map does not stack a second set on the first.

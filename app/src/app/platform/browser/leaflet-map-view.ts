@@ -1,15 +1,8 @@
 import * as L from 'leaflet';
 import { environment } from '../../../environments/environment';
-import { MapCamera, MapCircle, MapMarker, MapPoint, MapView, MapViews } from '../map-view';
+import { MapCamera, MapCircle, MapMarker, MapPoint, MapView } from '../map-view';
 
 const PIN_SIZE: L.PointTuple = [40, 40];
-
-/** Leaflet maps; the phones use them too, inside the web view. */
-export class LeafletMapViews implements MapViews {
-  create(element: HTMLElement, camera: MapCamera): MapView {
-    return new LeafletMapView(element, camera);
-  }
-}
 
 export class LeafletMapView implements MapView {
   private readonly map: L.Map;
