@@ -71,6 +71,12 @@ export class BranchDetailsPage implements OnInit {
     }
   }
 
+  // Coming back from a screen pushed over this one sets the tabs' action to this place again.
+  ionViewDidEnter(): void {
+    const place = this.branch();
+    if (place) this.bus.publish('branch:details:enter', place);
+  }
+
   private show(place: Branch): void {
     if (!place || typeof place !== 'object') return;
     AppContext.CurrentBranch = place;
