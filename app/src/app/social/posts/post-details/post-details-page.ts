@@ -116,7 +116,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   protected readonly isIos = this.appPlatform.osName === 'ios';
   protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
 
-  private readonly title = viewChild<ElementRef<HTMLElement>>('title');
+  private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
   private readonly gallery = viewChild<ElementRef<SlidesHost>>('gallery');
   private params: PostDetailsParams = {};
   /** Settles once the screen has shown its post or closed itself. */
@@ -144,11 +144,11 @@ export class PostDetailsPage extends BasePage implements OnInit {
   ngOnInit(): void {
     const state = this.navigation.params<PostDetailsParams>() ?? {};
     this.params = {
-      post: this.post() ?? state.post,
-      branch: this.branch() ?? state.branch,
-      postId: this.postId() ?? state.postId,
-      organisationId: this.organisationId() ?? state.organisationId,
-      isModal: flag(this.isModal() ?? state.isModal),
+      post: valueOf(this.post) ?? state.post,
+      branch: valueOf(this.branch) ?? state.branch,
+      postId: valueOf(this.postId) ?? state.postId,
+      organisationId: valueOf(this.organisationId) ?? state.organisationId,
+      isModal: flag(valueOf(this.isModal) ?? state.isModal),
     };
     this.modalView.set(!!this.params.isModal);
     this.loaded = this.load();
@@ -256,6 +256,14 @@ export class PostDetailsPage extends BasePage implements OnInit {
       await this.navigation.popToRoot(HOME);
     }
   }
+}
+
+/**
+ * A parameter as the opener gave it: the router and a signal-aware modal set the input, an older
+ * modal controller assigns the plain value over it.
+ */
+function valueOf<T>(member: (() => T) | T): T | undefined {
+  return typeof member === 'function' ? (member as () => T)() : member;
 }
 
 function flag(value: unknown): boolean {
