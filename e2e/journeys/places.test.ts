@@ -170,6 +170,56 @@ describe('places', () => {
     }
   });
 
+  it('opens a place from the list and from its marker\'s info window', async () => {
+    const all = await placesAround(rig.server(), DEFAULT_POINT);
+    const { context, page } = await openPlaces(rig);
+    try {
+      await waitForList(page, all.map((p) => english(p.Names, p.Name)));
+      const second = all[1];
+      await cards(page).nth(1).click();
+      const details = page.locator('page-branch-details');
+      await details.locator('h1.name', { hasText: english(second.Names, second.Name) }).waitFor();
+      assert.match(page.url(), new RegExp(`/tabs/home/branch/${second.Id}$`));
+      await page.goBack();
+      await cards(page).first().waitFor();
+
+      await page.locator('page-branches ion-segment-button[value="map"]').click();
+      const marker = page.locator(`#map .leaflet-marker-icon[title="${english(all[0].Names, all[0].Name)}"]`);
+      await marker.click({ force: true });
+      await page.locator('#map .map-info-window').click();
+      await details.locator('h1.name', { hasText: english(all[0].Names, all[0].Name) }).waitFor();
+      assert.match(page.url(), new RegExp(`/tabs/home/branch/${all[0].Id}$`));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('searching an empty area of the map says nothing is nearby and hides the filters', async () => {
+    const { context, page } = await openPlaces(rig);
+    try {
+      await page.locator('page-branches ion-segment-button[value="map"]').click();
+      const map = page.locator('#map');
+      await map.locator('.leaflet-marker-icon').first().waitFor();
+      const box = (await map.boundingBox())!;
+      // far to the east of the city, where the seed has no place
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.up();
+      }
+      await page.locator('page-tabs .action-button').click();
+      await page.locator('#map path.leaflet-interactive, #map path').first().waitFor({ state: 'attached' });
+      await page.locator('page-branches ion-segment-button[value="list"]').click();
+      await waitForText(page, en['PLACES_NOT_FOUND']);
+      assert.equal(await cards(page).count(), 0);
+      assert.equal(await page.locator('page-branches ion-button.filters').count(), 0);
+      assert.equal(await page.locator('page-branches posts-slider').count(), 1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('narrows the list to a group chosen on the filters screen, types within it, and shows all again when nothing is chosen', async () => {
     const around = await placesAround(rig.server(), DEFAULT_POINT);
     const all = around.map((p) => english(p.Names, p.Name));
