@@ -69,6 +69,7 @@ export class PostSlider implements OnDestroy {
   private readonly slides = viewChild<ElementRef<SwiperHost>>('slides');
   private readonly firstSearch: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  private opening = false;
 
   constructor() {
     registerSlides();
@@ -119,11 +120,21 @@ export class PostSlider implements OnDestroy {
   }
 
   protected async open(post: Post): Promise<void> {
-    const place = await this.navigation.modal<Branch>(PostDetailsPage, {
-      postId: post.Id,
-      organisationId: post.Organisation?.Id,
-      isModal: true,
-    });
+    // A second tap while the first post is opening would stack a second modal.
+    if (this.opening) return;
+    this.opening = true;
+    let place: Branch | undefined;
+    try {
+      place = await this.navigation.modal<Branch>(PostDetailsPage, {
+        postId: post.Id,
+        organisationId: post.Organisation?.Id,
+        isModal: true,
+      });
+    } catch (err) {
+      console.error('ERROR : post details', err);
+    } finally {
+      this.opening = false;
+    }
     if (place) this.onDialog.emit(place);
   }
 }
