@@ -57,6 +57,11 @@ export class LikeControl implements OnDestroy {
   constructor() {
     addIcons({ heart, heartOutline });
     effect(() => {
+      // Any input change counts, not only a new mark: the screen may have reloaded its record.
+      this.MarkEntityType();
+      this.EntityId();
+      this.likesCount();
+      this.title();
       const mark = this.mark();
       if (mark) {
         this.held = mark;
