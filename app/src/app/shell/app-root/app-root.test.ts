@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
 import { APP_PLATFORM, AppPlatform } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -30,6 +29,7 @@ interface Rig {
 }
 
 async function start(opts: { tag?: string | Error; stored?: Record<string, unknown>; storeFails?: boolean; isDevice?: boolean; url?: string }): Promise<Rig> {
+  history.replaceState(null, '', opts.url ?? '/');
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(opts.stored ?? {})) await store.set(k, v);
   if (opts.storeFails) store.get = () => Promise.reject(new Error('store broken'));
@@ -54,7 +54,6 @@ async function start(opts: { tag?: string | Error; stored?: Record<string, unkno
       { provide: ANALYTICS, useValue: analytics },
       { provide: SYSTEM_UI, useValue: systemUi },
       { provide: OutsideRoutes, useValue: outside },
-      { provide: Router, useValue: { url: opts.url ?? '/' } },
       { provide: Navigation, useValue: { setRoot: async (p: string) => (roots.push(p), true) } },
       {
         provide: Translation,

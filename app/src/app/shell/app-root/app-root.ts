@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { DOCUMENT } from '@angular/common';
 import { environment } from '../../../environments/environment';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -31,7 +32,7 @@ export class AppRoot implements OnDestroy {
   private readonly analytics = inject(ANALYTICS);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly navigation = inject(Navigation);
-  private readonly router = inject(Router);
+  private readonly doc = inject(DOCUMENT);
   private readonly outside = inject(OutsideRoutes);
 
   /** "tabs" or "tutorial" once the start-up reads are done. */
@@ -72,8 +73,9 @@ export class AppRoot implements OnDestroy {
 
     if (welcomeDone) {
       this.rootPage = 'tabs';
-      // A reload inside the tabs keeps the screen the user was on.
-      if (!this.router.url.startsWith('/tabs')) await this.navigation.setRoot(TABS_ROOT);
+      // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
+      // the router's first navigation has finished.
+      if (!this.doc.location.pathname.startsWith('/tabs')) await this.navigation.setRoot(TABS_ROOT);
     } else {
       this.rootPage = 'tutorial';
       await this.navigation.setRoot(TUTORIAL_ROOT);

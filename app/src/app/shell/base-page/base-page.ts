@@ -1,5 +1,7 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic-providers/alert-controller';
+import { LoadingController } from '@ionic-providers/loading-controller';
 import { isApiError } from '../../core/api/api-error';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { Translation } from '../../platform/translation';

@@ -1,6 +1,7 @@
 import { inject, Injectable, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '@ionic-providers/modal-controller';
 
 /**
  * The screen stack in its own words: push with parameters, pop, pop to root, set root,

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic-providers/toast-controller';
 import { AppContext } from '../../core/api/app-context';
 import { UserService } from '../../core/user/user-service';
 import { GeoProvider } from '../../places/services/geo-provider';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { MarkActionType, MarkEntityType } from '../../core/model';

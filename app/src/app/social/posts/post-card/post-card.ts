@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard, IonCardContent, IonNote } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonNote } from '@ionic/angular/ion-note';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../../core/filters/image-src.pipe';
 import { TimeAgoFilter } from '../../../core/filters/time-ago.pipe';

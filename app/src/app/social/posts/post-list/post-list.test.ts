@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { resetAppContext } from '../../../core/api/app-context';
 import { nextRequest } from '../../../core/testing/http';
