@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openApp, readStore, waitForStore, waitForText } from '../support/browser';
+import { dictionary, plain } from '../support/dictionaries';
+import { useJourneyRig } from '../support/journey';
+import { backEndPerson, swipeToLastSlide } from '../support/tutorial';
+
+const SAMPLE_FACEBOOK_ID = '100004217384917';
+
+function parsePerson(stored: unknown): any {
+  return typeof stored === 'string' ? JSON.parse(stored) : stored;
+}
+
+describe('first start', () => {
+  const rig = useJourneyRig();
+
+  it('goes through the English tutorial into the tabs with a person created on the back end', async () => {
+    const en = dictionary('en');
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US' });
+    try {
+      await waitForText(page, en['TUTORIAL_SLIDE1_TITLE']);
+      assert.ok(await page.getByText(plain(en['TUTORIAL_SLIDE1_DESCRIPTION'])).count());
+      await swipeToLastSlide(page);
+      await waitForText(page, plain(en['TUTORIAL_SLIDE4_DESCRIPTION']));
+      await page.getByRole('button', { name: en['Skip'] }).click();
+      await page.locator('page-tabs').waitFor();
+
+      const person = parsePerson(await waitForStore(page, 'user'));
+      assert.ok(person.Id, 'the stored person has the back end key');
+      assert.equal(await readStore(page, 'welcome_done'), true);
+      const onServer = await backEndPerson(rig.server().url, person.User.Code);
+      assert.equal(onServer?.Id, person.Id);
+
+      await page.reload();
+      await page.locator('page-tabs').waitFor();
+      assert.equal(await page.locator('page-tutorial').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stays on the tutorial when the back end is away, and opens the tabs after a restart', async () => {
+    const en = dictionary('en');
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US' });
+    try {
+      await swipeToLastSlide(page);
+      await rig.server().stop();
+      try {
+        await page.getByRole('button', { name: en['Skip'] }).click();
+        await page.waitForFunction(() => document.querySelector('page-tutorial ion-button.skip:not([disabled])'));
+        assert.equal(await page.locator('page-tabs').count(), 0);
+        assert.equal(await readStore(page, 'welcome_done'), true);
+        assert.equal(await readStore(page, 'user'), undefined);
+      } finally {
+        await rig.server().restart();
+      }
+      await page.reload();
+      await page.locator('page-tabs').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('speaks Romanian to a Romanian browser', async () => {
+    const ro = dictionary('ro');
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'ro-RO' });
+    try {
+      await waitForText(page, plain(ro['TUTORIAL_SLIDE1_TITLE']));
+      await swipeToLastSlide(page);
+      await waitForText(page, ro['Skip']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('signs in the sample Facebook person in the browser build', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US' });
+    try {
+      await swipeToLastSlide(page);
+      await page.locator('facebook-button ion-button').filter({ visible: true }).click();
+      await page.locator('page-tabs').waitFor();
+      const person = parsePerson(await waitForStore(page, 'user'));
+      assert.equal(person.User.FacebookId, SAMPLE_FACEBOOK_ID);
+      const onServer = await backEndPerson(rig.server().url, SAMPLE_FACEBOOK_ID);
+      assert.equal(onServer?.Id, person.Id);
+      assert.equal(onServer?.User?.FacebookId, SAMPLE_FACEBOOK_ID);
+    } finally {
+      await context.close();
+    }
+  });
+});
