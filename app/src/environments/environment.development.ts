@@ -1,25 +1,4 @@
 import { AppSettings } from './app-settings';
+import { browserDefaults } from './browser-defaults';
 
-// Browser build: back-end addresses are relative to the page's own origin,
-// so the app works on whatever host and port serves it.
-export const environment: AppSettings = {
-  production: false,
-  apiEndpoint: '/services/',
-  apiDebugEndpoint: '/debug/',
-  debug: false,
-  filestreamEndpoint: '/filestreams/',
-  deepLinkEndpoint: '/v1/url',
-  deepLinkKey: 'key_live_mirvo_demo',
-  deepLinkShareBase: '/l/',
-  analyticsTrackerId: '',
-  userCodeDomain: 'mirvo.app',
-  staticMapEndpoint: '',
-  staticMapKey: '',
-  deliveryPartnerSite: 'www.mirvo-delivery.example',
-  inviteLink: 'https://mirvo.app/invite',
-  sharePicture: 'assets/img/logo.png',
-  socialGraphEndpoint: 'https://graph.facebook.com/',
-  mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
-  mapTileAttribution: '&copy; OpenStreetMap contributors',
-  directionsUrl: 'https://www.openstreetmap.org/directions?route=;{lat},{lng}',
-};
+export const environment: AppSettings = { ...browserDefaults, production: false };

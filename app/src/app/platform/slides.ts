@@ -11,3 +11,19 @@ export function registerSlides(): void {
   register();
   registered = true;
 }
+
+/**
+ * Starts a slide view declared with `init="false"` once it has slides: one slide per view, looping
+ * with dots only when there is more than one, and autoplay (always, or only with several slides).
+ */
+export function startSlides(host: any, count: number, autoplayMs: number, autoplayAlone = false): void {
+  if (!host || host.swiper || count === 0) return;
+  const many = count > 1;
+  Object.assign(host, {
+    slidesPerView: 1,
+    loop: many,
+    autoplay: many || autoplayAlone ? { delay: autoplayMs, disableOnInteraction: false } : false,
+    pagination: many ? { clickable: true } : false,
+  });
+  host.initialize();
+}

@@ -36,7 +36,7 @@ import { Branch, BranchPredicate, FilestreamPredicate, Pager, SortDirection, Val
 import { UserService } from '../../../core/user/user-service';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
-import { registerSlides } from '../../../platform/slides';
+import { registerSlides, startSlides } from '../../../platform/slides';
 import { BasePage } from '../../../shell/base-page/base-page';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { BranchProvider } from '../../../places/services/branch-provider';
@@ -124,19 +124,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
     super();
     registerSlides();
     addIcons({ arrowBack, shareSocialOutline });
-    afterRenderEffect(() => {
-      const host = this.gallery()?.nativeElement;
-      const count = this.pictures().length;
-      if (!host || host.swiper || count === 0) return;
-      const many = count > 1;
-      Object.assign(host, {
-        slidesPerView: 1,
-        loop: many,
-        autoplay: many ? { delay: AUTOPLAY_MS, disableOnInteraction: false } : false,
-        pagination: many ? { clickable: true } : false,
-      });
-      host.initialize();
-    });
+    afterRenderEffect(() => startSlides(this.gallery()?.nativeElement, this.pictures().length, AUTOPLAY_MS));
   }
 
   ngOnInit(): void {

@@ -17,7 +17,7 @@ import { TruncateFilter } from '../../../core/filters/truncate.pipe';
 import { ShowImageDirective } from '../../../core/images/show-image.directive';
 import { Branch, Pager, PostPredicate } from '../../../core/model';
 import { UserService } from '../../../core/user/user-service';
-import { registerSlides } from '../../../platform/slides';
+import { registerSlides, startSlides } from '../../../platform/slides';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { PostDetailsPage } from '../post-details/post-details-page';
 import { Post } from '../post';
@@ -74,19 +74,7 @@ export class PostSlider implements OnDestroy {
   constructor() {
     registerSlides();
     this.firstSearch = setTimeout(() => void this.search(), FIRST_SEARCH_DELAY_MS);
-    afterRenderEffect(() => {
-      const host = this.slides()?.nativeElement;
-      const count = this.posts().length;
-      if (!host || host.swiper || count === 0) return;
-      const many = count > 1;
-      Object.assign(host, {
-        slidesPerView: 1,
-        loop: many,
-        autoplay: { delay: SLIDER_AUTOPLAY_MS, disableOnInteraction: false },
-        pagination: many ? { clickable: true } : false,
-      });
-      host.initialize();
-    });
+    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.posts().length, SLIDER_AUTOPLAY_MS, true));
   }
 
   ngOnDestroy(): void {
