@@ -26,6 +26,7 @@ describe('CommonHelper', () => {
       ['the language wins over the fallback', [{ Key: 'ru', Value: 'Суп' }, { Key: 'en', Value: 'Soup' }], 'x', 'Soup'],
       ['no list gives the fallback', undefined, 'Pizza', 'Pizza'],
       ['an empty list with no fallback gives it', [], '', ''],
+      ['a reply member that is not a list gives the fallback', { Key: 'en', Value: 'Soup' }, 'Pizza', 'Pizza'],
     ])('%s', (_case, list, fallback, expected) => {
       expect(helper.getDataSense(list as any, fallback)).toBe(expected);
     });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { JsonDate, JsonDateRecord } from '../api/json-date';
 import { Translation } from '../../platform/translation';
+import { Pager } from '../model/pager';
 
 /** A {Key, Value} entry of a localised list or a `Settings` list. */
 export interface KeyValueEntry {
@@ -36,7 +37,8 @@ export class CommonHelper {
 
   /** The text of the interface language, else the fallback, else the first entry's text. */
   getDataSense(list: KeyValueEntry[] | null | undefined, fallback: string | null | undefined): string | undefined {
-    if (!list) return fallback ?? undefined;
+    // A reply may carry anything here; what is not a list counts as none.
+    if (!Array.isArray(list)) return fallback ?? undefined;
     const lang = this.translation.current;
     const match = list.find((e) => e && e.Key === lang && e.Value);
     if (match) return match.Value;
@@ -83,8 +85,7 @@ export class CommonHelper {
   }
 
   canLoadMore(pager: PagerLike | null | undefined): boolean {
-    if (!pager) return false;
-    return (pager.Number ?? 0) - ((pager.Index ?? 0) + 1) * (pager.Size ?? 0) > 0;
+    return Pager.hasMore(pager);
   }
 
   /** The newest change date of a list; a record without any date resets what was found so far. */

@@ -11,7 +11,7 @@ export class Pager {
     if (init) Object.assign(this, init);
   }
 
-  static hasMore(pager: Pick<Pager, 'Number' | 'Index' | 'Size'> | null | undefined): boolean {
+  static hasMore(pager: Partial<Pick<Pager, 'Number' | 'Index' | 'Size'>> | null | undefined): boolean {
     if (!pager) return false;
     return (pager.Number ?? 0) - ((pager.Index ?? 0) + 1) * (pager.Size ?? 0) > 0;
   }
