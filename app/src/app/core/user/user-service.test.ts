@@ -253,6 +253,15 @@ describe('UserService', () => {
       expect(announced).toEqual([]);
     });
 
+    it('makes a new person in place of a stored one that cannot be read', async () => {
+      await store.set('user', '{not json');
+      const done = users.checkAndCreatePerson();
+      (await nextRequest(http, `${COMMON}SignIn`)).flush({ Code: 'P-1', Person: { Id: 'p4', FirstName: 'Ion' } });
+      expect((await done).Id).toBe('p4');
+      expect(JSON.parse(store.data.get('user') as string).Id).toBe('p4');
+      expect(announced).toHaveLength(1);
+    });
+
     it('reads no person from an empty entry and fails clearly on a damaged one', async () => {
       expect(await users.getLocalPerson()).toBeUndefined();
       await store.set('user', '');

@@ -162,7 +162,14 @@ export class UserService extends ApiProvider {
    */
   async checkAndCreatePerson(person?: Person, replace?: boolean): Promise<Person> {
     await this.platform.ready();
-    const stored = readPerson(await this.store.get<unknown>(USER_KEY));
+    const entry = await this.store.get<unknown>(USER_KEY);
+    let stored: Person | undefined;
+    try {
+      stored = readPerson(entry);
+    } catch (err) {
+      // An unreadable entry would fail every later start; a new person takes its place.
+      console.warn('person: making a new one', errorName(err));
+    }
     if (stored && !(person && replace)) {
       this.announce(stored);
       return stored;
