@@ -44,6 +44,8 @@ describe('TruncateFilter', () => {
     ['abcdef', 5, 'abcde...'],
     ['abcde', 5, 'abcde'],
     ['abc', 5, 'abc'],
+    ['ab🍕cdef', 3, 'ab🍕...'],
+    ['🍕🍕🍕🍕', 5, '🍕🍕🍕🍕'],
     ['abcdef', undefined, 'abcdef'],
     [undefined, 5, undefined],
   ])('%s to %s gives %s', (text, length, expected) => {
