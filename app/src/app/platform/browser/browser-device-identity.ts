@@ -26,12 +26,23 @@ export class BrowserDeviceIdentity implements DeviceIdentity {
   private async load(): Promise<DeviceInfo> {
     let uuid = await this.store.get<string>(ID_KEY);
     if (typeof uuid !== 'string' || !uuid) {
-      uuid = globalThis.crypto.randomUUID();
+      uuid = newDeviceId();
       await this.store.set(ID_KEY, uuid);
     }
     const agent = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
     return { uuid, serial: '', model: browserName(agent, navigator.userAgent), osVersion: await osVersion(agent, navigator.userAgent) };
   }
+}
+
+/** A random version-4 id; `randomUUID` exists only on secure pages, not on one served over plain http. */
+function newDeviceId(): string {
+  const crypto = globalThis.crypto;
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const GENERIC_BRANDS = /not.?a.?brand|chromium/i;

@@ -4,11 +4,18 @@ import { BrowserNavigationLauncher } from './browser-navigation-launcher';
 import { USER_SELECT } from '../navigation-launcher';
 
 describe('browser device identity', () => {
-  it('makes an id once and keeps it, with an empty serial', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a secure page', false],
+    ['a page served over plain http, without randomUUID', true],
+  ])('makes an id once and keeps it, with an empty serial, on %s', async (_case, insecure) => {
+    const real = globalThis.crypto;
+    if (insecure) vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
     const store = new MemoryStore();
     const first = await new BrowserDeviceIdentity(store).get();
     const later = await new BrowserDeviceIdentity(store).get();
-    expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(later.uuid).toBe(first.uuid);
     expect(first.serial).toBe('');
   });
