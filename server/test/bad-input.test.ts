@@ -32,6 +32,7 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
     { name: 'missing person on sign-up', method: COMMON + 'SignUpPerson', body: { person: 'me' }, token: undefined, status: 400 },
     { name: 'mark of an unknown kind', method: OWNER + 'MarkCreate', body: { mark: { MarkEntityType: 3, EntityId: 'br-napoli-1' } }, token: person, status: 400 },
     { name: 'date that is not a date', method: STOCK + 'ArticleSearch', body: { articlePredicate: { UpdatedOn: { Value: { DateFrom: { DateTime: 'yesterday' } } } } }, token: org, status: 400 },
+    { name: 'date beyond what a date can hold', method: COMMON + 'SignUpPerson', body: { person: { BornOn: { DateTime: '/Date(99999999999999999999)/' }, User: { Code: 'far-date@mirvo.example' } } }, token: undefined, status: 400 },
     { name: 'order without documents', method: BRASKO + 'OrdersApprove', body: { person: {} }, token: org, status: 400 },
     { name: 'unknown method', method: OWNER + 'BranchDelete', body: {}, status: 404 },
     { name: 'position header that is no position', method: OWNER + 'BranchSearchPublic', body: {}, headers: { ClientGeospatial: 'here' }, status: 400 },

@@ -43,6 +43,9 @@ export function toJsonDate(ms: number | null | undefined): JsonDate | undefined 
   return { Date: new Date(ms).toISOString(), DateTime: `/Date(${ms}${sign}${hhmm})/`, OffsetMinutes: offset };
 }
 
+/** Largest distance from the epoch, in milliseconds, that a date can hold. */
+const MAX_INSTANT = 8.64e15;
+
 const dateTimePattern = /^\/Date\((-?\d+)[^)]*\)\/$/;
 
 /** Milliseconds of a date the app sent (its DateTime, else its Date); undefined for an empty one. */
@@ -53,7 +56,10 @@ export function fromJsonDate(value: unknown, what: string): number | undefined {
   if (typeof DateTime === 'string' && DateTime !== '') {
     const m = dateTimePattern.exec(DateTime);
     if (!m) throw badRequest(`${what}.DateTime is not a /Date(ms)/ text`);
-    return Number(m[1]);
+    const ms = Number(m[1]);
+    // beyond what a date can hold, the instant could not be written back
+    if (Math.abs(ms) > MAX_INSTANT) throw badRequest(`${what}.DateTime is out of range`);
+    return ms;
   }
   if (typeof iso === 'string' && iso !== '') {
     const ms = Date.parse(iso);
