@@ -28,7 +28,7 @@ describe('place directory', () => {
   });
 
   describe('search', () => {
-    it('asks for the 25 columns, adds image addresses and turns miles into kilometres', async () => {
+    it('asks for the 25 columns, adds image addresses, turns miles into kilometres and drops entries that are not places', async () => {
       const criteria = new BranchPredicate();
       criteria.LoadGroups = true;
       const done = places.search('BranchSearchPublic', criteria, true, true);
@@ -44,6 +44,8 @@ describe('place directory', () => {
           { Id: 'b', Distance: 1.0 },
           { Id: 'c', Distance: 0 },
           { Id: 'd' },
+          null,
+          'not a place',
         ],
       });
       const found = (await done)!;

@@ -51,9 +51,9 @@ export class BranchProvider extends ApiProvider {
     const branchPredicate = criteria ?? new BranchPredicate();
     branchPredicate.Columns = [...BRANCH_COLUMNS];
     const reply = await this.post<{ Entities?: Branch[] } | null>(method as MethodName, { branchPredicate });
-    const found = Array.isArray(reply?.Entities) ? reply.Entities : undefined;
+    // Entries that are not records would break every screen that lists places; they are dropped.
+    const found = Array.isArray(reply?.Entities) ? reply.Entities.filter((p) => p && typeof p === 'object') : undefined;
     for (const place of found ?? []) {
-      if (!place || typeof place !== 'object') continue;
       place['thumbnail'] = this.images.getThumbnailSrc(place.Filestream) ?? '';
       place['image'] = this.images.getImageSrc(place.Filestream) ?? '';
       place.Distance = toKilometres(place.Distance);
