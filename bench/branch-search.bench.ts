@@ -74,11 +74,13 @@ async function startServer(dbFile: string, places: number): Promise<{ base: stri
 
 async function main() {
 const rows: Row[] = [];
+let running: ChildProcess | undefined;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-'));
 try {
   for (const places of SIZES) {
     const started = Date.now();
     const { base, child } = await startServer(path.join(dir, `bench-${places}.db`), places);
+    running = child;
     const probe = await fetch(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', headers, body: searchBody });
     const found = (await probe.json()).Entities.length;
     console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
@@ -94,8 +96,11 @@ try {
       child.once('exit', resolve);
       child.kill('SIGTERM');
     });
+    running = undefined;
   }
 } finally {
+  // a failed run must not leave its server listening
+  running?.kill('SIGKILL');
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
