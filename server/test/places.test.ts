@@ -80,3 +80,25 @@ test('one organisation takes no orders: its "delivery_type" is empty', async () 
   assert.equal(types.get('org-aroma'), '');
   assert.ok([...types.values()].filter((v) => v).length >= 7);
 });
+
+test('a range search over the date line finds the places on its far side', async () => {
+  const db = server.app.mirvo.db;
+  const add = (id: string, latitude: number, longitude: number) => {
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO branches (id, organisation_id, code, name, latitude, longitude, created_on, updated_on) VALUES (?, 'org-napoli', ?, ?, ?, ?, 0, 0)`)
+      .run(id, id, id, latitude, longitude);
+    db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(lastInsertRowid, latitude, latitude, longitude, longitude);
+  };
+  add('br-dateline-east', -16.5, 179.99);
+  add('br-dateline-west', -16.5, -179.99);
+  const cases: [string, number, string[]][] = [
+    ['-16.5,179.98 within 5 miles', 5, ['br-dateline-east', 'br-dateline-west']],
+    ['-16.5,-179.98 within 5 miles', 5, ['br-dateline-west', 'br-dateline-east']],
+    ['-16.5,179.98 within half the earth', 12_500, ['br-dateline-east', 'br-dateline-west']],
+  ];
+  for (const [name, miles, nearest] of cases) {
+    const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
+    assert.equal(r.status, 200, name);
+    assert.deepEqual(r.body.Entities.slice(0, 2).map((b: any) => b.Id), nearest, name);
+  }
+});

@@ -122,8 +122,9 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
     const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
     let rows: BranchRow[];
-    if (q.to !== undefined) {
-      const box = boxAround(q.centre, q.to);
+    const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
+    // a box over the date line or a pole would miss places on its far side: those searches measure every place
+    if (box && box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90) {
       rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchRow[];
     } else {
       rows = all.all(orgs, ids) as BranchRow[];
