@@ -129,6 +129,14 @@ describe('ProductService', () => {
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(1000)/');
   });
 
+  it('keeps reply entries that are not records out of the list and the cache', async () => {
+    const { list } = await search([null, product(1, 1000), 'junk', [product(2, 2000)]]);
+    expect(ids(list)).toEqual([1]);
+    expect(ids(store.data.get('42_products') as any[])).toEqual([1]);
+    const again = await search([7, product(3, 3000)]);
+    expect(ids(again.list)).toEqual([1, 3]);
+  });
+
   it('fails on a reply without an Entities list', async () => {
     const result = service.search();
     const { req } = await nextCall(http, STOCK, 'ArticleSearch');
