@@ -117,12 +117,22 @@ describe('MarkProvider', () => {
     else expect((date as Date).toISOString()).toBe(expected);
   });
 
-  it('puts the person into the mark it deletes and accepts an empty reply', async () => {
+  it.each([
+    { name: 'an empty reply', text: '' },
+    { name: 'a reply that is not JSON', text: 'Deleted' },
+  ])('puts the person into the mark it deletes and accepts $name', async ({ text }) => {
     const { marks, http } = setUp();
     const done = marks.delete({ Id: 'm1', EntityId: '10' } as any);
     const request = await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`);
     expect(JSON.parse(request.request.body)).toEqual({ mark: { Id: 'm1', EntityId: '10', Person: ME } });
-    request.flush('');
+    request.flush(text);
     expect(await done).toBe(true);
+  });
+
+  it('fails a delete the back end refused', async () => {
+    const { marks, http } = setUp();
+    const done = marks.delete({ Id: 'm1' } as any);
+    (await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`)).flush({ Message: 'not yours' }, { status: 403, statusText: 'Forbidden' });
+    await expect(done).rejects.toMatchObject({ status: 403 });
   });
 });

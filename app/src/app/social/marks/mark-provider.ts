@@ -4,6 +4,7 @@ import { JsonDate, JsonDateRecord } from '../../core/api/json-date';
 import { Method, Section } from '../../core/api/service-catalogue';
 import { MarkPredicate, Person, User, ValueList } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
+import { answeredWithoutJson } from '../answered';
 import { Mark, MarkCount, Markable, MarkSearchReply } from './mark';
 
 /** Likes of places, products and posts, always on behalf of the signed-in person. */
@@ -21,7 +22,11 @@ export class MarkProvider extends ApiProvider {
   async delete(mark: Mark): Promise<boolean> {
     const { person, token } = await this.users.checkPersonToken();
     mark.Person = person;
-    await this.post(Method.MarkDelete, { mark }, { token });
+    try {
+      await this.post(Method.MarkDelete, { mark }, { token });
+    } catch (err) {
+      if (!answeredWithoutJson(err)) throw err;
+    }
     return true;
   }
 

@@ -91,11 +91,22 @@ describe('NoteProvider', () => {
     http.expectNone(BASE + OWNER + 'NoteCreate');
   });
 
-  it('deletes a note and completes with true whatever the reply', async () => {
+  it.each([
+    { name: 'false', text: 'false' },
+    { name: 'an empty body', text: '' },
+    { name: 'a body that is not JSON', text: 'OK' },
+  ])('deletes a note and completes with true on $name', async ({ text }) => {
     const result = notes.delete(note({ Id: 'n1' }));
     const { req, body } = await nextCall(http, OWNER, 'NoteDelete');
     expect(body).toEqual({ note: { Id: 'n1', Person: null } });
-    reply(req, false);
+    req.flush(text);
     expect(await result).toBe(true);
+  });
+
+  it('fails a delete the back end refused', async () => {
+    const result = notes.delete(note({ Id: 'n1' }));
+    const { req } = await nextCall(http, OWNER, 'NoteDelete');
+    req.flush('{"Message":"gone"}', { status: 404, statusText: 'Not Found' });
+    await expect(result).rejects.toThrow('gone');
   });
 });

@@ -6,6 +6,7 @@ import { Note } from '../../core/model/note';
 import { Person } from '../../core/model/person';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { answeredWithoutJson } from '../answered';
 
 /**
  * Logs what the user does as activity notes. Callers never wait for a note: they log a failure and go on.
@@ -27,7 +28,11 @@ export class NoteProvider extends ApiProvider {
 
   async delete(note: Note): Promise<boolean> {
     note.Person = await this.storedPerson();
-    await this.post(Method.NoteDelete, { note });
+    try {
+      await this.post(Method.NoteDelete, { note }, { emptyReplyOk: true });
+    } catch (err) {
+      if (!answeredWithoutJson(err)) throw err;
+    }
     return true;
   }
 
