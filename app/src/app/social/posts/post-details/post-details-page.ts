@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -117,6 +118,8 @@ export class PostDetailsPage extends BasePage implements OnInit {
   private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
   private readonly gallery = viewChild<ElementRef<SlidesHost>>('gallery');
   private params: PostDetailsParams = {};
+  /** Set once the screen has gone; a late answer must not close or alert over the screen that followed. */
+  private gone = false;
   /** Settles once the screen has shown its post or closed itself. */
   loaded: Promise<void> = Promise.resolve();
 
@@ -125,6 +128,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
     registerSlides();
     addIcons({ arrowBack, shareSocialOutline });
     afterRenderEffect(() => startSlides(this.gallery()?.nativeElement, this.pictures().length, AUTOPLAY_MS));
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   ngOnInit(): void {
@@ -195,7 +199,8 @@ export class PostDetailsPage extends BasePage implements OnInit {
         .filter((src): src is string => !!src);
       this.pictures.set(addresses);
     } catch (err) {
-      void this.errorHandle(err);
+      if (this.gone) console.error('ERROR : post pictures', err);
+      else void this.errorHandle(err);
     } finally {
       this.loading.set(false);
     }
@@ -234,6 +239,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
 
   /** Leaves the screen: a modal closes with the value, a pushed screen goes back. */
   private async close(value?: Branch): Promise<void> {
+    if (this.gone) return;
     if (this.modal) {
       await this.navigation.closeModal(value);
     } else if (this.outlet?.canGoBack()) {

@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { resetAppContext } from '../../../core/api/app-context';
+import { provideTestTranslation } from '../../../core/testing/translation';
+import { UserService } from '../../../core/user/user-service';
+import { APP_PLATFORM } from '../../../platform/app-platform';
+import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
+import { Navigation } from '../../../shell/navigation/navigation';
+import { PostDetailsPage } from './post-details-page';
+
+/** A screen opened by identifiers whose organisation sign-in the test fails when it likes. */
+function open() {
+  let failSignIn!: (err: Error) => void;
+  const left: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTestTranslation(),
+      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'android' } },
+      { provide: DEEP_LINK_CLIENT, useValue: {} },
+      { provide: UserService, useValue: { checkToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
+      {
+        provide: Navigation,
+        useValue: {
+          params: () => ({ postId: 'n1', organisationId: 'o1', isModal: true }),
+          pop: async () => void left.push('pop'),
+          popToRoot: async () => void left.push('root'),
+          closeModal: async () => void left.push('modal'),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(PostDetailsPage);
+  fixture.detectChanges();
+  return { fixture, left, failSignIn: (err: Error) => failSignIn(err) };
+}
+
+describe('PostDetailsPage', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    resetAppContext();
+  });
+
+  it.each([
+    { name: 'still shown', leaveFirst: false, left: ['root'] },
+    { name: 'already left', leaveFirst: true, left: [] },
+  ])('closes itself after a failed sign-in only while $name', async ({ leaveFirst, left: expected }) => {
+    const { fixture, left, failSignIn } = open();
+    const page = fixture.componentInstance;
+    if (leaveFirst) fixture.destroy();
+    failSignIn(new Error('no token'));
+    await page.loaded;
+    expect(left).toEqual(expected);
+  });
+});
