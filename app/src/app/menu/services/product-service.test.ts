@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { SessionToken } from '../../core/api/session-token';
 import { Branch } from '../../core/model/branch';
 import { ArticlePredicate } from '../../core/model/predicates';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -98,6 +99,19 @@ describe('ProductService', () => {
     expect(ids(other.list)).toEqual([5]);
     expect(ids(store.data.get('42_products') as any[])).toEqual([1]);
     expect(ids(store.data.get('77_products') as any[])).toEqual([5]);
+  });
+
+  it('asks with the token of the organisation it files under, even when another place opens meanwhile', async () => {
+    AppContext.AccessToken = new SessionToken('token-42');
+    const result = service.search();
+    AppContext.AccessToken = new SessionToken('token-77');
+    AppContext.CurrentBranch = place('b2', '77');
+    const { req } = await nextCall(http, STOCK, 'ArticleSearch');
+    expect(req.request.headers.get('TokenCode')).toBe('token-42');
+    reply(req, { Entities: [product(1, 1000)] });
+    await result;
+    expect(ids(store.data.get('42_products') as any[])).toEqual([1]);
+    expect(store.data.has('77_products')).toBe(false);
   });
 
   it('asks for the full list again while the held list is empty', async () => {

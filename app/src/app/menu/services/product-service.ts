@@ -47,6 +47,8 @@ export class ProductService extends ApiProvider {
 
   async search(predicate?: ArticlePredicate | null): Promise<Article[]> {
     const organisationId = idText(AppContext.CurrentBranch?.Organisation?.Id);
+    // The token is taken with the key: a place opened while the store is read must not file its products here.
+    const token = AppContext.AccessToken?.getCode;
     const criteria = predicate ?? new ArticlePredicate();
     criteria.Columns = [...ARTICLE_COLUMNS];
     criteria.ArticleGroupPredicate = null;
@@ -55,7 +57,7 @@ export class ProductService extends ApiProvider {
 
     // Without an open place there is nowhere to file the list: ask for all of it and keep nothing.
     if (organisationId === undefined) {
-      return entitiesOf<Article>(await this.post(Method.ArticleSearch, { articlePredicate: criteria }), Method.ArticleSearch);
+      return entitiesOf<Article>(await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token }), Method.ArticleSearch);
     }
 
     const cached = asList(await this.store.get(productsKey(organisationId)));
@@ -71,7 +73,7 @@ export class ProductService extends ApiProvider {
       delete criteria.DeletedOn;
     }
 
-    const received = entitiesOf<Article>(await this.post(Method.ArticleSearch, { articlePredicate: criteria }), Method.ArticleSearch);
+    const received = entitiesOf<Article>(await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token }), Method.ArticleSearch);
     if (received.length > 0) {
       const max = this.helper.getMaxDateFromList(received);
       await this.store.set(productsMaxDateKey(organisationId), max ? plainDate(max) : null);
