@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { webAddress } from './system-browser';
 
 export interface FacebookAuthResponse {
   userID: string;
@@ -29,4 +30,9 @@ export const FACEBOOK = new InjectionToken<FacebookLayer>('Facebook');
 export function graphAddress(graphUrl: string, path: string, accessToken: string): string {
   const separator = path.includes('?') ? '&' : '?';
   return `${graphUrl}${path}${separator}access_token=${encodeURIComponent(accessToken)}`;
+}
+
+/** The web share dialog for a link; only http(s) links can be shared. */
+export function shareDialogAddress(href: string): string {
+  return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(webAddress(href))}`;
 }

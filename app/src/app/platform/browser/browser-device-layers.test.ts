@@ -1,4 +1,5 @@
 import { MemoryStore } from '../testing/memory-store';
+import { BrowserFacebook } from './browser-facebook';
 import { BrowserDeviceIdentity, browserName, osVersion } from './browser-device-identity';
 import { BrowserNavigationLauncher } from './browser-navigation-launcher';
 import { USER_SELECT } from '../navigation-launcher';
@@ -52,6 +53,24 @@ describe('browser navigation launcher', () => {
   ])('refuses %s', async (_case, setting, destination) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(new BrowserNavigationLauncher(setting).navigate(destination, { app: USER_SELECT })).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('browser Facebook share dialog', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('opens the web share dialog for the link in a new window', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    await new BrowserFacebook().showDialog({ method: 'share', href: 'https://mirvo.app/invite?a=1&b=2', picture: 'logo.png' });
+    expect(open).toHaveBeenCalledWith('https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2', '_blank', 'noopener');
+  });
+
+  it.each(['javascript:alert(1)', 'not a link'])('refuses to share %s', async (href) => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    await expect(new BrowserFacebook().showDialog({ method: 'share', href, picture: '' })).rejects.toThrow();
     expect(open).not.toHaveBeenCalled();
   });
 });

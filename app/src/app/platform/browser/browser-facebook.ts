@@ -1,8 +1,11 @@
-import { FacebookLayer } from '../facebook';
+import { FacebookLayer, shareDialogAddress } from '../facebook';
 
 const NO_BRIDGE = 'Facebook sign-in needs the device app';
 
-/** The browser build has no Facebook bridge; callers check `available` and use their sample data instead. */
+/**
+ * The browser build has no Facebook bridge; callers check `available` and use their sample data instead.
+ * Sharing needs no bridge: the web share dialog opens in a new window.
+ */
 export class BrowserFacebook implements FacebookLayer {
   readonly available = false;
 
@@ -18,8 +21,8 @@ export class BrowserFacebook implements FacebookLayer {
     return Promise.reject(new Error(NO_BRIDGE));
   }
 
-  showDialog(): Promise<void> {
-    return Promise.reject(new Error(NO_BRIDGE));
+  async showDialog(options: { method: string; href: string; picture: string }): Promise<void> {
+    window.open(shareDialogAddress(options.href), '_blank', 'noopener');
   }
 
   getAccessToken(): Promise<string> {

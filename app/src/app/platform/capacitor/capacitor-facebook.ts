@@ -1,6 +1,6 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { Browser } from '@capacitor/browser';
-import { FacebookAuthResponse, FacebookLayer, FacebookLoginStatus, graphAddress } from '../facebook';
+import { FacebookAuthResponse, FacebookLayer, FacebookLoginStatus, graphAddress, shareDialogAddress } from '../facebook';
 
 /** Sign-in through the native Facebook SDK; graph requests over HTTPS with its access token. */
 export class CapacitorFacebook implements FacebookLayer {
@@ -28,8 +28,7 @@ export class CapacitorFacebook implements FacebookLayer {
   }
 
   async showDialog(options: { method: string; href: string; picture: string }): Promise<void> {
-    if (!/^https?:\/\//i.test(options.href)) throw new Error('only web links can be shared');
-    await Browser.open({ url: `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(options.href)}` });
+    await Browser.open({ url: shareDialogAddress(options.href) });
   }
 
   async getAccessToken(): Promise<string> {
