@@ -37,8 +37,8 @@ export class FacebookProvider {
     }
     const id = await this.checkLoginStatus();
     if (!id) return undefined;
-    const reply = await this.facebook.api<{ data?: FacebookFriend[] }>(`${id}/friends`, FACEBOOK_PERMISSIONS);
-    const friends = reply?.data ?? [];
+    const reply = await this.facebook.api<{ data?: unknown }>(`${id}/friends`, FACEBOOK_PERMISSIONS);
+    const friends = friendsOf(reply?.data);
     await this.store.set('friends', friends);
     return friends;
   }
@@ -53,4 +53,12 @@ export class FacebookProvider {
     await this.facebook.getAccessToken();
     return this.facebook.api(PLACES_SEARCH, []);
   }
+}
+
+// The graph's reply is outside input: only records with an id count as friends.
+function friendsOf(data: unknown): FacebookFriend[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (f): f is FacebookFriend => !!f && typeof f === 'object' && (typeof f.id === 'string' || typeof f.id === 'number') && String(f.id) !== '',
+  );
 }

@@ -76,6 +76,20 @@ describe('FacebookProvider.getFriends', () => {
     expect(await store.get('friends')).toEqual(friends);
   });
 
+  it.each([
+    ['no data member', {}, []],
+    ['data that is not a list', { data: { name: 'Ion', id: '7' } }, []],
+    ['entries that are not friend records', { data: [null, 'Ion', { name: 'No id' }, { name: 'Ion', id: '7' }] }, [{ name: 'Ion', id: '7' }]],
+  ])('keeps only friend records from a reply with %s', async (_case, reply, kept) => {
+    const { store, provider } = setup({
+      available: true,
+      getLoginStatus: async () => ({ status: 'connected', authResponse: { userID: '42' } }),
+      api: async () => reply,
+    });
+    expect(await provider.getFriends()).toEqual(kept);
+    expect(await store.get('friends')).toEqual(kept);
+  });
+
   it('gives the twelve sample friends off a device', async () => {
     const { store, provider } = setup({ available: false });
     const friends = await provider.getFriends();
