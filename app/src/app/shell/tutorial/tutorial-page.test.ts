@@ -12,7 +12,7 @@ describe('TutorialPage.goNext', () => {
   let store: MemoryStore;
   let createFails: boolean;
 
-  function page(): TutorialPage {
+  function page(textsFail = false): TutorialPage {
     steps = [];
     store = new MemoryStore();
     const set = store.set.bind(store);
@@ -23,7 +23,15 @@ describe('TutorialPage.goNext', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: Translation, useValue: { getMany: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])) } },
+        {
+          provide: Translation,
+          useValue: {
+            getMany: async (keys: string[]) => {
+              if (textsFail) throw new Error('dictionary unreadable');
+              return Object.fromEntries(keys.map((k) => [k, k]));
+            },
+          },
+        },
         {
           provide: UserService,
           useValue: {
@@ -67,5 +75,13 @@ describe('TutorialPage.goNext', () => {
     await new Promise((r) => setTimeout(r));
     expect(tutorial.slides().map((s) => s.image)).toEqual(['assets/img/tut_1.png', 'assets/img/tut_2.png', 'assets/img/tut_3.png']);
     expect(tutorial.slides()[0].title).toBe('TUTORIAL_SLIDE1_TITLE');
+  });
+
+  it('keeps only its last slide, without failing, when the texts cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tutorial = page(true);
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    expect(tutorial.slides()).toEqual([]);
+    error.mockRestore();
   });
 });

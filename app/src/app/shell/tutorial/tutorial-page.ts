@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -23,7 +24,7 @@ const SLIDE_KEYS = [1, 2, 3].flatMap((n) => [`TUTORIAL_SLIDE${n}_TITLE`, `TUTORI
   selector: 'page-tutorial',
   templateUrl: './tutorial-page.html',
   styleUrl: './tutorial-page.scss',
-  imports: [IonContent, IonButton, TranslatePipe, FacebookButton],
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe, FacebookButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -48,7 +49,7 @@ export class TutorialPage {
           image: `assets/img/tut_${n}.png`,
         })),
       );
-    });
+    }).catch((err) => console.error('ERROR : tutorial texts', err));
   }
 
   facebookLogin(): Promise<void> {
