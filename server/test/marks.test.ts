@@ -56,6 +56,7 @@ test('a mark search reads the own marks, or those of persons listed by Facebook 
   assert.deepEqual([...new Set(marks.map((m: any) => m.Person.User.FacebookId))].sort(), ['100000000000001', '100000000000002']);
   assert.ok(marks.every((m: any) => m.Person.Settings.some((s: any) => s.Key === 'fullName')));
   assert.ok(marks.every((m: any) => m.Person.User.Code === undefined && m.Person.Email === undefined));
+  assert.ok(marks.every((m: any) => m.Person.Id === undefined && m.Person.User.Id === undefined), 'a friend\'s keys stay private');
   const times = marks.map((m: any) => Number(/\d+/.exec(m.CreatedOn.DateTime)![0]));
   assert.deepEqual(times, [...times].sort((x, y) => y - x));
   assert.ok(friends.body.Posts.length >= 1 && friends.body.Branches.length >= 1 && friends.body.Articles.length >= 1);

@@ -19,6 +19,8 @@ export interface MarkQuery {
   entityIds?: string[];
   actions?: number[];
   ascending: boolean;
+  /** The person asking: only their own records carry keys. */
+  viewerId: string;
   pager?: { Index?: number; Size?: number };
 }
 
@@ -51,8 +53,8 @@ export function createMarks(db: Db, persons: Persons) {
      GROUP BY entity_id`,
   );
 
-  function records(rows: MarkRow[]) {
-    const people = persons.publicRecords(rows.map((r) => r.person_id));
+  function records(rows: MarkRow[], viewerId: string) {
+    const people = persons.publicRecords(rows.map((r) => r.person_id), viewerId);
     return rows.map((row) => ({
       Id: row.id,
       MarkActionType: row.action_type,
@@ -68,11 +70,11 @@ export function createMarks(db: Db, persons: Persons) {
   return {
     create(personId: string, type: number, entityId: string, action: number, at = Date.now()) {
       insert.run(newId(), personId, type, entityId, action, at);
-      return records([own.get(personId, type, entityId, action) as MarkRow])[0];
+      return records([own.get(personId, type, entityId, action) as MarkRow], personId)[0];
     },
     read(personId: string, id: string) {
       const row = byId.get(id, personId) as MarkRow | undefined;
-      return row ? records([row])[0] : undefined;
+      return row ? records([row], personId)[0] : undefined;
     },
     /** Deletes one of the person's own marks, by id or by what it marks; false when none was theirs. */
     delete(personId: string, q: { id?: string; entityId?: string; type?: number; action?: number }): boolean {
@@ -84,7 +86,7 @@ export function createMarks(db: Db, persons: Persons) {
       const args = [JSON.stringify(q.personIds), list(q.types), list(q.entityIds), list(q.actions)];
       const page = paging(q.pager, count.get(...args) as number);
       const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as MarkRow[];
-      return { Entities: records(rows), Pager: page.pager };
+      return { Entities: records(rows, q.viewerId), Pager: page.pager };
     },
     counts(q: { entityIds: string[]; types?: number[]; actions?: number[] }) {
       if (!q.entityIds.length) return [];

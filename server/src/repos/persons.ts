@@ -70,15 +70,20 @@ export function createPersons(db: Db) {
   }
 
   /** What others may see of a person: names, public settings and the Facebook id. */
-  function publicRecord(row: PersonJoin) {
+  /**
+   * What others may see of a person. Keys are left out for anyone but the person: the order calls take
+   * their buyer by key with only an organisation token, so a friend's key must not be handed out.
+   */
+  function publicRecord(row: PersonJoin, viewerId?: string) {
     const own = parseObject(row.record) as Record<string, any>;
     const publicKeys = new Set(['fullName', 'picture', 'picture_small']);
+    const self = viewerId !== undefined && viewerId === row.id;
     return {
-      Id: row.id,
+      ...(self ? { Id: row.id } : {}),
       FirstName: own.FirstName,
       LastName: own.LastName,
       Settings: (own.Settings ?? []).filter((s: any) => publicKeys.has(s.Key)),
-      User: { Id: row.user_id, ...(row.facebook_id ? { FacebookId: row.facebook_id } : {}) },
+      User: { ...(self ? { Id: row.user_id } : {}), ...(row.facebook_id ? { FacebookId: row.facebook_id } : {}) },
     };
   }
 
@@ -114,11 +119,11 @@ export function createPersons(db: Db) {
     exists(id: string) {
       return byId.get(id) !== undefined;
     },
-    publicRecords(ids: string[]): Map<string, ReturnType<typeof publicRecord>> {
+    publicRecords(ids: string[], viewerId?: string): Map<string, ReturnType<typeof publicRecord>> {
       const map = new Map();
       for (const id of new Set(ids)) {
         const row = byId.get(id) as PersonJoin | undefined;
-        if (row) map.set(id, publicRecord(row));
+        if (row) map.set(id, publicRecord(row, viewerId));
       }
       return map;
     },

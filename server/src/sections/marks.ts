@@ -116,6 +116,7 @@ export const markMethods: MethodDef[] = [
         entityIds: idsOf(p.EntityIds, 'EntityIds'),
         actions: numbersOf(p.MarkActionTypes),
         ascending: ascending(p.Sorts),
+        viewerId: caller.personId!,
         pager: p.Pager ?? undefined,
       });
       const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
