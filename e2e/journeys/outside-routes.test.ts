@@ -40,6 +40,24 @@ describe('outside routes', () => {
     }
   });
 
+  it('a shared product link opens the product', async () => {
+    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), {
+      store: { welcome_done: true },
+      path: '/l/demo-product',
+    });
+    try {
+      await page.waitForURL(/\/tabs\/home\/product\/ar-sakura-\d+$/, { timeout: 20_000 });
+      const name = page.locator('page-product-details h1.name');
+      await name.waitFor({ timeout: 20_000 });
+      assert.notEqual((await name.textContent())?.trim(), '');
+      assert.match((await page.locator('page-product-details .price').textContent()) ?? '', /^\d+\.\d{2}$/);
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n${lines.join('\n')}`);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('an unknown link opens the places as usual', async () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/l/no-such-link' });
     try {

@@ -7,5 +7,6 @@ export const routes: Routes = [
   { path: 'tutorial', loadComponent: () => import('./shell/tutorial/tutorial-page').then((m) => m.TutorialPage) },
   { path: 'social-connect', loadComponent: () => import('./shell/social-connect/social-connect-page').then((m) => m.SocialConnectPage) },
   { path: 'tabs', loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes) },
-  { path: '**', redirectTo: '' },
+  // An address the app does not know leads home rather than to an empty screen.
+  { path: '**', redirectTo: 'tabs' },
 ];
