@@ -116,6 +116,15 @@ describe('UserService', () => {
       expect(AppContext.AccessToken?.getCode).toBe('T-emp');
     });
 
+    it.each([{ Code: 42 }, { Code: '' }, {}])('puts no token in force for the authentication reply %j', async (reply) => {
+      AppContext.AccessToken = new SessionToken('T-org');
+      const done = users.authentication('org9');
+      (await nextRequest(http, `${COMMON}Authentication`)).flush({ ...reply, Employees: [{ Organisation: { Id: 'org7' } }] });
+      await expect(done).resolves.toBe(false);
+      expect(AppContext.AccessToken?.getCode).toBe('T-org');
+      expect(store.data.has('token_org7')).toBe(false);
+    });
+
     it('sends a login with both members and applies it only when asked', async () => {
       const done = users.login('code', 'secret', false);
       const req = await nextRequest(http, `${COMMON}Login`);

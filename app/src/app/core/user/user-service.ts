@@ -91,7 +91,8 @@ export class UserService extends ApiProvider {
 
   /** Puts an organisation token in force and keeps it for that organisation. */
   async applyToken(reply: TokenReply | null | undefined, organisationId?: string): Promise<boolean> {
-    if (!reply) return false;
+    // A reply without a text token puts nothing in force: a non-text token would fail every later request.
+    if (!reply || typeof reply.Code !== 'string' || !reply.Code) return false;
     AppContext.AccessToken = new SessionToken(reply.Code);
     let id = organisationId;
     if (!id && Array.isArray(reply.Employees) && reply.Employees.length > 0) id = reply.Employees[0]?.Organisation?.Id;
