@@ -1,4 +1,4 @@
-/** A reply already written as JSON text, sent as it is. */
+/** A reply already written as JSON, sent as it is. */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly body: string | Buffer) {}
 }

@@ -104,16 +104,19 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     });
   }
 
-  // places are not changed through the services, so their JSON is written once and kept
-  const jsonCache = new Map<string, string>();
+  // places are not changed through the services, so each one is written once, as UTF-8 JSON without its
+  // closing brace, for the distance to be appended
+  const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
 
-  function jsonOf(rows: BranchRow[], loadGroups: boolean): string[] {
+  function jsonOf(rows: BranchRow[], loadGroups: boolean): Buffer[] {
     const key = (id: string) => (loadGroups ? `g:${id}` : id);
     const missing = rows.filter((row) => !jsonCache.has(key(row.id)));
     if (missing.length) {
       if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
-      records(missing, undefined, loadGroups).forEach((record, i) => jsonCache.set(key(missing[i].id), JSON.stringify(record)));
+      records(missing, undefined, loadGroups).forEach((record, i) =>
+        jsonCache.set(key(missing[i].id), Buffer.from(JSON.stringify(record).slice(0, -1))),
+      );
     }
     return rows.map((row) => jsonCache.get(key(row.id))!);
   }
@@ -144,9 +147,14 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     /** The search reply as JSON text: cached place records with their distance from the centre appended. */
     searchJson(q: BranchQuery): RawJson {
       const { slice, pager } = find(q);
-      const texts = jsonOf(slice.map((m) => m.row), q.loadGroups === true);
-      const entities = texts.map((text, i) => `${text.slice(0, -1)},"Distance":${round(slice[i].miles)}}`);
-      return new RawJson(`{"Entities":[${entities.join(',')}],"Pager":${JSON.stringify(pager)}}`);
+      const places = jsonOf(slice.map((m) => m.row), q.loadGroups === true);
+      // buffers spare encoding the whole reply again, and measuring it, on every request
+      const parts: Buffer[] = [Buffer.from('{"Entities":[')];
+      places.forEach((place, i) => {
+        parts.push(place, Buffer.from(`,"Distance":${round(slice[i].miles)}}${i < places.length - 1 ? ',' : ''}`));
+      });
+      parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
+      return new RawJson(Buffer.concat(parts));
     },
     search(q: BranchQuery) {
       const { slice, pager } = find(q);

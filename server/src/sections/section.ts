@@ -42,8 +42,8 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
             }
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
-            const text = result instanceof RawJson ? result.text : JSON.stringify(result ?? null);
-            return reply.type('application/json; charset=utf-8').send(text);
+            const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
+            return reply.type('application/json; charset=utf-8').send(payload);
           },
         });
       }
