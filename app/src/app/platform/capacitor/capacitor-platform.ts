@@ -8,14 +8,18 @@ export class CapacitorPlatform implements AppPlatform {
   readonly isDevice = true;
   readonly osName = Capacitor.getPlatform();
   private connection = 'unknown';
+  // Ready once the first connection status is known, so an early check does not take "unknown" for offline.
+  private readonly firstStatus: Promise<void>;
 
   constructor() {
-    Network.getStatus().then((s) => (this.connection = s.connected ? s.connectionType : 'none')).catch(() => undefined);
+    this.firstStatus = Network.getStatus()
+      .then((s) => void (this.connection = s.connected ? s.connectionType : 'none'))
+      .catch(() => undefined);
     Network.addListener('networkStatusChange', (s) => (this.connection = s.connected ? s.connectionType : 'none'));
   }
 
   ready(): Promise<void> {
-    return Promise.resolve();
+    return this.firstStatus;
   }
 
   connectionType(): string {
