@@ -28,6 +28,9 @@ interface BranchRow {
   updated_on: number;
 }
 
+/** What a search needs to measure and order a place; the rest of the record comes from the cache. */
+type BranchSpot = Pick<BranchRow, 'seq' | 'id' | 'latitude' | 'longitude'>;
+
 export interface BranchQuery {
   centre: Point;
   /** Distance range in miles. */
@@ -43,12 +46,14 @@ const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_eac
   AND (?2 IS NULL OR b.id IN (SELECT value FROM json_each(?2)))`;
 
 export function createBranches(db: Db, files: Files, organisations: Organisations) {
-  const inBox = prepareNumbered(db, 
-    `SELECT b.* FROM branches_box x JOIN branches b ON b.seq = x.seq
+  const spot = 'b.seq, b.id, b.latitude, b.longitude';
+  const inBox = prepareNumbered(db,
+    `SELECT ${spot} FROM branches_box x JOIN branches b ON b.seq = x.seq
      WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`,
   );
-  const all = prepareNumbered(db, `SELECT b.* FROM branches b WHERE ${filters} ORDER BY b.seq`);
+  const all = prepareNumbered(db, `SELECT ${spot} FROM branches b WHERE ${filters} ORDER BY b.seq`);
   const byId = db.prepare('SELECT * FROM branches WHERE id = ?');
+  const byIds = db.prepare('SELECT * FROM branches WHERE id IN (SELECT value FROM json_each(?))');
   const groupsOf = db.prepare(
     `SELECT m.branch_id, g.id, g.code, g.name, g.names FROM branch_group_members m
      JOIN branch_groups g ON g.id = m.group_id
@@ -109,28 +114,29 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
 
-  function jsonOf(rows: BranchRow[], loadGroups: boolean): Buffer[] {
+  function jsonOf(spots: BranchSpot[], loadGroups: boolean): Buffer[] {
     const key = (id: string) => (loadGroups ? `g:${id}` : id);
-    const missing = rows.filter((row) => !jsonCache.has(key(row.id)));
+    const missing = spots.filter((spot) => !jsonCache.has(key(spot.id))).map((spot) => spot.id);
     if (missing.length) {
       if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
-      records(missing, undefined, loadGroups).forEach((record, i) =>
-        jsonCache.set(key(missing[i].id), Buffer.from(JSON.stringify(record).slice(0, -1))),
+      const rows = byIds.all(JSON.stringify(missing)) as BranchRow[];
+      records(rows, undefined, loadGroups).forEach((record, i) =>
+        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(record).slice(0, -1))),
       );
     }
-    return rows.map((row) => jsonCache.get(key(row.id))!);
+    return spots.map((spot) => jsonCache.get(key(spot.id))!);
   }
 
   function find(q: BranchQuery) {
     const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
     const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
-    let rows: BranchRow[];
+    let rows: BranchSpot[];
     const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
     // a box over the date line or a pole would miss places on its far side: those searches measure every place
     if (box && box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90) {
-      rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchRow[];
+      rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchSpot[];
     } else {
-      rows = all.all(orgs, ids) as BranchRow[];
+      rows = all.all(orgs, ids) as BranchSpot[];
     }
     const from = q.from ?? 0;
     const to = q.to ?? Infinity;
@@ -155,10 +161,6 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
       });
       parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
       return new RawJson(Buffer.concat(parts));
-    },
-    search(q: BranchQuery) {
-      const { slice, pager } = find(q);
-      return { Entities: records(slice.map((m) => m.row), q.centre, q.loadGroups === true), Pager: pager };
     },
     read(id: string, centre: Point | undefined) {
       const row = byId.get(id) as BranchRow | undefined;
