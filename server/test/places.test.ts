@@ -38,6 +38,7 @@ test('a 5 km search around the default point returns exactly the places within 3
     assert.ok(place.Organisation.Id && place.Organisation.Name && Array.isArray(place.Organisation.Settings));
     assert.ok(place.Organisation.Filestream.ReferenceId);
     assert.ok(place.Filestream.Extension && place.Filestreams.length >= 1);
+    assert.ok(place.Filestreams.every((f: any) => f.EntityId === place.Id), `${place.Id} shows only its own pictures`);
     assert.ok(place.Groups.length >= 1 && place.Groups[0].Names.length === 3);
   }
   const distances = places.map((b: any) => b.Distance);
