@@ -37,9 +37,8 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
         app.post(`${base}${section}${method.name}`, {
           schema: method.body ? { body: method.body } : undefined,
           handler: async (request, reply) => {
-            if (base === '/debug/' && ctx.options.debugLog) {
-              request.log.info({ method: method.name, body: redacted(request.body) }, 'debug call');
-            }
+            // The debug services log every call, whatever the log setting; passwords never reach the log.
+            if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
