@@ -3,7 +3,7 @@ import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { paging, parseList } from './rows.ts';
+import { jsonList, paging, parseList } from './rows.ts';
 import { RawJson } from '../http/raw-json.ts';
 
 interface BranchRow {
@@ -128,8 +128,8 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   }
 
   function find(q: BranchQuery) {
-    const orgs = q.organisationIds?.length ? JSON.stringify(q.organisationIds) : null;
-    const ids = q.branchIds?.length ? JSON.stringify(q.branchIds) : null;
+    const orgs = jsonList(q.organisationIds);
+    const ids = jsonList(q.branchIds);
     let rows: BranchSpot[];
     const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
     // a box over the date line or a pole would miss places on its far side: those searches measure every place
@@ -170,7 +170,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
       return (byId.get(id) as BranchRow | undefined)?.organisation_id;
     },
     groupSearch(groupIds: string[]) {
-      const rows = groupList.all(groupIds.length ? JSON.stringify(groupIds) : null) as any[];
+      const rows = groupList.all(jsonList(groupIds)) as any[];
       return rows.map((g) => ({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) }));
     },
   };

@@ -2,7 +2,7 @@ import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { parseList } from './rows.ts';
+import { jsonList, parseList } from './rows.ts';
 
 interface ArticleRow {
   id: string;
@@ -96,8 +96,6 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
     });
   }
 
-  const list = (ids: string[] | undefined) => (ids && ids.length ? JSON.stringify(ids) : null);
-
   return {
     articles(q: ArticleQuery) {
       const rows = articles.all(
@@ -107,8 +105,8 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
         q.notDeleted ? 1 : 0,
         q.updatedFrom ?? null,
         q.updatedTo ?? null,
-        list(q.groupIds),
-        list(q.articleIds),
+        jsonList(q.groupIds),
+        jsonList(q.articleIds),
       ) as ArticleRow[];
       return articleRecords(rows, q.loadGroups);
     },
@@ -120,7 +118,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
       return articleById.get(id) as ArticleRow | undefined;
     },
     groups(organisationId: string, ids?: string[]) {
-      const rows = groups.all(organisationId, list(ids)) as any[];
+      const rows = groups.all(organisationId, jsonList(ids)) as any[];
       const mains = files.mains(rows.map((r) => r.id));
       return rows.map((row) => {
         const main = mains.get(row.id);
@@ -142,9 +140,9 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
     layouts(organisationId: string, q: { types?: number[]; ids?: string[]; codes?: string[] }) {
       const rows = layouts.all(
         organisationId,
-        q.types?.length ? JSON.stringify(q.types) : null,
-        list(q.ids),
-        list(q.codes),
+        jsonList(q.types),
+        jsonList(q.ids),
+        jsonList(q.codes),
       ) as any[];
       return rows.map((row) => ({
         Id: row.id,

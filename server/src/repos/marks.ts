@@ -1,7 +1,7 @@
 import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Persons } from './persons.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { newId, paging } from './rows.ts';
+import { jsonList, newId, paging } from './rows.ts';
 
 interface MarkRow {
   seq: number;
@@ -65,8 +65,6 @@ export function createMarks(db: Db, persons: Persons) {
     }));
   }
 
-  const list = (v: unknown[] | undefined) => (v && v.length ? JSON.stringify(v) : null);
-
   return {
     create(personId: string, type: number, entityId: string, action: number, at = Date.now()) {
       insert.run(newId(), personId, type, entityId, action, at);
@@ -83,14 +81,14 @@ export function createMarks(db: Db, persons: Persons) {
       return deleteByEntity.run(personId, q.entityId, q.type ?? null, q.action ?? null).changes > 0;
     },
     search(q: MarkQuery) {
-      const args = [JSON.stringify(q.personIds), list(q.types), list(q.entityIds), list(q.actions)];
+      const args = [JSON.stringify(q.personIds), jsonList(q.types), jsonList(q.entityIds), jsonList(q.actions)];
       const page = paging(q.pager, count.get(...args) as number);
       const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as MarkRow[];
       return { Entities: records(rows, q.viewerId), Pager: page.pager };
     },
     counts(q: { entityIds: string[]; types?: number[]; actions?: number[] }) {
       if (!q.entityIds.length) return [];
-      return counts.all(JSON.stringify(q.entityIds), list(q.types), list(q.actions)) as { EntityId: string; Count: number }[];
+      return counts.all(JSON.stringify(q.entityIds), jsonList(q.types), jsonList(q.actions)) as { EntityId: string; Count: number }[];
     },
   };
 }

@@ -3,7 +3,7 @@ import type { Branches } from './branches.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { newId, paging, parseObject } from './rows.ts';
+import { jsonList, newId, paging, parseObject } from './rows.ts';
 
 export interface NewLot {
   articleId: string;
@@ -81,8 +81,6 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
     };
   }
 
-  const list = (v: unknown[] | undefined) => (v && v.length ? JSON.stringify(v) : null);
-
   return {
     /** Stores documents with their lines; prices and sums come from the stored products. */
     store(documents: NewDocument[]): string[] {
@@ -123,16 +121,16 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
       return row && row.person_id === personId ? documentRecord(row) : undefined;
     },
     search(q: { personId: string; actionTypes?: number[]; ids?: string[]; ascending: boolean; pager?: { Index?: number; Size?: number } }) {
-      const args = [q.personId, list(q.actionTypes), list(q.ids)];
+      const args = [q.personId, jsonList(q.actionTypes), jsonList(q.ids)];
       const page = paging(q.pager, count.get(...args) as number);
       const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as DocumentRow[];
       return { Entities: rows.map(documentRecord), Pager: page.pager };
     },
     resume(q: { personId: string; actionTypes?: number[]; ids?: string[] }) {
-      return { Entities: sums.all(q.personId, list(q.actionTypes), list(q.ids)) };
+      return { Entities: sums.all(q.personId, jsonList(q.actionTypes), jsonList(q.ids)) };
     },
     lots(q: { personId: string; actionTypes?: number[]; documentIds?: string[] }) {
-      const rows = lotsOf.all(q.personId, list(q.actionTypes), list(q.documentIds)) as any[];
+      const rows = lotsOf.all(q.personId, jsonList(q.actionTypes), jsonList(q.documentIds)) as any[];
       const documents = new Map<string, ReturnType<typeof documentRecord>>();
       return rows.map((row) => {
         let document = documents.get(row.document_id);

@@ -2,7 +2,7 @@ import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { paging, parseList } from './rows.ts';
+import { jsonList, paging, parseList } from './rows.ts';
 
 interface PostRow {
   seq: number;
@@ -62,11 +62,9 @@ export function createPosts(db: Db, files: Files, organisations: Organisations) 
     });
   }
 
-  const list = (v: unknown[] | undefined) => (v && v.length ? JSON.stringify(v) : null);
-
   return {
     search(q: PostQuery) {
-      const args = [q.organisationId ?? null, list(q.ids), list(q.codes), list(q.actionNumbers)];
+      const args = [q.organisationId ?? null, jsonList(q.ids), jsonList(q.codes), jsonList(q.actionNumbers)];
       const total = count.get(...args) as number;
       const page = paging(q.pager, total);
       const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as PostRow[];

@@ -25,6 +25,9 @@ export function parseObject(text: string | null | undefined): Record<string, unk
 
 export const newId = () => crypto.randomUUID();
 
+/** A list as a JSON parameter for `json_each`, or null when there is nothing to filter by. */
+export const jsonList = (values: readonly unknown[] | undefined) => (values?.length ? JSON.stringify(values) : null);
+
 /** Applies Pager.Index / Pager.Size to a count, giving the offset, the limit and the pager to answer. */
 export function paging(pager: { Index?: number; Size?: number } | undefined, total: number) {
   const size = pager?.Size && pager.Size > 0 ? Math.floor(pager.Size) : 0;
