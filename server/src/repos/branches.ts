@@ -3,7 +3,7 @@ import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { jsonList, paging, parseList } from './rows.ts';
+import { jsonList, namedRecord, paging, parseList } from './rows.ts';
 import { RawJson } from '../http/raw-json.ts';
 
 interface BranchRow {
@@ -70,7 +70,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     if (!ids.length) return map;
     for (const g of groupsOf.all(JSON.stringify(ids)) as any[]) {
       const list = map.get(g.branch_id) ?? [];
-      list.push({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) });
+      list.push(namedRecord(g));
       map.set(g.branch_id, list);
     }
     return map;
@@ -83,10 +83,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     return rows.map((row) => {
       const gallery = galleries.get(row.id) ?? [];
       return {
-        Id: row.id,
-        Code: row.code,
-        Name: row.name,
-        Names: parseList(row.names),
+        ...namedRecord(row),
         Address: row.address,
         Addresses: parseList(row.addresses),
         Schedule: row.schedule,
@@ -171,7 +168,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     },
     groupSearch(groupIds: string[]) {
       const rows = groupList.all(jsonList(groupIds)) as any[];
-      return rows.map((g) => ({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) }));
+      return rows.map(namedRecord);
     },
   };
 }

@@ -2,7 +2,7 @@ import { prepareNumbered, type Db } from '../db/database.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { jsonList, parseList } from './rows.ts';
+import { describedRecord, jsonList, namedRecord, parseList } from './rows.ts';
 
 interface ArticleRow {
   id: string;
@@ -69,7 +69,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
     if (loadGroups && ids.length) {
       for (const g of groupsOfArticles.all(JSON.stringify(ids)) as any[]) {
         const list = groupMap.get(g.article_id) ?? [];
-        list.push({ Id: g.id, Code: g.code, Name: g.name, Names: parseList(g.names) });
+        list.push(namedRecord(g));
         groupMap.set(g.article_id, list);
       }
     }
@@ -77,12 +77,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
       const organisation = organisations.get(row.organisation_id);
       const main = mains.get(row.id);
       return {
-        Id: row.id,
-        Code: row.code,
-        Name: row.name,
-        Names: parseList(row.names),
-        Description: row.description,
-        Descriptions: parseList(row.descriptions),
+        ...describedRecord(row),
         Price: row.price,
         Barcode: row.barcode,
         Settings: parseList(row.settings),
@@ -123,12 +118,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
       return rows.map((row) => {
         const main = mains.get(row.id);
         return {
-          Id: row.id,
-          Code: row.code,
-          Name: row.name,
-          Names: parseList(row.names),
-          Description: row.description,
-          Descriptions: parseList(row.descriptions),
+          ...describedRecord(row),
           Settings: parseList(row.settings),
           Index: row.position,
           CreatedOn: toJsonDate(row.created_on),

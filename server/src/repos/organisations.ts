@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Files } from './files.ts';
-import { parseList, type Settings } from './rows.ts';
+import { namedRecord, parseList, type Settings } from './rows.ts';
 
 interface OrganisationRow {
   id: string;
@@ -24,10 +24,7 @@ export function createOrganisations(db: Db, files: Files) {
   function build(row: OrganisationRow) {
     const logo = files.mains([row.id]).get(row.id);
     return {
-      Id: row.id,
-      Code: row.code,
-      Name: row.name,
-      Names: parseList(row.names),
+      ...namedRecord(row),
       Settings: parseList(row.settings) as Settings,
       ...(row.emplacement_id
         ? { Emplacement: { Id: row.emplacement_id, Code: row.emplacement_code, Name: row.emplacement_name } }

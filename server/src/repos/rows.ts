@@ -25,6 +25,15 @@ export function parseObject(text: string | null | undefined): Record<string, unk
 
 export const newId = () => crypto.randomUUID();
 
+/** Named records all open with these members, in this order, so replies read alike. */
+export function namedRecord(row: { id: string; code: string; name: string; names: string }) {
+  return { Id: row.id, Code: row.code, Name: row.name, Names: parseList(row.names) };
+}
+
+export function describedRecord(row: Parameters<typeof namedRecord>[0] & { description: string; descriptions: string }) {
+  return { ...namedRecord(row), Description: row.description, Descriptions: parseList(row.descriptions) };
+}
+
 /** A list as a JSON parameter for `json_each`, or null when there is nothing to filter by. */
 export const jsonList = (values: readonly unknown[] | undefined) => (values?.length ? JSON.stringify(values) : null);
 
