@@ -1,5 +1,5 @@
 import { sectionPlugin, type MethodDef } from './section.ts';
-import { body, object, shortText, valueList, sorts, id, flag, predicateBase, nullable } from './schemas.ts';
+import { body, object, shortText, valueList, id, flag, predicateBase, nullable } from './schemas.ts';
 import { idOf, idsOf } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { forbidden, notFound, unauthorized } from '../http/errors.ts';
@@ -88,7 +88,7 @@ const methods: MethodDef[] = [
   {
     name: 'FilestreamSearch',
     access: 'public',
-    body: body({ filestreamPredicate: nullable(object({ ...predicateBase, EntityIds: valueList, Sorts: sorts })) }),
+    body: body({ filestreamPredicate: nullable(object({ ...predicateBase, EntityIds: valueList })) }),
     handle: ({ body, ctx }) => {
       const predicate = body.filestreamPredicate ?? {};
       const entityIds = idsOf(predicate.EntityIds, 'EntityIds');

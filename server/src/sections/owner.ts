@@ -1,6 +1,6 @@
 import { sectionPlugin, type MethodDef } from './section.ts';
 import {
-  amountRange, body, flag, id, nullable, numberList, object, pager, predicateBase, shortText, sorts, valueList,
+  amountRange, body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList,
 } from './schemas.ts';
 import { ascending, centreOf, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -17,7 +17,7 @@ const branchPredicate = nullable(
 );
 
 const postPredicate = nullable(
-  object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList, Pager: pager, Sorts: sorts }),
+  object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList }),
 );
 
 function searchPosts(predicate: any, organisationId: string | undefined, ctx: any) {

@@ -2,7 +2,6 @@
 // own (client-side fields, Emplacement), so objects stay open.
 
 export const id = { type: ['string', 'integer'], minLength: 1, maxLength: 200 };
-export const text = { type: 'string', maxLength: 10_000 };
 export const shortText = { type: 'string', maxLength: 500 };
 
 export function object(properties: Record<string, object> = {}, required: string[] = []) {
@@ -13,8 +12,6 @@ export function nullable(schema: { type: string | string[] } & Record<string, un
   const types = Array.isArray(schema.type) ? schema.type : [schema.type];
   return { ...schema, type: [...types, 'null'] };
 }
-
-export const ref = object({ Id: id });
 
 /** A criterion {"Value": [...]} of ids, codes or records with an Id. */
 export const valueList = nullable(
