@@ -1,4 +1,5 @@
 import { environment } from '../../../environments/environment';
+import type { DeepLinkPayload } from '../../platform/event-bus';
 import type { Branch } from '../model/branch';
 import { SessionToken } from './session-token';
 
@@ -16,15 +17,6 @@ export interface Coordinates {
 export interface Position {
   coords?: Coordinates | null;
   timestamp: number;
-}
-
-/** A deep-link, QR-code or notification payload. */
-export interface PushPayload {
-  organisationId?: string;
-  branchId?: string;
-  productId?: string;
-  postId?: string;
-  [member: string]: unknown;
 }
 
 /** The centre of the home city, used until the device reports a position. */
@@ -53,7 +45,7 @@ interface AppContextState {
   AccessToken: SessionToken | null;
   /** The place the user has open (a `Branch`). */
   CurrentBranch: Branch | null;
-  pushData: PushPayload | null;
+  pushData: DeepLinkPayload | null;
 }
 
 function initialState(): AppContextState {

@@ -153,7 +153,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     void this.appPlatform.ready().then(() => {
       if (this.destroyed) return;
       void this.getBranches();
-      if (AppContext.pushData) void this.applyDeepLink(AppContext.pushData as DeepLinkPayload);
+      if (AppContext.pushData) void this.applyDeepLink(AppContext.pushData);
     });
   }
 
