@@ -1,11 +1,11 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { vi } from 'vitest';
+import { nextRequest } from '../../../core/testing/http';
 
 export const BASE = 'http://api.test/services/';
 
 /** Waits for the one request to a method (providers may read the store first) and gives it with its parsed body. */
 export async function nextCall(http: HttpTestingController, section: string, method: string): Promise<{ req: TestRequest; body: any }> {
-  const req = await vi.waitFor(() => http.expectOne(BASE + section + method));
+  const req = await nextRequest(http, BASE + section + method);
   return { req, body: JSON.parse(req.request.body as string) };
 }
 
