@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { AppContext } from '../../core/api/app-context';
 import { SessionToken } from '../../core/api/session-token';
 import { Branch } from '../../core/model/branch';
 import { ArticlePredicate } from '../../core/model/predicates';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { BASE, nextCall, reply } from '../../ordering/services/testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
 import { ARTICLE_COLUMNS, ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
 
@@ -24,25 +23,16 @@ describe('ProductService', () => {
   let store: MemoryStore;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
-    AppContext.CurrentBranch = place('b1', '42');
     store = new MemoryStore();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: Translation, useValue: { current: 'ru' } },
-      ],
-    });
+    http = startApiTest([
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: Translation, useValue: { current: 'ru' } },
+    ]);
+    AppContext.CurrentBranch = place('b1', '42');
     service = TestBed.inject(ProductService);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   async function search(entities: unknown[], predicate?: ArticlePredicate) {
     const result = service.search(predicate);
@@ -171,9 +161,7 @@ describe('ProductService', () => {
 
 describe('ArticleGroupProvider', () => {
   it('asks for the 8 group columns, replacing the caller’s', async () => {
-    resetAppContext({ API_ENDPOINT: BASE });
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    const http = TestBed.inject(HttpTestingController);
+    const http = startApiTest();
     const result = TestBed.inject(ArticleGroupProvider).search();
     const { req, body } = await nextCall(http, STOCK, 'ArticleGroupSearch');
     expect(body).toEqual({
@@ -185,6 +173,6 @@ describe('ArticleGroupProvider', () => {
     });
     reply(req, { Entities: [{ Id: 'g1' }] });
     expect(await result).toEqual([{ Id: 'g1' }]);
-    http.verify();
+    endApiTest(http);
   });
 });

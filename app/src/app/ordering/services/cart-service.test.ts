@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { Note } from '../../core/model/note';
 import { Person } from '../../core/model/person';
@@ -13,7 +12,7 @@ import { Translation } from '../../platform/translation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
-import { BASE, nextCall, reply } from './testing/requests';
+import { BASE, endApiTest, nextCall, reply, startApiTest } from './testing/requests';
 
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
@@ -30,35 +29,26 @@ describe('CartService', () => {
   let events: string[];
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
-    AppContext.CurrentBranch = place('b1', '42');
     notes = [];
     analytics = { items: [], transactions: [] };
     const tracker = Object.assign(new NoAnalytics(), {
       addTransactionItem: async (...args: unknown[]) => void analytics.items.push(args),
       addTransaction: async (...args: unknown[]) => void analytics.transactions.push(args),
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ANALYTICS, useValue: tracker },
-        { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
-        { provide: Translation, useValue: { current: 'ru' } },
-        { provide: NoteProvider, useValue: { create: async (n: Note) => (notes.push(n), {}) } },
-      ],
-    });
+    http = startApiTest([
+      { provide: ANALYTICS, useValue: tracker },
+      { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
+      { provide: Translation, useValue: { current: 'ru' } },
+      { provide: NoteProvider, useValue: { create: async (n: Note) => (notes.push(n), {}) } },
+    ]);
+    AppContext.CurrentBranch = place('b1', '42');
     cart = TestBed.inject(CartService);
-    http = TestBed.inject(HttpTestingController);
     events = [];
     cart.LotChanged.subscribe((line) => events.push(`lot ${line.Article?.Id} x${line.Quantity}`));
     cart.CartChanged.subscribe((c) => events.push(c ? `cart ${c.getTotalCount()}` : 'cart emptied'));
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('lines', () => {
     it('makes the cart of the open place, a line per product, and one note for a new line', async () => {

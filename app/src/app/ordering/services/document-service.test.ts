@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { resetAppContext } from '../../core/api/app-context';
 import { SessionToken } from '../../core/api/session-token';
 import { AppContext } from '../../core/api/app-context';
 import { Pager } from '../../core/model/pager';
@@ -12,7 +10,7 @@ import { Lot } from '../model/lot';
 import { BraskoProvider } from './brasko-provider';
 import { DocumentService } from './document-service';
 import { LotProvider } from './lot-provider';
-import { BASE, nextCall, reply } from './testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from './testing/requests';
 
 const STOCK = 'Stock.svc/Web/';
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
@@ -22,19 +20,12 @@ describe('order documents', () => {
   let personCheck: () => Promise<{ person: unknown; token: string }>;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
+    http = startApiTest([{ provide: UserService, useValue: { checkPersonToken: () => personCheck() } }]);
     AppContext.AccessToken = new SessionToken('org-token');
     personCheck = async () => ({ person: { Id: 'p1' }, token: 'person-token' });
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: UserService, useValue: { checkPersonToken: () => personCheck() } }],
-    });
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('DocumentService.search', () => {
     it('asks with the person token for orders and lists them newest first', async () => {

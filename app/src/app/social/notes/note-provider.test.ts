@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { NoteActionType } from '../../core/model/enums';
 import { Note } from '../../core/model/note';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, nextCall, reply } from '../../ordering/services/testing/requests';
+import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
 import { NoteProvider } from './note-provider';
 
 const OWNER = 'Framework/Owner.svc/Web/';
@@ -21,24 +20,15 @@ describe('NoteProvider', () => {
   let store: MemoryStore;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
     store = new MemoryStore();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: GeoProvider, useValue: { getLastPosition: () => ({ latitude: 47.01, longitude: 28.86 }) } },
-      ],
-    });
+    http = startApiTest([
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: GeoProvider, useValue: { getLastPosition: () => ({ latitude: 47.01, longitude: 28.86 }) } },
+    ]);
     notes = TestBed.inject(NoteProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   async function create(n: Note, answer: string = '{}') {
     const result = notes.create(n);
