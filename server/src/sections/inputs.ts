@@ -27,6 +27,12 @@ export function idOf(record: { Id?: unknown } | null | undefined, what: string):
   throw badRequest(`${what}.Id is required`);
 }
 
+/** The record's Id as text, or undefined when the record or its Id is absent or empty. */
+export function optionalIdOf(record: { Id?: unknown } | null | undefined): string | undefined {
+  const value = record?.Id;
+  return value === undefined || value === null || value === '' ? undefined : String(value);
+}
+
 /** The search centre from the "ClientGeospatial" header; the city centre when it is absent. */
 export function centreOf(request: FastifyRequest): Point {
   const header = request.headers['clientgeospatial'];

@@ -3,6 +3,7 @@ import type { NewDocument } from '../repos/orders.ts';
 import { badRequest } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText } from './schemas.ts';
+import { optionalIdOf } from './inputs.ts';
 
 const MAX_QUANTITY = 1000;
 export const ORDER_ACTION_TYPE = 6;
@@ -48,20 +49,18 @@ function buyerOf(person: any) {
   return out;
 }
 
-const idText = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v));
-
 /** Checks an order document against the stored data; prices are the stored ones, never the sent ones. */
 export function orderDocument(ctx: Context, doc: any, buyer: any, index: number): NewDocument {
   const where = `documents[${index}]`;
-  const personId = idText(doc.Person?.Id) ?? idText(buyer?.Id);
+  const personId = optionalIdOf(doc.Person) ?? optionalIdOf(buyer);
   if (!personId || !ctx.repos.persons.exists(personId)) throw badRequest(`${where}: the buyer is not a known person`);
 
   const firstArticle = ctx.repos.catalogue.articleRow(String(doc.Lots[0].Article.Id));
-  const organisationId = idText(doc.Organisation?.Id) ?? firstArticle?.organisation_id;
+  const organisationId = optionalIdOf(doc.Organisation) ?? firstArticle?.organisation_id;
   if (!organisationId || !ctx.repos.organisations.exists(organisationId)) throw badRequest(`${where}: unknown organisation`);
   if (!ctx.repos.organisations.takesOrders(organisationId)) throw badRequest(`${where}: this organisation takes no orders`);
 
-  const branchId = idText(doc.Branch?.Id);
+  const branchId = optionalIdOf(doc.Branch);
   if (branchId && ctx.repos.branches.organisationOf(branchId) !== organisationId) {
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }

@@ -2,7 +2,7 @@ import { sectionPlugin, type MethodDef } from './section.ts';
 import {
   amountRange, body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList,
 } from './schemas.ts';
-import { ascending, centreOf, idOf, idsOf, numbersOf } from './inputs.ts';
+import { ascending, centreOf, idOf, idsOf, numbersOf, optionalIdOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { markMethods } from './marks.ts';
 
@@ -34,7 +34,6 @@ function searchPosts(predicate: any, organisationId: string | undefined, ctx: an
 }
 
 const optionalRef = nullable(object({ Id: nullable(id) }));
-const optionalId = (record: any) => (record?.Id !== undefined && record?.Id !== null && record.Id !== '' ? String(record.Id) : undefined);
 
 const methods: MethodDef[] = [
   {
@@ -142,16 +141,16 @@ const methods: MethodDef[] = [
     ),
     handle: ({ body, caller, ctx }) => {
       const n = body.note;
-      const branchId = optionalId(n.Branch);
+      const branchId = optionalIdOf(n.Branch);
       // a note is filed under its place's organisation, else the one it names, else the caller's
       const organisationId =
-        (branchId && ctx.repos.branches.organisationOf(branchId)) || optionalId(n.Organisation) || caller.organisationId;
-      const personId = optionalId(n.Person);
+        (branchId && ctx.repos.branches.organisationOf(branchId)) || optionalIdOf(n.Organisation) || caller.organisationId;
+      const personId = optionalIdOf(n.Person);
       return ctx.repos.activity.note({
         organisationId,
         branchId,
-        articleId: optionalId(n.Article),
-        articleGroupId: optionalId(n.ArticleGroup),
+        articleId: optionalIdOf(n.Article),
+        articleGroupId: optionalIdOf(n.ArticleGroup),
         personId: personId && ctx.repos.persons.exists(personId) ? personId : undefined,
         actionType: n.NoteActionType ?? 0,
         name: n.Name ?? '',
@@ -165,7 +164,7 @@ const methods: MethodDef[] = [
     access: 'org',
     body: body({ note: object({ Id: nullable(id) }) }, ['note']),
     handle: ({ body, caller, ctx }) => {
-      const noteId = optionalId(body.note);
+      const noteId = optionalIdOf(body.note);
       if (noteId) ctx.repos.activity.deleteNote(noteId, caller.organisationId);
       return true;
     },
