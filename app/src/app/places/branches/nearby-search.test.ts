@@ -5,7 +5,8 @@ import { AppContext, Coordinates, Position, resetAppContext } from '../../core/a
 import { Branch, BranchPredicate } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
-import { KM_PER_MILE, mustForce, NearbySearch, nearbyCriteria } from './nearby-search';
+import { KM_PER_MILE } from '../services/miles';
+import { mustForce, NearbySearch, nearbyCriteria } from './nearby-search';
 
 const device: Coordinates = { latitude: 47.01, longitude: 28.85, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 };
 const mapCentre: Coordinates = { latitude: 46.99, longitude: 28.95, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 };

@@ -5,9 +5,9 @@ import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, RangeCriterion } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
+import { KM_PER_MILE } from '../services/miles';
 
 export const SEARCH_RADIUS_KM = 5;
-export const KM_PER_MILE = 1.609344;
 export const SEARCH_METHOD = 'BranchSearchPublic';
 
 export type SearchCentre = Coordinates;

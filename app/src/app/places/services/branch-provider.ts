@@ -4,8 +4,7 @@ import { MethodName, Section } from '../../core/api/service-catalogue';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, Organisation, Pager } from '../../core/model';
-
-const KM_PER_MILE = 1.609344;
+import { KM_PER_MILE } from './miles';
 
 /** The result columns of every places search. */
 export const BRANCH_COLUMNS: readonly string[] = [

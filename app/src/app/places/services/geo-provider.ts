@@ -4,10 +4,10 @@ import { AppContext, Coordinates, homePosition } from '../../core/api/app-contex
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { NAVIGATION_LAUNCHER, USER_SELECT } from '../../platform/navigation-launcher';
+import { KM_PER_MILE } from './miles';
 
 const FIX_TIMEOUT_MS = 25000;
 const MILES_PER_DEGREE = 60 * 1.1515;
-const KM_PER_MILE = 1.609344;
 
 /** Anything with a position, such as a `Branch`. */
 export interface Located {
