@@ -33,11 +33,6 @@ function migrate(db: Db): void {
   }
 }
 
-/** Runs fn in one write transaction. */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
 export interface NumberedStatement {
   all(...args: unknown[]): unknown[];
   get(...args: unknown[]): unknown;

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 
-export type Localised = { Key: string; Value: string }[];
 export type Settings = { Key: string; Value: string }[];
 
 export function parseList<T = unknown>(text: string | null | undefined): T[] {
