@@ -17,7 +17,7 @@ export function normaliseCreatedOn(document: Created | null | undefined): void {
 }
 
 /** Milliseconds of a normalised `CreatedOn`; an unreadable one sorts last. */
-export function createdMs(document: Created | null | undefined): number {
+function createdMs(document: Created | null | undefined): number {
   const date = document?.CreatedOn?.Date;
   const ms = date instanceof Date ? date.getTime() : NaN;
   return Number.isNaN(ms) ? -Infinity : ms;
