@@ -37,6 +37,7 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { postsKey } from '../../social/posts/post-list/posts-key';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { FiltersPage } from '../filters/filters-page';
@@ -410,7 +411,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       const groups = await this.store.get(organisationId + '_groups');
       if (groups == null || groups === '' || (Array.isArray(groups) && groups.length === 0)) return;
       await this.store.remove(organisationId + '_groups');
-      await this.store.remove(organisationId + '_posts');
+      await this.store.remove(postsKey(organisationId));
     } catch (err) {
       console.warn('store: menu caches not cleared', err);
     }
