@@ -15,10 +15,6 @@ export function largePicture(graphUrl: string, facebookId: string): string {
   return `${graphUrl}${facebookId}/picture?type=large`;
 }
 
-export function smallPicture(graphUrl: string, facebookId: string): string {
-  return `${graphUrl}${facebookId}/picture`;
-}
-
 /** The app's person made from a Facebook profile; `UserService` completes it. */
 export function personFromProfile(profile: FacebookProfile, facebookId: string, graphUrl: string): Person {
   const person = new Person();
