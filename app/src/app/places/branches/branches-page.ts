@@ -125,7 +125,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly skeletons = [0, 1, 2, 3];
 
   private filterGroups: PlaceGroup[] | undefined;
-  private searchHasFocus = false;
   private map: MapView | undefined;
   private mapCreating = false;
   private readonly unsubscribers: (() => void)[] = [];
@@ -252,7 +251,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   }
 
   protected searchFocused(focused: boolean): void {
-    this.searchHasFocus = focused;
     if (focused && this.viewType() !== 'list') this.later(() => this.viewType.set('list'), LIST_SWITCH_DELAY_MS);
   }
 
