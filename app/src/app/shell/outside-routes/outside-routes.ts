@@ -85,7 +85,7 @@ export class OutsideRoutes {
     if (!notice || typeof notice !== 'object') return;
     if (notice.wasTapped) {
       console.log('Received in background');
-      if ('organisationId' in notice) this.applyDeeplinkViews(notice);
+      this.applyDeeplinkViews(notice);
       return;
     }
     console.log('Received in foreground');
@@ -98,7 +98,7 @@ export class OutsideRoutes {
       });
       await toast.present();
       await toast.onDidDismiss();
-      if ('organisationId' in notice) this.applyDeeplinkViews(notice);
+      this.applyDeeplinkViews(notice);
     } catch (err) {
       console.error('ERROR : notification toast', err);
     }
