@@ -25,7 +25,8 @@ export interface PersonToken {
 }
 
 const USER_KEY = 'user';
-const PUSH_TOKEN_KEY = 'fcm_token';
+/** The store key of the push token last registered. */
+export const PUSH_TOKEN_KEY = 'fcm_token';
 const ORGANISATION_TOKEN_PREFIX = 'token_';
 const PERSON_TOKEN_PREFIX = 'token_person';
 /** Sent when no person token is stored, so the header is never empty and the back end reports it expired. */

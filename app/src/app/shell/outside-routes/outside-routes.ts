@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic-providers/toast-controller';
 import { AppContext } from '../../core/api/app-context';
-import { UserService } from '../../core/user/user-service';
+import { PUSH_TOKEN_KEY, UserService } from '../../core/user/user-service';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../platform/deep-link-client';
@@ -110,7 +110,7 @@ export class OutsideRoutes {
     try {
       const token = await this.push.register();
       this.users.fcmToken = token;
-      const stored = await this.store.get<string>('fcm_token');
+      const stored = await this.store.get<string>(PUSH_TOKEN_KEY);
       if (stored && stored === token) return;
       const person = await this.users.getLocalPerson();
       if (person) await this.users.savePushToken(person);
