@@ -116,7 +116,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
 
   private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
-  private readonly gallery = viewChild<ElementRef<SlidesHost>>('gallery');
+  private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
   private params: PostDetailsParams = {};
   /** Set once the screen has gone; a late answer must not close or alert over the screen that followed. */
   private gone = false;
@@ -260,10 +260,4 @@ function valueOf<T>(member: (() => T) | T): T | undefined {
 
 function flag(value: unknown): boolean {
   return value === true || value === 'true';
-}
-
-/** The slide view element as this screen drives it. */
-interface SlidesHost extends HTMLElement {
-  swiper?: unknown;
-  initialize(): void;
 }

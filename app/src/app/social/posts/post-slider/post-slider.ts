@@ -66,7 +66,7 @@ export class PostSlider implements OnDestroy {
   /** Bumped on each new result, so the slide view is built afresh for it. */
   protected readonly generation = signal(0);
   protected readonly titleLength = TITLE_LENGTH;
-  private readonly slides = viewChild<ElementRef<SwiperHost>>('slides');
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   private readonly firstSearch: ReturnType<typeof setTimeout>;
   private destroyed = false;
   private opening = false;
@@ -125,10 +125,4 @@ export class PostSlider implements OnDestroy {
     }
     if (place) this.onDialog.emit(place);
   }
-}
-
-/** The slide view element as this carousel drives it. */
-interface SwiperHost extends HTMLElement {
-  swiper?: unknown;
-  initialize(): void;
 }
