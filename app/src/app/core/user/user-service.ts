@@ -93,12 +93,13 @@ export class UserService extends ApiProvider {
   /** Puts an organisation token in force and keeps it for that organisation. */
   async applyToken(reply: TokenReply | null | undefined, organisationId?: string): Promise<boolean> {
     // A reply without a text token puts nothing in force: a non-text token would fail every later request.
-    if (!reply || typeof reply.Code !== 'string' || !reply.Code) return false;
-    AppContext.AccessToken = new SessionToken(reply.Code);
+    const code = tokenOf(reply);
+    if (!code) return false;
+    AppContext.AccessToken = new SessionToken(code);
     let id = organisationId;
-    if (!id && Array.isArray(reply.Employees) && reply.Employees.length > 0) id = reply.Employees[0]?.Organisation?.Id;
+    if (!id && Array.isArray(reply?.Employees) && reply.Employees.length > 0) id = reply.Employees[0]?.Organisation?.Id;
     // Without an organisation there is no key to keep the token under; it stays in force only.
-    if (id && typeof reply.Code === 'string') await this.store.set(ORGANISATION_TOKEN_PREFIX + id, reply.Code);
+    if (id) await this.store.set(ORGANISATION_TOKEN_PREFIX + id, code);
     return true;
   }
 
@@ -109,7 +110,7 @@ export class UserService extends ApiProvider {
     if (typeof stored === 'string' && stored) AppContext.AccessToken = new SessionToken(stored);
     if (!(await this.tokenIsExpired())) return true;
     const reply = await this.signInOrganisation(organisationId);
-    if (!reply || typeof reply.Code !== 'string' || !reply.Code) throw new Error('SignInOrganisation: the reply holds no token');
+    if (!tokenOf(reply)) throw new Error('SignInOrganisation: the reply holds no token');
     this.applyToken(reply, organisationId).catch((err) => console.warn('tokens: keeping the organisation token failed', errorName(err)));
     return true;
   }
@@ -123,8 +124,8 @@ export class UserService extends ApiProvider {
     const token = typeof stored === 'string' && stored ? stored : undefined;
     if (!(await this.tokenIsExpired(token ?? NO_PERSON_TOKEN))) return { person, token: token ?? '' };
     const reply = await this.signInPerson(referenceOf(person));
-    const code = reply?.Code;
-    if (typeof code !== 'string' || !code) throw new Error('SignIn: the reply holds no token');
+    const code = tokenOf(reply);
+    if (!code) throw new Error('SignIn: the reply holds no token');
     this.store.set(key, code).catch((err) => console.warn('tokens: keeping the person token failed', errorName(err)));
     return { person, token: code };
   }
@@ -212,6 +213,12 @@ export class UserService extends ApiProvider {
       (err) => console.warn('push: registration skipped', errorName(err)),
     );
   }
+}
+
+/** The text token of a sign-in reply; anything else is no token. */
+function tokenOf(reply: { Code?: unknown } | null | undefined): string | undefined {
+  const code = reply?.Code;
+  return typeof code === 'string' && code ? code : undefined;
 }
 
 function referenceOf(person: Person): string | undefined {
