@@ -1,5 +1,5 @@
 import { JsonDateRecord } from '../../core/api/json-date';
-import { Entity, MarkActionType, MarkEntityType, MarkPredicate, Pager, Person } from '../../core/model';
+import { Entity, MarkActionType, MarkEntityType, Pager, Person } from '../../core/model';
 
 /** A person's like of a place, a product or a post. */
 export class Mark extends Entity {
@@ -38,5 +38,3 @@ export interface Markable {
   Mark?: Mark;
   [member: string]: any;
 }
-
-export { MarkPredicate };
