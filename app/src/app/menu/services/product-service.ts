@@ -32,8 +32,8 @@ export const ARTICLE_COLUMNS = [
 /** Products below this price are not offered. */
 const MIN_PRICE = 0.001;
 
-export const productsKey = (organisationId: string) => `${organisationId}_products`;
-export const productsMaxDateKey = (organisationId: string) => `${organisationId}_products_max_date`;
+const productsKey = (organisationId: string) => `${organisationId}_products`;
+const productsMaxDateKey = (organisationId: string) => `${organisationId}_products_max_date`;
 
 /**
  * The products of the open place's organisation. Each organisation's list is kept in the store, and
@@ -90,7 +90,7 @@ export class ProductService extends ApiProvider {
 }
 
 /** Changed products replace their cached copy in place, new ones go last, deleted ones leave. */
-export function mergeProducts(cached: Article[], received: Article[]): Article[] {
+function mergeProducts(cached: Article[], received: Article[]): Article[] {
   const list = [...cached];
   for (const product of received) {
     const id = idText(product?.Id);
