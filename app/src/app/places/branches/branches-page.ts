@@ -35,6 +35,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MAP_VIEWS, MapView } from '../../platform/map-view';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
+import { TABS_ROOT } from '../../shell/app-root/app-root';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { postsKey } from '../../social/posts/post-list/posts-key';
@@ -43,7 +44,7 @@ import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { FiltersPage } from '../filters/filters-page';
 import { GeoProvider } from '../services/geo-provider';
 import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
-import { deepLinkTarget, HOME_PATH } from './deep-link-target';
+import { deepLinkTarget } from './deep-link-target';
 import { NearbySearch, SearchCentre } from './nearby-search';
 
 export type ViewType = 'list' | 'map';
@@ -363,7 +364,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    await this.navigation.push([HOME_PATH, 'branch', String(place.Id)], { branch: place });
+    await this.navigation.push([TABS_ROOT, 'branch', String(place.Id)], { branch: place });
   }
 
   /** Opens what a deep link, scanned code or tapped notification names. */

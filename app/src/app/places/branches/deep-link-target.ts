@@ -1,4 +1,5 @@
 import { DeepLinkPayload } from '../../platform/event-bus';
+import { TABS_ROOT } from '../../shell/app-root/app-root';
 
 /** Where a deep link, scanned code or tapped notification leads, relative to the home tab. */
 export interface DeepLinkTarget {
@@ -9,25 +10,23 @@ export interface DeepLinkTarget {
   params: DeepLinkPayload;
 }
 
-export const HOME_PATH = '/tabs/home';
-
 /** A product wins over a post, a post over a place; a payload naming none of them opens nothing. */
 export function deepLinkTarget(payload: DeepLinkPayload | null | undefined): DeepLinkTarget | undefined {
   if (!payload || typeof payload !== 'object') return undefined;
   const productId = idOf(payload.productId);
-  if (productId) return { screen: 'product', path: [HOME_PATH, 'product', productId], params: { ...payload } };
+  if (productId) return { screen: 'product', path: [TABS_ROOT, 'product', productId], params: { ...payload } };
   const postId = idOf(payload.postId);
   if (postId) {
     const organisationId = idOf(payload.organisationId);
     return {
       screen: 'post',
-      path: [HOME_PATH, 'post', postId],
+      path: [TABS_ROOT, 'post', postId],
       queryParams: organisationId ? { organisationId } : undefined,
       params: { ...payload, isModal: true },
     };
   }
   const branchId = idOf(payload.branchId);
-  if (branchId) return { screen: 'branch', path: [HOME_PATH, 'branch', branchId], params: { ...payload } };
+  if (branchId) return { screen: 'branch', path: [TABS_ROOT, 'branch', branchId], params: { ...payload } };
   return undefined;
 }
 
