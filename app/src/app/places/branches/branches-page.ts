@@ -35,7 +35,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MAP_VIEWS, MapView } from '../../platform/map-view';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { TABS_ROOT } from '../../shell/app-root/app-root';
+import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/app-root/app-root';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { postsKey } from '../../social/posts/post-list/posts-key';
@@ -56,7 +56,6 @@ const MY_LOCATION_ZOOM = 14;
 const CAMERA_ANIMATION_MS = 1600;
 const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
-const SPLASH_DELAY_MS = 100;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
 
