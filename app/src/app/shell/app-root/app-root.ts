@@ -16,6 +16,8 @@ import { deviceLanguage } from './device-language';
 export const TABS_ROOT = '/tabs/home';
 export const TUTORIAL_ROOT = '/tutorial';
 export const SPLASH_DELAY_MS = 100;
+/** Set once the tutorial has been left; the tabs open first from then on. */
+export const WELCOME_DONE_KEY = 'welcome_done';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
 @Component({
@@ -60,7 +62,7 @@ export class AppRoot implements OnDestroy {
     let welcomeDone: unknown;
     let storedLang: unknown;
     try {
-      welcomeDone = await this.store.get('welcome_done');
+      welcomeDone = await this.store.get(WELCOME_DONE_KEY);
       storedLang = await this.store.get('lang');
     } catch (err) {
       // Without the store there is no way to tell which screen comes first.

@@ -8,7 +8,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { registerSlides } from '../../platform/slides';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
-import { TABS_ROOT } from '../app-root/app-root';
+import { TABS_ROOT, WELCOME_DONE_KEY } from '../app-root/app-root';
 import { Navigation } from '../navigation/navigation';
 
 export interface TutorialSlide {
@@ -64,7 +64,7 @@ export class TutorialPage {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.store.set('welcome_done', true);
+      await this.store.set(WELCOME_DONE_KEY, true);
       if (createPerson) await this.users.checkAndCreatePerson();
       await this.startApp();
     } catch (err) {
