@@ -51,11 +51,11 @@ export class AppRoot implements OnDestroy {
   }
 
   private async start(): Promise<void> {
-    let language = DEFAULT_LANGUAGE as string;
+    let language: string = DEFAULT_LANGUAGE;
     try {
       language = deviceLanguage(await this.platform.languageTag());
     } catch {
-      language = DEFAULT_LANGUAGE;
+      // The device did not tell its language; the default stays.
     }
     this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
 
