@@ -7,8 +7,8 @@ import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
 import { KM_PER_MILE } from '../services/miles';
 
-export const SEARCH_RADIUS_KM = 5;
-export const SEARCH_METHOD = 'BranchSearchPublic';
+const SEARCH_RADIUS_KM = 5;
+const SEARCH_METHOD = 'BranchSearchPublic';
 
 export type SearchCentre = Coordinates;
 
