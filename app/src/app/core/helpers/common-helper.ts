@@ -16,13 +16,6 @@ export interface WithSettings {
   [member: string]: any;
 }
 
-/** The members of a paging record that tell whether more pages exist. */
-export interface PagerLike {
-  Number?: number;
-  Index?: number;
-  Size?: number;
-}
-
 /** A record whose change date may be known. */
 export interface Dated {
   UpdatedOn?: JsonDateRecord | null;
@@ -84,7 +77,7 @@ export class CommonHelper {
     return `${s4()}${s4()}-${s4()}-${s4()}-${s4()}-${s4()}${s4()}${s4()}`;
   }
 
-  canLoadMore(pager: PagerLike | null | undefined): boolean {
+  canLoadMore(pager: Parameters<typeof Pager.hasMore>[0]): boolean {
     return Pager.hasMore(pager);
   }
 
