@@ -39,6 +39,7 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { BasePage } from '../../../shell/base-page/base-page';
+import { TABS_ROOT } from '../../../shell/app-root/app-root';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { BranchProvider } from '../../../places/services/branch-provider';
 import { plainText } from '../post-card/post-card';
@@ -46,7 +47,6 @@ import { hasPlaceAction, Post } from '../post';
 import { PostProvider } from '../post-provider';
 import { postShareContent, SHARE_CHANNEL } from './post-share';
 
-const HOME = '/tabs/home';
 const AUTOPLAY_MS = 3000;
 
 /** Named parameters a pushed post screen may carry. */
@@ -245,7 +245,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
     } else if (this.outlet?.canGoBack()) {
       await this.navigation.pop();
     } else {
-      await this.navigation.popToRoot(HOME);
+      await this.navigation.popToRoot(TABS_ROOT);
     }
   }
 }
