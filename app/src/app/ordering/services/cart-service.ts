@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppContext } from '../../core/api/app-context';
 import { JsonDate } from '../../core/api/json-date';
@@ -44,6 +44,27 @@ export class CartService {
   readonly CartChanged = new Subject<Document | undefined>();
   /** Each line changed, added or removed (a removed one with `Quantity` 0). */
   readonly LotChanged = new Subject<Lot>();
+
+  // The cart is changed in place and the app runs without zone.js: views read these signals,
+  // which move on every change, so each of them refreshes whatever changed the cart.
+  private readonly changes = signal(0);
+  /** Moves on every change of the cart. */
+  readonly revision = this.changes.asReadonly();
+  /** The lines of the cart, as a new list after each change. */
+  readonly lines = computed<readonly Lot[]>(() => {
+    this.changes();
+    return Array.isArray(this.cart?.Lots) ? [...this.cart.Lots] : [];
+  });
+  /** The total amount of the cart's lines (no delivery charge). */
+  readonly amount = computed(() => {
+    this.changes();
+    return this.cart ? this.cart.getTotalAmount() : 0;
+  });
+  /** How many of the product the cart holds; reactive when read in a template or a computed. */
+  quantityOf(product: Article | null | undefined): number {
+    this.changes();
+    return Number(this.findLotByProduct(product)?.Quantity) || 0;
+  }
 
   saveProduct(product: Article, delta: number, group?: ArticleGroup): void {
     if (!this.cart) this.cart = new Document();
@@ -105,12 +126,14 @@ export class CartService {
   }
 
   notifyLotChanged(line: Lot): void {
+    this.changes.update((n) => n + 1);
     this.LotChanged.next(line);
     this.CartChanged.next(this.cart);
   }
 
   emptyCart(): void {
     this.cart = new Document();
+    this.changes.update((n) => n + 1);
     this.CartChanged.next(undefined);
   }
 
