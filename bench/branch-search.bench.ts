@@ -60,7 +60,14 @@ async function startServer(dbFile: string, places: number): Promise<{ base: stri
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MIRVO_DB: dbFile, MIRVO_SEED_PLACES: String(places), MIRVO_DEBUG_LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MIRVO_DB: dbFile,
+      MIRVO_SEED_PLACES: String(places),
+      MIRVO_DEBUG_LOG: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -73,49 +80,55 @@ async function startServer(dbFile: string, places: number): Promise<{ base: stri
 }
 
 async function main() {
-const rows: Row[] = [];
-let running: ChildProcess | undefined;
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-'));
-try {
-  for (const places of SIZES) {
-    const started = Date.now();
-    const { base, child } = await startServer(path.join(dir, `bench-${places}.db`), places);
-    running = child;
-    const probe = await fetch(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', headers, body: searchBody });
-    const found = (await probe.json()).Entities.length;
-    console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
+  const rows: Row[] = [];
+  let running: ChildProcess | undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-'));
+  try {
+    for (const places of SIZES) {
+      const started = Date.now();
+      const { base, child } = await startServer(path.join(dir, `bench-${places}.db`), places);
+      running = child;
+      const probe = await fetch(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+        method: 'POST',
+        headers,
+        body: searchBody,
+      });
+      const found = (await probe.json()).Entities.length;
+      console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
 
-    rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
-    rows.push({
-      places,
-      route: 'BranchSearchPublic 5 km',
-      ...(await measure(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', body: searchBody })),
-    });
-    child.removeAllListeners('exit');
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-    running = undefined;
+      rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
+      rows.push({
+        places,
+        route: 'BranchSearchPublic 5 km',
+        ...(await measure(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', body: searchBody })),
+      });
+      child.removeAllListeners('exit');
+      await new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      });
+      running = undefined;
+    }
+  } finally {
+    // a failed run must not leave its server listening
+    running?.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-} finally {
-  // a failed run must not leave its server listening
-  running?.kill('SIGKILL');
-  fs.rmSync(dir, { recursive: true, force: true });
-}
 
-const pad = (s: string | number, n: number) => String(s).padStart(n);
-console.log(`\n${'places'.padEnd(8)} ${'route'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('vs bare', 8)}`);
-for (const row of rows) {
-  const bare = rows.find((r) => r.places === row.places && r.route.includes('bare'))!;
+  const pad = (s: string | number, n: number) => String(s).padStart(n);
   console.log(
-    `${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad((row.rps / bare.rps).toFixed(3), 8)}`,
+    `\n${'places'.padEnd(8)} ${'route'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('vs bare', 8)}`,
   );
-}
-const search = rows.filter((r) => !r.route.includes('bare'));
-if (search.length === 2) {
-  console.log(`\nsearch req/s at ${SIZES[1]} vs ${SIZES[0]} places: ${(search[1].rps / search[0].rps).toFixed(3)}`);
-}
+  for (const row of rows) {
+    const bare = rows.find((r) => r.places === row.places && r.route.includes('bare'))!;
+    console.log(
+      `${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad((row.rps / bare.rps).toFixed(3), 8)}`,
+    );
+  }
+  const search = rows.filter((r) => !r.route.includes('bare'));
+  if (search.length === 2) {
+    console.log(`\nsearch req/s at ${SIZES[1]} vs ${SIZES[0]} places: ${(search[1].rps / search[0].rps).toFixed(3)}`);
+  }
 }
 
 main().catch((error) => {

@@ -136,7 +136,10 @@ function polygon(points) {
   };
 }
 
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
 const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
@@ -329,12 +332,22 @@ function tutorialLocation() {
   const img = image(600, 600);
   slideBackdrop(img);
   const c = 300;
-  for (const [r, a] of [[230, 0.18], [170, 0.28], [110, 0.4]]) {
+  for (const [r, a] of [
+    [230, 0.18],
+    [170, 0.28],
+    [110, 0.4],
+  ]) {
     paint(img, ring(c, c + 20, r, 4), solid([...BRAND.slice(0, 3), a]));
   }
   const sweep = intersect(circle(c, c + 20, 230), wedge(c, c + 20, -Math.PI * 0.62, -Math.PI * 0.2));
   paint(img, sweep, linear(c, c + 20, c + 120, c - 200, [...BRAND.slice(0, 3), 0.28], [...BRAND.slice(0, 3), 0.02]));
-  for (const [x, y, col] of [[412, 210, TEAL], [190, 200, SUN], [452, 380, SKY], [170, 420, TEAL], [330, 130, SKY]]) {
+  for (const [x, y, col] of [
+    [412, 210, TEAL],
+    [190, 200, SUN],
+    [452, 380, SKY],
+    [170, 420, TEAL],
+    [330, 130, SKY],
+  ]) {
     dot(img, x, y, 15, WHITE);
     dot(img, x, y, 10, col);
   }
@@ -352,7 +365,11 @@ function tutorialMenu() {
   const card = roundRect(170, 95, 260, 410, 34);
   shadow(img, card, { dy: 12, blur: 26, alpha: 0.2 });
   paint(img, card, solid(WHITE));
-  paint(img, intersect(card, (x, y) => y - 175), linear(170, 95, 430, 175, BRAND_LIGHT, BRAND));
+  paint(
+    img,
+    intersect(card, (x, y) => y - 175),
+    linear(170, 95, 430, 175, BRAND_LIGHT, BRAND),
+  );
   paint(img, segment(205, 137, 300, 137, 7), solid([1, 1, 1, 0.9]));
   paint(img, segment(205, 157, 260, 157, 5), solid([1, 1, 1, 0.6]));
   const thumbs = [SUN, TEAL, SKY, BRAND_LIGHT];
@@ -383,10 +400,18 @@ function tutorialShare() {
   const by = 410;
   shadow(img, circle(bx, by, 72), { dy: 8, blur: 18, alpha: 0.2 });
   paint(img, circle(bx, by, 72), solid(WHITE));
-  const nodes = [[bx + 26, by - 30], [bx - 28, by], [bx + 26, by + 30]];
+  const nodes = [
+    [bx + 26, by - 30],
+    [bx - 28, by],
+    [bx + 26, by + 30],
+  ];
   paint(img, union(segment(...nodes[0], ...nodes[1], 5), segment(...nodes[1], ...nodes[2], 5)), solid(TEAL));
   for (const [x, y] of nodes) dot(img, x, y, 14, TEAL);
-  for (const [x, y, r] of [[120, 140, 12], [480, 160, 9], [110, 430, 8]]) {
+  for (const [x, y, r] of [
+    [120, 140, 12],
+    [480, 160, 9],
+    [110, 430, 8],
+  ]) {
     paint(img, heart(x, y, r * 3), solid([...BRAND.slice(0, 3), 0.35]));
   }
   return img;

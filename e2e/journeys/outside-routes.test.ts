@@ -25,7 +25,11 @@ describe('outside routes', () => {
 
   it('a shared link opened in the browser opens the place it names, and the action button dials it', async () => {
     const id = await createLink(rig.server(), { organisationId: 'org-vatra', branchId: 'br-vatra-1' });
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), {
+    const {
+      context,
+      page,
+      console: lines,
+    } = await openApp(rig.browser(), rig.server(), {
       store: { welcome_done: true },
       path: `/l/${id}`,
     });
@@ -41,7 +45,11 @@ describe('outside routes', () => {
   });
 
   it('a shared product link opens the product', async () => {
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), {
+    const {
+      context,
+      page,
+      console: lines,
+    } = await openApp(rig.browser(), rig.server(), {
       store: { welcome_done: true },
       path: '/l/demo-product',
     });

@@ -83,7 +83,10 @@ describe('places', () => {
       await slide.click();
       const modal = page.locator('ion-modal page-post-details');
       await modal.waitFor({ timeout: 20_000 });
-      await modal.locator('article.post h1.title').filter({ hasText: title.replace(/\.\.\.$/, '') }).waitFor({ timeout: 20_000 });
+      await modal
+        .locator('article.post h1.title')
+        .filter({ hasText: title.replace(/\.\.\.$/, '') })
+        .waitFor({ timeout: 20_000 });
       assert.match(page.url(), /\/tabs\/home$/, 'the places stay underneath');
     } finally {
       await context.close();
@@ -96,17 +99,27 @@ describe('places', () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
     try {
       await waitForText(page, en['geolocation_error']);
-      await waitForList(page, expected.map((p) => english(p.Names, p.Name)));
+      await waitForList(
+        page,
+        expected.map((p) => english(p.Names, p.Name)),
+      );
       const distances = await shownDistances(page);
       assert.equal(distances.length, expected.length);
       for (const text of distances) assert.match(text, /^\d+\.\d{2} km$/);
       const km = distances.map((t) => Number.parseFloat(t));
-      assert.deepEqual(km, [...km].sort((a, b) => a - b), 'nearest first');
-      assert.ok(km.every((d) => d <= 5), `no place beyond 5 km: ${km.join(', ')}`);
+      assert.deepEqual(
+        km,
+        [...km].sort((a, b) => a - b),
+        'nearest first',
+      );
+      assert.ok(
+        km.every((d) => d <= 5),
+        `no place beyond 5 km: ${km.join(', ')}`,
+      );
       assert.deepEqual(
         km,
         expected.map((p) => Math.round((p.Distance ?? 0) * KM_PER_MILE * 100) / 100),
-        'the back end\'s distances, turned from miles into kilometres',
+        "the back end's distances, turned from miles into kilometres",
       );
     } finally {
       await context.close();
@@ -121,7 +134,10 @@ describe('places', () => {
     const { context, page } = await openPlaces(rig, { geolocation: position });
     try {
       const nearTarget = await placesAround(rig.server(), position);
-      await waitForList(page, nearTarget.map((p) => english(p.Names, p.Name)));
+      await waitForList(
+        page,
+        nearTarget.map((p) => english(p.Names, p.Name)),
+      );
       assert.equal((await shownNames(page))[0], english(target.Names, target.Name));
       assert.equal(await page.getByText(en['geolocation_error']).count(), 0);
     } finally {
@@ -154,10 +170,15 @@ describe('places', () => {
     const all = await placesAround(rig.server(), DEFAULT_POINT);
     const { context, page } = await openPlaces(rig);
     try {
-      await waitForList(page, all.map((p) => english(p.Names, p.Name)));
+      await waitForList(
+        page,
+        all.map((p) => english(p.Names, p.Name)),
+      );
       await page.locator('page-branches ion-segment-button[value="map"]').click();
       const markers = page.locator('#map .leaflet-marker-icon');
-      await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, all.length, { timeout: 20_000 });
+      await page.waitForFunction((n) => document.querySelectorAll('#map .leaflet-marker-icon').length === n, all.length, {
+        timeout: 20_000,
+      });
       assert.equal(await markers.count(), all.length);
       const titles = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title')));
       assert.deepEqual([...titles].sort(), all.map((p) => english(p.Names, p.Name)).sort());
@@ -170,11 +191,14 @@ describe('places', () => {
     }
   });
 
-  it('opens a place from the list and from its marker\'s info window', async () => {
+  it("opens a place from the list and from its marker's info window", async () => {
     const all = await placesAround(rig.server(), DEFAULT_POINT);
     const { context, page } = await openPlaces(rig);
     try {
-      await waitForList(page, all.map((p) => english(p.Names, p.Name)));
+      await waitForList(
+        page,
+        all.map((p) => english(p.Names, p.Name)),
+      );
       const second = all[1];
       await cards(page).nth(1).click();
       const details = page.locator('page-branch-details');
@@ -224,10 +248,12 @@ describe('places', () => {
     const around = await placesAround(rig.server(), DEFAULT_POINT);
     const all = around.map((p) => english(p.Names, p.Name));
     // a group that some places have and others do not
-    const group = around.flatMap((p) => p.Groups ?? []).find((g) => {
-      const n = around.filter((p) => p.Groups?.some((x) => x.Id === g.Id)).length;
-      return n > 1 && n < around.length;
-    });
+    const group = around
+      .flatMap((p) => p.Groups ?? [])
+      .find((g) => {
+        const n = around.filter((p) => p.Groups?.some((x) => x.Id === g.Id)).length;
+        return n > 1 && n < around.length;
+      });
     assert.ok(group, 'the seed has a group held by some places only');
     const inGroup = around.filter((p) => p.Groups?.some((x) => x.Id === group.Id)).map((p) => english(p.Names, p.Name));
     const { context, page } = await openPlaces(rig);
@@ -263,5 +289,8 @@ describe('places', () => {
 
 /** Waits until the tabs' action button shows the icon. */
 async function actionIcon(page: Page, name: string): Promise<void> {
-  await page.locator(`page-tabs .action-button ion-icon[name="${name}"], page-tabs .action-button[data-action="${name}"]`).first().waitFor({ timeout: 10_000 });
+  await page
+    .locator(`page-tabs .action-button ion-icon[name="${name}"], page-tabs .action-button[data-action="${name}"]`)
+    .first()
+    .waitFor({ timeout: 10_000 });
 }

@@ -117,7 +117,11 @@ export async function writeStore(page: Page, key: string, value: unknown): Promi
 
 /** Waits until a visible element shows the text (exact match of the element's text, trimmed). */
 export async function waitForText(page: Page, text: string | RegExp, timeout = 20_000): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 /** Waits until a value appears in the store (the app writes asynchronously). */

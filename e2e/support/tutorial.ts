@@ -17,11 +17,11 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForFunction(
-      (index) => (document.querySelector('page-tutorial swiper-container') as any)?.swiper?.activeIndex > index,
-      i,
-      { timeout: 5000 },
-    ).catch(() => undefined);
+    await page
+      .waitForFunction((index) => (document.querySelector('page-tutorial swiper-container') as any)?.swiper?.activeIndex > index, i, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
   }
   throw new Error('could not swipe to the last tutorial slide');
 }

@@ -14,7 +14,9 @@ after(() => server.close());
 
 const counts = () =>
   server.app.mirvo.db
-    .prepare('SELECT (SELECT count(*) FROM users) || (SELECT count(*) FROM marks) || (SELECT count(*) FROM documents) || (SELECT count(*) FROM articles)')
+    .prepare(
+      'SELECT (SELECT count(*) FROM users) || (SELECT count(*) FROM marks) || (SELECT count(*) FROM documents) || (SELECT count(*) FROM articles)',
+    )
     .pluck()
     .get();
 
@@ -24,24 +26,81 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
   const cases: { name: string; method: string; body: unknown; token?: string; headers?: Record<string, string>; status: number }[] = [
     { name: 'malformed JSON', method: OWNER + 'BranchSearchPublic', body: '{"branchPredicate": {', status: 400 },
     { name: 'JSON that is not an object', method: OWNER + 'BranchSearchPublic', body: '[1,2]', status: 400 },
-    { name: 'wrong type of a pager', method: OWNER + 'BranchSearchPublic', body: { branchPredicate: { Pager: { Index: 0, Size: '10' } } }, status: 400 },
-    { name: 'wrong type of a distance', method: OWNER + 'BranchSearchPublic', body: { branchPredicate: { Distance: { Value: { AmountTo: 'far' } } } }, status: 400 },
-    { name: 'negative distance', method: OWNER + 'BranchSearchPublic', body: { branchPredicate: { Distance: { Value: { AmountTo: -1 } } } }, status: 400 },
+    {
+      name: 'wrong type of a pager',
+      method: OWNER + 'BranchSearchPublic',
+      body: { branchPredicate: { Pager: { Index: 0, Size: '10' } } },
+      status: 400,
+    },
+    {
+      name: 'wrong type of a distance',
+      method: OWNER + 'BranchSearchPublic',
+      body: { branchPredicate: { Distance: { Value: { AmountTo: 'far' } } } },
+      status: 400,
+    },
+    {
+      name: 'negative distance',
+      method: OWNER + 'BranchSearchPublic',
+      body: { branchPredicate: { Distance: { Value: { AmountTo: -1 } } } },
+      status: 400,
+    },
     { name: 'missing reference', method: COMMON + 'SignIn', body: {}, token: undefined, status: 400 },
     { name: 'missing place id', method: OWNER + 'BranchRead', body: { branch: {} }, token: org, status: 400 },
     { name: 'missing person on sign-up', method: COMMON + 'SignUpPerson', body: { person: 'me' }, token: undefined, status: 400 },
-    { name: 'mark of an unknown kind', method: OWNER + 'MarkCreate', body: { mark: { MarkEntityType: 3, EntityId: 'br-napoli-1' } }, token: person, status: 400 },
-    { name: 'date that is not a date', method: STOCK + 'ArticleSearch', body: { articlePredicate: { UpdatedOn: { Value: { DateFrom: { DateTime: 'yesterday' } } } } }, token: org, status: 400 },
-    { name: 'date beyond what a date can hold', method: COMMON + 'SignUpPerson', body: { person: { BornOn: { DateTime: '/Date(99999999999999999999)/' }, User: { Code: 'far-date@mirvo.example' } } }, token: undefined, status: 400 },
+    {
+      name: 'mark of an unknown kind',
+      method: OWNER + 'MarkCreate',
+      body: { mark: { MarkEntityType: 3, EntityId: 'br-napoli-1' } },
+      token: person,
+      status: 400,
+    },
+    {
+      name: 'date that is not a date',
+      method: STOCK + 'ArticleSearch',
+      body: { articlePredicate: { UpdatedOn: { Value: { DateFrom: { DateTime: 'yesterday' } } } } },
+      token: org,
+      status: 400,
+    },
+    {
+      name: 'date beyond what a date can hold',
+      method: COMMON + 'SignUpPerson',
+      body: { person: { BornOn: { DateTime: '/Date(99999999999999999999)/' }, User: { Code: 'far-date@mirvo.example' } } },
+      token: undefined,
+      status: 400,
+    },
     { name: 'order without documents', method: BRASKO + 'OrdersApprove', body: { person: {} }, token: org, status: 400 },
     { name: 'unknown method', method: OWNER + 'BranchDelete', body: {}, status: 404 },
-    { name: 'position header that is no position', method: OWNER + 'BranchSearchPublic', body: {}, headers: { ClientGeospatial: 'here' }, status: 400 },
-    { name: 'body that is not JSON', method: OWNER + 'BranchSearchPublic', body: 'hello', headers: { 'Content-Type': 'text/plain' }, status: 400 },
-    { name: 'huge body', method: OWNER + 'NoteCreate', body: JSON.stringify({ note: { Name: 'x'.repeat(2 * 1024 * 1024) } }), token: org, status: 413 },
+    {
+      name: 'position header that is no position',
+      method: OWNER + 'BranchSearchPublic',
+      body: {},
+      headers: { ClientGeospatial: 'here' },
+      status: 400,
+    },
+    {
+      name: 'body that is not JSON',
+      method: OWNER + 'BranchSearchPublic',
+      body: 'hello',
+      headers: { 'Content-Type': 'text/plain' },
+      status: 400,
+    },
+    {
+      name: 'huge body',
+      method: OWNER + 'NoteCreate',
+      body: JSON.stringify({ note: { Name: 'x'.repeat(2 * 1024 * 1024) } }),
+      token: org,
+      status: 413,
+    },
     { name: 'SQL-looking reference', method: COMMON + 'SignIn', body: { referenceId: injection }, token: undefined, status: 404 },
     { name: 'SQL-looking place id', method: OWNER + 'BranchRead', body: { branch: { Id: injection } }, token: org, status: 404 },
     { name: 'SQL-looking token', method: STOCK + 'ArticleSearch', body: {}, token: injection, status: 401 },
-    { name: 'SQL-looking product in an order', method: BRASKO + 'OrdersApprove', body: { person: { Id: injection }, documents: [{ Lots: [{ Article: { Id: injection }, Quantity: 1 }] }] }, token: org, status: 400 },
+    {
+      name: 'SQL-looking product in an order',
+      method: BRASKO + 'OrdersApprove',
+      body: { person: { Id: injection }, documents: [{ Lots: [{ Article: { Id: injection }, Quantity: 1 }] }] },
+      token: org,
+      status: 400,
+    },
   ];
   for (const c of cases) {
     const r = await call(server, c.method, c.body, 'token' in c ? c.token : '', c.headers);
@@ -49,7 +108,9 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
     assert.equal(typeof r.body?.error, 'string', c.name);
   }
 
-  const sqlInList = await call(server, OWNER + 'BranchSearchPublic', { branchPredicate: { OrganisationPredicate: { Organisations: { Value: [injection] } } } });
+  const sqlInList = await call(server, OWNER + 'BranchSearchPublic', {
+    branchPredicate: { OrganisationPredicate: { Organisations: { Value: [injection] } } },
+  });
   assert.equal(sqlInList.status, 200);
   assert.deepEqual(sqlInList.body.Entities, []);
 

@@ -55,7 +55,9 @@ test('the incremental search brings changed, new and deleted products since a da
 
   const since = newest + 1000;
   const delta = await articles({
-    UpdatedOn: { Value: { DateFrom: { DateTime: `/Date(${since})/` }, DateTimeOffsetNow: { DateTime: `/Date(${Date.now()})/` }, IncludeTime: true } },
+    UpdatedOn: {
+      Value: { DateFrom: { DateTime: `/Date(${since})/` }, DateTimeOffsetNow: { DateTime: `/Date(${Date.now()})/` }, IncludeTime: true },
+    },
     ArticleGroupPredicate: null,
     LoadArticleGroups: true,
     Price: { Value: { AmountFrom: 0.001 } },
@@ -71,11 +73,16 @@ test('the incremental search brings changed, new and deleted products since a da
 });
 
 test('product groups, showcase layouts and single products are read for the token organisation only', async () => {
-  const groups = (await call(server, STOCK + 'ArticleGroupSearch', { articleGroupPredicate: { ArticleGroups: { Value: [] } } }, napoli)).body.Entities;
+  const groups = (await call(server, STOCK + 'ArticleGroupSearch', { articleGroupPredicate: { ArticleGroups: { Value: [] } } }, napoli))
+    .body.Entities;
   assert.ok(groups.length >= 4 && groups.length <= 8);
-  assert.deepEqual(groups.map((g: any) => g.Index), [...groups.map((g: any) => g.Index)].sort((a: number, b: number) => a - b));
+  assert.deepEqual(
+    groups.map((g: any) => g.Index),
+    [...groups.map((g: any) => g.Index)].sort((a: number, b: number) => a - b),
+  );
 
-  const layouts = (await call(server, OWNER + 'LayoutSearch', { layoutPredicate: { LayoutEntityTypes: { Value: [4] } } }, napoli)).body.Entities;
+  const layouts = (await call(server, OWNER + 'LayoutSearch', { layoutPredicate: { LayoutEntityTypes: { Value: [4] } } }, napoli)).body
+    .Entities;
   assert.equal(layouts.length, 1);
   const shown = JSON.parse(layouts[0].Settings.find((s: any) => s.Key === 'groups').Value);
   assert.ok(shown.every((id: string) => groups.some((g: any) => g.Id === id)));

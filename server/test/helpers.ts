@@ -83,7 +83,13 @@ export async function newPerson(server: TestServer, code: string, facebookId?: s
   const up = await call(
     server,
     COMMON + 'SignUpPerson',
-    { person: { PersonSexType: 1, Settings: [], User: { Code: code, Password: 'device-key-' + code, ...(facebookId ? { FacebookId: facebookId } : {}) } } },
+    {
+      person: {
+        PersonSexType: 1,
+        Settings: [],
+        User: { Code: code, Password: 'device-key-' + code, ...(facebookId ? { FacebookId: facebookId } : {}) },
+      },
+    },
     undefined,
   );
   if (up.status !== 200) throw new Error(`sign-up failed: ${up.text}`);

@@ -41,7 +41,12 @@ test('the debug services answer as the services do and log each call without its
       fetch(`${server.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ person: { Email: `debug-${prefix.length}@mirvo.example`, User: { Code: `debug-${prefix.length}@mirvo.example`, Password: 'hunter2' } } }),
+        body: JSON.stringify({
+          person: {
+            Email: `debug-${prefix.length}@mirvo.example`,
+            User: { Code: `debug-${prefix.length}@mirvo.example`, Password: 'hunter2' },
+          },
+        }),
       });
     assert.equal((await send('/services/')).status, 200);
     assert.equal(info.mock.callCount(), 0);

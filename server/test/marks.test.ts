@@ -10,9 +10,19 @@ after(() => server.close());
 
 const PLACE = 'br-napoli-1';
 const like = (token: string, entityId: string, type = 1) =>
-  call(server, OWNER + 'MarkCreate', { mark: { MarkActionType: 1, MarkEntityType: type, EntityId: entityId, Person: { Id: 'ignored' } } }, token);
+  call(
+    server,
+    OWNER + 'MarkCreate',
+    { mark: { MarkActionType: 1, MarkEntityType: type, EntityId: entityId, Person: { Id: 'ignored' } } },
+    token,
+  );
 const countOf = async (token: string, entityId: string) => {
-  const r = await call(server, OWNER + 'MarkResumeSearch', { markPredicate: { EntityIds: { Value: [entityId] }, Group: ['MarkEntityId'] } }, token);
+  const r = await call(
+    server,
+    OWNER + 'MarkResumeSearch',
+    { markPredicate: { EntityIds: { Value: [entityId] }, Group: ['MarkEntityId'] } },
+    token,
+  );
   return r.body.Entities.find((row: any) => row.EntityId === entityId)?.Count ?? 0;
 };
 
@@ -35,30 +45,60 @@ test('a mark search reads the own marks, or those of persons listed by Facebook 
   await like(me.token, 'br-sakura-1');
   await like(me.token, 'ar-napoli-01', 101);
 
-  const own = await call(server, OWNER + 'MarkSearch', {
-    markPredicate: { EntityIds: { Value: [] }, PersonPredicate: { Persons: { Value: [] } }, LoadBranches: true, LoadArticles: true, Pager: { Index: 0, Size: 10 }, Sorts: [{ Name: 'MarkCreatedOn', SortType: 1 }] },
-  }, me.token);
+  const own = await call(
+    server,
+    OWNER + 'MarkSearch',
+    {
+      markPredicate: {
+        EntityIds: { Value: [] },
+        PersonPredicate: { Persons: { Value: [] } },
+        LoadBranches: true,
+        LoadArticles: true,
+        Pager: { Index: 0, Size: 10 },
+        Sorts: [{ Name: 'MarkCreatedOn', SortType: 1 }],
+      },
+    },
+    me.token,
+  );
   assert.equal(own.status, 200);
   assert.deepEqual(own.body.GenericOutput.Entities.map((m: any) => m.EntityId).sort(), ['ar-napoli-01', 'br-sakura-1']);
   assert.equal(own.body.GenericOutput.Pager.Number, 2);
   assert.equal(own.body.Branches[0].Id, 'br-sakura-1');
   assert.equal(own.body.Articles[0].Id, 'ar-napoli-01');
 
-  const friends = await call(server, OWNER + 'MarkSearch', {
-    markPredicate: {
-      MarkActionTypes: { Value: [1] },
-      PersonPredicate: { Persons: { Value: [{ User: { FacebookId: '100000000000001' } }, { User: { FacebookId: '100000000000002' } }, { Id: 'person-friend-3' }] } },
-      LoadArticles: true, LoadBranches: true, LoadPosts: true, Pager: { Index: 0, Size: 10 },
+  const friends = await call(
+    server,
+    OWNER + 'MarkSearch',
+    {
+      markPredicate: {
+        MarkActionTypes: { Value: [1] },
+        PersonPredicate: {
+          Persons: {
+            Value: [{ User: { FacebookId: '100000000000001' } }, { User: { FacebookId: '100000000000002' } }, { Id: 'person-friend-3' }],
+          },
+        },
+        LoadArticles: true,
+        LoadBranches: true,
+        LoadPosts: true,
+        Pager: { Index: 0, Size: 10 },
+      },
     },
-  }, me.token);
+    me.token,
+  );
   const marks = friends.body.GenericOutput.Entities;
   assert.equal(marks.length, 8, 'four likes of each of the two friends, none of the one listed by Id');
   assert.deepEqual([...new Set(marks.map((m: any) => m.Person.User.FacebookId))].sort(), ['100000000000001', '100000000000002']);
   assert.ok(marks.every((m: any) => m.Person.Settings.some((s: any) => s.Key === 'fullName')));
   assert.ok(marks.every((m: any) => m.Person.User.Code === undefined && m.Person.Email === undefined));
-  assert.ok(marks.every((m: any) => m.Person.Id === undefined && m.Person.User.Id === undefined), 'a friend\'s keys stay private');
+  assert.ok(
+    marks.every((m: any) => m.Person.Id === undefined && m.Person.User.Id === undefined),
+    "a friend's keys stay private",
+  );
   const times = marks.map((m: any) => Number(/\d+/.exec(m.CreatedOn.DateTime)![0]));
-  assert.deepEqual(times, [...times].sort((x, y) => y - x));
+  assert.deepEqual(
+    times,
+    [...times].sort((x, y) => y - x),
+  );
   assert.ok(friends.body.Posts.length >= 1 && friends.body.Branches.length >= 1 && friends.body.Articles.length >= 1);
 });
 

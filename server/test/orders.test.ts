@@ -18,7 +18,13 @@ function orderOf(person: any, organisationId: string, branchId: string, lines: [
     DocumentActionType: 6,
     CreatedOn: { Date: new Date().toISOString(), DateTime: `/Date(${Date.now()})/`, OffsetMinutes: 120 },
     // the client's prices are not trusted: 0.01 must not become the price paid
-    Lots: lines.map(([article, quantity]) => ({ Article: { ...article, Promoted: true }, Quantity: quantity, CreditPrice: 0.01, DebitPrice: 0.01, Branch: { Id: branchId } })),
+    Lots: lines.map(([article, quantity]) => ({
+      Article: { ...article, Promoted: true },
+      Quantity: quantity,
+      CreditPrice: 0.01,
+      DebitPrice: 0.01,
+      Branch: { Id: branchId },
+    })),
   };
   const buyer = { ...person, Phone: '+373 69 000 000', Settings: [{ Key: 'delivery', Value: '{"Street":"Columna 1"}' }] };
   return { person: buyer, documents: [{ ...document, Person: buyer }] };
@@ -30,11 +36,25 @@ test('an order is stored for its person, found with its lines by that person and
   const token = await orgToken(server, 'org-napoli');
   const [a, b] = [await product(token, 'ar-napoli-01'), await product(token, 'ar-napoli-13')];
 
-  const sent = await call(server, BRASKO + 'OrdersApprove', orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [[a, 2], [b, 1]]), token);
+  const sent = await call(
+    server,
+    BRASKO + 'OrdersApprove',
+    orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [
+      [a, 2],
+      [b, 1],
+    ]),
+    token,
+  );
   assert.equal(sent.status, 200, sent.text);
   assert.equal(sent.body, true);
 
-  const criteria = { documentPredicate: { DocumentActionTypes: { Value: [6] }, Pager: { Index: 0, Size: 10 }, Sorts: [{ Name: 'DocumentCreatedOn', SortType: 1 }] } };
+  const criteria = {
+    documentPredicate: {
+      DocumentActionTypes: { Value: [6] },
+      Pager: { Index: 0, Size: 10 },
+      Sorts: [{ Name: 'DocumentCreatedOn', SortType: 1 }],
+    },
+  };
   const found = await call(server, STOCK + 'DocumentSearch', criteria, buyer.token);
   assert.equal(found.status, 200);
   assert.equal(found.body.Pager.Number, 1);
@@ -46,12 +66,28 @@ test('an order is stored for its person, found with its lines by that person and
   assert.equal(doc.Branch.Organisation.Id, 'org-napoli');
   assert.equal(doc.Person.Phone, '+373 69 000 000');
 
-  const lines = await call(server, STOCK + 'LotSearch', { lotPredicate: { DocumentPredicate: { Documents: { Value: [doc] }, DocumentActionTypes: { Value: [6] } } } }, buyer.token);
-  assert.deepEqual(lines.body.Entities.map((l: any) => [l.Article.Id, l.Quantity, l.CreditPrice]), [[a.Id, 2, a.Price], [b.Id, 1, b.Price]]);
+  const lines = await call(
+    server,
+    STOCK + 'LotSearch',
+    { lotPredicate: { DocumentPredicate: { Documents: { Value: [doc] }, DocumentActionTypes: { Value: [6] } } } },
+    buyer.token,
+  );
+  assert.deepEqual(
+    lines.body.Entities.map((l: any) => [l.Article.Id, l.Quantity, l.CreditPrice]),
+    [
+      [a.Id, 2, a.Price],
+      [b.Id, 1, b.Price],
+    ],
+  );
   assert.ok(lines.body.Entities.every((l: any) => l.Document.Id === doc.Id));
 
   assert.equal((await call(server, STOCK + 'DocumentSearch', criteria, other.token)).body.Entities.length, 0);
-  const stolen = await call(server, STOCK + 'LotSearch', { lotPredicate: { DocumentPredicate: { Documents: { Value: [{ Id: doc.Id }] } } } }, other.token);
+  const stolen = await call(
+    server,
+    STOCK + 'LotSearch',
+    { lotPredicate: { DocumentPredicate: { Documents: { Value: [{ Id: doc.Id }] } } } },
+    other.token,
+  );
   assert.equal(stolen.body.Entities.length, 0);
 });
 
@@ -60,15 +96,34 @@ test('orders page newest first', async () => {
   const token = await orgToken(server, 'org-yard');
   const burger = await product(token, 'ar-yard-01');
   for (const quantity of [1, 2, 3]) {
-    assert.equal((await call(server, BRASKO + 'OrdersApprove', orderOf(buyer.person, 'org-yard', 'br-yard-1', [[burger, quantity]]), token)).body, true);
+    assert.equal(
+      (await call(server, BRASKO + 'OrdersApprove', orderOf(buyer.person, 'org-yard', 'br-yard-1', [[burger, quantity]]), token)).body,
+      true,
+    );
   }
   const page = async (index: number, sortType: number) =>
-    (await call(server, STOCK + 'DocumentSearch', { documentPredicate: { Pager: { Index: index, Size: 2 }, Sorts: [{ Name: 'DocumentCreatedOn', SortType: sortType }] } }, buyer.token)).body;
+    (
+      await call(
+        server,
+        STOCK + 'DocumentSearch',
+        { documentPredicate: { Pager: { Index: index, Size: 2 }, Sorts: [{ Name: 'DocumentCreatedOn', SortType: sortType }] } },
+        buyer.token,
+      )
+    ).body;
   const first = await page(0, 1);
   assert.equal(first.Pager.Number, 3);
-  assert.deepEqual(first.Entities.map((d: any) => d.Quantity), [3, 2]);
-  assert.deepEqual((await page(1, 1)).Entities.map((d: any) => d.Quantity), [1]);
-  assert.deepEqual((await page(0, 0)).Entities.map((d: any) => d.Quantity), [1, 2]);
+  assert.deepEqual(
+    first.Entities.map((d: any) => d.Quantity),
+    [3, 2],
+  );
+  assert.deepEqual(
+    (await page(1, 1)).Entities.map((d: any) => d.Quantity),
+    [1],
+  );
+  assert.deepEqual(
+    (await page(0, 0)).Entities.map((d: any) => d.Quantity),
+    [1, 2],
+  );
 });
 
 test('orders that cannot be delivered are refused and nothing is stored', async () => {

@@ -38,11 +38,17 @@ test('a 5 km search around the default point returns exactly the places within 3
     assert.ok(place.Organisation.Id && place.Organisation.Name && Array.isArray(place.Organisation.Settings));
     assert.ok(place.Organisation.Filestream.ReferenceId);
     assert.ok(place.Filestream.Extension && place.Filestreams.length >= 1);
-    assert.ok(place.Filestreams.every((f: any) => f.EntityId === place.Id), `${place.Id} shows only its own pictures`);
+    assert.ok(
+      place.Filestreams.every((f: any) => f.EntityId === place.Id),
+      `${place.Id} shows only its own pictures`,
+    );
     assert.ok(place.Groups.length >= 1 && place.Groups[0].Names.length === 3);
   }
   const distances = places.map((b: any) => b.Distance);
-  assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+  assert.deepEqual(
+    distances,
+    [...distances].sort((a, b) => a - b),
+  );
   assert.equal(everything.body.Entities[0].Groups, undefined, 'groups only when asked');
 });
 
@@ -54,7 +60,11 @@ test('the search centre follows the ClientGeospatial header', async () => {
 });
 
 test('the first place of an organisation: organisation list and a pager of one', async () => {
-  const r = await search({ Pager: { Index: 0, Size: 1 }, LoadGroups: true, OrganisationPredicate: { Organisations: { Value: [{ Id: 'org-aroma' }] } } });
+  const r = await search({
+    Pager: { Index: 0, Size: 1 },
+    LoadGroups: true,
+    OrganisationPredicate: { Organisations: { Value: [{ Id: 'org-aroma' }] } },
+  });
   assert.equal(r.body.Entities.length, 1);
   assert.equal(r.body.Entities[0].Organisation.Id, 'org-aroma');
   assert.equal(r.body.Pager.Number, 4);
@@ -77,7 +87,9 @@ test('a place is read by its id with its gallery and groups; an unknown id is a 
 
 test('one organisation takes no orders: its "delivery_type" is empty', async () => {
   const all = (await search({})).body.Entities;
-  const types = new Map(all.map((b: any) => [b.Organisation.Id, b.Organisation.Settings.find((s: any) => s.Key === 'delivery_type')?.Value]));
+  const types = new Map(
+    all.map((b: any) => [b.Organisation.Id, b.Organisation.Settings.find((s: any) => s.Key === 'delivery_type')?.Value]),
+  );
   assert.equal(types.get('org-aroma'), '');
   assert.ok([...types.values()].filter((v) => v).length >= 7);
 });
@@ -86,9 +98,17 @@ test('a range search over the date line finds the places on its far side', async
   const db = server.app.mirvo.db;
   const add = (id: string, latitude: number, longitude: number) => {
     const { lastInsertRowid } = db
-      .prepare(`INSERT INTO branches (id, organisation_id, code, name, latitude, longitude, created_on, updated_on) VALUES (?, 'org-napoli', ?, ?, ?, ?, 0, 0)`)
+      .prepare(
+        `INSERT INTO branches (id, organisation_id, code, name, latitude, longitude, created_on, updated_on) VALUES (?, 'org-napoli', ?, ?, ?, ?, 0, 0)`,
+      )
       .run(id, id, id, latitude, longitude);
-    db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(lastInsertRowid, latitude, latitude, longitude, longitude);
+    db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(
+      lastInsertRowid,
+      latitude,
+      latitude,
+      longitude,
+      longitude,
+    );
   };
   add('br-dateline-east', -16.5, 179.99);
   add('br-dateline-west', -16.5, -179.99);
@@ -100,6 +120,10 @@ test('a range search over the date line finds the places on its far side', async
   for (const [name, miles, nearest] of cases) {
     const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
     assert.equal(r.status, 200, name);
-    assert.deepEqual(r.body.Entities.slice(0, 2).map((b: any) => b.Id), nearest, name);
+    assert.deepEqual(
+      r.body.Entities.slice(0, 2).map((b: any) => b.Id),
+      nearest,
+      name,
+    );
   }
 });

@@ -54,7 +54,10 @@ test('a person signs up, then signs in by user code and by Facebook id; the pass
   const again = await call(server, COMMON + 'SignIn', { referenceId: '555000111' }, undefined);
   assert.equal(again.body.Person.Id, byFacebook.person.Id);
   assert.ok(!JSON.stringify(again.body).includes('device-key-'));
-  const stored = server.app.mirvo.db.prepare("SELECT password_hash FROM users WHERE code = 'device-1@mirvo.example'").pluck().get() as string;
+  const stored = server.app.mirvo.db
+    .prepare("SELECT password_hash FROM users WHERE code = 'device-1@mirvo.example'")
+    .pluck()
+    .get() as string;
   assert.match(stored, /^scrypt\$/);
   assert.ok(!stored.includes('device-key-'));
 

@@ -16,7 +16,7 @@ export function milesBetween(a: Point, b: Point): number {
 
 /** A latitude/longitude box that holds every point within the given miles of the centre. */
 export function boxAround(centre: Point, miles: number) {
-  const dLat = ((miles / EARTH_RADIUS_MILES) * 180) / Math.PI * 1.001;
+  const dLat = (((miles / EARTH_RADIUS_MILES) * 180) / Math.PI) * 1.001;
   const cos = Math.cos(rad(Math.min(89.9, Math.abs(centre.latitude) + dLat)));
   const dLng = Math.min(180, dLat / Math.max(cos, 1e-6));
   return {

@@ -10,9 +10,6 @@ export function registerFilestreams(app: FastifyInstance, ctx: Context): void {
     const { name } = request.params;
     const blob = safeName.test(name) ? ctx.repos.files.blob(name) : undefined;
     if (!blob) return reply.code(404).send(errorBody('not_found', 'No such file'));
-    return reply
-      .header('Cache-Control', 'public, max-age=86400, immutable')
-      .type(blob.mime)
-      .send(blob.data);
+    return reply.header('Cache-Control', 'public, max-age=86400, immutable').type(blob.mime).send(blob.data);
   });
 }

@@ -41,8 +41,19 @@ export function createActivity(db: Db) {
     note(n: NewNote) {
       const id = newId();
       const now = Date.now();
-      insertNote.run(id, n.organisationId ?? null, n.branchId ?? null, n.articleId ?? null, n.articleGroupId ?? null,
-        n.personId ?? null, n.actionType, n.name, n.latitude ?? null, n.longitude ?? null, now);
+      insertNote.run(
+        id,
+        n.organisationId ?? null,
+        n.branchId ?? null,
+        n.articleId ?? null,
+        n.articleGroupId ?? null,
+        n.personId ?? null,
+        n.actionType,
+        n.name,
+        n.latitude ?? null,
+        n.longitude ?? null,
+        now,
+      );
       return { Id: id, NoteActionType: n.actionType, Name: n.name, CreatedOn: toJsonDate(now) };
     },
     deleteNote(id: string, organisationId: string | undefined): boolean {

@@ -47,7 +47,8 @@ const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_eac
 
 export function createBranches(db: Db, files: Files, organisations: Organisations) {
   const spot = 'b.seq, b.id, b.latitude, b.longitude';
-  const inBox = prepareNumbered(db,
+  const inBox = prepareNumbered(
+    db,
     `SELECT ${spot} FROM branches_box x JOIN branches b ON b.seq = x.seq
      WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`,
   );
@@ -60,7 +61,8 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
      WHERE m.branch_id IN (SELECT value FROM json_each(?)) ORDER BY g.position, g.id`,
   );
 
-  const groupList = prepareNumbered(db, 
+  const groupList = prepareNumbered(
+    db,
     `SELECT id, code, name, names FROM branch_groups
      WHERE (?1 IS NULL OR id IN (SELECT value FROM json_each(?1))) ORDER BY position, id`,
   );
@@ -150,7 +152,10 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     /** The search reply as JSON text: cached place records with their distance from the centre appended. */
     searchJson(q: BranchQuery): RawJson {
       const { slice, pager } = find(q);
-      const places = jsonOf(slice.map((m) => m.row), q.loadGroups === true);
+      const places = jsonOf(
+        slice.map((m) => m.row),
+        q.loadGroups === true,
+      );
       // buffers spare encoding the whole reply again, and measuring it, on every request
       const parts: Buffer[] = [Buffer.from('{"Entities":[')];
       places.forEach((place, i) => {

@@ -33,7 +33,8 @@ export interface ArticleQuery {
 }
 
 export function createCatalogue(db: Db, files: Files, organisations: Organisations) {
-  const articles = prepareNumbered(db, 
+  const articles = prepareNumbered(
+    db,
     `SELECT * FROM articles WHERE organisation_id = ?1
        AND (?2 IS NULL OR price >= ?2) AND (?3 IS NULL OR price <= ?3)
        AND (?4 = 0 OR deleted_on IS NULL)
@@ -49,12 +50,14 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
      JOIN article_groups g ON g.id = m.group_id
      WHERE m.article_id IN (SELECT value FROM json_each(?)) ORDER BY g.position`,
   );
-  const groups = prepareNumbered(db, 
+  const groups = prepareNumbered(
+    db,
     `SELECT * FROM article_groups WHERE organisation_id = ?1 AND deleted_on IS NULL
        AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
      ORDER BY position, id`,
   );
-  const layouts = prepareNumbered(db, 
+  const layouts = prepareNumbered(
+    db,
     `SELECT * FROM layouts WHERE organisation_id = ?1
        AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
        AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))
@@ -128,12 +131,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
       });
     },
     layouts(organisationId: string, q: { types?: number[]; ids?: string[]; codes?: string[] }) {
-      const rows = layouts.all(
-        organisationId,
-        jsonList(q.types),
-        jsonList(q.ids),
-        jsonList(q.codes),
-      ) as any[];
+      const rows = layouts.all(organisationId, jsonList(q.types), jsonList(q.ids), jsonList(q.codes)) as any[];
       return rows.map((row) => ({
         Id: row.id,
         Code: row.code,

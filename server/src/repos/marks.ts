@@ -29,12 +29,11 @@ export function createMarks(db: Db, persons: Persons) {
     `INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (person_id, entity_type, entity_id, action_type) DO NOTHING`,
   );
-  const own = db.prepare(
-    'SELECT * FROM marks WHERE person_id = ? AND entity_type = ? AND entity_id = ? AND action_type = ?',
-  );
+  const own = db.prepare('SELECT * FROM marks WHERE person_id = ? AND entity_type = ? AND entity_id = ? AND action_type = ?');
   const byId = db.prepare('SELECT * FROM marks WHERE id = ? AND person_id = ?');
   const deleteById = db.prepare('DELETE FROM marks WHERE id = ? AND person_id = ?');
-  const deleteByEntity = prepareNumbered(db, 
+  const deleteByEntity = prepareNumbered(
+    db,
     `DELETE FROM marks WHERE person_id = ?1 AND entity_id = ?2
        AND (?3 IS NULL OR entity_type = ?3) AND (?4 IS NULL OR action_type = ?4)`,
   );
@@ -45,7 +44,8 @@ export function createMarks(db: Db, persons: Persons) {
   const count = prepareNumbered(db, `SELECT count(*) FROM marks WHERE ${where}`).pluck();
   const pageDesc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`);
   const pageAsc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`);
-  const counts = prepareNumbered(db, 
+  const counts = prepareNumbered(
+    db,
     `SELECT entity_id AS EntityId, count(*) AS Count FROM marks
      WHERE entity_id IN (SELECT value FROM json_each(?1))
        AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
@@ -54,7 +54,10 @@ export function createMarks(db: Db, persons: Persons) {
   );
 
   function records(rows: MarkRow[], viewerId: string) {
-    const people = persons.publicRecords(rows.map((r) => r.person_id), viewerId);
+    const people = persons.publicRecords(
+      rows.map((r) => r.person_id),
+      viewerId,
+    );
     return rows.map((row) => ({
       Id: row.id,
       MarkActionType: row.action_type,

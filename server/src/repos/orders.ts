@@ -51,14 +51,16 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
   const where = `person_id = ?1 AND (?2 IS NULL OR action_type IN (SELECT value FROM json_each(?2)))
     AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))`;
   const count = prepareNumbered(db, `SELECT count(*) FROM documents WHERE ${where}`).pluck();
-  const sums = prepareNumbered(db, 
+  const sums = prepareNumbered(
+    db,
     `SELECT action_type AS DocumentActionType, count(*) AS Count, sum(credit_sum) AS CreditSum, sum(debit_sum) AS DebitSum
      FROM documents WHERE ${where} GROUP BY action_type ORDER BY action_type`,
   );
   const pageDesc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`);
   const pageAsc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on, seq LIMIT ?4 OFFSET ?5`);
   const byId = db.prepare('SELECT * FROM documents WHERE id = ?');
-  const lotsOf = prepareNumbered(db, 
+  const lotsOf = prepareNumbered(
+    db,
     `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id
      WHERE d.person_id = ?1 AND (?2 IS NULL OR d.action_type IN (SELECT value FROM json_each(?2)))
        AND (?3 IS NULL OR d.id IN (SELECT value FROM json_each(?3)))
@@ -109,7 +111,18 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
             );
             doc.lots.forEach((lot, i) => {
               const lineSum = cents(lot.quantity * lot.price);
-              insertLot.run(newId(), id, i + 1, lot.articleId, JSON.stringify(lot.article), lot.quantity, lot.price, lot.price, lineSum, lineSum);
+              insertLot.run(
+                newId(),
+                id,
+                i + 1,
+                lot.articleId,
+                JSON.stringify(lot.article),
+                lot.quantity,
+                lot.price,
+                lot.price,
+                lineSum,
+                lineSum,
+              );
             });
             return id;
           }),

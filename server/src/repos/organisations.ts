@@ -26,9 +26,7 @@ export function createOrganisations(db: Db, files: Files) {
     return {
       ...namedRecord(row),
       Settings: parseList(row.settings) as Settings,
-      ...(row.emplacement_id
-        ? { Emplacement: { Id: row.emplacement_id, Code: row.emplacement_code, Name: row.emplacement_name } }
-        : {}),
+      ...(row.emplacement_id ? { Emplacement: { Id: row.emplacement_id, Code: row.emplacement_code, Name: row.emplacement_name } } : {}),
       ...(logo ? { Filestream: logo } : {}),
     };
   }

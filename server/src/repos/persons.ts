@@ -44,9 +44,7 @@ export function createPersons(db: Db) {
   const byFacebookIds = db.prepare(`${join} WHERE u.facebook_id IN (SELECT value FROM json_each(?))`);
   const userByCode = db.prepare('SELECT id, password_hash FROM users WHERE code = ?');
   const userByFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?');
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertUser = db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)');
   const insertPerson = db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)');
   const employerOf = db.prepare('SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id').pluck();
   const personOfUser = db.prepare('SELECT id FROM persons WHERE user_id = ?').pluck();

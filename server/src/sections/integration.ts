@@ -6,10 +6,10 @@ const methods: MethodDef[] = [
   {
     name: 'OrdersApprove',
     access: 'org',
-    body: body(
-      { person: personSchema, documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema } },
-      ['person', 'documents'],
-    ),
+    body: body({ person: personSchema, documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema } }, [
+      'person',
+      'documents',
+    ]),
     handle: ({ body, ctx }) => {
       // all documents are checked before any is stored
       const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, body.person, i));

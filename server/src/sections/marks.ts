@@ -121,12 +121,20 @@ export const markMethods: MethodDef[] = [
       });
       const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
       const reply: Record<string, unknown> = { GenericOutput: found };
-      if (p.LoadArticles) reply.Articles = idsOfType(MARK_ARTICLE).map((i) => ctx.repos.catalogue.article(i)).filter(Boolean);
+      if (p.LoadArticles)
+        reply.Articles = idsOfType(MARK_ARTICLE)
+          .map((i) => ctx.repos.catalogue.article(i))
+          .filter(Boolean);
       if (p.LoadBranches) {
         const centre = centreOf(request);
-        reply.Branches = idsOfType(MARK_BRANCH).map((i) => ctx.repos.branches.read(i, centre)).filter(Boolean);
+        reply.Branches = idsOfType(MARK_BRANCH)
+          .map((i) => ctx.repos.branches.read(i, centre))
+          .filter(Boolean);
       }
-      if (p.LoadPosts) reply.Posts = idsOfType(MARK_POST).map((i) => ctx.repos.posts.read(i)).filter(Boolean);
+      if (p.LoadPosts)
+        reply.Posts = idsOfType(MARK_POST)
+          .map((i) => ctx.repos.posts.read(i))
+          .filter(Boolean);
       return reply;
     },
   },

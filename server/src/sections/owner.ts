@@ -1,7 +1,5 @@
 import { sectionPlugin, type MethodDef } from './section.ts';
-import {
-  amountRange, body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList,
-} from './schemas.ts';
+import { amountRange, body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList } from './schemas.ts';
 import { ascending, centreOf, idOf, idsOf, numbersOf, optionalIdOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { markMethods } from './marks.ts';
@@ -16,9 +14,7 @@ const branchPredicate = nullable(
   }),
 );
 
-const postPredicate = nullable(
-  object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList }),
-);
+const postPredicate = nullable(object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList }));
 
 function searchPosts(predicate: any, organisationId: string | undefined, ctx: any) {
   const p = predicate ?? {};

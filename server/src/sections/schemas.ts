@@ -17,9 +17,7 @@ export function nullable(schema: { type: string | string[] } & Record<string, un
 export const valueList = nullable(
   object({ Value: nullable({ type: 'array', maxItems: 1000, items: { type: ['string', 'integer', 'object'] } }) }),
 );
-export const numberList = nullable(
-  object({ Value: nullable({ type: 'array', maxItems: 100, items: { type: 'integer' } }) }),
-);
+export const numberList = nullable(object({ Value: nullable({ type: 'array', maxItems: 100, items: { type: 'integer' } }) }));
 
 export const pager = nullable(
   object({ Index: { type: 'integer', minimum: 0, maximum: 1_000_000 }, Size: { type: 'integer', minimum: 0, maximum: 1000 } }),
@@ -31,7 +29,9 @@ export const sorts = nullable({
   items: object({ Name: shortText, SortType: { type: 'integer', enum: [0, 1] } }),
 });
 
-export const jsonDate = nullable(object({ Date: nullable(shortText), DateTime: nullable(shortText), OffsetMinutes: nullable({ type: 'number' }) }));
+export const jsonDate = nullable(
+  object({ Date: nullable(shortText), DateTime: nullable(shortText), OffsetMinutes: nullable({ type: 'number' }) }),
+);
 
 export const amountRange = nullable(
   object({ Value: nullable(object({ AmountFrom: nullable({ type: 'number' }), AmountTo: nullable({ type: 'number' }) })) }),
@@ -39,7 +39,9 @@ export const amountRange = nullable(
 
 export const dateRange = nullable(
   object({
-    Value: nullable(object({ DateFrom: jsonDate, DateTo: jsonDate, DateTimeOffsetNow: jsonDate, IncludeTime: nullable({ type: 'boolean' }) })),
+    Value: nullable(
+      object({ DateFrom: jsonDate, DateTo: jsonDate, DateTimeOffsetNow: jsonDate, IncludeTime: nullable({ type: 'boolean' }) }),
+    ),
   }),
 );
 

@@ -95,9 +95,7 @@ function seed(db: Db, options: SeedOptions): void {
     user: db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)'),
     person: db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)'),
     employee: db.prepare('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)'),
-    mark: db.prepare(
-      'INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, 1, ?)',
-    ),
+    mark: db.prepare('INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, 1, ?)'),
     link: db.prepare('INSERT INTO links (id, data, created_on) VALUES (?, ?, ?)'),
     meta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)'),
   };
@@ -109,8 +107,7 @@ function seed(db: Db, options: SeedOptions): void {
   const addPictures = (entityId: string, count: number, name: string) => {
     for (let i = 0; i < count; i++) {
       const v = pictureTurn++ % PICTURE_VARIANTS;
-      sql.file.run(`fs-${entityId}-${i}`, entityId, `pic-${v}`, name, i === 0 ? 1 : 0, `pic-${v}-t`,
-        THUMBNAIL.width, THUMBNAIL.height, i);
+      sql.file.run(`fs-${entityId}-${i}`, entityId, `pic-${v}`, name, i === 0 ? 1 : 0, `pic-${v}-t`, THUMBNAIL.width, THUMBNAIL.height, i);
     }
   };
 
@@ -122,7 +119,13 @@ function seed(db: Db, options: SeedOptions): void {
   const organisationIds: string[] = [];
   let seq = 0;
 
-  const addBranch = (org: (typeof organisations)[number], orgId: string, n: number, point: { latitude: number; longitude: number }, withPictures: boolean) => {
+  const addBranch = (
+    org: (typeof organisations)[number],
+    orgId: string,
+    n: number,
+    point: { latitude: number; longitude: number },
+    withPictures: boolean,
+  ) => {
     const id = `br-${org.code}-${n}`;
     const street = streets[(seq + n) % streets.length];
     const number = 1 + Math.floor(rnd() * 120);
@@ -132,13 +135,39 @@ function seed(db: Db, options: SeedOptions): void {
     const description = descriptions[seq % descriptions.length];
     const phone = `+373 (22) ${20 + (seq % 70)}-${String(10 + ((seq * 7) % 90))}-${String(10 + ((seq * 13) % 90))}`;
     seq++;
-    const info = sql.branch.run(id, orgId, id, name[1], localised(name), address[1], localised(address), schedule[1],
-      localised(schedule), description[1], localised(description), phone, point.latitude, point.longitude, CATALOGUE_DATE, CATALOGUE_DATE);
+    const info = sql.branch.run(
+      id,
+      orgId,
+      id,
+      name[1],
+      localised(name),
+      address[1],
+      localised(address),
+      schedule[1],
+      localised(schedule),
+      description[1],
+      localised(description),
+      phone,
+      point.latitude,
+      point.longitude,
+      CATALOGUE_DATE,
+      CATALOGUE_DATE,
+    );
     sql.box.run(info.lastInsertRowid, point.latitude, point.latitude, point.longitude, point.longitude);
     for (const g of org.groups) sql.member.run(id, `bg-${g}`);
     if (withPictures) addPictures(id, 3, name[0]);
-    else sql.file.run(`fs-${id}-0`, id, `pic-${seq % PICTURE_VARIANTS}`, name[0], 1, `pic-${seq % PICTURE_VARIANTS}-t`,
-      THUMBNAIL.width, THUMBNAIL.height, 0);
+    else
+      sql.file.run(
+        `fs-${id}-0`,
+        id,
+        `pic-${seq % PICTURE_VARIANTS}`,
+        name[0],
+        1,
+        `pic-${seq % PICTURE_VARIANTS}-t`,
+        THUMBNAIL.width,
+        THUMBNAIL.height,
+        0,
+      );
     branchIds.push(id);
   };
 
@@ -149,7 +178,11 @@ function seed(db: Db, options: SeedOptions): void {
     const links =
       oi % 2 === 0
         ? [0, 1, 2, 3, 4, 5, 6, 7, 8].map((type) => ({ type, url: type === 8 ? `${site}/tour` : `${site}/${type}`, class: '' }))
-        : [{ type: 0, url: site, class: '' }, { type: 1, url: `${site}/facebook`, class: '' }, { type: 5, url: `${site}/instagram`, class: '' }];
+        : [
+            { type: 0, url: site, class: '' },
+            { type: 1, url: `${site}/facebook`, class: '' },
+            { type: 5, url: `${site}/instagram`, class: '' },
+          ];
     const settings = [
       { Key: 'delivery_type', Value: org.deliveryType },
       { Key: 'links', Value: JSON.stringify(links) },
@@ -165,7 +198,16 @@ function seed(db: Db, options: SeedOptions): void {
     menus[org.menu].forEach((group, gi) => {
       const groupId = `ag-${org.code}-${gi + 1}`;
       groupIds.push(groupId);
-      sql.articleGroup.run(groupId, orgId, `${org.code}-g${gi + 1}`, group.name[1], localised(group.name), gi, CATALOGUE_DATE, CATALOGUE_DATE);
+      sql.articleGroup.run(
+        groupId,
+        orgId,
+        `${org.code}-g${gi + 1}`,
+        group.name[1],
+        localised(group.name),
+        gi,
+        CATALOGUE_DATE,
+        CATALOGUE_DATE,
+      );
       addPictures(groupId, 1, group.name[0]);
       const variants = gi < 2 ? sizes : [null];
       for (const item of group.items) {
@@ -175,14 +217,30 @@ function seed(db: Db, options: SeedOptions): void {
           const name = size ? join(item, size, ', ') : item;
           const base = group.price[0] + rnd() * (group.price[1] - group.price[0]);
           const price = Math.round(base * (size === sizes[1] ? 1.4 : 1)) + (position % 3 === 0 ? 0.5 : 0);
-          const description = join(item, ['— made fresh every day.', '— готовим свежим каждый день.', '— preparat proaspăt în fiecare zi.']);
+          const description = join(item, [
+            '— made fresh every day.',
+            '— готовим свежим каждый день.',
+            '— preparat proaspăt în fiecare zi.',
+          ]);
           const productSettings = [
             { Key: 'Visible', Value: position % 9 === 0 ? 'false' : 'true' },
             { Key: 'Promoted', Value: position % 5 === 0 ? 'true' : 'false' },
           ];
-          sql.article.run(id, orgId, id, name[1], localised(name), description[1], localised(description), price,
-            `48400${String(oi).padStart(2, '0')}${String(position).padStart(6, '0')}`, JSON.stringify(productSettings),
-            position, CATALOGUE_DATE, CATALOGUE_DATE + position * 1000);
+          sql.article.run(
+            id,
+            orgId,
+            id,
+            name[1],
+            localised(name),
+            description[1],
+            localised(description),
+            price,
+            `48400${String(oi).padStart(2, '0')}${String(position).padStart(6, '0')}`,
+            JSON.stringify(productSettings),
+            position,
+            CATALOGUE_DATE,
+            CATALOGUE_DATE + position * 1000,
+          );
           sql.articleMember.run(id, groupId);
           addPictures(id, position % 4 === 0 ? 2 : 1, name[0]);
           articleIds.push(id);
@@ -201,11 +259,23 @@ function seed(db: Db, options: SeedOptions): void {
     postTexts.forEach((text, pi) => {
       if (pi === 2 && oi % 2 === 1) return;
       const id = `po-${org.code}-${pi + 1}`;
-      const date = now - (oi * 3 + pi * 5 + 1) * DAY / 2;
+      const date = now - ((oi * 3 + pi * 5 + 1) * DAY) / 2;
       const title = join(text.title, ['—', '—', '—']);
       const full = join(title, org.name);
-      sql.post.run(id, orgId, id, full[1], localised(full), text.subject[1], localised(text.subject), text.body[1],
-        localised(text.body), text.action ? 1 : null, date, date);
+      sql.post.run(
+        id,
+        orgId,
+        id,
+        full[1],
+        localised(full),
+        text.subject[1],
+        localised(text.subject),
+        text.body[1],
+        localised(text.body),
+        text.action ? 1 : null,
+        date,
+        date,
+      );
       addPictures(id, pi === 0 ? 3 : 1, full[0]);
       postIds.push(id);
     });
@@ -221,10 +291,18 @@ function seed(db: Db, options: SeedOptions): void {
     const personId = `person-friend-${fi + 1}`;
     const fullName = `${friend.first} ${friend.last}`;
     sql.user.run(userId, `friend${fi + 1}@mirvo.example`, friend.facebookId, null, CATALOGUE_DATE);
-    sql.person.run(personId, userId, JSON.stringify({
-      Code: `friend${fi + 1}@mirvo.example`, FirstName: friend.first, LastName: friend.last, PersonSexType: fi % 2 ? 1 : 2,
-      Settings: [{ Key: 'fullName', Value: fullName }],
-    }), CATALOGUE_DATE);
+    sql.person.run(
+      personId,
+      userId,
+      JSON.stringify({
+        Code: `friend${fi + 1}@mirvo.example`,
+        FirstName: friend.first,
+        LastName: friend.last,
+        PersonSexType: fi % 2 ? 1 : 2,
+        Settings: [{ Key: 'fullName', Value: fullName }],
+      }),
+      CATALOGUE_DATE,
+    );
     const liked: [number, string][] = [
       [1, branchIds[(fi * 5) % branchIds.length]],
       [101, articleIds[(fi * 11) % articleIds.length]],
@@ -238,7 +316,10 @@ function seed(db: Db, options: SeedOptions): void {
 
   const linkData: [string, Record<string, string>][] = [
     ['demo-place', { organisationId: organisationIds[0], branchId: branchIds[0] }],
-    ['demo-product', { organisationId: organisationIds[1], branchId: branchIds[4], productId: articleIds.find((a) => a.startsWith('ar-sakura'))! }],
+    [
+      'demo-product',
+      { organisationId: organisationIds[1], branchId: branchIds[4], productId: articleIds.find((a) => a.startsWith('ar-sakura'))! },
+    ],
     ['demo-post', { organisationId: organisationIds[0], postId: postIds[0] }],
   ];
   for (const [id, data] of linkData) sql.link.run(id, JSON.stringify(data), CATALOGUE_DATE);
@@ -251,7 +332,13 @@ function seed(db: Db, options: SeedOptions): void {
     const org = organisations[i % organisations.length];
     const r = radiusKm * Math.sqrt(rnd());
     const angle = rnd() * Math.PI * 2;
-    addBranch(org, `org-${org.code}`, org.places.length + 1 + Math.floor(i / organisations.length), offsetPoint(r * Math.cos(angle), r * Math.sin(angle)), false);
+    addBranch(
+      org,
+      `org-${org.code}`,
+      org.places.length + 1 + Math.floor(i / organisations.length),
+      offsetPoint(r * Math.cos(angle), r * Math.sin(angle)),
+      false,
+    );
   }
 
   sql.meta.run('seeded', String(now));

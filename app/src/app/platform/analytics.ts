@@ -7,7 +7,15 @@ export interface Analytics {
   trackEvent(category: string, action: string, label?: string, value?: number): Promise<void>;
   trackException(description: string, fatal: boolean): Promise<void>;
   addTransaction(id: string, affiliation: string, revenue: number, tax: number, shipping: number, currency: string): Promise<void>;
-  addTransactionItem(id: string, name: string, sku: string, category: string, price: number, quantity: number, currency: string): Promise<void>;
+  addTransactionItem(
+    id: string,
+    name: string,
+    sku: string,
+    category: string,
+    price: number,
+    quantity: number,
+    currency: string,
+  ): Promise<void>;
 }
 
 export const ANALYTICS = new InjectionToken<Analytics>('Analytics');

@@ -16,7 +16,15 @@ export const GEOLOCATION = new InjectionToken<Geolocation>('Geolocation');
 
 /** Copies a platform position (whose members may be getters) into a plain record. */
 export function plainPosition(fix: {
-  coords: { latitude: number; longitude: number; accuracy?: number | null; altitude?: number | null; altitudeAccuracy?: number | null; heading?: number | null; speed?: number | null };
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    altitude?: number | null;
+    altitudeAccuracy?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
   timestamp?: number | null;
 }): Position {
   const c = fix.coords;

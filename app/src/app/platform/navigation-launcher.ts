@@ -21,7 +21,15 @@ export function parseLatLng(text: string | null | undefined): { lat: number; lng
   const parts = (text ?? '').split(',');
   const lat = Number(parts[0]);
   const lng = Number(parts[1]);
-  if (parts.length !== 2 || parts[0].trim() === '' || parts[1].trim() === '' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  if (
+    parts.length !== 2 ||
+    parts[0].trim() === '' ||
+    parts[1].trim() === '' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180
+  ) {
     throw new Error('Not a position');
   }
   return { lat, lng };

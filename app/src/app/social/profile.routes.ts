@@ -1,5 +1,3 @@
 import { Routes } from '@angular/router';
 
-export const profileRoutes: Routes = [
-  { path: '', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) },
-];
+export const profileRoutes: Routes = [{ path: '', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) }];

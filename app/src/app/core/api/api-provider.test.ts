@@ -105,12 +105,15 @@ describe('ApiProvider framing', () => {
     { method: 'FilestreamRead', ok: true },
     { method: 'BranchRead', ok: false },
     { method: 'BranchRead', emptyReplyOk: true, ok: true },
-  ] as { method: MethodName; emptyReplyOk?: boolean; ok: boolean }[])('an empty reply to $method is an empty record: $ok', async ({ method, emptyReplyOk, ok }) => {
-    const reply = api.call(method, {}, { emptyReplyOk });
-    http.expectOne(() => true).flush('');
-    if (ok) expect(await reply).toEqual({});
-    else await expect(reply).rejects.toBeInstanceOf(ApiError);
-  });
+  ] as { method: MethodName; emptyReplyOk?: boolean; ok: boolean }[])(
+    'an empty reply to $method is an empty record: $ok',
+    async ({ method, emptyReplyOk, ok }) => {
+      const reply = api.call(method, {}, { emptyReplyOk });
+      http.expectOne(() => true).flush('');
+      if (ok) expect(await reply).toEqual({});
+      else await expect(reply).rejects.toBeInstanceOf(ApiError);
+    },
+  );
 
   it('fails on a reply that is not JSON, with its status', async () => {
     const reply = api.call('BranchRead', {});
@@ -132,7 +135,12 @@ describe('ApiProvider framing', () => {
   it('keeps a reply that is not JSON as text when the status fails', async () => {
     const reply = api.call('BranchRead', {});
     http.expectOne(() => true).flush('Bad Gateway', { status: 502, statusText: 'Bad Gateway' });
-    await expect(reply).rejects.toMatchObject({ status: 502, body: 'Bad Gateway', message: 'BranchRead: HTTP 502', replyMessage: undefined });
+    await expect(reply).rejects.toMatchObject({
+      status: 502,
+      body: 'Bad Gateway',
+      message: 'BranchRead: HTTP 502',
+      replyMessage: undefined,
+    });
   });
 
   it('fails on a network failure, once, without retrying', async () => {
@@ -146,7 +154,10 @@ describe('ApiProvider framing', () => {
     AppContext.AccessToken = new SessionToken('first');
     api.call('BranchRead', {});
     AppContext.AccessToken = new SessionToken('second');
-    AppContext.LastPosition = { coords: { latitude: 1.5, longitude: -2, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 }, timestamp: 1 };
+    AppContext.LastPosition = {
+      coords: { latitude: 1.5, longitude: -2, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 },
+      timestamp: 1,
+    };
     api.call('BranchRead', {});
     const [a, b] = http.match(() => true);
     expect(a.request.headers.get('TokenCode')).toBe('first');

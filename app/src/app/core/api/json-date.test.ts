@@ -12,17 +12,24 @@ describe('JsonDate', () => {
     expect(value.Date.toISOString()).toBe(date);
   });
 
-  it.each(['/Date(-86400000)/', 'Date(86400000)', '/Date()/', '2017-11-05', '', `/Date(${'9'.repeat(400)})/`])('fromJson leaves %j unchanged', (text) => {
-    const value: any = { DateTime: text };
-    expect(JsonDate.fromJson(value)).toEqual({ DateTime: text });
-  });
+  it.each(['/Date(-86400000)/', 'Date(86400000)', '/Date()/', '2017-11-05', '', `/Date(${'9'.repeat(400)})/`])(
+    'fromJson leaves %j unchanged',
+    (text) => {
+      const value: any = { DateTime: text };
+      expect(JsonDate.fromJson(value)).toEqual({ DateTime: text });
+    },
+  );
 
   it('is written with the UTC milliseconds, ISO date and the device offset', () => {
     const instant = new Date('1970-01-02T00:00:00.000Z');
     const date = new JsonDate(instant);
     expect(date.DateTime).toBe('/Date(86400000)/');
     expect(date.OffsetMinutes).toBe(-instant.getTimezoneOffset() || 0);
-    expect(JSON.parse(JSON.stringify(date))).toEqual({ Date: '1970-01-02T00:00:00.000Z', DateTime: '/Date(86400000)/', OffsetMinutes: date.OffsetMinutes });
+    expect(JSON.parse(JSON.stringify(date))).toEqual({
+      Date: '1970-01-02T00:00:00.000Z',
+      DateTime: '/Date(86400000)/',
+      OffsetMinutes: date.OffsetMinutes,
+    });
   });
 
   it('takes the offset east of UTC from the device zone', () => {

@@ -54,9 +54,9 @@ export const Methods = {
 export type MethodName = (typeof Methods)[SectionPath][number];
 
 /** Method names as constants, so providers name them through one place: `Method.BranchSearchPublic`. */
-export const Method = Object.fromEntries(
-  Object.values(Methods).flatMap((names) => names.map((n) => [n, n])),
-) as { readonly [M in MethodName]: M };
+export const Method = Object.fromEntries(Object.values(Methods).flatMap((names) => names.map((n) => [n, n]))) as {
+  readonly [M in MethodName]: M;
+};
 
 /** The body key (or keys) each method is sent with; none for "TokenIsExprired". */
 export const MethodBody: { readonly [M in MethodName]: readonly string[] } = {

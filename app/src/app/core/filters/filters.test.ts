@@ -54,7 +54,9 @@ describe('TruncateFilter', () => {
 });
 
 @Component({
-  template: `<p>{{ names() | dataSense: 'Pizza' }}</p><time>{{ created | timeAgo }}</time><img [src]="file | imageSrc" /><i>{{ entityId() | defaultImage }}</i>`,
+  template: `<p>{{ names() | dataSense: 'Pizza' }}</p>
+    <time>{{ created | timeAgo }}</time
+    ><img [src]="file | imageSrc" /><i>{{ entityId() | defaultImage }}</i>`,
   imports: [DataSenseFilter, TimeAgoFilter, ImageSrcFilter, DefaultImageFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -23,7 +23,15 @@ describe('CommonHelper', () => {
     it.each([
       ['an empty text of the language falls back', pizza, 'Pizza', 'Pizza'],
       ['no fallback either gives the first entry', pizza, '', 'Пицца'],
-      ['the language wins over the fallback', [{ Key: 'ru', Value: 'Суп' }, { Key: 'en', Value: 'Soup' }], 'x', 'Soup'],
+      [
+        'the language wins over the fallback',
+        [
+          { Key: 'ru', Value: 'Суп' },
+          { Key: 'en', Value: 'Soup' },
+        ],
+        'x',
+        'Soup',
+      ],
       ['no list gives the fallback', undefined, 'Pizza', 'Pizza'],
       ['an empty list with no fallback gives it', [], '', ''],
       ['a reply member that is not a list gives the fallback', { Key: 'en', Value: 'Soup' }, 'Pizza', 'Pizza'],
@@ -34,7 +42,12 @@ describe('CommonHelper', () => {
 
   describe('settings', () => {
     it('matches keys exactly, case included', () => {
-      const org = { Settings: [{ Key: 'Delivery_Type', Value: 'a' }, { Key: 'delivery_type', Value: 'b' }] };
+      const org = {
+        Settings: [
+          { Key: 'Delivery_Type', Value: 'a' },
+          { Key: 'delivery_type', Value: 'b' },
+        ],
+      };
       expect(helper.getSettingValueByKey(org, 'delivery_type')).toBe('b');
       expect(helper.getSettingValueByKey({ Settings: [{ Key: 'Delivery_type', Value: 'a' }] }, 'delivery_type')).toBeUndefined();
       expect(helper.getSettingValueByKey({}, 'x')).toBeUndefined();
@@ -48,7 +61,10 @@ describe('CommonHelper', () => {
       helper.setSettingsValue(record, { Key: 'a', Value: '2' });
       helper.setSettingsValue(record, { Key: 'b', Value: '3' });
       helper.setSettingsValue(record, { Value: '4' });
-      expect(record.Settings).toEqual([{ Key: 'a', Value: '2' }, { Key: 'b', Value: '3' }]);
+      expect(record.Settings).toEqual([
+        { Key: 'a', Value: '2' },
+        { Key: 'b', Value: '3' },
+      ]);
       expect(() => helper.setSettingsValue(undefined, { Key: 'a', Value: '1' })).not.toThrow();
     });
   });
@@ -96,7 +112,11 @@ describe('CommonHelper', () => {
 
     it('keeps the latest change, preferring UpdatedOn over CreatedOn', () => {
       const newest = at(3000);
-      const result = helper.getMaxDateFromList([{ CreatedOn: at(1000) }, { CreatedOn: at(9000), UpdatedOn: newest }, { UpdatedOn: at(2000) }]);
+      const result = helper.getMaxDateFromList([
+        { CreatedOn: at(1000) },
+        { CreatedOn: at(9000), UpdatedOn: newest },
+        { UpdatedOn: at(2000) },
+      ]);
       expect(result).toBe(newest);
       expect((result!.Date as Date).getTime()).toBe(3000);
     });
@@ -127,7 +147,9 @@ describe('ImageSource', () => {
 
   it('builds thumbnails the same way from the thumbnail members', () => {
     expect(images.getThumbnailSrc({ ThumbnailUrl: 'http://cdn/t.jpg' })).toBe('http://cdn/t.jpg');
-    expect(images.getThumbnailSrc({ ThumbnailId: 't1', ThumbnailExtension: '.jpg', Extension: '.png' })).toBe(AppContext.FilestreamEndpoint + 't1.jpg');
+    expect(images.getThumbnailSrc({ ThumbnailId: 't1', ThumbnailExtension: '.jpg', Extension: '.png' })).toBe(
+      AppContext.FilestreamEndpoint + 't1.jpg',
+    );
     expect(images.getThumbnailSrc({ ReferenceId: 'r', Extension: '.png' })).toBeUndefined();
   });
 });

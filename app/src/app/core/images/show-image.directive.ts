@@ -61,7 +61,10 @@ export function imageAddress(url: string | null | undefined): string {
 }
 
 function isPartnerRoot(address: string): boolean {
-  const site = environment.deliveryPartnerSite.replace(/^https?:\/\//i, '').replace(/\/+$/, '').toLowerCase();
+  const site = environment.deliveryPartnerSite
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '')
+    .toLowerCase();
   if (!site) return false;
   const bare = address.replace(/\/+$/, '').toLowerCase();
   return bare === `http://${site}` || bare === `https://${site}`;

@@ -3,7 +3,10 @@ import { ArticlePredicate, BranchPredicate, Entity, LotPredicate, MarkEntityType
 describe('entities and predicates on the wire', () => {
   it('a new BranchPredicate is ready for an organisation to be added', () => {
     const predicate = new BranchPredicate();
-    expect(JSON.parse(JSON.stringify(predicate))).toEqual({ Branches: { Value: [] }, OrganisationPredicate: { Organisations: { Value: [] } } });
+    expect(JSON.parse(JSON.stringify(predicate))).toEqual({
+      Branches: { Value: [] },
+      OrganisationPredicate: { Organisations: { Value: [] } },
+    });
     predicate.OrganisationPredicate.Organisations.Value.push({ Id: '1' });
     expect(new BranchPredicate().OrganisationPredicate.Organisations.Value).toEqual([]);
   });
@@ -23,7 +26,9 @@ describe('entities and predicates on the wire', () => {
 
   it('nests the predicates and the empty deleted-on criterion', () => {
     expect(JSON.parse(JSON.stringify(new ArticlePredicate()))).toEqual({ DeletedOn: { Value: {} } });
-    expect(JSON.parse(JSON.stringify(new LotPredicate()))).toEqual({ DocumentPredicate: { Documents: { Value: [] }, DocumentActionTypes: { Value: [] } } });
+    expect(JSON.parse(JSON.stringify(new LotPredicate()))).toEqual({
+      DocumentPredicate: { Documents: { Value: [] }, DocumentActionTypes: { Value: [] } },
+    });
   });
 
   it('numbers marks of products 101', () => {

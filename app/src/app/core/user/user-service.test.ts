@@ -20,7 +20,14 @@ const OWNER = `${BASE}Framework/Owner.svc/Web/`;
 const device: DeviceInfo = { uuid: 'uuid-1', serial: 'SN 1', model: 'Pixel 7', osVersion: '14' };
 
 function platform(osName: string): AppPlatform {
-  return { ready: async () => undefined, isDevice: true, osName, connectionType: () => 'wifi', languageTag: async () => 'en', onResume: () => undefined };
+  return {
+    ready: async () => undefined,
+    isDevice: true,
+    osName,
+    connectionType: () => 'wifi',
+    languageTag: async () => 'en',
+    onResume: () => undefined,
+  };
 }
 
 function storedPerson(user: Partial<User> = { Code: 'me@mirvo.app' }): Person {
@@ -187,7 +194,14 @@ describe('UserService', () => {
       const push = await nextRequest(http, `${OWNER}PushCreate`);
       expect(header(push, 'TokenCode')).toBe('P-1');
       expect(JSON.parse(push.request.body)).toEqual({
-        push: { Person: JSON.parse(JSON.stringify(person)), Token: 'fcm-1', PushDeviceType: 2, UUID: 'uuid-1', Serial: 'SN 1', Model: 'Pixel 7 14' },
+        push: {
+          Person: JSON.parse(JSON.stringify(person)),
+          Token: 'fcm-1',
+          PushDeviceType: 2,
+          UUID: 'uuid-1',
+          Serial: 'SN 1',
+          Model: 'Pixel 7 14',
+        },
       });
       push.flush({ Id: 'push-1' });
       expect(await done).toEqual({ Id: 'push-1' });
@@ -282,7 +296,8 @@ describe('UserService', () => {
 
   it('never writes tokens or the person to the log', async () => {
     const logged: unknown[] = [];
-    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...args) => void logged.push(...args));
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation((...args) => void logged.push(...args));
     users.fcmToken = 'fcm-secret';
     const done = users.checkAndCreatePerson();
     (await nextRequest(http, `${COMMON}SignIn`)).flush({ Code: 'P-secret', Person: { Id: 'p3', FirstName: 'Secretina' } });

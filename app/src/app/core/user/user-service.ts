@@ -187,7 +187,11 @@ export class UserService extends ApiProvider {
     target.User.Code = target.Email || `${key}@${environment.userCodeDomain}`;
     target.User.Password = key;
     if (!Array.isArray(target.Settings)) target.Settings = [];
-    target.Settings.push({ Key: 'uuid', Value: device.uuid ?? '' }, { Key: 'serial', Value: device.serial ?? '' }, { Key: 'model', Value: device.model ?? '' });
+    target.Settings.push(
+      { Key: 'uuid', Value: device.uuid ?? '' },
+      { Key: 'serial', Value: device.serial ?? '' },
+      { Key: 'model', Value: device.model ?? '' },
+    );
 
     let found: Person | undefined;
     try {

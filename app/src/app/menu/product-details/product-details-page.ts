@@ -42,15 +42,46 @@ import { ProductService } from '../services/product-service';
     </ion-content>
   `,
   styles: `
-    .cover { height: 220px; margin: -16px -16px 16px; background: var(--ion-color-light) center / cover no-repeat; }
-    .name { margin: 0 0 8px; font-size: 1.375rem; font-weight: 600; }
-    .price { margin: 0 0 12px; font-size: 1.25rem; font-weight: 700; color: var(--ion-color-primary); }
-    .description, .missing { color: var(--ion-color-medium); line-height: 1.45; }
-    .loading { display: flex; justify-content: center; padding: 24px; }
+    .cover {
+      height: 220px;
+      margin: -16px -16px 16px;
+      background: var(--ion-color-light) center / cover no-repeat;
+    }
+    .name {
+      margin: 0 0 8px;
+      font-size: 1.375rem;
+      font-weight: 600;
+    }
+    .price {
+      margin: 0 0 12px;
+      font-size: 1.25rem;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .description,
+    .missing {
+      color: var(--ion-color-medium);
+      line-height: 1.45;
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
   `,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner,
-    TranslatePipe, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    TranslatePipe,
+    DecimalPipe,
+    DataSenseFilter,
+    ImageSrcFilter,
+    ShowImageDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -13,7 +13,13 @@ import { ArticleGroupProvider } from './article-group-provider';
 
 const STOCK = 'Stock.svc/Web/';
 const at = (ms: number) => ({ DateTime: `/Date(${ms})/`, OffsetMinutes: 0 });
-const product = (id: string | number, updated: number, extra: object = {}) => ({ Id: id, Name: `P${id}`, Price: 10, UpdatedOn: at(updated), ...extra });
+const product = (id: string | number, updated: number, extra: object = {}) => ({
+  Id: id,
+  Name: `P${id}`,
+  Price: 10,
+  UpdatedOn: at(updated),
+  ...extra,
+});
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
 const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
@@ -166,7 +172,16 @@ describe('ArticleGroupProvider', () => {
     const { req, body } = await nextCall(http, STOCK, 'ArticleGroupSearch');
     expect(body).toEqual({
       articleGroupPredicate: {
-        Columns: ['GroupId', 'GroupCode', 'GroupName', 'GroupNames', 'FilestreamId', 'FilestreamUrl', 'FilestreamReferenceId', 'FilestreamExtension'],
+        Columns: [
+          'GroupId',
+          'GroupCode',
+          'GroupName',
+          'GroupNames',
+          'FilestreamId',
+          'FilestreamUrl',
+          'FilestreamReferenceId',
+          'FilestreamExtension',
+        ],
         ArticleGroups: { Value: [] },
         ArticleSplitPredicate: {},
       },

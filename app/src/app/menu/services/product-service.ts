@@ -73,7 +73,10 @@ export class ProductService extends ApiProvider {
       delete criteria.DeletedOn;
     }
 
-    const received = entitiesOf<Article>(await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token }), Method.ArticleSearch);
+    const received = entitiesOf<Article>(
+      await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token }),
+      Method.ArticleSearch,
+    );
     if (received.length > 0) {
       const max = this.helper.getMaxDateFromList(received);
       await this.store.set(productsMaxDateKey(organisationId), max ? plainDate(max) : null);

@@ -17,7 +17,12 @@ describe('order totals', () => {
   }
 
   it('a document adds up its lines, nested ones included, from plain records', () => {
-    const plain = { Lots: [{ Quantity: 2, CreditPrice: 10, Lots: [{ Quantity: 1, CreditPrice: 3 }] }, { Quantity: 3, DebitPrice: 7 }] };
+    const plain = {
+      Lots: [
+        { Quantity: 2, CreditPrice: 10, Lots: [{ Quantity: 1, CreditPrice: 3 }] },
+        { Quantity: 3, DebitPrice: 7 },
+      ],
+    };
     const document = Document.from(plain);
     expect(document.Lots![0]).toBeInstanceOf(Lot);
     expect(document.Lots![0].Lots![0]).toBeInstanceOf(Lot);

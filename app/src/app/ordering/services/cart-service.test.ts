@@ -17,7 +17,12 @@ import { BASE, endApiTest, nextCall, reply, startApiTest } from './testing/reque
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
 const place = (id: string, organisationId: string) =>
-  new Branch().Extend({ Id: id, Name: `Place ${id}`, Names: [{ Key: 'ru', Value: `Заведение ${id}` }], Organisation: { Id: organisationId, Emplacement: EMPLACEMENT } });
+  new Branch().Extend({
+    Id: id,
+    Name: `Place ${id}`,
+    Names: [{ Key: 'ru', Value: `Заведение ${id}` }],
+    Organisation: { Id: organisationId, Emplacement: EMPLACEMENT },
+  });
 const product = (id: string | number, organisationId: string, price: number) =>
   new Article().Extend({ Id: id, Name: `P${id}`, Price: price, Barcode: `bc${id}`, Organisation: { Id: organisationId } });
 

@@ -38,7 +38,11 @@ describe('order documents', () => {
       expect(body.documentPredicate.DocumentActionTypes).toEqual({ Value: [6] });
       reply(req, {
         Entities: [
-          { Id: 'old', CreatedOn: { Date: '2018-01-01T10:00:00.000Z', DateTime: '/Date(1514800800000)/' }, Lots: [{ Quantity: 2, CreditPrice: 4 }] },
+          {
+            Id: 'old',
+            CreatedOn: { Date: '2018-01-01T10:00:00.000Z', DateTime: '/Date(1514800800000)/' },
+            Lots: [{ Quantity: 2, CreditPrice: 4 }],
+          },
           { Id: 'no-date' },
           { Id: 'ticks-only', CreatedOn: { DateTime: '/Date(1600000000000+0200)/' } },
         ],
@@ -102,8 +106,18 @@ describe('order documents', () => {
   });
 
   it.each([
-    { name: 'create', method: 'DocumentCreate', call: (s: DocumentService) => s.create(new Document().Extend({ Id: 'd' })), body: { document: { Id: 'd' } } },
-    { name: 'documentsApprove', method: 'DocumentsApprove', call: (s: DocumentService) => s.documentsApprove([new Document().Extend({ Id: 'd' })]), body: { documents: [{ Id: 'd' }] } },
+    {
+      name: 'create',
+      method: 'DocumentCreate',
+      call: (s: DocumentService) => s.create(new Document().Extend({ Id: 'd' })),
+      body: { document: { Id: 'd' } },
+    },
+    {
+      name: 'documentsApprove',
+      method: 'DocumentsApprove',
+      call: (s: DocumentService) => s.documentsApprove([new Document().Extend({ Id: 'd' })]),
+      body: { documents: [{ Id: 'd' }] },
+    },
   ])('DocumentService.$name posts with the organisation token', async ({ method, call, body: expected }) => {
     const result = call(TestBed.inject(DocumentService));
     const { req, body } = await nextCall(http, STOCK, method);

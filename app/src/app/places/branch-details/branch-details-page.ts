@@ -38,10 +38,24 @@ import { BranchProvider } from '../services/branch-provider';
     </ion-content>
   `,
   styles: `
-    .cover { height: 180px; margin: -16px -16px 16px; background: var(--ion-color-light) center / cover no-repeat; }
-    .name { margin: 0 0 8px; font-size: 1.375rem; font-weight: 600; }
-    .address { color: var(--ion-color-medium); }
-    .loading { display: flex; justify-content: center; padding: 24px; }
+    .cover {
+      height: 180px;
+      margin: -16px -16px 16px;
+      background: var(--ion-color-light) center / cover no-repeat;
+    }
+    .name {
+      margin: 0 0 8px;
+      font-size: 1.375rem;
+      font-weight: 600;
+    }
+    .address {
+      color: var(--ion-color-medium);
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, DataSenseFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,

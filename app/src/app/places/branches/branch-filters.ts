@@ -15,7 +15,11 @@ export interface Grouped {
  * Places whose name contains the text, ignoring case. Text of only spaces (or none) keeps every place;
  * otherwise the text is used as typed, spaces included, and places without a name never match.
  */
-export function filterByName<T>(places: readonly T[], text: string | null | undefined, nameOf: (place: T) => string | null | undefined): T[] {
+export function filterByName<T>(
+  places: readonly T[],
+  text: string | null | undefined,
+  nameOf: (place: T) => string | null | undefined,
+): T[] {
   if (!text || !/\S/.test(text)) return [...places];
   const wanted = text.toLowerCase();
   return places.filter((place) => {

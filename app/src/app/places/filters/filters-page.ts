@@ -23,7 +23,20 @@ import { offeredGroups } from './offered-groups';
   selector: 'page-filters',
   templateUrl: './filters-page.html',
   styleUrl: './filters-page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonChip, IonLabel, IonIcon, IonFooter, TranslatePipe, DataSenseFilter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonChip,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    TranslatePipe,
+    DataSenseFilter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltersPage implements OnInit {

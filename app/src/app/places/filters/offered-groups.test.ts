@@ -18,7 +18,10 @@ describe('groups on offer', () => {
     expect(offeredGroups(places)[0].selected).toBe(true);
   });
 
-  it.each([[undefined], [null], [[]], [[{}, { Groups: null }, { Groups: [null, { Name: 'no id' }] }]]])('offers nothing for %j', (places) => {
-    expect(offeredGroups(places as never)).toEqual([]);
-  });
+  it.each([[undefined], [null], [[]], [[{}, { Groups: null }, { Groups: [null, { Name: 'no id' }] }]]])(
+    'offers nothing for %j',
+    (places) => {
+      expect(offeredGroups(places as never)).toEqual([]);
+    },
+  );
 });

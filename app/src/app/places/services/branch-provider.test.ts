@@ -137,7 +137,9 @@ describe('place directory', () => {
     const layouts = TestBed.inject(LayoutProvider);
     const done = layouts.search(new LayoutPredicate());
     const req = await nextRequest(http, `${OWNER}LayoutSearch`);
-    expect(JSON.parse(req.request.body)).toEqual({ layoutPredicate: { Layouts: { Value: [] }, LayoutEntityTypes: { Value: [] }, Codes: { Value: [] } } });
+    expect(JSON.parse(req.request.body)).toEqual({
+      layoutPredicate: { Layouts: { Value: [] }, LayoutEntityTypes: { Value: [] }, Codes: { Value: [] } },
+    });
     req.flush({ Entities: [{ Id: 'l1', LayoutEntityType: 4, Extra: 'kept' }] });
     const [layout] = await done;
     expect(layout).toBeInstanceOf(Layout);

@@ -5,7 +5,15 @@ import { GEOLOCATION, GeolocationOptions } from '../../platform/geolocation';
 import { NAVIGATION_LAUNCHER, NavigateOptions, USER_SELECT } from '../../platform/navigation-launcher';
 import { GeoProvider } from './geo-provider';
 
-const coords = (latitude: number, longitude: number): Coordinates => ({ latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null });
+const coords = (latitude: number, longitude: number): Coordinates => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  altitude: null,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+});
 
 describe('GeoProvider', () => {
   let geo: GeoProvider;

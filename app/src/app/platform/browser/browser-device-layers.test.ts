@@ -22,10 +22,26 @@ describe('browser device identity', () => {
   });
 
   it.each([
-    ['client hints', { brands: [{ brand: 'Not)A;Brand', version: '8' }, { brand: 'Chromium', version: '126' }, { brand: 'Google Chrome', version: '126' }] }, '', 'Google Chrome'],
+    [
+      'client hints',
+      {
+        brands: [
+          { brand: 'Not)A;Brand', version: '8' },
+          { brand: 'Chromium', version: '126' },
+          { brand: 'Google Chrome', version: '126' },
+        ],
+      },
+      '',
+      'Google Chrome',
+    ],
     ['Firefox', undefined, 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Firefox'],
     ['Edge', undefined, 'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/126.0 Safari/537.36 Edg/126.0', 'Edge'],
-    ['Safari', undefined, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1', 'Safari'],
+    [
+      'Safari',
+      undefined,
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1',
+      'Safari',
+    ],
   ])('names the browser from %s', (_case, agent, userAgent, name) => {
     expect(browserName(agent, userAgent)).toBe(name);
   });
@@ -43,7 +59,10 @@ describe('browser navigation launcher', () => {
 
   it('opens the directions page with the destination filled in', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await new BrowserNavigationLauncher('https://maps.test/dir?to={lat},{lng}').navigate('47.1,28.85', { start: '47,28', app: USER_SELECT });
+    await new BrowserNavigationLauncher('https://maps.test/dir?to={lat},{lng}').navigate('47.1,28.85', {
+      start: '47,28',
+      app: USER_SELECT,
+    });
     expect(open).toHaveBeenCalledWith('https://maps.test/dir?to=47.1,28.85', '_blank', 'noopener');
   });
 
@@ -64,7 +83,11 @@ describe('browser Facebook share dialog', () => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
     await new BrowserFacebook().showDialog({ method: 'share', href: 'https://mirvo.app/invite?a=1&b=2', picture: 'logo.png' });
-    expect(open).toHaveBeenCalledWith('https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith(
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2',
+      '_blank',
+      'noopener',
+    );
   });
 
   it.each(['javascript:alert(1)', 'not a link'])('refuses to share %s', async (href) => {

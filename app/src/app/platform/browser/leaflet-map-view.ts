@@ -13,7 +13,10 @@ export class LeafletMapView implements MapView {
   private readonly icons = new Map<string, L.Icon>();
   private readonly whenReady: Promise<void>;
 
-  constructor(private readonly element: HTMLElement, camera: MapCamera) {
+  constructor(
+    private readonly element: HTMLElement,
+    camera: MapCamera,
+  ) {
     this.map = L.map(element, { zoomControl: false, attributionControl: false });
     // Top right: the tab bar's action button covers the bottom corners.
     L.control.attribution({ position: 'topright', prefix: false }).addTo(this.map);

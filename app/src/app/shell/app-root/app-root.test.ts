@@ -28,7 +28,13 @@ interface Rig {
   systemUi: BrowserSystemUi;
 }
 
-async function start(opts: { tag?: string | Error; stored?: Record<string, unknown>; storeFails?: boolean; isDevice?: boolean; url?: string }): Promise<Rig> {
+async function start(opts: {
+  tag?: string | Error;
+  stored?: Record<string, unknown>;
+  storeFails?: boolean;
+  isDevice?: boolean;
+  url?: string;
+}): Promise<Rig> {
   history.replaceState(null, '', opts.url ?? '/');
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(opts.stored ?? {})) await store.set(k, v);

@@ -18,7 +18,14 @@ describe('BasePage', () => {
   let device: AppPlatform;
 
   async function page(osName = 'android', isDevice = true) {
-    device = { ready: async () => undefined, isDevice, osName, connectionType: () => connection, languageTag: async () => 'en', onResume: () => undefined };
+    device = {
+      ready: async () => undefined,
+      isDevice,
+      osName,
+      connectionType: () => connection,
+      languageTag: async () => 'en',
+      onResume: () => undefined,
+    };
     TestBed.configureTestingModule({
       providers: [
         provideTestTranslation(),
@@ -43,7 +50,11 @@ describe('BasePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a failed reply with a message shows it', new ApiError(400, { Message: 'Place is closed' }, 'BranchRead: Place is closed'), 'Place is closed'],
+    [
+      'a failed reply with a message shows it',
+      new ApiError(400, { Message: 'Place is closed' }, 'BranchRead: Place is closed'),
+      'Place is closed',
+    ],
     ['a failed reply without one shows none', new ApiError(500, '<html>', 'BranchRead: HTTP 500'), ''],
     ['an error naming a dictionary text shows that text', new Error('geolocation_error'), 'to_be_looked_up'],
     ['an error with our own wording shows none', new Error('SignIn: the reply holds no token'), ''],

@@ -32,7 +32,9 @@ export abstract class BasePage {
   viewWillEnter(): void {
     if (this.#platform.osName !== 'ios') return;
     const text = this.#translation.instant('Back');
-    this.#host.nativeElement.querySelectorAll?.('ion-back-button').forEach((button) => ((button as HTMLElement & { text?: string }).text = text));
+    this.#host.nativeElement
+      .querySelectorAll?.('ion-back-button')
+      .forEach((button) => ((button as HTMLElement & { text?: string }).text = text));
   }
 
   /** False when offline or when a phone cannot tell its connection; true when nothing is known. */

@@ -21,9 +21,7 @@ describe('DeepLinkProvider.getDataByLink', () => {
   it('GETs the link data with the link and the key percent-encoded, without a token', async () => {
     const link = 'https://mirvo.app/l/a+b?x=1&y=2';
     const pending = provider.getDataByLink(link);
-    const req = http.expectOne(
-      `${provider.endpoint}?url=${encodeURIComponent(link)}&branch_key=${encodeURIComponent(provider.liveKey)}`,
-    );
+    const req = http.expectOne(`${provider.endpoint}?url=${encodeURIComponent(link)}&branch_key=${encodeURIComponent(provider.liveKey)}`);
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toContain('a%2Bb%3Fx%3D1%26y%3D2');
     expect(req.request.headers.has('TokenCode')).toBe(false);

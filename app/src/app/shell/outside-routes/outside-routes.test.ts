@@ -177,8 +177,16 @@ describe('OutsideRoutes', () => {
 
   describe('deep links', () => {
     it.each<{ name: string; data: unknown; applied?: DeepLinkPayload }>([
-      { name: 'clicked link', data: { organisationId: '12', branchId: '7', '+clicked_branch_link': true }, applied: { organisationId: '12', branchId: '7', '+clicked_branch_link': true } },
-      { name: 'params member', data: { '+clicked_branch_link': true, params: { organisationId: '12', postId: '3' } }, applied: { organisationId: '12', postId: '3' } },
+      {
+        name: 'clicked link',
+        data: { organisationId: '12', branchId: '7', '+clicked_branch_link': true },
+        applied: { organisationId: '12', branchId: '7', '+clicked_branch_link': true },
+      },
+      {
+        name: 'params member',
+        data: { '+clicked_branch_link': true, params: { organisationId: '12', postId: '3' } },
+        applied: { organisationId: '12', postId: '3' },
+      },
       { name: 'opened normally, no click flag', data: { organisationId: '12', branchId: '7' } },
       { name: 'click flag false', data: { organisationId: '12', '+clicked_branch_link': false } },
       { name: 'no organisation', data: { branchId: '7', '+clicked_branch_link': true } },

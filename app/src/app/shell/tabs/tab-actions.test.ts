@@ -24,7 +24,12 @@ describe('action button state machine', () => {
   it.each<{ name: string; events: ActionEvent[]; action: string; lastHome?: string }>([
     { name: 'map view', events: [{ kind: 'branches:map' }], action: SEARCH, lastHome: SEARCH },
     { name: 'map then list view', events: [{ kind: 'branches:map' }, { kind: 'branches:list' }], action: QR_CODE, lastHome: QR_CODE },
-    { name: 'root on the home tab', events: [{ kind: 'branches:map' }, { kind: 'root', selectedIndex: 0 }], action: QR_CODE, lastHome: SEARCH },
+    {
+      name: 'root on the home tab',
+      events: [{ kind: 'branches:map' }, { kind: 'root', selectedIndex: 0 }],
+      action: QR_CODE,
+      lastHome: SEARCH,
+    },
     { name: 'root on the favourites tab', events: [{ kind: 'root', selectedIndex: 3 }], action: QR_CODE },
     { name: 'root on the profile tab', events: [{ kind: 'root', selectedIndex: 4 }], action: INVITE },
     { name: 'root with no tab selected', events: [{ kind: 'branches:map' }, { kind: 'root' }], action: SEARCH, lastHome: SEARCH },
@@ -33,9 +38,28 @@ describe('action button state machine', () => {
     { name: 'place with a blank telephone', events: [{ kind: 'branch:details:enter', branch: { Phone: '  ' } }], action: QR_CODE },
     { name: 'no place at all', events: [{ kind: 'branch:details:enter', branch: null }], action: QR_CODE },
     { name: 'profile tab', events: [{ kind: 'tab', name: 'profile' }], action: INVITE },
-    { name: 'feed tab after the map', events: [{ kind: 'branches:map' }, { kind: 'tab', name: 'feed' }], action: QR_CODE, lastHome: SEARCH },
-    { name: 'favourites tab on a call', events: [{ kind: 'branch:details:enter', branch: phoned }, { kind: 'tab', name: 'favorites' }], action: QR_CODE },
-    { name: 'home tab before any places action', events: [{ kind: 'tab', name: 'profile' }, { kind: 'tab', name: 'home' }], action: QR_CODE },
+    {
+      name: 'feed tab after the map',
+      events: [{ kind: 'branches:map' }, { kind: 'tab', name: 'feed' }],
+      action: QR_CODE,
+      lastHome: SEARCH,
+    },
+    {
+      name: 'favourites tab on a call',
+      events: [
+        { kind: 'branch:details:enter', branch: phoned },
+        { kind: 'tab', name: 'favorites' },
+      ],
+      action: QR_CODE,
+    },
+    {
+      name: 'home tab before any places action',
+      events: [
+        { kind: 'tab', name: 'profile' },
+        { kind: 'tab', name: 'home' },
+      ],
+      action: QR_CODE,
+    },
     {
       name: 'map, profile, back home',
       events: [{ kind: 'branches:map' }, { kind: 'tab', name: 'profile' }, { kind: 'tab', name: 'home' }],

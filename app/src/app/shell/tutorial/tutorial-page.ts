@@ -40,16 +40,19 @@ export class TutorialPage {
 
   constructor() {
     registerSlides();
-    this.translation.getMany(SLIDE_KEYS).then((values) => {
-      console.log('Loaded values', values);
-      this.slides.set(
-        [1, 2, 3].map((n) => ({
-          title: values[`TUTORIAL_SLIDE${n}_TITLE`],
-          description: values[`TUTORIAL_SLIDE${n}_DESCRIPTION`],
-          image: `assets/img/tut_${n}.png`,
-        })),
-      );
-    }).catch((err) => console.error('ERROR : tutorial texts', err));
+    this.translation
+      .getMany(SLIDE_KEYS)
+      .then((values) => {
+        console.log('Loaded values', values);
+        this.slides.set(
+          [1, 2, 3].map((n) => ({
+            title: values[`TUTORIAL_SLIDE${n}_TITLE`],
+            description: values[`TUTORIAL_SLIDE${n}_DESCRIPTION`],
+            image: `assets/img/tut_${n}.png`,
+          })),
+        );
+      })
+      .catch((err) => console.error('ERROR : tutorial texts', err));
   }
 
   facebookLogin(): Promise<void> {

@@ -59,6 +59,7 @@ export class FacebookProvider {
 function friendsOf(data: unknown): FacebookFriend[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
-    (f): f is FacebookFriend => !!f && typeof f === 'object' && (typeof f.id === 'string' || typeof f.id === 'number') && String(f.id) !== '',
+    (f): f is FacebookFriend =>
+      !!f && typeof f === 'object' && (typeof f.id === 'string' || typeof f.id === 'number') && String(f.id) !== '',
   );
 }

@@ -45,7 +45,7 @@ describe('the person built from a Facebook profile', () => {
 });
 
 describe('FacebookProvider.getFriends', () => {
-  function setup(layer: Record<string, unknown> & Partial<Pick<FacebookLayer, "available">>) {
+  function setup(layer: Record<string, unknown> & Partial<Pick<FacebookLayer, 'available'>>) {
     const store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
@@ -67,10 +67,14 @@ describe('FacebookProvider.getFriends', () => {
     expect(store.data.has('friends')).toBe(false);
   });
 
-  it('asks the graph for the connected user\'s friends and stores them', async () => {
+  it("asks the graph for the connected user's friends and stores them", async () => {
     const friends = [{ name: 'Ion', id: '7' }];
     const api = vi.fn(async () => ({ data: friends }));
-    const { store, provider } = setup({ available: true, getLoginStatus: async () => ({ status: 'connected', authResponse: { userID: '42' } }), api });
+    const { store, provider } = setup({
+      available: true,
+      getLoginStatus: async () => ({ status: 'connected', authResponse: { userID: '42' } }),
+      api,
+    });
     expect(await provider.getFriends()).toEqual(friends);
     expect(api).toHaveBeenCalledWith('42/friends', ['public_profile', 'email', 'user_friends']);
     expect(await store.get('friends')).toEqual(friends);
@@ -79,7 +83,11 @@ describe('FacebookProvider.getFriends', () => {
   it.each([
     ['no data member', {}, []],
     ['data that is not a list', { data: { name: 'Ion', id: '7' } }, []],
-    ['entries that are not friend records', { data: [null, 'Ion', { name: 'No id' }, { name: 'Ion', id: '7' }] }, [{ name: 'Ion', id: '7' }]],
+    [
+      'entries that are not friend records',
+      { data: [null, 'Ion', { name: 'No id' }, { name: 'Ion', id: '7' }] },
+      [{ name: 'Ion', id: '7' }],
+    ],
   ])('keeps only friend records from a reply with %s', async (_case, reply, kept) => {
     const { store, provider } = setup({
       available: true,

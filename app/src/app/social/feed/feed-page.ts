@@ -8,7 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'page-feed',
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'News feed' | translate }}</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ 'News feed' | translate }}</ion-title></ion-toolbar
+      ></ion-header
+    >
     <ion-content></ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],

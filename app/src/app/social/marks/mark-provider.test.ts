@@ -43,7 +43,9 @@ describe('MarkProvider', () => {
       expect(sent.EntityIds).toEqual({ Value: ['10', '11'] });
       expect(sent.PersonPredicate.Persons.Value).toEqual([ME]);
       expect(sent.Group).toBeUndefined();
-      search.flush({ GenericOutput: { Entities: [{ Id: 'm1', EntityId: 10, CreatedOn: { DateTime: '/Date(86400000)/' } }], Pager: { Number: 1 } } });
+      search.flush({
+        GenericOutput: { Entities: [{ Id: 'm1', EntityId: 10, CreatedOn: { DateTime: '/Date(86400000)/' } }], Pager: { Number: 1 } },
+      });
 
       const resume = await nextRequest(http, RESUME);
       expect(resume.request.headers.get('TokenCode')).toBe('person-token');
@@ -132,7 +134,10 @@ describe('MarkProvider', () => {
   it('fails a delete the back end refused', async () => {
     const { marks, http } = setUp();
     const done = marks.delete({ Id: 'm1' } as any);
-    (await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`)).flush({ Message: 'not yours' }, { status: 403, statusText: 'Forbidden' });
+    (await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`)).flush(
+      { Message: 'not yours' },
+      { status: 403, statusText: 'Forbidden' },
+    );
     await expect(done).rejects.toMatchObject({ status: 403 });
   });
 });

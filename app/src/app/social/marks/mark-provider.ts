@@ -103,7 +103,8 @@ function sameId(a: unknown, b: unknown): boolean {
 
 function normaliseSearchReply(reply: MarkSearchReply): MarkSearchReply {
   const result = (reply && typeof reply === 'object' ? reply : {}) as MarkSearchReply;
-  const output = (result.GenericOutput = result.GenericOutput && typeof result.GenericOutput === 'object' ? result.GenericOutput : { Entities: [] });
+  const output = (result.GenericOutput =
+    result.GenericOutput && typeof result.GenericOutput === 'object' ? result.GenericOutput : { Entities: [] });
   output.Entities = Array.isArray(output.Entities) ? output.Entities.filter((m) => m && typeof m === 'object') : [];
   for (const mark of output.Entities) mark.CreatedOn = usableCreatedOn(mark.CreatedOn);
   return result;

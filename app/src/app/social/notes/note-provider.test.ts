@@ -40,7 +40,9 @@ describe('NoteProvider', () => {
   it('fills the stored person, the open place, its organisation and the position', async () => {
     await store.set('user', JSON.stringify({ Id: 'p1', FirstName: 'Ana' }));
     AppContext.CurrentBranch = place('b1', '42');
-    const { sent } = await create(note({ NoteActionType: NoteActionType.Article, Name: 'Article add to cart', Article: { Id: 'a1' }, Organisation: { Id: '99' } }));
+    const { sent } = await create(
+      note({ NoteActionType: NoteActionType.Article, Name: 'Article add to cart', Article: { Id: 'a1' }, Organisation: { Id: '99' } }),
+    );
     expect(sent).toEqual({
       Organisation: { Id: '42' },
       Branch: { Id: 'b1', Organisation: { Id: '42' } },

@@ -8,7 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'page-profile',
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'Profile' | translate }}</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ 'Profile' | translate }}</ion-title></ion-toolbar
+      ></ion-header
+    >
     <ion-content></ion-content>
   `,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],

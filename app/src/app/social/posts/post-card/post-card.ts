@@ -18,7 +18,14 @@ import { postDetailsUrl } from '../post-details/post-details-url';
   selector: 'post',
   template: `
     <ion-card button (click)="open($event)">
-      <div class="picture" show-image [url]="post().Filestream | imageSrc" [asBackground]="true" role="img" [attr.aria-label]="plainTitle()"></div>
+      <div
+        class="picture"
+        show-image
+        [url]="post().Filestream | imageSrc"
+        [asBackground]="true"
+        role="img"
+        [attr.aria-label]="plainTitle()"
+      ></div>
       <ion-card-content>
         <h2 class="title" [innerHTML]="post().Titles | dataSense: post().Title"></h2>
         <div class="meta">

@@ -61,13 +61,21 @@ describe('PostList', () => {
     const first = await show({ Id: 'b1', Organisation: { Id: 'org7' } });
     const search = await nextRequest(http, OWNER + 'PostSearch');
     expect(JSON.parse(search.request.body).postPredicate.Sorts).toEqual([{ Name: 'PostDate', SortType: 1 }]);
-    search.flush({ Entities: [{ Id: 'n1', Title: 'Opening' }, { Id: 'n2', Title: 'Menu' }] });
+    search.flush({
+      Entities: [
+        { Id: 'n1', Title: 'Opening' },
+        { Id: 'n2', Title: 'Menu' },
+      ],
+    });
     (await nextRequest(http, OWNER + 'MarkSearch')).flush({ GenericOutput: { Entities: [{ Id: 'm', EntityId: 'n2' }] } });
     (await nextRequest(http, OWNER + 'MarkResumeSearch')).flush({ Entities: [{ EntityId: 'n2', Count: 5 }] });
     expect(await shownTitles(first)).toEqual(['Opening 0', 'Menu 5']);
 
     const stored = JSON.parse((await store.get<string>(postsKey('org7')))!);
-    expect(stored.map((p: any) => [p.Id, p.likesCount, p.Mark?.Id])).toEqual([['n1', 0, undefined], ['n2', 5, 'm']]);
+    expect(stored.map((p: any) => [p.Id, p.likesCount, p.Mark?.Id])).toEqual([
+      ['n1', 0, undefined],
+      ['n2', 5, 'm'],
+    ]);
 
     const second = await show({ Id: 'b2', Organisation: { Id: 'org7' } });
     expect(await shownTitles(second)).toEqual(['Opening 0', 'Menu 5']);

@@ -24,8 +24,17 @@ import { postsKey } from './posts-key';
     }
   `,
   styles: `
-    :host { display: block; }
-    .loading { display: flex; align-items: center; justify-content: center; gap: 8px; padding: 16px; color: var(--ion-color-medium); }
+    :host {
+      display: block;
+    }
+    .loading {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 16px;
+      color: var(--ion-color-medium);
+    }
   `,
   imports: [IonSpinner, TranslatePipe, PostCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
