@@ -38,6 +38,7 @@ import { Translation } from '../../platform/translation';
 import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/app-root/app-root';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { groupsKey } from '../../menu/groups-view/groups-key';
 import { postsKey } from '../../social/posts/post-list/posts-key';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
@@ -406,9 +407,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   private async clearMenuCaches(organisationId: string): Promise<void> {
     try {
-      const groups = await this.store.get(organisationId + '_groups');
+      const groups = await this.store.get(groupsKey(organisationId));
       if (groups == null || groups === '' || (Array.isArray(groups) && groups.length === 0)) return;
-      await this.store.remove(organisationId + '_groups');
+      await this.store.remove(groupsKey(organisationId));
       await this.store.remove(postsKey(organisationId));
     } catch (err) {
       console.warn('store: menu caches not cleared', err);
