@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
+import { detailRoutes } from '../shell/tabs/detail-routes';
 
 export const favoritesRoutes: Routes = [
   { path: '', loadComponent: () => import('./favorites/favorites-page').then((m) => m.FavoritesPage) },
+  ...detailRoutes,
 ];

@@ -1,3 +1,4 @@
 import { Routes } from '@angular/router';
+import { detailRoutes } from '../shell/tabs/detail-routes';
 
-export const feedRoutes: Routes = [{ path: '', loadComponent: () => import('./feed/feed-page').then((m) => m.FeedPage) }];
+export const feedRoutes: Routes = [{ path: '', loadComponent: () => import('./feed/feed-page').then((m) => m.FeedPage) }, ...detailRoutes];

@@ -1,3 +1,7 @@
 import { Routes } from '@angular/router';
+import { detailRoutes } from '../shell/tabs/detail-routes';
 
-export const profileRoutes: Routes = [{ path: '', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) }];
+export const profileRoutes: Routes = [
+  { path: '', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) },
+  ...detailRoutes,
+];

@@ -1,0 +1,20 @@
+import { Routes } from '@angular/router';
+
+/**
+ * The screens any tab can push, so each tab keeps its own stack. Identifiers travel in the path,
+ * the organisation (and the place, for a product) in the query, so a reload opens the same screen.
+ */
+export const detailRoutes: Routes = [
+  {
+    path: 'branch/:branchId',
+    loadComponent: () => import('../../places/branch-details/branch-details-page').then((m) => m.BranchDetailsPage),
+  },
+  {
+    path: 'product/:productId',
+    loadComponent: () => import('../../menu/product-details/product-details-page').then((m) => m.ProductDetailsPage),
+  },
+  {
+    path: 'post/:postId',
+    loadComponent: () => import('../../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
+  },
+];
