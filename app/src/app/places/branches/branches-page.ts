@@ -35,7 +35,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MAP_VIEWS, MapView } from '../../platform/map-view';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/app-root/app-root';
+import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { groupsKey } from '../../menu/groups-view/groups-key';
