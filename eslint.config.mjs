@@ -16,6 +16,10 @@ function typed(files, project, ...extra) {
       '@typescript-eslint/no-unused-vars': ['error', { args: 'none', caughtErrors: 'none', ignoreRestSiblings: true }],
       // Async methods that fulfil a promise-returning interface without awaiting anything are deliberate.
       '@typescript-eslint/require-await': 'off',
+      // Ids and values of loose records become text by String() once null is ruled out: numbers and strings both occur.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // Browser and device failures (a geolocation or IndexedDB error) are passed on as the callers expect them, not wrapped.
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
       // The test runner's test() and describe() return promises the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [
         'error',
@@ -34,6 +38,18 @@ export default defineConfig(
   typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'),
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
 
+  {
+    files: ['server/src/**/*.ts'],
+    // Method bodies reach the handlers checked by each method's JSON schema but not yet typed from it, and rows are read by column.
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
   {
     files: ['app/src/**/*.test.ts', 'app/src/**/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     // Tests read JSON replies and page values loosely: a wrong shape fails the assertion that reads it.

@@ -49,7 +49,7 @@ export class EventBus {
     if (!set) return;
     for (const handler of [...set]) {
       try {
-        handler(payload[0] as BusTopics[T]);
+        handler(payload[0]);
       } catch (err) {
         // One broken listener must not keep the others from hearing the topic.
         console.error(`ERROR : bus handler of "${topic}"`, err);

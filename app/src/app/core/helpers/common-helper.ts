@@ -121,10 +121,10 @@ function compareValues(x: unknown, y: unknown): number {
   const ky = kindRank(y);
   // Mixed kinds keep a fixed order, so the sort stays well defined.
   if (kx !== ky) return kx - ky;
-  if (typeof x === 'boolean') return Number(x) - Number(y as boolean);
+  if (typeof x === 'boolean') return Number(x) - Number(y);
   if (typeof x === 'number') {
     const a = Number.isNaN(x) ? -Infinity : x;
-    const b = Number.isNaN(y as number) ? -Infinity : (y as number);
+    const b = Number.isNaN(y) ? -Infinity : (y as number);
     return a === b ? 0 : a < b ? -1 : 1;
   }
   const a = typeof x === 'string' ? x.toLowerCase() : String(x);
