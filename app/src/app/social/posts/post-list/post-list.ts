@@ -19,7 +19,7 @@ import { postsKey } from './posts-key';
         <span>{{ 'Loading' | translate }}</span>
       </div>
     }
-    @for (post of posts(); track $index) {
+    @for (post of posts(); track post.Id) {
       <post [post]="post" [branch]="branch()"></post>
     }
   `,

@@ -35,7 +35,7 @@ const TITLE_LENGTH = 75;
     @if (posts().length > 0) {
       @for (generation of [generation()]; track generation) {
         <swiper-container #slides init="false" class="slides" [class.with-dots]="showDots()">
-          @for (post of posts(); track $index) {
+          @for (post of posts(); track post.Id) {
             <swiper-slide>
               <button type="button" class="slide" (click)="open(post)">
                 <div class="picture" show-image [url]="post.Filestream | imageSrc" [asBackground]="true"></div>
