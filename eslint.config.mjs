@@ -29,38 +29,43 @@ function typed(files, project, ...extra) {
   };
 }
 
+/** The rules that flag `any`, for code that reads JSON whose shape is checked elsewhere. */
+const looseJson = {
+  '@typescript-eslint/no-explicit-any': 'off',
+  '@typescript-eslint/no-unsafe-argument': 'off',
+  '@typescript-eslint/no-unsafe-assignment': 'off',
+  '@typescript-eslint/no-unsafe-call': 'off',
+  '@typescript-eslint/no-unsafe-member-access': 'off',
+  '@typescript-eslint/no-unsafe-return': 'off',
+};
+
 export default defineConfig(
   { ignores: ['**/node_modules/', '**/dist/', '**/.angular/', '**/coverage/', 'server/data/', 'scripts/', 'app/src/index.html'] },
 
   { ...typed(['app/src/**/*.ts'], './app/tsconfig.test.json', angular.configs.tsRecommended), processor: angular.processInlineTemplates },
-  { files: ['app/src/**/*.html'], extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility] },
+  {
+    files: ['app/src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: { '@angular-eslint/template/button-has-type': 'error' },
+  },
 
   typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'),
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
 
   {
+    files: ['app/src/**/*.ts'],
+    // Back-end records are open: the members the app does not model pass through as `any` (Entity's index signature).
+    rules: looseJson,
+  },
+  {
     files: ['server/src/**/*.ts'],
-    // Method bodies reach the handlers checked by each method's JSON schema but not yet typed from it, and rows are read by column.
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-    },
+    // Method bodies reach the handlers checked by each method's JSON schema but not typed from it, and rows are read by column.
+    rules: looseJson,
   },
   {
     files: ['app/src/**/*.test.ts', 'app/src/**/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     // Tests read JSON replies and page values loosely: a wrong shape fails the assertion that reads it.
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-    },
+    rules: looseJson,
   },
 
   prettier,
