@@ -53,11 +53,6 @@ export default defineConfig(
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
 
   {
-    files: ['app/src/**/*.ts'],
-    // Back-end records are open: the members the app does not model pass through as `any` (Entity's index signature).
-    rules: looseJson,
-  },
-  {
     files: ['server/src/**/*.ts'],
     // Method bodies reach the handlers checked by each method's JSON schema but not typed from it, and rows are read by column.
     rules: looseJson,

@@ -83,8 +83,8 @@ export class PostList implements OnInit {
 function parseStored(value: unknown): Post[] | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
-    const list = JSON.parse(value);
-    return Array.isArray(list) ? list.filter((p) => p && typeof p === 'object') : undefined;
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? (list as unknown[]).filter((p): p is Post => !!p && typeof p === 'object') : undefined;
   } catch {
     console.warn('news list: stored entry is not JSON, loading afresh');
     return undefined;
