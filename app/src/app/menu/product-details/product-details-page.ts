@@ -99,7 +99,11 @@ export class ProductDetailsPage implements OnInit {
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ product?: Article; organisationId?: string }>();
     const given = params.product;
     if (given && typeof given === 'object' && (!this.productId() || String(given.Id) === this.productId())) {

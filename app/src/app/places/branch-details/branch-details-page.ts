@@ -75,7 +75,11 @@ export class BranchDetailsPage implements OnInit {
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ branch?: Branch; organisationId?: string }>();
     const given = params.branch;
     if (given && (!this.branchId() || String(given.Id) === this.branchId())) return this.show(given);
