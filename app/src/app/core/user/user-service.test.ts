@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../api/app-context';
+import { AppContext } from '../api/app-context';
 import { SessionToken } from '../api/session-token';
 import { Person } from '../model/person';
 import { User } from '../model/user';
@@ -10,11 +9,10 @@ import { DEVICE_IDENTITY, DeviceInfo } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { headersOf, nextRequest } from '../testing/http';
+import { BASE, endApiTest, headersOf, nextRequest, startApiTest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
 
-const BASE = 'http://api.test/services/';
 const COMMON = `${BASE}Framework/Common.svc/Web/`;
 const OWNER = `${BASE}Framework/Owner.svc/Web/`;
 const device: DeviceInfo = { uuid: 'uuid-1', serial: 'SN 1', model: 'Pixel 7', osVersion: '14' };
@@ -41,34 +39,22 @@ describe('UserService', () => {
   let announced: unknown[];
 
   const header = (req: TestRequest, name: string) => req.request.headers.get(name);
-  const until = async (check: () => boolean) => {
-    for (let turn = 0; turn < 200 && !check(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(check()).toBe(true);
-  };
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 1 });
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
     store = new MemoryStore();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestTranslation(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_PLATFORM, useValue: platform('ios') },
-        { provide: DEVICE_IDENTITY, useValue: { get: async () => device } },
-      ],
-    });
+    http = startApiTest([
+      provideTestTranslation(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: APP_PLATFORM, useValue: platform('ios') },
+      { provide: DEVICE_IDENTITY, useValue: { get: async () => device } },
+    ]);
     users = TestBed.inject(UserService);
-    http = TestBed.inject(HttpTestingController);
     announced = [];
     TestBed.inject(EventBus).subscribe('person:saved', (p) => announced.push(p));
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('organisation tokens', () => {
     it('with no stored token asks with an empty header, signs in when expired and keeps the new token', async () => {

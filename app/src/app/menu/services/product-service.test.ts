@@ -7,7 +7,7 @@ import { ArticlePredicate } from '../../core/model/predicates';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 import { ARTICLE_COLUMNS, ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
 

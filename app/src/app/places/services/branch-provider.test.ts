@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { resetAppContext } from '../../core/api/app-context';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
-import { nextRequest } from '../../core/testing/http';
+import { endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { BRANCH_COLUMNS, BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
@@ -16,16 +14,11 @@ describe('place directory', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: 'http://api.test/services/', FilestreamEndpoint: 'http://files.test/filestreams/' });
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslation()] });
+    http = startApiTest([provideTestTranslation()], { FilestreamEndpoint: 'http://files.test/filestreams/' });
     places = TestBed.inject(BranchProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('search', () => {
     it('asks for the 25 columns, adds image addresses, turns miles into kilometres and drops entries that are not places', async () => {
