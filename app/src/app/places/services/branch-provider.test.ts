@@ -3,11 +3,38 @@ import { TestBed } from '@angular/core/testing';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
 import { endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
-import { BRANCH_COLUMNS, BranchProvider } from './branch-provider';
+import { BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
 
 const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
 const SEARCH = `${OWNER}BranchSearchPublic`;
+const BRANCH_COLUMNS = [
+  'BranchId',
+  'BranchActionType',
+  'BranchName',
+  'BranchNames',
+  'BranchAddress',
+  'BranchAddresses',
+  'BranchSchedule',
+  'BranchSchedules',
+  'BranchLatitude',
+  'BranchLongitude',
+  'BranchPhone',
+  'BranchSettings',
+  'BranchDistance',
+  'BranchDescription',
+  'BranchDescriptions',
+  'EmplacementId',
+  'EmplacementCode',
+  'OrganisationId',
+  'OrganisationName',
+  'OrganisationSettings',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
 
 describe('place directory', () => {
   let places: BranchProvider;
