@@ -53,8 +53,7 @@ describe('TruncateFilter', () => {
 
 @Component({
   template: `<p>{{ names() | dataSense: 'Pizza' }}</p>
-    <time>{{ created | timeAgo }}</time
-    ><img [src]="file | imageSrc" /><i>{{ entityId() | defaultImage }}</i>`,
+    <time>{{ created | timeAgo }}</time><img [src]="file | imageSrc" /><i>{{ entityId() | defaultImage }}</i>`,
   imports: [DataSenseFilter, TimeAgoFilter, ImageSrcFilter, DefaultImageFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -107,10 +106,13 @@ describe('display filters in a view', () => {
     expect(logo()).toBe('');
     const read = await nextRequest(http, 'http://api.test/services/Framework/Common.svc/Web/FilestreamRead');
     read.flush({ ReferenceId: 'logo1', Extension: '.png' });
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(logo()).toBe('http://files.test/filestreams/logo1.png');
-    }, { interval: 1 });
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(logo()).toBe('http://files.test/filestreams/logo1.png');
+      },
+      { interval: 1 },
+    );
 
     fixture.componentInstance.entityId.set('org-2');
     await fixture.whenStable();

@@ -9,4 +9,7 @@ function cleanState(): void {
 }
 
 beforeEach(cleanState);
-afterEach(cleanState);
+afterEach(() => {
+  vi.restoreAllMocks();
+  cleanState();
+});

@@ -130,14 +130,18 @@ describe('AppRoot start-up', () => {
   ])('starts analytics and push only on a device (device: $isDevice)', async ({ isDevice, calls }) => {
     const tracker = vi.spyOn(NoAnalytics.prototype, 'startTracker');
     const push = vi.spyOn(QuietOutsideRoutes.prototype, 'registerPushToken');
+    // The status bar is the last thing set up once the platform is ready, after analytics and push had their turn.
+    const statusBar = vi.spyOn(BrowserSystemUi.prototype, 'statusBarLightContent');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await start({ isDevice });
-      await new Promise((r) => setTimeout(r));
+      await vi.waitFor(() => expect(statusBar).toHaveBeenCalledTimes(1), { interval: 1 });
       expect(tracker).toHaveBeenCalledTimes(calls);
       expect(push).toHaveBeenCalledTimes(calls);
     } finally {
       tracker.mockRestore();
       push.mockRestore();
+      statusBar.mockRestore();
     }
   });
 });

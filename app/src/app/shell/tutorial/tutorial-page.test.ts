@@ -72,7 +72,7 @@ describe('TutorialPage.goNext', () => {
 
   it('builds its three slides from one look-up', async () => {
     const tutorial = page();
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(tutorial.slides()).toHaveLength(3), { interval: 1 });
     expect(tutorial.slides().map((s) => s.image)).toEqual(['assets/img/tut_1.png', 'assets/img/tut_2.png', 'assets/img/tut_3.png']);
     expect(tutorial.slides()[0].title).toBe('TUTORIAL_SLIDE1_TITLE');
   });
@@ -82,6 +82,5 @@ describe('TutorialPage.goNext', () => {
     const tutorial = page(true);
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
     expect(tutorial.slides()).toEqual([]);
-    error.mockRestore();
   });
 });

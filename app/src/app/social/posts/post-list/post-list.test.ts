@@ -17,13 +17,13 @@ const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
 
 function setUp(store = new MemoryStore()) {
   const http = startApiTest([
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 't' }) } },
-      { provide: ANALYTICS, useValue: new NoAnalytics() },
-      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web' } },
+    provideRouter([]),
+    provideIonicAngular(),
+    provideTranslateService(),
+    { provide: KEY_VALUE_STORE, useValue: store },
+    { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 't' }) } },
+    { provide: ANALYTICS, useValue: new NoAnalytics() },
+    { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web' } },
   ]);
   return { store, http };
 }
