@@ -196,6 +196,13 @@ describe('UserService', () => {
   });
 
   describe('the app person', () => {
+    // Falling back (sign-up after a failed sign-in, no push token here) is logged; the tests read that log.
+    let warned: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    });
+
     it('with a stored person announces it and sends nothing but the push registration', async () => {
       await store.set('user', JSON.stringify(storedPerson()));
       await store.set('token_personp1', 'P-1');
@@ -238,6 +245,7 @@ describe('UserService', () => {
       expect(kept.Id).toBe('p-new');
       expect(kept.User.Password).toBeUndefined();
       expect(announced).toEqual([person]);
+      expect(warned).toHaveBeenCalledWith('person: sign-in failed, signing up', 'unknown person');
     });
 
     it('signs a given person in by e-mail and keeps the reply person', async () => {
@@ -269,6 +277,7 @@ describe('UserService', () => {
       expect((await done).Id).toBe('p4');
       expect(JSON.parse(store.data.get('user') as string).Id).toBe('p4');
       expect(announced).toHaveLength(1);
+      expect(warned).toHaveBeenCalledWith('person: making a new one', 'The stored person is not readable');
     });
 
     it('reads no person from an empty entry and fails clearly on a damaged one', async () => {
@@ -294,6 +303,5 @@ describe('UserService', () => {
     await until(() => logged.length > 0);
     const text = logged.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ');
     expect(text).not.toMatch(/secret|Secretina/i);
-    vi.restoreAllMocks();
   });
 });

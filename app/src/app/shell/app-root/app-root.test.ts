@@ -99,9 +99,11 @@ describe('AppRoot start-up', () => {
   });
 
   it('shows no root screen when the store cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const rig = await start({ storeFails: true });
     expect(rig.root.rootPage).toBeUndefined();
     expect(rig.roots).toEqual([]);
+    expect(error).toHaveBeenCalledWith('ERROR : store read at start-up', new Error('store broken'));
   });
 
   it('hides the splash 100 ms after the tutorial became root, and not for the tabs', async () => {

@@ -48,7 +48,12 @@ describe('TutorialPage.goNext', () => {
     return TestBed.runInInjectionContext(() => new TutorialPage());
   }
 
-  beforeEach(() => (createFails = false));
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    createFails = false;
+    // The page logs the texts it loaded and a failed sign-up; kept off the test output.
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
   afterEach(() => TestBed.resetTestingModule());
 
   it('"Skip" stores the flag, then creates the device person, then opens the tabs', async () => {
@@ -68,6 +73,7 @@ describe('TutorialPage.goNext', () => {
     expect(steps).toEqual(['store welcome_done=true', 'person(0)']);
     expect(await store.get('welcome_done')).toBe(true);
     expect(tutorial.busy()).toBe(false);
+    expect(log).toHaveBeenCalledWith('tutorial: person not created', 'back end away');
   });
 
   it('builds its three slides from one look-up', async () => {

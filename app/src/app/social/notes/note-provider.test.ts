@@ -60,10 +60,12 @@ describe('NoteProvider', () => {
     { name: 'an empty person text', stored: '' },
     { name: 'a damaged person text', stored: '{"Id":' },
   ])('sends Person null with $name', async ({ stored }) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (stored !== undefined) await store.set('user', stored);
     const { sent } = await create(note({ NoteActionType: NoteActionType.Branch, Name: 'Branch shown note', Branch: place('b2', '7') }));
     expect(sent.Person).toBeNull();
     expect(sent.Organisation).toEqual({ Id: '7' });
+    expect(warned.mock.calls).toEqual(stored === '{"Id":' ? [['notes: the stored person is not readable']] : []);
   });
 
   it('keeps the caller’s organisation when no place is open or given', async () => {
