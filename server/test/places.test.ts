@@ -121,7 +121,7 @@ test('one organisation takes no orders: its "delivery_type" is empty', async () 
   assert.ok([...types.values()].filter((v) => v).length >= 7);
 });
 
-test('a range search over the date line finds the places on its far side', async () => {
+test('a range search over the date line finds the places on its far side', async (t) => {
   const db = server.app.mirvo.db;
   const add = (id: string, latitude: number, longitude: number) => {
     const { lastInsertRowid } = db
@@ -145,12 +145,13 @@ test('a range search over the date line finds the places on its far side', async
     ['-16.5,179.98 within half the earth', 12_500, ['br-dateline-east', 'br-dateline-west']],
   ];
   for (const [name, miles, nearest] of cases) {
-    const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
-    assert.equal(r.status, 200, name);
-    assert.deepEqual(
-      r.body.Entities.slice(0, 2).map((b: any) => b.Id),
-      nearest,
-      name,
-    );
+    await t.test(name, async () => {
+      const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
+      assert.equal(r.status, 200);
+      assert.deepEqual(
+        r.body.Entities.slice(0, 2).map((b: any) => b.Id),
+        nearest,
+      );
+    });
   }
 });
