@@ -21,6 +21,7 @@ import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
+import { CartButtons } from '../../menu/cart-buttons/cart-buttons';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
@@ -56,6 +57,7 @@ export const REMOVE_DELAY_MS = 400;
                 <p class="line-amount">
                   {{ 'Amount' | translate }}: <b class="value">{{ line.getTotalAmount() | number: '1.2-2' }}</b>
                 </p>
+                <cart-buttons class="steps" [product]="line.Article"></cart-buttons>
               </ion-label>
             </ion-item>
             <ion-item-options side="end">
@@ -129,6 +131,7 @@ export const REMOVE_DELAY_MS = 400;
     ImageSrcFilter,
     TruncateFilter,
     ShowImageDirective,
+    CartButtons,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
