@@ -117,6 +117,7 @@ const KEYS = [
   'Rate_the_app',
   'Invite_friends',
   'branch_switch_warning',
+  'You must create an account to make orders',
   'menu_empty',
 ];
 

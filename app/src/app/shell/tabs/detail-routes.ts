@@ -21,4 +21,10 @@ export const detailRoutes: Routes = [
     path: 'post/:postId',
     loadComponent: () => import('../../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
   },
+  // The cart lives in memory, so these open from whatever stack the user is in.
+  { path: 'cart', loadComponent: () => import('../../ordering/cart/cart-page').then((m) => m.CartPage) },
+  {
+    path: 'cart-delivery',
+    loadComponent: () => import('../../ordering/cart-delivery/cart-delivery-page').then((m) => m.CartDeliveryPage),
+  },
 ];
