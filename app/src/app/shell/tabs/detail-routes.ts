@@ -14,6 +14,10 @@ export const detailRoutes: Routes = [
     loadComponent: () => import('../../menu/product-details/product-details-page').then((m) => m.ProductDetailsPage),
   },
   {
+    path: 'menu/:branchId',
+    loadComponent: () => import('../../menu/menu-page/menu-page').then((m) => m.MenuPage),
+  },
+  {
     path: 'post/:postId',
     loadComponent: () => import('../../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
   },
