@@ -25,7 +25,7 @@ import { CommonHelper } from '../../core/helpers/common-helper';
 import { ArticleGroup, Branch, Note, NoteActionType } from '../../core/model';
 import { ArticlePredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';
-import { CartService } from '../../ordering/services/cart-service';
+import { CartButton } from '../../ordering/cart-button/cart-button';
 import { BranchProvider } from '../../places/services/branch-provider';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -65,12 +65,7 @@ interface MenuParams {
         @if (place(); as shown) {
           <ion-title [innerHTML]="shown.Names | dataSense: shown.Name"></ion-title>
         }
-        <ion-buttons slot="end">
-          <!-- cart button, header form: slot until the shared cart button lands -->
-          @if (cart.amount() !== 0) {
-            <span class="cart-amount" data-slot="shopping-cart">{{ cart.amount().toFixed(2) }}</span>
-          }
-        </ion-buttons>
+        <ion-buttons slot="end"><span shopping-cart isHeader></span></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -127,12 +122,9 @@ interface MenuParams {
       text-align: center;
       color: var(--ion-color-medium);
     }
-    .cart-amount {
-      padding: 0 12px;
-      font-weight: 600;
-    }
   `,
   imports: [
+    CartButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -159,7 +151,6 @@ export class MenuPage extends BasePage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(APP_PLATFORM);
   private readonly store = inject(KEY_VALUE_STORE);
-  protected readonly cart = inject(CartService);
 
   /** From the address. */
   readonly branchId = input<string>();

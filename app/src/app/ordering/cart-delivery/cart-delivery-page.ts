@@ -80,7 +80,7 @@ const DELIVERY: Field[] = [
           @for (field of group.fields; track field.key) {
             <ion-item>
               <ion-input
-                [name]="field.name"
+                [attr.name]="field.name"
                 [type]="field.type"
                 [label]="field.label | translate"
                 labelPlacement="stacked"
