@@ -65,7 +65,7 @@ interface MenuParams {
         @if (place(); as shown) {
           <ion-title [innerHTML]="shown.Names | dataSense: shown.Name"></ion-title>
         }
-        <ion-buttons slot="end"><span shopping-cart isHeader></span></ion-buttons>
+        <ion-buttons slot="end"><div shopping-cart isHeader></div></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -124,7 +124,6 @@ interface MenuParams {
     }
   `,
   imports: [
-    CartButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -135,6 +134,7 @@ interface MenuParams {
     TranslatePipe,
     DataSenseFilter,
     ProductCard,
+    CartButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

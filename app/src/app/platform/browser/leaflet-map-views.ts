@@ -1,9 +1,9 @@
-import { MapCamera, MapView, MapViews } from '../map-view';
+import { MapCamera, MapView, MapViewOptions, MapViews } from '../map-view';
 
 /** Leaflet maps; the phones use them too, inside the web view. Leaflet loads with the first map. */
 export class LeafletMapViews implements MapViews {
-  async create(element: HTMLElement, camera: MapCamera): Promise<MapView> {
+  async create(element: HTMLElement, camera: MapCamera, options?: MapViewOptions): Promise<MapView> {
     const { LeafletMapView } = await import('./leaflet-map-view');
-    return new LeafletMapView(element, camera);
+    return new LeafletMapView(element, camera, options);
   }
 }
