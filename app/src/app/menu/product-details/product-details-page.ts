@@ -14,6 +14,7 @@ import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Navigation } from '../../shell/navigation/navigation';
 import { RecordOpener } from '../../shell/navigation/record-opener';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
 
@@ -23,7 +24,7 @@ import { ProductService } from '../services/product-service';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Product details' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -96,6 +97,7 @@ export class ProductDetailsPage implements OnInit {
   readonly productId = input<string>();
   readonly organisationId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 

@@ -31,6 +31,7 @@ import { SYSTEM_BROWSER, webAddress } from '../../platform/system-browser';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
@@ -66,7 +67,7 @@ const DELIVERY: Field[] = [
   template: `
     <ion-header>
       <ion-toolbar color="brasko">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Delivery' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -166,6 +167,7 @@ const DELIVERY: Field[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartDeliveryPage extends BasePage implements OnInit {
+  protected readonly homePath = TABS_ROOT;
   private readonly cart = inject(CartService);
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(KEY_VALUE_STORE);

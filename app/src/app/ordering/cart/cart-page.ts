@@ -24,6 +24,7 @@ import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { CartButtons } from '../../menu/cart-buttons/cart-buttons';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { CART_DELIVERY_PATH, CART_PATH } from '../cart-button/cart-path';
 import { Lot } from '../model/lot';
@@ -39,7 +40,7 @@ export const REMOVE_DELAY_MS = 400;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Shopping cart' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -136,6 +137,7 @@ export const REMOVE_DELAY_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage extends BasePage {
+  protected readonly homePath = TABS_ROOT;
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);

@@ -75,6 +75,7 @@ import { LikeControl } from '../../social/like/like-control';
 import { plainText } from '../../social/posts/post-card/post-card';
 import { PostList } from '../../social/posts/post-list/post-list';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { BranchProvider } from '../services/branch-provider';
 import { getMapSource, hasLocation } from './map-source';
 import { linkLook, PlaceLink, prepareLinks } from './place-links';
@@ -155,6 +156,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
   readonly organisationId = input<string>();
   readonly isModal = input<boolean | string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly section = signal<Section>('menu');
   protected readonly filestreams = signal<Filestream[]>([]);
