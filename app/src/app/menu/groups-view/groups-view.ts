@@ -97,7 +97,9 @@ export class GroupsView {
   constructor() {
     effect(() => {
       const place = this.branch();
-      untracked(() => (this.loaded = this.load(place)));
+      untracked(() => {
+        this.loaded = this.load(place);
+      });
     });
   }
 
@@ -130,8 +132,8 @@ export class GroupsView {
     try {
       const text = await this.store.get<unknown>(groupsKey(organisationId));
       if (typeof text !== 'string' || text === '') return undefined;
-      const list = JSON.parse(text);
-      return Array.isArray(list) && list.length > 0 ? list : undefined;
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) && list.length > 0 ? (list as ArticleGroup[]) : undefined;
     } catch (err) {
       console.warn('menu groups: the stored tiles are unreadable', err);
       return undefined;

@@ -187,7 +187,7 @@ export class MenuPage extends BasePage implements OnInit {
   }
 
   protected rowsOf(group: ArticleGroup): Article[][] {
-    return inRows(group.Articles ?? []);
+    return inRows((group.Articles ?? []) as Article[]);
   }
 
   private async load(params: MenuParams): Promise<void> {
@@ -285,8 +285,8 @@ export class MenuPage extends BasePage implements OnInit {
   private async storedGroups(organisationId: string): Promise<ArticleGroup[]> {
     try {
       const text = await this.store.get<unknown>(groupsKey(organisationId));
-      const list = typeof text === 'string' && text ? JSON.parse(text) : [];
-      return Array.isArray(list) ? list : [];
+      const list: unknown = typeof text === 'string' && text ? JSON.parse(text) : [];
+      return Array.isArray(list) ? (list as ArticleGroup[]) : [];
     } catch {
       return [];
     }

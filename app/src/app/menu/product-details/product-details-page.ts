@@ -101,7 +101,11 @@ export class ProductDetailsPage implements OnInit {
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ product?: Article; productId?: string; organisationId?: string }>();
     this.loading.set(true);
     const opened = await this.opener.open<Article>({
