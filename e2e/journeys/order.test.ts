@@ -20,7 +20,6 @@ import {
   orderableProducts,
   ordersOnBackEnd,
   personToken,
-  productCard,
   SAMPLE_FORM,
   screen,
   sendOrderThroughApp,
@@ -41,7 +40,7 @@ async function placeAndPrices(server: RunningServer, lang: Lang): Promise<{ name
       body: JSON.stringify(body),
     });
     assert.equal(res.status, 200, await res.clone().text());
-    return (await res.json()) as any;
+    return await res.json();
   };
   const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: ORGANISATION } })).Code;
   const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: PLACE } }, token);
@@ -133,7 +132,7 @@ describe('order', () => {
       assert.equal(await shownText(page, 'page-cart-delivery', 'ion-button.checkout .amount'), money(p1 + p2 + 50));
       await waitForCheckoutEnabled(page, false);
       const required: (keyof DeliveryForm)[] = ['name', 'phone', 'email', 'street', 'block'];
-      for (const [i, field] of required.entries()) {
+      for (let i = 0; i < required.length; i++) {
         await waitForCheckoutEnabled(page, false);
         await fillCheckout(page, Object.fromEntries(required.slice(0, i + 1).map((f) => [f, SAMPLE_FORM[f]])) as DeliveryForm);
       }
@@ -145,7 +144,7 @@ describe('order', () => {
       await screen(page, 'page-branches').waitFor();
 
       // the back end holds the order with the stored prices and the typed delivery data
-      const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+      const person = JSON.parse(await waitForStore<string>(page, 'user'));
       const [order, ...older] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
       assert.equal(older.length, 0);
       assert.equal(order.Branch.Id, PLACE);
@@ -220,7 +219,7 @@ describe('order', () => {
       await screen(page, 'page-cart').locator('ion-item-sliding.line cart-buttons .quantity', { hasText: '2' }).waitFor();
       assert.equal((await lineAmounts(page)).length, 1, 'the cart keeps its line');
 
-      const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+      const person = JSON.parse(await waitForStore<string>(page, 'user'));
       assert.deepEqual(await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person)), []);
     } finally {
       await context.close();
@@ -234,7 +233,7 @@ describe('order', () => {
       try {
         const sent = await sendOrderThroughApp(page, { place: placeName, lang });
         assert.equal(sent.lines.length, 1);
-        const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+        const person = JSON.parse(await waitForStore<string>(page, 'user'));
         const orders = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);

@@ -85,7 +85,8 @@ describe('CartDeliveryPage', () => {
     cart.saveProduct(new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '42' } }), 1);
     const fixture = TestBed.createComponent(CartDeliveryPage);
     const page = fixture.componentInstance;
-    await page.ngOnInit();
+    page.ngOnInit();
+    await page.loaded;
     await fixture.whenStable();
     const form = (page as unknown as { form: { (): DeliveryInfo; set(v: DeliveryInfo): void } }).form;
     const button = () => fixture.nativeElement.querySelector('ion-button.checkout') as HTMLElement & { disabled: boolean };
@@ -147,7 +148,7 @@ describe('CartDeliveryPage', () => {
     ]);
     expect(went).toEqual([]);
     expect(form()).toEqual(FORM);
-    expect(cart.cart!.Lots!.map((l) => [l.Article.Id, l.Quantity])).toEqual([[1, 1]]);
+    expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
     expect(await store.get('user')).toBe(JSON.stringify(STORED));
   });
 

@@ -196,7 +196,14 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     addIcons({ cart });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    this.loaded = this.load();
+  }
+
+  /** Settles once the form holds what the stored person offers. */
+  loaded: Promise<void> = Promise.resolve();
+
+  private async load(): Promise<void> {
     const given = Number(this.navigation.params<{ amount?: unknown }>().amount);
     // Reopened without the cart screen's word: the cart itself tells.
     const lines = this.cart.amount();
@@ -211,7 +218,9 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
     try {
       const stored = await this.store.get<unknown>(USER_KEY);
-      if (typeof stored === 'string' && stored) this.form.set(prefill(JSON.parse(stored), this.helper, environment.userCodeDomain));
+      if (typeof stored === 'string' && stored) {
+        this.form.set(prefill(JSON.parse(stored) as Person, this.helper, environment.userCodeDomain));
+      }
     } catch (err) {
       console.warn('checkout: the stored person gave no form', err);
     }
@@ -300,7 +309,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 function parsePerson(stored: unknown): Person | undefined {
   if (typeof stored !== 'string' || !stored) return undefined;
   try {
-    const parsed = JSON.parse(stored);
+    const parsed: unknown = JSON.parse(stored);
     return parsed && typeof parsed === 'object' ? (parsed as Person) : undefined;
   } catch (err) {
     console.warn('checkout: the stored person does not parse', err);
@@ -309,7 +318,7 @@ function parsePerson(stored: unknown): Person | undefined {
 }
 
 function withoutPassword(person: Person): unknown {
-  return JSON.parse(JSON.stringify(person), (key, value) => (key === 'Password' ? undefined : value));
+  return JSON.parse(JSON.stringify(person), (key, value: unknown) => (key === 'Password' ? undefined : value)) as unknown;
 }
 
 function safeJson(value: unknown): string {

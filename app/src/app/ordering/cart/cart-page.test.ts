@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component, Provider } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
@@ -31,8 +31,8 @@ describe('CartPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        provideIonicAngular() as unknown as Provider,
-        provideRouter([{ path: '**', component: Elsewhere }]) as unknown as Provider,
+        provideIonicAngular(),
+        provideRouter([{ path: '**', component: Elsewhere }]),
         provideTestTranslation(),
         { provide: ANALYTICS, useValue: new NoAnalytics() },
         { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web', isDevice: false } },
@@ -54,7 +54,7 @@ describe('CartPage', () => {
     fill(cart);
     const fixture = TestBed.createComponent(CartPage);
     const host: HTMLElement = fixture.nativeElement;
-    const texts = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+    const texts = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent.trim());
     const shown = async () => {
       await fixture.whenStable();
       return {

@@ -110,7 +110,7 @@ describe('CartService', () => {
 
   describe('signals for views', () => {
     // what a view would show after each step: line ids with quantities, the amount, the quantity of product 1
-    const seen = () => [cart.lines().map((l) => `${l.Article.Id}x${l.Quantity}`), cart.amount(), cart.quantityOf(product(1, '42', 0))];
+    const seen = () => [cart.lines().map((l) => `${l.Article?.Id}x${l.Quantity}`), cart.amount(), cart.quantityOf(product(1, '42', 0))];
 
     it('follow add, plus, minus, remove and empty', () => {
       const soup = product(1, '42', 10);
