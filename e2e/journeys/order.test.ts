@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
@@ -84,6 +85,16 @@ async function waitForCart(page: Page, amounts: string[], total: string): Promis
   }
 }
 
+/** Serious or critical accessibility faults of what the screen shows now. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // colours are only final once the screen's entry transition has run
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`);
+}
+
 /** Drags a cart row to the left until its "Delete" shows, then taps it. */
 async function swipeDelete(page: Page, index: number, deleteText: string): Promise<void> {
   const row = screen(page, 'page-cart').locator('ion-item-sliding.line').nth(index);
@@ -121,6 +132,7 @@ describe('order', () => {
       await openCart(page);
       await waitForCart(page, [money(2 * p1), money(p2), money(p3)], money(2 * p1 + p2 + p3 + 50));
       assert.equal(await shownText(page, 'page-cart', '.delivery .value'), '50.00');
+      assert.deepEqual(await accessibilityFaults(page), [], 'the cart screen');
 
       // minus on the first line, "Delete" on the last
       await screen(page, 'page-cart').locator('ion-item-sliding.line').first().locator('cart-buttons ion-button.minus').click();
@@ -138,6 +150,7 @@ describe('order', () => {
       }
       await waitForCheckoutEnabled(page, true);
       await fillCheckout(page, SAMPLE_FORM);
+      assert.deepEqual(await accessibilityFaults(page), [], 'the checkout screen');
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), [en['Success'], en['Order was sent']]);
       await closeAlert(page);
