@@ -95,10 +95,13 @@ export class GroupsView {
   loaded: Promise<void> = Promise.resolve();
 
   constructor() {
+    // Keyed by place and organisation: the screen may hand in a new copy of the same place
+    // (with its marks), which must not fetch the tiles a second time.
+    const shownPlace = computed(() => placeKey(this.branch()));
     effect(() => {
-      const place = this.branch();
+      shownPlace();
       untracked(() => {
-        this.loaded = this.load(place);
+        this.loaded = this.load(this.branch());
       });
     });
   }
@@ -165,4 +168,8 @@ export class GroupsView {
       this.loading.set(false);
     }
   }
+}
+
+function placeKey(place: Branch | null | undefined): string {
+  return place ? `${String(place.Id)}|${String(place.Organisation?.Id)}` : '';
 }

@@ -243,7 +243,8 @@ export class MenuPage extends BasePage implements OnInit {
       this.timers.add(timer);
     });
     const target = this.target;
-    if (this.gone || !target) return;
+    // An entry before the products arrived has nothing to scroll to yet; binding runs the step again.
+    if (this.gone || !target || !this.done()) return;
     const heading = target.Code ? this.host.nativeElement.querySelector<HTMLElement>(`[id="${CSS.escape(String(target.Code))}"]`) : null;
     const content = this.content();
     if (heading && content) {
