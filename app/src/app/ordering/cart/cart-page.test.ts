@@ -83,13 +83,14 @@ describe('CartPage', () => {
   });
 
   it('follows plus and minus made on the cart, and leaves when the last line goes', async () => {
-    const { cart, shown } = await open((c) => c.saveProduct(product(1, 10), 1));
+    const { cart, shown, texts } = await open((c) => c.saveProduct(product(1, 10), 1));
     cart.saveProduct(product(1, 10), 1);
     expect(await shown()).toEqual({ lines: ['20.00'], delivery: ['50.00'], total: ['70.00'] });
     cart.saveProduct(product(1, 10), -1);
     expect(went).toEqual([]);
     cart.saveProduct(product(1, 10), -1);
     expect(await shown()).toEqual({ lines: [], delivery: ['50.00'], total: [] });
+    expect(texts('.empty')).toEqual(['The list is empty']);
     await vi.waitFor(() => expect(went).toEqual(['pop']));
   });
 

@@ -65,6 +65,8 @@ export const REMOVE_DELAY_MS = 400;
               <ion-item-option color="danger" class="delete" (click)="removeItem(row, line)">{{ 'Delete' | translate }}</ion-item-option>
             </ion-item-options>
           </ion-item-sliding>
+        } @empty {
+          <p class="empty">{{ 'list_empty' | translate }}</p>
         }
         <ion-item class="delivery" lines="full">
           <ion-label>{{ 'Delivery' | translate }}</ion-label>
@@ -108,6 +110,11 @@ export const REMOVE_DELAY_MS = 400;
     }
     .value {
       font-variant-numeric: tabular-nums;
+    }
+    .empty {
+      padding: 16px;
+      text-align: center;
+      color: var(--ion-color-medium);
     }
   `,
   imports: [
