@@ -164,15 +164,15 @@ describe('LikeControl', () => {
     const rig = await setUp(1, { Id: 'old' } as Mark);
     await rig.tap();
     await rig.tap();
-    await rig.settle();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
     rig.marks.answer();
-    await rig.settle();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
     rig.marks.answer();
     await rig.control.whenSettled();
     apply(rig.fixture.componentInstance);
     rig.fixture.detectChanges();
     await rig.tap();
-    await rig.settle();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
     rig.marks.answer();
     await rig.control.whenSettled();
     expect(rig.marks.sent).toEqual(['delete old', 'create 2/42 action 1', 'delete new-1']);
