@@ -152,6 +152,18 @@ describe('CartDeliveryPage', () => {
     expect(await store.get('user')).toBe(JSON.stringify(STORED));
   });
 
+  it('sends one order for two quick taps', async () => {
+    const { page, type } = await open();
+    await type(FORM);
+    const first = page.sendOrder(new Event('click'));
+    const second = page.sendOrder(new Event('click'));
+    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    reply(req, true);
+    await Promise.all([first, second]);
+    http.expectNone(() => true);
+    expect(went).toEqual(['root /tabs/home']);
+  });
+
   it('sends nothing while the form lacks a required field', async () => {
     const { page, type } = await open();
     await type({ ...FORM, street: '' });

@@ -116,7 +116,7 @@ const DELIVERY: Field[] = [
     </ion-content>
     <ion-footer>
       <ion-toolbar color="brasko">
-        <ion-button class="checkout" color="light" expand="block" [disabled]="!valid()" (click)="sendOrder($event)">
+        <ion-button class="checkout" color="light" expand="block" [disabled]="!valid() || sending()" (click)="sendOrder($event)">
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
           <span class="label">{{ 'Checkout' | translate }}</span>
           @if (amount() !== 0) {
@@ -186,6 +186,8 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   ];
   protected readonly form = signal<DeliveryInfo>(emptyDeliveryInfo());
   protected readonly valid = computed(() => isComplete(this.form()));
+  /** A second tap before the reply would send the same order twice. */
+  protected readonly sending = signal(false);
   /** What the cart screen handed over: the lines and the delivery charge. */
   protected readonly amount = signal(0);
   protected readonly logo = signal('');
@@ -248,8 +250,16 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     event.preventDefault();
     event.stopPropagation();
     const form = this.form();
-    if (!isComplete(form)) return;
+    if (!isComplete(form) || this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.send(form);
+    } finally {
+      this.sending.set(false);
+    }
+  }
 
+  private async send(form: DeliveryInfo): Promise<void> {
     let stored: unknown;
     try {
       stored = await this.store.get<unknown>(USER_KEY);
