@@ -87,7 +87,8 @@ describe('places', () => {
         .locator('article.post h1.title')
         .filter({ hasText: title.replace(/\.\.\.$/, '') })
         .waitFor({ timeout: 20_000 });
-      assert.match(page.url(), /\/tabs\/home$/, 'the places stay underneath');
+      await page.waitForURL(/\/tabs\/home\/post\/po-[a-z]+-\d+\?organisationId=org-[a-z]+$/);
+      assert.equal(await page.locator('page-branches').count(), 1, 'the places stay underneath');
     } finally {
       await context.close();
     }

@@ -14,6 +14,10 @@ export interface AppPlatform {
   languageTag(): Promise<string>;
   /** Calls the handler each time the app comes back from the background. */
   onResume(handler: () => void): void;
+  /** Takes over the phone's hardware back button; a platform without one leaves this out. */
+  onBackButton?(handler: () => void): void;
+  /** Leaves the app, as the back button does on the home screen's root. */
+  exitApp?(): void;
 }
 
 export const APP_PLATFORM = new InjectionToken<AppPlatform>('AppPlatform');

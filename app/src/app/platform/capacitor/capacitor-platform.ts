@@ -33,4 +33,13 @@ export class CapacitorPlatform implements AppPlatform {
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
   }
+
+  // With a listener the web view no longer goes back by itself: the handler decides every step.
+  onBackButton(handler: () => void): void {
+    void App.addListener('backButton', () => handler());
+  }
+
+  exitApp(): void {
+    void App.exitApp();
+  }
 }

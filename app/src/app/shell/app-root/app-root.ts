@@ -9,7 +9,10 @@ import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
+import { BackButton } from '../navigation/back-button';
 import { Navigation } from '../navigation/navigation';
+import { OverlayHistory } from '../navigation/overlay-history';
+import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { deviceLanguage } from './device-language';
@@ -31,6 +34,7 @@ export class AppRoot implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly doc = inject(DOCUMENT);
   private readonly outside = inject(OutsideRoutes);
+  private readonly rootChoice = inject(RootChoice);
 
   /** "tabs" or "tutorial" once the start-up reads are done. */
   rootPage: 'tabs' | 'tutorial' | undefined;
@@ -41,6 +45,8 @@ export class AppRoot implements OnDestroy {
 
   constructor() {
     this.platform.onResume(() => this.outside.onResumeApp());
+    inject(OverlayHistory).start();
+    inject(BackButton).start();
     this.started = this.start();
     this.initializeApp();
   }
@@ -70,11 +76,13 @@ export class AppRoot implements OnDestroy {
 
     if (welcomeDone) {
       this.rootPage = 'tabs';
+      this.rootChoice.chosen = TABS_ROOT;
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);
     } else {
       this.rootPage = 'tutorial';
+      this.rootChoice.chosen = TUTORIAL_ROOT;
       await this.navigation.setRoot(TUTORIAL_ROOT);
       void this.platform.ready().then(() => setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
     }

@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '@ionic-providers/modal-controller';
+import { OverlayHistory } from './overlay-history';
 
 /**
  * The screen stack in its own words: push with parameters, pop, pop to root, set root,
@@ -12,20 +13,27 @@ export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayHistory);
 
-  setRoot(path: string | unknown[], state?: Record<string, unknown>, animated = false): Promise<boolean> {
-    return this.nav.navigateRoot(path, { state, animated, animationDirection: 'forward' });
+  /** A new root replaces the address it leaves, so Back never returns to a screen the root took over from. */
+  async setRoot(path: string | unknown[], state?: Record<string, unknown>, animated = false): Promise<boolean> {
+    await this.overlays.settled();
+    return this.nav.navigateRoot(path, { state, animated, animationDirection: 'forward', replaceUrl: true });
   }
 
-  push(path: string | unknown[], state?: Record<string, unknown>): Promise<boolean> {
+  async push(path: string | unknown[], state?: Record<string, unknown>): Promise<boolean> {
+    await this.overlays.settled();
     return this.nav.navigateForward(path, { state });
   }
 
-  async pop(): Promise<void> {
-    await this.nav.pop();
+  /** Pops the top screen of the stack shown; false when there is none beneath it. */
+  async pop(): Promise<boolean> {
+    await this.overlays.settled();
+    return this.nav.pop();
   }
 
-  popToRoot(path: string | unknown[]): Promise<boolean> {
+  async popToRoot(path: string | unknown[]): Promise<boolean> {
+    await this.overlays.settled();
     return this.nav.navigateBack(path);
   }
 
@@ -35,11 +43,21 @@ export class Navigation {
     return state as T;
   }
 
-  /** Opens a modal screen; resolves with the value it closed with (undefined when closed with nothing). */
-  async modal<T = unknown>(component: Type<unknown>, props?: Record<string, unknown>, cssClass?: string): Promise<T | undefined> {
+  /**
+   * Opens a modal screen; resolves with the value it closed with (undefined when closed with nothing).
+   * With an address, the address bar shows it while the modal is open, so a reload opens the same record.
+   */
+  async modal<T = unknown>(
+    component: Type<unknown>,
+    props?: Record<string, unknown>,
+    cssClass?: string,
+    address?: string,
+  ): Promise<T | undefined> {
     const modal = await this.modals.create({ component, componentProps: props, cssClass });
+    if (address) this.overlays.addressNext(address);
     await modal.present();
-    const { data } = await modal.onWillDismiss<T>();
+    const { data } = await modal.onDidDismiss<T>();
+    await this.overlays.settled();
     return data;
   }
 

@@ -73,10 +73,24 @@ describe('RecordOpener', () => {
     { name: 'an empty reply', id: 'b1', org: 'o1', token: 'ok', reply: null, asked: ['token o1', 'read b1'] },
     { name: 'a reply without Id', id: 'b1', org: 'o1', token: 'ok', reply: {}, asked: ['token o1', 'read b1'] },
     { name: 'a list for a reply', id: 'b1', org: 'o1', token: 'ok', reply: [{ Id: 'b1' }], asked: ['token o1', 'read b1'] },
+    {
+      name: 'a record of another organisation',
+      id: 'b1',
+      org: 'o1',
+      token: 'ok',
+      reply: { Id: 'b1', Organisation: { Id: 'o2' } },
+      asked: ['token o1', 'read b1'],
+    },
   ] as const)('gives nothing, so the screen closes, for $name', async ({ id, org, token, reply, asked }) => {
     const { opener, asked: seen, read } = rig(token, reply);
     expect(await opener.open<Place>({ record: undefined, id, organisationId: org, read, what: 'place' })).toBeUndefined();
     expect(seen).toEqual(asked);
+  });
+
+  it('opens a record of the organisation the address names, its identifier given as a number', async () => {
+    const { opener, read } = rig('ok', { Id: 'b1', Organisation: { Id: 5 } });
+    const opened = await opener.open<Place>({ record: undefined, id: 'b1', organisationId: '5', read, what: 'place' });
+    expect(opened?.by).toBe('identifier');
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserService } from '../../core/user/user-service';
-import { TABS_ROOT } from '../shell-constants';
+import { inCurrentTab } from '../tabs/tab-path';
 import { Navigation } from './navigation';
 
 /** What a details screen was opened with: a record from the opener, or identifiers from the address. */
@@ -25,14 +26,15 @@ export type OpenedRecord<T> = { record: T; by: 'record' | 'identifier' } | undef
  * Opens the record a details screen shows: the record it was given when that record is an object whose
  * `Id` matches the address (history keeps the state of an earlier visit, so a stale record must not win),
  * otherwise by identifier once `checkToken` of the organisation succeeded and the read gave an object with
- * an `Id`. Anything else (no identifier, no organisation, a refused token, a failed or empty read) resolves
+ * an `Id` of that organisation (a record of another one would show under the wrong token). Anything else (no identifier, no organisation, a refused token, a failed or empty read) resolves
  * `undefined`, logged only, and the screen leaves through `close`, which pops or, with nothing beneath,
- * returns to the places list rather than leaving a blank page.
+ * returns to the root of the tab it was opened in rather than leaving a blank page.
  */
 @Injectable({ providedIn: 'root' })
 export class RecordOpener {
   private readonly users = inject(UserService);
   private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
 
   async open<T extends object>(opening: RecordOpening<T>): Promise<OpenedRecord<T>> {
     const id = idText(opening.id);
@@ -44,6 +46,9 @@ export class RecordOpener {
       await this.users.checkToken(organisationId);
       const found = await opening.read(id);
       if (!isRecord(found)) throw new Error('the reply holds no record');
+      // Read under another organisation's token, its menu, news and orders would be the wrong ones.
+      const owner = idText((found as { Organisation?: { Id?: unknown } }).Organisation?.Id);
+      if (owner !== undefined && owner !== organisationId) throw new Error(`the record belongs to organisation ${owner}`);
       return { record: found, by: 'identifier' };
     } catch (err) {
       console.warn(`${opening.what}: not opened`, err instanceof Error ? err.message : err);
@@ -51,10 +56,10 @@ export class RecordOpener {
     }
   }
 
-  /** Leaves a screen that has nothing to show: back when there is a screen beneath, else home. */
+  /** Leaves a screen that has nothing to show: back when there is a screen beneath, else its tab's root. */
   async close(outlet: IonRouterOutlet | null | undefined): Promise<void> {
     if (outlet?.canGoBack()) await this.navigation.pop();
-    else await this.navigation.popToRoot(TABS_ROOT);
+    else await this.navigation.popToRoot(inCurrentTab(this.router.url));
   }
 }
 

@@ -10,6 +10,7 @@ import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
 import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { Navigation } from '../navigation/navigation';
+import { RootChoice } from '../start/root-choice';
 
 export interface TutorialSlide {
   title: string;
@@ -33,6 +34,7 @@ export class TutorialPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly users = inject(UserService);
   private readonly navigation = inject(Navigation);
+  private readonly rootChoice = inject(RootChoice);
 
   readonly slides = signal<TutorialSlide[]>([]);
   /** True while "Skip" is creating the person, so a second tap does not start another. */
@@ -79,6 +81,7 @@ export class TutorialPage {
   }
 
   startApp(): Promise<boolean> {
+    this.rootChoice.chosen = TABS_ROOT;
     return this.navigation.setRoot(TABS_ROOT, undefined, true);
   }
 }

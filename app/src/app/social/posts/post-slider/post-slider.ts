@@ -20,6 +20,7 @@ import { UserService } from '../../../core/user/user-service';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { PostDetailsPage } from '../post-details/post-details-page';
+import { postDetailsUrl } from '../post-details/post-details-url';
 import { Post } from '../post';
 import { PostProvider } from '../post-provider';
 
@@ -113,11 +114,13 @@ export class PostSlider implements OnDestroy {
     this.opening = true;
     let place: Branch | undefined;
     try {
-      place = await this.navigation.modal<Branch>(PostDetailsPage, {
-        postId: post.Id,
-        organisationId: post.Organisation?.Id,
-        isModal: true,
-      });
+      // The post's own address shows while it is open, so a reload or a copied address opens it again.
+      place = await this.navigation.modal<Branch>(
+        PostDetailsPage,
+        { postId: post.Id, organisationId: post.Organisation?.Id, isModal: true },
+        undefined,
+        post.Id ? postDetailsUrl(post.Id, post.Organisation?.Id) : undefined,
+      );
     } catch (err) {
       console.error('ERROR : post details', err);
     } finally {
