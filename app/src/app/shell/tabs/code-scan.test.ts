@@ -15,8 +15,9 @@ async function scan(result: ScanResult | Error, osName: string, reply: LinkDataR
     looked.push(link);
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
   };
-  const data = await scanLinkData(scanner(result), osName, lookUp, {});
-  return { data, looked };
+  let noCamera = 0;
+  const data = await scanLinkData(scanner(result), osName, lookUp, {}, () => noCamera++);
+  return { data, looked, noCamera };
 }
 
 describe('scanned code → link data', () => {
@@ -37,9 +38,11 @@ describe('scanned code → link data', () => {
     { name: 'scanner failed', os: 'android', result: new Error('no camera') },
   ])('$name: nothing is looked up', async ({ os, result }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { data, looked } = await scan(result, os);
+    const { data, looked, noCamera } = await scan(result, os);
     expect(looked).toEqual([]);
     expect(data).toBeUndefined();
+    // Only a scanner that could not start is told to the user; a cancel or an unreadable code is not.
+    expect(noCamera).toBe(result instanceof Error ? 1 : 0);
     if (result instanceof Error) expect(log).toHaveBeenCalledWith('code scan gave nothing', result);
   });
 
@@ -51,8 +54,9 @@ describe('scanned code → link data', () => {
     { name: 'failed look-up', reply: new Error('HTTP 404') },
   ])('$name: nothing is handed on', async ({ reply }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { data } = await scan({ text: LINK, format: 'QR_CODE', cancelled: false }, 'android', reply);
+    const { data, noCamera } = await scan({ text: LINK, format: 'QR_CODE', cancelled: false }, 'android', reply);
     expect(data).toBeUndefined();
+    expect(noCamera).toBe(0);
     if (reply instanceof Error) expect(log).toHaveBeenCalledWith('code scan gave nothing', reply);
   });
 });

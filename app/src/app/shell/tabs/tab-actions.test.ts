@@ -8,6 +8,7 @@ import {
   nextActionState,
   QR_CODE,
   SEARCH,
+  shownAction,
 } from './tab-actions';
 
 const phoned = { Phone: '+373 (22) 123 456' };
@@ -93,5 +94,47 @@ describe('dialled number', () => {
     { phone: '079-123-456', number: '079-123-456' },
   ])('$phone → $number', ({ phone, number }) => {
     expect(dialledNumber(phone)).toBe(number);
+  });
+});
+
+describe('action for the screen shown', () => {
+  const napoli = { Id: 'br-1', Phone: '+373 22 20 10 10' };
+  const silent = { Id: 'br-2', Phone: ' ' };
+  const entered: ActionState = { buttonAction: QR_CODE, places: { 'br-1': napoli, 'br-2': silent } };
+  const onMap: ActionState = { ...entered, lastHomeAction: SEARCH };
+
+  it.each<{ url: string; state?: ActionState; open?: string; action: string; calls?: object }>([
+    { url: '/tabs/home', action: QR_CODE },
+    { url: '/tabs/home', state: onMap, action: SEARCH },
+    { url: '/tabs/home/', state: onMap, action: SEARCH },
+    { url: '/tabs/feed', state: onMap, action: QR_CODE },
+    { url: '/tabs/favorites', action: QR_CODE },
+    { url: '/tabs/profile', action: INVITE },
+    { url: '/tabs/profile/branch/br-1?organisationId=o1', action: INVITE },
+    { url: '/tabs/home/branch/br-1?organisationId=o1', action: CALL, calls: napoli },
+    { url: '/tabs/favorites/branch/br-1', action: CALL, calls: napoli },
+    { url: '/tabs/home/menu/br-1?organisationId=o1', action: CALL, calls: napoli },
+    { url: '/tabs/home/product/ar-5?organisationId=o1&branchId=br-1', action: CALL, calls: napoli },
+    { url: '/tabs/home/cart', open: 'br-1', action: CALL, calls: napoli },
+    { url: '/tabs/home/branch/br-2?organisationId=o1', action: QR_CODE },
+    { url: '/tabs/home/branch/br-9?organisationId=o1', open: 'br-1', action: QR_CODE },
+    { url: '/tabs/home/post/po-1?organisationId=o1', action: QR_CODE },
+  ])('$url (place open: $open) shows $action', ({ url, state, open, action, calls }) => {
+    const shown = shownAction(state ?? entered, url, open);
+    expect(shown.action).toBe(action);
+    if (calls) expect(shown.branch).toBe(calls);
+  });
+
+  it('keeps the last published action outside the tabs', () => {
+    expect(shownAction({ buttonAction: CALL, branch: phoned }, '/tutorial')).toEqual({ action: CALL, branch: phoned });
+  });
+
+  it('remembers every place entered by its Id, so an earlier place calls again after Back', () => {
+    const state = run([
+      { kind: 'branch:details:enter', branch: napoli },
+      { kind: 'branch:details:enter', branch: silent },
+    ]);
+    expect(shownAction(state, '/tabs/home/branch/br-1?organisationId=o1').action).toBe(CALL);
+    expect(shownAction(state, '/tabs/home/branch/br-2?organisationId=o1').action).toBe(QR_CODE);
   });
 });

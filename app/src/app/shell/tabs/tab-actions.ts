@@ -36,6 +36,8 @@ export interface ActionState {
   buttonAction: TabAction;
   lastHomeAction?: HomeAction;
   branch?: PhoneHolder;
+  /** The places whose details were entered, by `Id`, so a screen of that place can call it again. */
+  places?: Readonly<Record<string, PhoneHolder>>;
 }
 
 export type ActionEvent =
@@ -63,15 +65,48 @@ export function nextActionState(state: ActionState, event: ActionEvent): ActionS
       return { ...state, buttonAction: SEARCH, lastHomeAction: SEARCH };
     case 'branches:list':
       return { ...state, buttonAction: QR_CODE, lastHomeAction: QR_CODE };
-    case 'branch:details:enter':
+    case 'branch:details:enter': {
+      const id = idOf(event.branch);
+      const places = id === undefined ? state.places : { ...state.places, [id]: event.branch as PhoneHolder };
       return hasPhone(event.branch)
-        ? { ...state, buttonAction: CALL, branch: event.branch }
-        : { ...state, buttonAction: QR_CODE, branch: undefined };
+        ? { ...state, buttonAction: CALL, branch: event.branch, places }
+        : { ...state, buttonAction: QR_CODE, branch: undefined, places };
+    }
     case 'tab':
       if (event.name === 'profile') return { ...state, buttonAction: INVITE };
       if (event.name === 'home') return { ...state, buttonAction: state.lastHomeAction ?? QR_CODE };
       return { ...state, buttonAction: QR_CODE };
   }
+}
+
+export interface ShownAction {
+  action: TabAction;
+  /** The place the call action dials. */
+  branch?: PhoneHolder;
+}
+
+/**
+ * The action for the screen the address shows, so the button is right after tab switches and Back as
+ * well as on entry: the profile tab invites; a tab's root scans, the home root keeps its last places
+ * action; a screen of a place whose details were entered (by the place in its address, else the place
+ * open) calls it when it has a telephone. Outside the tabs the last published action stands.
+ */
+export function shownAction(state: ActionState, url: string, currentPlaceId?: string): ShownAction {
+  const [path, query = ''] = url.split('#')[0].split('?');
+  const match = /^\/tabs\/([^/]+)\/?(.*)$/.exec(path);
+  if (!match) return { action: state.buttonAction, branch: state.branch };
+  const [, tab, rest] = match;
+  if (tab === 'profile') return { action: INVITE };
+  if (rest === '') return { action: tab === 'home' ? (state.lastHomeAction ?? QR_CODE) : QR_CODE };
+  const named = /^(?:branch|menu)\/([^/]+)/.exec(rest)?.[1];
+  const placeId = named ? decodeURIComponent(named) : (new URLSearchParams(query).get('branchId') ?? currentPlaceId);
+  const place = placeId === undefined ? undefined : state.places?.[placeId];
+  return hasPhone(place) ? { action: CALL, branch: place } : { action: QR_CODE };
+}
+
+function idOf(record: unknown): string | undefined {
+  const id = record && typeof record === 'object' ? (record as { Id?: unknown }).Id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
 
 /** The number handed to the dialler: no white space, and the first pair of brackets dropped. */

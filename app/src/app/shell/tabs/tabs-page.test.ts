@@ -9,7 +9,7 @@ import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner';
 import { DeepLinkProvider } from '../deep-links/deep-link-provider';
 import { TabsPage } from './tabs-page';
 
-function setUp(scan: ScanResult = { text: 'https://mirvo.app/l/abc', format: 'QR_CODE', cancelled: false }) {
+function setUp(scan: ScanResult | Error = { text: 'https://mirvo.app/l/abc', format: 'QR_CODE', cancelled: false }) {
   const dialled: string[] = [];
   const platform: AppPlatform = {
     isDevice: false,
@@ -25,7 +25,7 @@ function setUp(scan: ScanResult = { text: 'https://mirvo.app/l/abc', format: 'QR
       provideIonicAngular(),
       provideTranslateService(),
       { provide: APP_PLATFORM, useValue: platform },
-      { provide: QR_SCANNER, useValue: { scan: async () => scan } },
+      { provide: QR_SCANNER, useValue: { scan: async () => (scan instanceof Error ? Promise.reject(scan) : scan) } },
       { provide: DIALLER, useValue: { call: async (n: string) => void dialled.push(n) } },
       { provide: DeepLinkProvider, useValue: { getDataByLink: async () => ({ data: { organisationId: '12', branchId: '7' } }) } },
     ],
@@ -76,6 +76,21 @@ describe('TabsPage', () => {
     await rig.page.actionClick(new Event('click', { cancelable: true }));
     expect(rig.heard).toEqual(heard);
     expect(rig.dialled).toEqual(dialled);
+  });
+
+  it.each([
+    { name: 'no camera', scan: new Error('No camera available'), toasts: ['camera_unavailable'] },
+    { name: 'a cancelled scan', scan: { text: '', format: '', cancelled: true }, toasts: [] },
+  ])('tells with a short toast when the scanner cannot start: $name', async ({ scan, toasts }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const rig = setUp(scan);
+    rig.select('home');
+    await rig.page.actionClick(new Event('click', { cancelable: true }));
+    if (toasts.length) await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    const shown = Array.from(document.querySelectorAll('ion-toast')).map((t) => t.message);
+    expect(shown).toEqual(toasts);
+    expect(rig.heard).toEqual([]);
+    document.querySelectorAll('ion-toast').forEach((t) => t.remove());
   });
 
   it('stops listening when destroyed', () => {

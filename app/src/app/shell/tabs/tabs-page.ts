@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal, viewChild } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -10,6 +11,8 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DIALLER } from '../../platform/dialler';
 import { EventBus } from '../../platform/event-bus';
 import { QR_SCANNER } from '../../platform/qr-scanner';
+import { ToastController } from '@ionic-providers/toast-controller';
+import { AppContext } from '../../core/api/app-context';
 import { Translation } from '../../platform/translation';
 import { DeepLinkProvider } from '../deep-links/deep-link-provider';
 import { scanLinkData } from './code-scan';
@@ -25,6 +28,7 @@ import {
   PROFILE_INDEX,
   QR_CODE,
   SEARCH,
+  shownAction,
   TAB_SLOTS,
   TabAction,
 } from './tab-actions';
@@ -44,23 +48,31 @@ export class TabsPage implements OnDestroy {
   private readonly dialler = inject(DIALLER);
   private readonly deepLinks = inject(DeepLinkProvider);
   private readonly translation = inject(Translation);
+  private readonly toasts = inject(ToastController);
+  private readonly router = inject(Router);
 
   readonly tabRef = viewChild(IonTabs);
   private readonly state = signal<ActionState>(INITIAL_ACTION_STATE);
+  private readonly url = signal(this.router.url);
+  // The screen shown decides, so the button follows tab switches and Back, not only screens' entries.
+  private readonly shown = computed(() => shownAction(this.state(), this.url(), placeIdOf(AppContext.CurrentBranch)));
   private scanning = false;
 
   get buttonAction(): TabAction {
-    return this.state().buttonAction;
+    return this.shown().action;
   }
   get lastHomeAction(): TabAction | undefined {
     return this.state().lastHomeAction;
   }
   get branch(): unknown {
-    return this.state().branch;
+    return this.shown().branch;
   }
 
-  protected readonly icon = computed(() => ACTION_ICONS[this.state().buttonAction]);
-  protected readonly label = computed(() => ACTION_LABELS[this.state().buttonAction]);
+  protected readonly icon = computed(() => ACTION_ICONS[this.shown().action]);
+  protected readonly label = computed(() => ACTION_LABELS[this.shown().action]);
+  private readonly routes = this.router.events.subscribe((event) => {
+    if (event instanceof NavigationEnd) this.url.set(this.router.url);
+  });
 
   private readonly unsubscribers = [
     this.bus.subscribe('root', () => this.apply({ kind: 'root', selectedIndex: this.selectedIndex() })),
@@ -102,7 +114,7 @@ export class TabsPage implements OnDestroy {
       return;
     }
     await this.platform.ready();
-    const { buttonAction, branch } = this.state();
+    const { action: buttonAction, branch } = this.shown();
     if (buttonAction === SEARCH) {
       this.bus.publish('map:search');
     } else if (buttonAction === CALL) {
@@ -117,20 +129,47 @@ export class TabsPage implements OnDestroy {
     if (this.scanning) return;
     this.scanning = true;
     try {
-      const data = await scanLinkData(this.scanner, this.platform.osName, (link) => this.deepLinks.getDataByLink(link), {
-        showSight: true,
-        showTorchButton: true,
-        title: '',
-        prompt: '',
-        cancelText: this.translation.instant('Cancel'),
-      });
+      const data = await scanLinkData(
+        this.scanner,
+        this.platform.osName,
+        (link) => this.deepLinks.getDataByLink(link),
+        {
+          showSight: true,
+          showTorchButton: true,
+          title: '',
+          prompt: '',
+          cancelText: this.translation.instant('Cancel'),
+        },
+        () => void this.tellNoCamera(),
+      );
       if (data) this.bus.publish('qrcode', data);
     } finally {
       this.scanning = false;
     }
   }
 
+  // Without a camera the button would seem dead; a short notice says why nothing opens.
+  private async tellNoCamera(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: await this.translation.get('camera_unavailable'),
+        duration: 2500,
+        position: 'bottom',
+        cssClass: 'camera-toast',
+      });
+      await toast.present();
+    } catch (err) {
+      console.warn('scanner: notice not shown', err);
+    }
+  }
+
   ngOnDestroy(): void {
     this.unsubscribers.forEach((stop) => stop());
+    this.routes.unsubscribe();
   }
+}
+
+function placeIdOf(place: { Id?: unknown } | null | undefined): string | undefined {
+  const id = place?.Id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 }
