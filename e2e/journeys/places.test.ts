@@ -162,6 +162,10 @@ describe('places', () => {
       await waitForList(page, all);
       await typeInSearch(page, 'no such place anywhere');
       await waitForList(page, []);
+      await waitForText(page, en['search_nothing_found']);
+      await typeInSearch(page, '');
+      await waitForList(page, all);
+      assert.equal(await page.getByText(en['search_nothing_found']).count(), 0);
     } finally {
       await context.close();
     }
@@ -219,9 +223,15 @@ describe('places', () => {
     }
   });
 
-  it('searching an empty area of the map says nothing is nearby and hides the filters', async () => {
+  it('searching an empty area of the map says nothing is nearby; the filters stay only while a group filter is on', async () => {
     const { context, page } = await openPlaces(rig);
+    const filters = page.locator('page-filters');
+    const filterButton = page.locator('page-branches ion-button.filters');
     try {
+      await filterButton.click();
+      await filters.locator('ion-chip').first().click();
+      await filters.locator('ion-button.apply').click();
+      await filters.waitFor({ state: 'detached' });
       await page.locator('page-branches ion-segment-button[value="map"]').click();
       const map = page.locator('#map');
       await map.locator('.leaflet-marker-icon').first().waitFor();
@@ -238,8 +248,14 @@ describe('places', () => {
       await page.locator('page-branches ion-segment-button[value="list"]').click();
       await waitForText(page, en['PLACES_NOT_FOUND']);
       assert.equal(await cards(page).count(), 0);
-      assert.equal(await page.locator('page-branches ion-button.filters').count(), 0);
       assert.equal(await page.locator('page-branches posts-slider').count(), 1);
+      // The group filter is still on, so its button stays to take it off: with no place found, nothing is
+      // offered, and applying that choice ends the filter.
+      await filterButton.click();
+      await filters.locator('ion-button.apply').click();
+      await filters.waitFor({ state: 'detached' });
+      await filterButton.waitFor({ state: 'detached' });
+      await waitForText(page, en['PLACES_NOT_FOUND']);
     } finally {
       await context.close();
     }

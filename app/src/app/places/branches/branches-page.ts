@@ -119,6 +119,16 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly viewType = signal<ViewType>('list');
   protected readonly showLoading = signal(false);
   protected readonly hasPlaces = computed(() => (this.branches()?.length ?? 0) > 0);
+  private readonly groupFilter = signal<PlaceGroup[] | undefined>(undefined);
+  // With a group filter on, the button stays so the filter can be taken off again.
+  protected readonly showFilterButton = computed(() => this.hasPlaces() || (this.groupFilter()?.length ?? 0) > 0);
+  /** Places were found, but the name typed (or the groups chosen) match none of them. */
+  protected readonly searchFoundNothing = computed(
+    () =>
+      this.hasPlaces() &&
+      this.filterredBranches().length === 0 &&
+      (this.filterString().trim() !== '' || (this.groupFilter()?.length ?? 0) > 0),
+  );
   protected readonly skeletons = [0, 1, 2, 3];
 
   private filterGroups: PlaceGroup[] | undefined;
@@ -257,6 +267,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   filterItemsByGroups(reset: boolean, groups: PlaceGroup[] | undefined): void {
     if (!groups) return;
     this.filterGroups = groups;
+    this.groupFilter.set(groups);
     if (reset) this.cancelFilter();
     void this.scrollUpWhenFar();
     if (groups.length) this.filterredBranches.set(filterByGroups(this.filterredBranches(), groups));
