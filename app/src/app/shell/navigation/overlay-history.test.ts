@@ -76,6 +76,15 @@ describe('overlays in the browser history', () => {
     expect(history.top()).toBeUndefined();
   });
 
+  it('an overlay closed after a screen was opened beneath it leaves that screen where it is', async () => {
+    const notice = overlay('ion-alert', 'Alert');
+    notice.present();
+    window.history.pushState({ navigationId: 2 }, '', '/tabs/feed');
+    await notice.el.dismiss();
+    await history.settled();
+    expect(address()).toBe('/tabs/feed');
+  });
+
   it('Back closes the top overlay only: an alert over a modal goes first', async () => {
     const modal = overlay('ion-modal', 'Modal');
     const alert = overlay('ion-alert', 'Alert');

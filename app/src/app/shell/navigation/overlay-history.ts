@@ -6,6 +6,7 @@ export const BACK_CLOSABLE = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion
 const PRESENTED = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent', 'ionPickerDidPresent'];
 const DISMISSED = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
 const DEPTH_KEY = 'overlayDepth';
+const ENTRY_KEY = 'overlayEntry';
 // A history step of our own that the browser never reports must not hold navigation up for good.
 const STEP_LIMIT_MS = 1000;
 
@@ -24,6 +25,8 @@ export class OverlayHistory implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly open: Closable[] = [];
   private readonly closedByBack = new WeakSet<Element>();
+  private readonly entries = new WeakMap<Element, number>();
+  private lastEntry = 0;
   private nextAddress: string | undefined;
   private steps = 0;
   private step: Promise<void> = Promise.resolve();
@@ -68,7 +71,9 @@ export class OverlayHistory implements OnDestroy {
     this.nextAddress = undefined;
     const view = this.doc.defaultView!;
     this.open.push(overlay);
-    const state = { ...(isObject(view.history.state) ? view.history.state : {}), [DEPTH_KEY]: this.open.length };
+    const entry = ++this.lastEntry;
+    this.entries.set(overlay, entry);
+    const state = { ...(isObject(view.history.state) ? view.history.state : {}), [DEPTH_KEY]: this.open.length, [ENTRY_KEY]: entry };
     view.history.pushState(state, '', address ?? view.location.href);
   }
 
@@ -78,6 +83,10 @@ export class OverlayHistory implements OnDestroy {
     if (index < 0) return;
     this.open.splice(index, 1);
     if (this.closedByBack.has(overlay!)) return;
+    // A screen opened while the overlay was up (an order sent under its notice) now holds the top entry;
+    // stepping back would leave that screen again.
+    const state: unknown = this.doc.defaultView?.history.state;
+    if (!isObject(state) || state[ENTRY_KEY] !== this.entries.get(overlay!)) return;
     this.goBack();
   }
 
