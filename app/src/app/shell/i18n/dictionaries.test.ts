@@ -169,8 +169,9 @@ const markup = (text: string) => (text.match(/<\/?b>|#[a-z_]+#/g) ?? []).sort();
 
 describe('translation dictionaries', () => {
   it('English holds every key in order, Russian and Romanian all but the fourth slide title', () => {
-    expect(Object.keys(en)).toEqual(KEYS);
-    const withoutSlide4Title = KEYS.filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');
+    // keys added later go at the end of every file
+    expect(Object.keys(en).slice(0, KEYS.length)).toEqual(KEYS);
+    const withoutSlide4Title = Object.keys(en).filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');
     expect(Object.keys(translated.ru)).toEqual(withoutSlide4Title);
     expect(Object.keys(translated.ro)).toEqual(withoutSlide4Title);
   });

@@ -17,4 +17,8 @@ export const detailRoutes: Routes = [
     path: 'post/:postId',
     loadComponent: () => import('../../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
   },
+  {
+    path: 'order/:documentId',
+    loadComponent: () => import('../../ordering/order-details/order-details-page').then((m) => m.OrderDetailsPage),
+  },
 ];

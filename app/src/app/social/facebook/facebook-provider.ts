@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { UserService } from '../../core/user/user-service';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { FACEBOOK_PERMISSIONS } from './profile-person';
-import { SAMPLE_FRIENDS } from './sample-account';
+import { SAMPLE_FACEBOOK_ID, SAMPLE_FRIENDS } from './sample-account';
 
 export interface FacebookFriend {
   name: string;
@@ -20,10 +21,17 @@ export class FacebookProvider {
   private readonly facebook = inject(FACEBOOK);
   private readonly platform = inject(APP_PLATFORM);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly users = inject(UserService);
 
-  /** The Facebook user id when the account is connected; nothing otherwise (always nothing off a device). */
+  /**
+   * The Facebook user id when the account is connected; nothing otherwise. Off a device the sample
+   * account counts as connected once the sample person has signed in.
+   */
   async checkLoginStatus(): Promise<string | undefined> {
-    if (!this.facebook.available) return undefined;
+    if (!this.facebook.available) {
+      const person = await this.users.getLocalPerson().catch(() => undefined);
+      return person?.User?.FacebookId === SAMPLE_FACEBOOK_ID ? SAMPLE_FACEBOOK_ID : undefined;
+    }
     await this.platform.ready();
     const status = await this.facebook.getLoginStatus();
     return status.status === 'connected' && status.authResponse ? status.authResponse.userID : undefined;

@@ -1,4 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTestTranslation } from '../../core/testing/translation';
+import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK, FacebookLayer } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -52,6 +55,9 @@ describe('FacebookProvider.getFriends', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
         { provide: FACEBOOK, useValue: layer },
+        { provide: DEVICE_IDENTITY, useValue: { get: async () => ({}) } },
+        provideHttpClient(),
+        provideTestTranslation(),
       ],
     });
     return { store, provider: TestBed.inject(FacebookProvider) };
@@ -103,6 +109,17 @@ describe('FacebookProvider.getFriends', () => {
     const friends = await provider.getFriends();
     expect(friends).toHaveLength(12);
     expect(await store.get('friends')).toEqual(SAMPLE_FRIENDS);
-    expect(await provider.checkLoginStatus()).toBeUndefined();
+  });
+
+  it.each([
+    { stored: undefined, status: undefined },
+    { stored: JSON.stringify({ Id: 'p1', User: { Code: 'device@mirvo.app' } }), status: undefined },
+    { stored: JSON.stringify({ Id: 'p2', User: { FacebookId: '555' } }), status: undefined },
+    { stored: JSON.stringify({ Id: 'p3', User: { FacebookId: '100004217384917' } }), status: '100004217384917' },
+    { stored: '{damaged', status: undefined },
+  ])('off a device counts only the signed-in sample person as connected ($stored)', async ({ stored, status }) => {
+    const { store, provider } = setup({ available: false });
+    if (stored !== undefined) await store.set('user', stored);
+    expect(await provider.checkLoginStatus()).toBe(status);
   });
 });
