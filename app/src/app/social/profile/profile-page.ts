@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -32,7 +22,6 @@ import { UserService } from '../../core/user/user-service';
 import { OrderCard } from '../../ordering/order-card/order-card';
 import { DocumentService } from '../../ordering/services/document-service';
 import { EventBus } from '../../platform/event-bus';
-import { registerSlides } from '../../platform/slides';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { SettingsPage } from '../../shell/settings/settings-page';
@@ -44,11 +33,6 @@ import { OrderHistory } from './order-history';
 const LOGO = 'assets/img/logo.png';
 const FRIENDS_SLIDE = 0;
 const ORDERS_SLIDE = 1;
-
-interface SlideHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideTo(index: number): void };
-  initialize?: () => void;
-}
 
 /** Who the user is, their friends and their past orders; the root of the last tab. */
 @Component({
@@ -74,7 +58,6 @@ interface SlideHost extends HTMLElement {
     FacebookButton,
     OrderCard,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage extends BasePage {
@@ -102,13 +85,12 @@ export class ProfilePage extends BasePage {
   protected readonly FRIENDS_SLIDE = FRIENDS_SLIDE;
   protected readonly ORDERS_SLIDE = ORDERS_SLIDE;
 
-  private readonly slides = viewChild<ElementRef<SlideHost>>('slides');
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   /** Settles when the first page of orders has been asked for and answered. */
   readonly loaded: Promise<void>;
 
   constructor() {
     super();
-    registerSlides();
     addIcons({ mailOutline, arrowDown, cartOutline, checkmarkCircle });
     const stop = this.bus.subscribe('invite-friends', () => void this.inviteFriends());
     inject(DestroyRef).onDestroy(stop);
@@ -190,11 +172,14 @@ export class ProfilePage extends BasePage {
 
   slideTo(index: number): void {
     this.selectedSlide.set(index);
-    this.slides()?.nativeElement.swiper?.slideTo(index);
+    const host = this.slides()?.nativeElement;
+    host?.scrollTo?.({ left: index * host.clientWidth });
   }
 
-  protected onSlideChange(): void {
-    const index = this.slides()?.nativeElement.swiper?.activeIndex;
-    if (typeof index === 'number') this.selectedSlide.set(index);
+  /** The slide that fills the view once a swipe has snapped. */
+  protected onSlidesScroll(): void {
+    const host = this.slides()?.nativeElement;
+    if (!host || !host.clientWidth) return;
+    this.selectedSlide.set(Math.round(host.scrollLeft / host.clientWidth));
   }
 }
