@@ -4,7 +4,8 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { ApiProvider, CallOptions } from './api-provider';
-import { AppContext, Coordinates, resetAppContext } from './app-context';
+import { AppContext, resetAppContext } from './app-context';
+import { Coordinates } from '../../platform/position';
 import { MethodName, Section } from './service-catalogue';
 import { SessionToken } from './session-token';
 

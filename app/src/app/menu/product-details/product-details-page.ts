@@ -13,6 +13,7 @@ import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { UserService } from '../../core/user/user-service';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
 
@@ -22,7 +23,7 @@ import { ProductService } from '../services/product-service';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Product details' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -94,6 +95,7 @@ export class ProductDetailsPage implements OnInit {
   readonly productId = input<string>();
   readonly organisationId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 

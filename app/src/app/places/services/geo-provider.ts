@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AppContext, Coordinates, homePosition } from '../../core/api/app-context';
+import { AppContext, homePosition } from '../../core/api/app-context';
+import { Coordinates } from '../../platform/position';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { NAVIGATION_LAUNCHER, USER_SELECT } from '../../platform/navigation-launcher';

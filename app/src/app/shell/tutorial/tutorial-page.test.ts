@@ -3,7 +3,7 @@ import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { TABS_ROOT } from '../app-root/app-root';
+import { TABS_ROOT } from '../shell-constants';
 import { Navigation } from '../navigation/navigation';
 import { TutorialPage } from './tutorial-page';
 

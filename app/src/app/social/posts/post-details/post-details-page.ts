@@ -39,7 +39,7 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { BasePage } from '../../../shell/base-page/base-page';
-import { TABS_ROOT } from '../../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../../shell/shell-constants';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { BranchProvider } from '../../../places/services/branch-provider';
 import { plainText } from '../post-card/post-card';
@@ -107,6 +107,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   /** Set by the modal controller when the screen is shown as a modal. */
   modal: { dismiss(data?: unknown): Promise<boolean> } | undefined;
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly shown = signal<Post | undefined>(undefined);
   protected readonly place = signal<Branch | undefined>(undefined);
   protected readonly pictures = signal<string[]>([]);
