@@ -8,7 +8,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -24,6 +23,7 @@ import { ValueList } from '../../core/model/criteria';
 import { DocumentPredicate, LotPredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';
 import { Article } from '../../menu/model/article';
+import { ProductCard } from '../../menu/product-card/product-card';
 import { ProductService } from '../../menu/services/product-service';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
@@ -34,6 +34,7 @@ import { Lot } from '../model/lot';
 import { CartService } from '../services/cart-service';
 import { DocumentService } from '../services/document-service';
 import { LotProvider } from '../services/lot-provider';
+import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { PROFILE_ROOT } from './order-details-url';
 import { planRepeat, RepeatPlan } from './repeat-order';
 
@@ -53,7 +54,6 @@ interface OrderDetailsParams {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonNote,
@@ -67,6 +67,7 @@ interface OrderDetailsParams {
     ShowImageDirective,
     DecimalPipe,
     UpperCasePipe,
+    ProductCard,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -158,15 +159,7 @@ export class OrderDetailsPage extends BasePage implements OnInit {
   openBranch(): void {
     const branch = this.order()?.Branch;
     if (!branch?.Id) return;
-    void this.navigation.push([PROFILE_ROOT, 'branch', String(branch.Id)], { branch });
-  }
-
-  openProduct(line: Lot): void {
-    const product = line.Article;
-    const branch = this.order()?.Branch;
-    if (!product?.Id) return;
-    AppContext.CurrentBranch = branch ?? AppContext.CurrentBranch;
-    void this.navigation.push([PROFILE_ROOT, 'product', String(product.Id)], { product, branch });
+    void this.navigation.push(branchDetailsUrl(branch.Id, branch.Organisation?.Id, PROFILE_ROOT), { branch });
   }
 
   /**
