@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { Locator, Page } from 'playwright-core';
 import { openApp, OpenedApp } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
@@ -198,6 +199,56 @@ describe('place and menu', () => {
       console.error(lines.join('\n'));
       throw err;
     } finally {
+      await context.close();
+    }
+  });
+
+  it('a reopened menu shows two price changes made 300 ms apart', async () => {
+    const [first] = await placesAround(rig.server());
+    const { context, page, console: lines } = await openPlaces(rig);
+    const db = new Database(rig.server().dbFile);
+    try {
+      await openPlace(page, first);
+      let { screen } = await openFirstGroup(page);
+      const cards = () => firstGroupCards(menu(page));
+      const [a, b] = [
+        (await cards().nth(0).locator('.name').innerText()).trim(),
+        (await cards().nth(1).locator('.name').innerText()).trim(),
+      ];
+      const idOf = (name: string) =>
+        (
+          db
+            .prepare(
+              `SELECT a.id FROM articles a, json_each(a.names) n
+               WHERE a.organisation_id = ? AND json_extract(n.value, '$.Key') = 'en' AND json_extract(n.value, '$.Value') = ?`,
+            )
+            .get(first.Organisation.Id, name) as { id: string }
+        ).id;
+      const reprice = db.prepare('UPDATE articles SET price = ?, updated_on = ? WHERE id = ?');
+      const priceShown = (name: string) =>
+        cards()
+          .filter({ has: page.locator('.name', { hasText: name }) })
+          .first()
+          .locator('.price');
+      const reopen = async () => {
+        await goBack(page, screen);
+        ({ screen } = await openFirstGroup(page));
+      };
+
+      const changedAt = Date.now() - 2000;
+      reprice.run(111, changedAt, idOf(a));
+      await reopen();
+      await priceShown(a).filter({ hasText: '111.00' }).waitFor();
+      // within the same second as the change the menu has just seen
+      reprice.run(222, changedAt + 300, idOf(b));
+      await reopen();
+      await priceShown(b).filter({ hasText: '222.00' }).waitFor();
+      assert.equal((await priceShown(a).innerText()).trim(), '111.00');
+    } catch (err) {
+      console.error(lines.join('\n'));
+      throw err;
+    } finally {
+      db.close();
       await context.close();
     }
   });

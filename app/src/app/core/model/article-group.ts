@@ -16,5 +16,8 @@ export class ArticleGroup extends Entity {
   Filestream: Filestream | undefined = undefined;
   Filestreams: Filestream[] | undefined = undefined;
   /** Filled on the client with the group's products (`Article` records). */
-  Articles: any[] | undefined = undefined;
+  Articles: Entity[] | undefined = undefined;
+  /** Picture addresses of the group's tile, worked out on the device. */
+  image?: string;
+  thumbnail?: string;
 }

@@ -187,7 +187,7 @@ export class MenuPage extends BasePage implements OnInit {
   }
 
   protected rowsOf(group: ArticleGroup): Article[][] {
-    return inRows(group.Articles ?? []);
+    return inRows((group.Articles ?? []) as Article[]);
   }
 
   private async load(params: MenuParams): Promise<void> {
@@ -243,7 +243,8 @@ export class MenuPage extends BasePage implements OnInit {
       this.timers.add(timer);
     });
     const target = this.target;
-    if (this.gone || !target) return;
+    // An entry before the products arrived has nothing to scroll to yet; binding runs the step again.
+    if (this.gone || !target || !this.done()) return;
     const heading = target.Code ? this.host.nativeElement.querySelector<HTMLElement>(`[id="${CSS.escape(String(target.Code))}"]`) : null;
     const content = this.content();
     if (heading && content) {
@@ -285,8 +286,8 @@ export class MenuPage extends BasePage implements OnInit {
   private async storedGroups(organisationId: string): Promise<ArticleGroup[]> {
     try {
       const text = await this.store.get<unknown>(groupsKey(organisationId));
-      const list = typeof text === 'string' && text ? JSON.parse(text) : [];
-      return Array.isArray(list) ? list : [];
+      const list: unknown = typeof text === 'string' && text ? JSON.parse(text) : [];
+      return Array.isArray(list) ? (list as ArticleGroup[]) : [];
     } catch {
       return [];
     }

@@ -13,8 +13,8 @@ import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Navigation } from '../../shell/navigation/navigation';
-import { TABS_ROOT } from '../../shell/shell-constants';
 import { RecordOpener } from '../../shell/navigation/record-opener';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
 
@@ -101,7 +101,11 @@ export class ProductDetailsPage implements OnInit {
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ product?: Article; productId?: string; organisationId?: string }>();
     this.loading.set(true);
     const opened = await this.opener.open<Article>({

@@ -68,8 +68,8 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
-import { TABS_ROOT } from '../../shell/shell-constants';
 import { RecordOpener } from '../../shell/navigation/record-opener';
+import { Mark } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { LikeControl } from '../../social/like/like-control';
@@ -156,7 +156,6 @@ export class BranchDetailsPage extends BasePage implements OnInit {
   readonly organisationId = input<string>();
   readonly isModal = input<boolean | string>();
 
-  protected readonly homePath = TABS_ROOT;
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly section = signal<Section>('menu');
   protected readonly filestreams = signal<Filestream[]>([]);
@@ -177,6 +176,9 @@ export class BranchDetailsPage extends BasePage implements OnInit {
     return place ? (this.helper.getDataSense(place.Names, place.Name) ?? '') : '';
   });
   protected readonly plainName = computed(() => plainText(this.name()));
+  /** The place's marks, as the marks look-up added them to its record. */
+  protected readonly likesCount = computed(() => Number(this.branch()?.['likesCount']) || 0);
+  protected readonly mark = computed(() => (this.branch()?.['Mark'] ?? undefined) as Mark | undefined);
   protected readonly showPictures = computed(() => !!this.image() || this.filestreams().length > 0);
   protected readonly showLogo = computed(() => !!this.organisationLogo() && this.organisationLogo() !== this.image());
   protected readonly located = computed(() => hasLocation(this.branch()));
@@ -184,8 +186,8 @@ export class BranchDetailsPage extends BasePage implements OnInit {
     getMapSource(this.branch(), this.screenWidth(), { endpoint: environment.staticMapEndpoint, key: environment.staticMapKey }),
   );
 
-  private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
-  private readonly hiddenDescription = viewChild('shareDescription', { read: ElementRef<HTMLElement> });
+  private readonly title = viewChild<string, ElementRef<HTMLElement>>('title', { read: ElementRef });
+  private readonly hiddenDescription = viewChild<string, ElementRef<HTMLElement>>('shareDescription', { read: ElementRef });
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
   private readonly stillMap = viewChild<ElementRef<HTMLElement>>('stillMap');
   private readonly content = viewChild(IonContent);
@@ -278,7 +280,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
         : [];
     const pictures = own.map((file) => this.withAddresses(file));
     this.filestreams.set(pictures);
-    if (pictures.length === 1 && !this.image()) this.image.set(pictures[0]['image']);
+    if (pictures.length === 1 && !this.image()) this.image.set(textOf(pictures[0]['image']));
     this.description.set(this.helper.getDataSense(place.Descriptions, place.Description) || undefined);
 
     const note = new Note();
@@ -392,7 +394,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
       if (this.gone || !Array.isArray(found) || found.length === 0) return;
       const pictures = found.map((file) => this.withAddresses(file));
       if (pictures.length > 1) this.filestreams.set(this.helper.orderBy(pictures, 'IsDefault'));
-      else if (!this.image()) this.image.set(pictures[0]['image']);
+      else if (!this.image()) this.image.set(textOf(pictures[0]['image']));
     } catch (err) {
       if (!this.gone) void this.errorHandle(err);
     }
@@ -459,6 +461,10 @@ export class BranchDetailsPage extends BasePage implements OnInit {
     if (this.gone) return;
     await this.opener.close(this.outlet);
   }
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function flag(value: unknown): boolean {

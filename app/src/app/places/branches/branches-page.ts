@@ -37,9 +37,9 @@ import { Translation } from '../../platform/translation';
 import { SPLASH_DELAY_MS } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
-import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { clearMenuCache } from '../../menu/groups-view/groups-key';
 import { clearNewsCache } from '../../social/posts/post-list/posts-key';
+import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchesMap } from '../branches-map/branches-map';
@@ -133,14 +133,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       this.bus.subscribe('deeplink', (payload) => void this.applyDeepLink(payload)),
       this.bus.subscribe('map:search', () => void this.searchBranchesOnMap()),
       this.bus.subscribe('person:saved', (person) => {
-        if (person) this.slider()?.refresh();
+        if (person) void this.slider()?.refresh();
       }),
     );
     const positions = this.geo.geoPositionChanged.subscribe((coords) => this.bindLocation(coords));
     this.unsubscribers.push(() => positions.unsubscribe());
     void this.appPlatform.ready().then(() => {
       this.analytics.trackView('Branches').catch((err) => console.warn('analytics: screen view failed', err));
-      this.later(() => this.systemUi.hideSplash().catch((err) => console.warn('splash: hide failed', err)), SPLASH_DELAY_MS);
+      this.later(() => void this.systemUi.hideSplash().catch((err) => console.warn('splash: hide failed', err)), SPLASH_DELAY_MS);
     });
   }
 
@@ -179,7 +179,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   /** Asks for a fix, then searches around whatever position is known by then. */
   async getBranches(refresher?: Refresher): Promise<void> {
     this.showLoading.set(!refresher);
-    if (refresher) this.slider()?.refresh();
+    if (refresher) void this.slider()?.refresh();
     let fix: unknown;
     try {
       fix = await this.geo.getLocation();

@@ -14,7 +14,7 @@ const MILES_PER_DEGREE = 60 * 1.1515;
 export interface Located {
   Latitude?: number | null;
   Longitude?: number | null;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** The device position: the last good fix, distances from it and navigation to a place. */

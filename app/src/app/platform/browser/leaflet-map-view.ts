@@ -8,7 +8,7 @@ export class LeafletMapView implements MapView {
   private readonly shapes = L.layerGroup();
   private readonly markers = L.layerGroup();
   private readonly ownLocation = L.layerGroup();
-  private readonly clickHandlers: ((value: any) => void)[] = [];
+  private readonly clickHandlers: ((value: unknown) => void)[] = [];
   private readonly icons = new Map<string, L.Icon>();
   private readonly whenReady: Promise<void>;
 
@@ -64,7 +64,7 @@ export class LeafletMapView implements MapView {
   }
 
   onInfoWindowClick<V>(handler: (value: V) => void): void {
-    this.clickHandlers.push(handler);
+    this.clickHandlers.push(handler as (value: unknown) => void);
   }
 
   addCircle(circle: MapCircle): void {

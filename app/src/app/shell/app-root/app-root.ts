@@ -76,14 +76,14 @@ export class AppRoot implements OnDestroy {
     } else {
       this.rootPage = 'tutorial';
       await this.navigation.setRoot(TUTORIAL_ROOT);
-      this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
+      void this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
     }
   }
 
   initializeApp(): void {
     this.bus.subscribe('qrcode', this.onQrCode);
     this.outside.subscribeNotifications();
-    this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.onPlatformReady());
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -18,7 +18,7 @@ describe('TutorialPage.goNext', () => {
     const set = store.set.bind(store);
     store.set = async (key, value) => {
       await set(key, value);
-      steps.push(`store ${key}=${value}`);
+      steps.push(`store ${key}=${String(value)}`);
     };
     TestBed.configureTestingModule({
       providers: [

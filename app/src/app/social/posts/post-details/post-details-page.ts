@@ -116,7 +116,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   protected readonly isIos = this.appPlatform.osName === 'ios';
   protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
 
-  private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
+  private readonly title = viewChild<string, ElementRef<HTMLElement>>('title', { read: ElementRef });
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
   private params: PostDetailsParams = {};
   /** Set once the screen has gone; a late answer must not close or alert over the screen that followed. */
