@@ -147,7 +147,7 @@ describe('CartDeliveryPage', () => {
     ]);
     expect(went).toEqual([]);
     expect(form()).toEqual(FORM);
-    expect(cart.cart!.Lots!.map((l) => [l.Article.Id, l.Quantity])).toEqual([[1, 1]]);
+    expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
     expect(await store.get('user')).toBe(JSON.stringify(STORED));
   });
 

@@ -59,7 +59,7 @@ async function setUp(offered: () => Promise<Article[]>) {
   const errors: unknown[] = [];
   vi.spyOn(page, 'errorHandle').mockImplementation(async (err) => void errors.push(err));
   const cart = TestBed.inject(CartService);
-  const inCart = () => cart.lines().map((l) => [l.Article.Id, l.Quantity, l.CreditPrice]);
+  const inCart = () => cart.lines().map((l) => [l.Article?.Id, l.Quantity, l.CreditPrice]);
   return { page, cart, inCart, pushed, tokens, alerts, errors };
 }
 

@@ -1,8 +1,5 @@
 import { DEFAULT_LANGUAGE, Language } from '../../platform/translation';
 
-/** Store key of the language chosen in the settings, read at start. */
-export const LANGUAGE_KEY = 'lang';
-
 /** The languages offered, in the order shown, each labelled by a dictionary key. */
 export const LANGUAGE_OPTIONS: ReadonlyArray<{ value: Language; label: string }> = [
   { value: 'ru', label: 'Russian' },

@@ -19,7 +19,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../base-page/base-page';
 import { Navigation } from '../navigation/navigation';
-import { LANGUAGE_KEY, LANGUAGE_OPTIONS, languageOf } from './languages';
+import { LANGUAGE_KEY } from '../shell-constants';
+import { LANGUAGE_OPTIONS, languageOf } from './languages';
 
 /** The interface language, chosen in a modal; applied at once and kept for the next start. */
 @Component({
