@@ -98,7 +98,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
     }
     .price {
       font-weight: 700;
-      color: var(--ion-color-primary);
+      color: var(--ion-color-primary-shade);
     }
     .times {
       margin-inline-start: 4px;

@@ -22,6 +22,7 @@ import { UserService } from '../../core/user/user-service';
 import { OrderCard } from '../../ordering/order-card/order-card';
 import { DocumentService } from '../../ordering/services/document-service';
 import { EventBus } from '../../platform/event-bus';
+import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { SettingsPage } from '../../shell/settings/settings-page';
@@ -66,6 +67,7 @@ export class ProfilePage extends BasePage {
   private readonly facebook = inject(FacebookProvider);
   private readonly navigation = inject(Navigation);
   private readonly documents = inject(DocumentService);
+  private readonly translation = inject(Translation);
 
   readonly person = signal<Person | undefined>(undefined);
   readonly facebookId = signal<string | undefined>(undefined);
@@ -158,7 +160,7 @@ export class ProfilePage extends BasePage {
 
   async openSettings(event: Event): Promise<void> {
     event.preventDefault();
-    await this.navigation.modal(SettingsPage);
+    await this.navigation.modal(SettingsPage, undefined, undefined, this.translation.instant('Settings'));
   }
 
   async refreshOrders(event: Event): Promise<void> {
