@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
@@ -20,7 +21,6 @@ import {
   orderableProducts,
   ordersOnBackEnd,
   personToken,
-  productCard,
   SAMPLE_FORM,
   screen,
   sendOrderThroughApp,
@@ -41,7 +41,7 @@ async function placeAndPrices(server: RunningServer, lang: Lang): Promise<{ name
       body: JSON.stringify(body),
     });
     assert.equal(res.status, 200, await res.clone().text());
-    return (await res.json()) as any;
+    return await res.json();
   };
   const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: ORGANISATION } })).Code;
   const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: PLACE } }, token);
@@ -85,6 +85,16 @@ async function waitForCart(page: Page, amounts: string[], total: string): Promis
   }
 }
 
+/** Serious or critical accessibility faults of what the screen shows now. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // colours are only final once the screen's entry transition has run
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`);
+}
+
 /** Drags a cart row to the left until its "Delete" shows, then taps it. */
 async function swipeDelete(page: Page, index: number, deleteText: string): Promise<void> {
   const row = screen(page, 'page-cart').locator('ion-item-sliding.line').nth(index);
@@ -122,6 +132,7 @@ describe('order', () => {
       await openCart(page);
       await waitForCart(page, [money(2 * p1), money(p2), money(p3)], money(2 * p1 + p2 + p3 + 50));
       assert.equal(await shownText(page, 'page-cart', '.delivery .value'), '50.00');
+      assert.deepEqual(await accessibilityFaults(page), [], 'the cart screen');
 
       // minus on the first line, "Delete" on the last
       await screen(page, 'page-cart').locator('ion-item-sliding.line').first().locator('cart-buttons ion-button.minus').click();
@@ -133,19 +144,20 @@ describe('order', () => {
       assert.equal(await shownText(page, 'page-cart-delivery', 'ion-button.checkout .amount'), money(p1 + p2 + 50));
       await waitForCheckoutEnabled(page, false);
       const required: (keyof DeliveryForm)[] = ['name', 'phone', 'email', 'street', 'block'];
-      for (const [i, field] of required.entries()) {
+      for (let i = 0; i < required.length; i++) {
         await waitForCheckoutEnabled(page, false);
         await fillCheckout(page, Object.fromEntries(required.slice(0, i + 1).map((f) => [f, SAMPLE_FORM[f]])) as DeliveryForm);
       }
       await waitForCheckoutEnabled(page, true);
       await fillCheckout(page, SAMPLE_FORM);
+      assert.deepEqual(await accessibilityFaults(page), [], 'the checkout screen');
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), [en['Success'], en['Order was sent']]);
       await closeAlert(page);
       await screen(page, 'page-branches').waitFor();
 
       // the back end holds the order with the stored prices and the typed delivery data
-      const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+      const person = JSON.parse(await waitForStore<string>(page, 'user'));
       const [order, ...older] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
       assert.equal(older.length, 0);
       assert.equal(order.Branch.Id, PLACE);
@@ -220,7 +232,7 @@ describe('order', () => {
       await screen(page, 'page-cart').locator('ion-item-sliding.line cart-buttons .quantity', { hasText: '2' }).waitFor();
       assert.equal((await lineAmounts(page)).length, 1, 'the cart keeps its line');
 
-      const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+      const person = JSON.parse(await waitForStore<string>(page, 'user'));
       assert.deepEqual(await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person)), []);
     } finally {
       await context.close();
@@ -234,7 +246,7 @@ describe('order', () => {
       try {
         const sent = await sendOrderThroughApp(page, { place: placeName, lang });
         assert.equal(sent.lines.length, 1);
-        const person = JSON.parse((await waitForStore<string>(page, 'user'))!);
+        const person = JSON.parse(await waitForStore<string>(page, 'user'));
         const orders = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);

@@ -197,7 +197,7 @@ export async function ordersOnBackEnd(baseUrl: string, token: string): Promise<a
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} failed: ${res.status} ${await res.text()}`);
-    return (await res.json()) as any;
+    return await res.json();
   };
   const documents = (
     await post('DocumentSearch', {

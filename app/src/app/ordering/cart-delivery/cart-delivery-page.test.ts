@@ -1,4 +1,3 @@
-import { Provider } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -18,7 +17,7 @@ import { Translation } from '../../platform/translation';
 import { Navigation } from '../../shell/navigation/navigation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { CartService } from '../services/cart-service';
-import { endApiTest, nextCall, reply, startApiTest } from '../services/testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 
@@ -49,7 +48,7 @@ describe('CartDeliveryPage', () => {
     shown = [];
     went = [];
     http = startApiTest([
-      provideIonicAngular() as unknown as Provider,
+      provideIonicAngular(),
       provideTestTranslation(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS, useValue: new NoAnalytics() },
@@ -77,7 +76,7 @@ describe('CartDeliveryPage', () => {
         provide: Navigation,
         useValue: { params: () => ({ amount: 62.5 }), popToRoot: async (path: string) => (went.push(`root ${path}`), true) },
       },
-      provideRouter([]) as unknown as Provider,
+      provideRouter([]),
     ]);
     await TestBed.inject(Translation).use('en');
     AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } });
@@ -85,7 +84,8 @@ describe('CartDeliveryPage', () => {
     cart.saveProduct(new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '42' } }), 1);
     const fixture = TestBed.createComponent(CartDeliveryPage);
     const page = fixture.componentInstance;
-    await page.ngOnInit();
+    page.ngOnInit();
+    await page.loaded;
     await fixture.whenStable();
     const form = (page as unknown as { form: { (): DeliveryInfo; set(v: DeliveryInfo): void } }).form;
     const button = () => fixture.nativeElement.querySelector('ion-button.checkout') as HTMLElement & { disabled: boolean };
@@ -149,6 +149,18 @@ describe('CartDeliveryPage', () => {
     expect(form()).toEqual(FORM);
     expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
     expect(await store.get('user')).toBe(JSON.stringify(STORED));
+  });
+
+  it('sends one order for two quick taps', async () => {
+    const { page, type } = await open();
+    await type(FORM);
+    const first = page.sendOrder(new Event('click'));
+    const second = page.sendOrder(new Event('click'));
+    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    reply(req, true);
+    await Promise.all([first, second]);
+    http.expectNone(() => true);
+    expect(went).toEqual(['root /tabs/home']);
   });
 
   it('sends nothing while the form lacks a required field', async () => {
