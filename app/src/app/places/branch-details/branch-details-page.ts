@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -10,9 +11,9 @@ import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Branch } from '../../core/model';
-import { UserService } from '../../core/user/user-service';
 import { EventBus } from '../../platform/event-bus';
 import { Navigation } from '../../shell/navigation/navigation';
+import { RecordOpener } from '../../shell/navigation/record-opener';
 import { BranchProvider } from '../services/branch-provider';
 
 /** One place; opened with the place record, or by `branchId` alone when reloaded. */
@@ -63,7 +64,8 @@ import { BranchProvider } from '../services/branch-provider';
 export class BranchDetailsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly branches = inject(BranchProvider);
-  private readonly users = inject(UserService);
+  private readonly opener = inject(RecordOpener);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly bus = inject(EventBus);
 
   /** From the address. */
@@ -74,21 +76,18 @@ export class BranchDetailsPage implements OnInit {
   protected readonly loading = signal(false);
 
   async ngOnInit(): Promise<void> {
-    const params = this.navigation.params<{ branch?: Branch; organisationId?: string }>();
-    const given = params.branch;
-    if (given && (!this.branchId() || String(given.Id) === this.branchId())) return this.show(given);
-    const id = this.branchId();
-    if (!id) return;
+    const params = this.navigation.params<{ branch?: Branch; branchId?: string; organisationId?: string }>();
     this.loading.set(true);
-    try {
-      const organisationId = this.organisationId() ?? params.organisationId;
-      if (organisationId) await this.users.checkToken(organisationId);
-      this.show(await this.branches.read(id));
-    } catch (err) {
-      console.warn('place: not read', err);
-    } finally {
-      this.loading.set(false);
-    }
+    const opened = await this.opener.open<Branch>({
+      record: params.branch,
+      id: this.branchId() ?? params.branchId,
+      organisationId: this.organisationId() ?? params.organisationId,
+      read: (id) => this.branches.read(id),
+      what: 'place',
+    });
+    this.loading.set(false);
+    if (opened) this.show(opened.record);
+    else await this.opener.close(this.outlet);
   }
 
   // Coming back from a screen pushed over this one sets the tabs' action to this place again.

@@ -35,9 +35,10 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MAP_VIEWS, MapView } from '../../platform/map-view';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/app-root/app-root';
+import { SPLASH_DELAY_MS } from '../../shell/app-root/app-root';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { groupsKey } from '../../menu/groups-view/groups-key';
 import { postsKey } from '../../social/posts/post-list/posts-key';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
@@ -364,7 +365,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    await this.navigation.push([TABS_ROOT, 'branch', String(place.Id)], { branch: place });
+    await this.navigation.push(branchDetailsUrl(place.Id as string, organisationId), { branch: place });
   }
 
   /** Opens what a deep link, scanned code or tapped notification names. */

@@ -47,6 +47,7 @@ describe('PostDetailsPage', () => {
     { name: 'still shown', leaveFirst: false, left: ['root'] },
     { name: 'already left', leaveFirst: true, left: [] },
   ])('closes itself after a failed sign-in only while $name', async ({ leaveFirst, left: expected }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fixture, left, failSignIn } = open();
     const page = fixture.componentInstance;
     if (leaveFirst) fixture.destroy();
