@@ -82,7 +82,7 @@ export class BranchDetailsPage implements OnInit {
       record: params.branch,
       id: this.branchId() ?? params.branchId,
       organisationId: this.organisationId() ?? params.organisationId,
-      read: (id) => this.branches.read(id),
+      read: (id, token) => this.branches.read(id, token),
       what: 'place',
     });
     this.loading.set(false);

@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { DEVICE_IDENTITY } from '../../platform/device-identity';
+import { UserService } from '../../core/user/user-service';
 import { TestBed } from '@angular/core/testing';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK, FacebookLayer } from '../../platform/facebook';
@@ -55,9 +53,10 @@ describe('FacebookProvider.getFriends', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
         { provide: FACEBOOK, useValue: layer },
-        { provide: DEVICE_IDENTITY, useValue: {} },
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        {
+          provide: UserService,
+          useValue: { getLocalPerson: async () => JSON.parse((await store.get<string>('user')) ?? 'null') ?? undefined },
+        },
       ],
     });
     return { store, provider: TestBed.inject(FacebookProvider) };
