@@ -4,6 +4,7 @@ import { badRequest } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
+import { deliveryOf } from './order-delivery.ts';
 
 const MAX_QUANTITY = 1000;
 export const ORDER_ACTION_TYPE = 6;
@@ -79,6 +80,7 @@ export function orderDocument(ctx: Context, doc: any, buyer: any, index: number)
     branchId,
     actionType: doc.DocumentActionType ?? ORDER_ACTION_TYPE,
     buyer: buyerOf(buyer ?? doc.Person),
+    delivery: deliveryOf(buyer ?? doc.Person),
     clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
     lots,
   };

@@ -117,6 +117,8 @@ const KEYS = [
   'Rate_the_app',
   'Invite_friends',
   'branch_switch_warning',
+  'You must create an account to make orders',
+  'menu_empty',
 ];
 
 // English texts that differ from their key; every other English text is its key.
@@ -152,6 +154,7 @@ const ENGLISH: Record<string, string> = {
   Rate_the_app: 'Rate the app',
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
+  menu_empty: 'This menu has no products yet',
 };
 
 const NAMING_THE_APP = [
