@@ -49,6 +49,7 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { plainText } from '../../social/posts/post-card/post-card';
 import { shareContent, shareMessage } from '../../social/share/share-content';
 import { ShareControl } from '../../social/share/share-control';
+import { CartButton } from '../../ordering/cart-button/cart-button';
 import { CartButtons } from '../cart-buttons/cart-buttons';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
@@ -78,6 +79,7 @@ interface ProductDetailsParams {
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Product details' | translate }}</ion-title>
         <ion-buttons slot="end">
+          <div shopping-cart isHeader></div>
           <ion-button class="share-top" (click)="share($event)" [disabled]="!product()" [attr.aria-label]="'Share' | translate">
             <ion-icon slot="icon-only" name="share-social-outline" aria-hidden="true"></ion-icon>
           </ion-button>
@@ -197,6 +199,7 @@ interface ProductDetailsParams {
     LikeControl,
     ShareControl,
     CartButtons,
+    CartButton,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

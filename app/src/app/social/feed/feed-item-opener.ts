@@ -4,8 +4,8 @@ import { LoadingController } from '@ionic-providers/loading-controller';
 import { Branch, MarkEntityType, Organisation } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { BranchProvider } from '../../places/services/branch-provider';
-import { TABS_ROOT } from '../../shell/app-root/app-root';
 import { Navigation } from '../../shell/navigation/navigation';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { FeedItem } from './feed-entities';
 
 /** Opens what a feed or favourites card shows, in the stack of the tab the card is in. */
@@ -28,7 +28,7 @@ export class FeedItemOpener {
     const entity = item.Entity;
     const type = item.Mark?.MarkEntityType;
     const organisation = entity.Organisation as Organisation | undefined;
-    const root = tabRootOf(this.router.url);
+    const root = inCurrentTab(this.router.url);
     try {
       if (!organisation || organisation.Id === undefined || organisation.Id === null) throw new Error('no organisation to open');
       const organisationId = String(organisation.Id);
@@ -52,10 +52,4 @@ export class FeedItemOpener {
       console.warn('feed: card not opened', err instanceof Error ? err.message : err);
     }
   }
-}
-
-/** The root of the tab an address is in ("/tabs/feed" for "/tabs/feed/branch/7"); the home tab otherwise. */
-export function tabRootOf(url: string): string {
-  const match = /^\/tabs\/([A-Za-z0-9_-]+)/.exec(url ?? '');
-  return match ? `/tabs/${match[1]}` : TABS_ROOT;
 }
