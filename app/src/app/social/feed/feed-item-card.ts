@@ -26,7 +26,7 @@ const DESCRIPTION_LENGTH = 150;
 @Component({
   selector: 'feed-item',
   template: `
-    <ion-card button (click)="open($event)" [attr.data-kind]="kind()">
+    <ion-card button (click)="open($event)" [attr.data-kind]="kind()" [attr.data-id]="entity().Id">
       <div class="head">
         @if (showPerson()) {
           <div class="avatar" show-image [url]="friendPicture()" [asBackground]="true"></div>
