@@ -3,11 +3,24 @@ import type { Context } from '../context.ts';
 import type { Access } from '../sections/section.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 
-export interface Caller {
-  kind: 'none' | 'org' | 'person';
-  organisationId?: string;
-  personId?: string;
+export interface NoCaller {
+  kind: 'none';
 }
+
+export interface OrganisationCaller {
+  kind: 'org';
+  organisationId: string;
+}
+
+export interface PersonCaller {
+  kind: 'person';
+  personId: string;
+}
+
+export type Caller = NoCaller | OrganisationCaller | PersonCaller;
+
+/** Who a method of this access level is called by, once the token has been checked. */
+export type CallerFor<A extends Access> = A extends 'org' ? OrganisationCaller : A extends 'person' ? PersonCaller : NoCaller;
 
 export function tokenCodeOf(request: FastifyRequest): string | undefined {
   const value = request.headers['tokencode'];

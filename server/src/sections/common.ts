@@ -1,5 +1,6 @@
-import { sectionPlugin, type MethodDef } from './section.ts';
-import { body, object, shortText, valueList, id, flag, predicateBase, nullable } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, sectionPlugin, type MethodDef } from './section.ts';
+import { body, doneReply, flag, id, nullable, object, predicateBase, shortText, valueList } from './schemas.ts';
 import { idOf, idsOf } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { forbidden, notFound, unauthorized } from '../http/errors.ts';
@@ -19,30 +20,48 @@ function organisationToken(ctx: Context, organisationId: string) {
   };
 }
 
+const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const organisationSummary = Type.Partial(
+  Type.Object({ Id: Type.Unsafe<string | number>({ type: ['string', 'integer'] }), Code: text, Name: text }),
+);
+/** A new organisation token; whatever else an organisation record holds stays on the server. */
+const organisationTokenReply = Type.Partial(
+  Type.Object({
+    Code: Type.String(),
+    ExpiresOn: Type.Partial(Type.Object({ Date: Type.String(), DateTime: Type.String(), OffsetMinutes: Type.Number() })),
+    Organisation: organisationSummary,
+    Employees: Type.Array(Type.Partial(Type.Object({ Organisation: organisationSummary }))),
+  }),
+);
+
 const organisationBody = body({ organisation: object({ Id: id }, ['Id']) }, ['organisation']);
 
 const methods: MethodDef[] = [
-  {
+  method({
     name: 'Authentication',
     access: 'none',
+    reply: organisationTokenReply,
     body: organisationBody,
     handle: ({ body, ctx }) => organisationToken(ctx, idOf(body.organisation, 'organisation')),
-  },
-  {
+  }),
+  method({
     name: 'SignInOrganisation',
     access: 'none',
+    reply: organisationTokenReply,
     body: organisationBody,
     handle: ({ body, ctx }) => organisationToken(ctx, idOf(body.organisation, 'organisation')),
-  },
-  {
+  }),
+  method({
     name: 'TokenIsExprired',
     access: 'none',
+    reply: doneReply,
     handle: ({ request, ctx }) => ctx.repos.tokens.find(tokenCodeOf(request)) === undefined,
-  },
-  {
+  }),
+  method({
     name: 'Login',
     access: 'none',
-    body: body({ userCode: { type: 'string', minLength: 1, maxLength: 200 }, userPassword: { type: 'string', maxLength: 200 } }, [
+    reply: organisationTokenReply,
+    body: body({ userCode: Type.String({ minLength: 1, maxLength: 200 }), userPassword: Type.String({ maxLength: 200 }) }, [
       'userCode',
       'userPassword',
     ]),
@@ -52,40 +71,41 @@ const methods: MethodDef[] = [
       if (!login.organisationIds.length) throw forbidden('This account belongs to no organisation');
       return organisationToken(ctx, login.organisationIds[0]);
     },
-  },
-  {
+  }),
+  method({
     name: 'SignUpPerson',
     access: 'none',
     body: body(
       {
         person: object({
           Email: nullable(shortText),
-          Settings: nullable({ type: 'array', maxItems: 50, items: object({ Key: shortText }, ['Key']) }),
+          Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
           User: nullable(object({ Code: nullable(shortText), FacebookId: nullable(shortText), Password: nullable(shortText) })),
         }),
       },
       ['person'],
     ),
     handle: ({ body, ctx }) => ctx.repos.persons.signUp(body.person),
-  },
-  {
+  }),
+  method({
     name: 'SignIn',
     access: 'none',
-    body: body({ referenceId: { type: 'string', minLength: 1, maxLength: 200 } }, ['referenceId']),
+    body: body({ referenceId: Type.String({ minLength: 1, maxLength: 200 }) }, ['referenceId']),
     handle: ({ body, ctx }) => {
       const person = ctx.repos.persons.findByReference(body.referenceId);
       if (!person) throw notFound('No person is known by this reference');
       const token = ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },
-  },
-  {
+  }),
+  method({
     name: 'SignCheckPerson',
     access: 'org',
-    body: body({ userCode: { type: 'string', minLength: 1, maxLength: 200 } }, ['userCode']),
+    reply: doneReply,
+    body: body({ userCode: Type.String({ minLength: 1, maxLength: 200 }) }, ['userCode']),
     handle: ({ body, ctx }) => ctx.repos.persons.userCodeExists(body.userCode),
-  },
-  {
+  }),
+  method({
     name: 'FilestreamSearch',
     access: 'public',
     body: body({ filestreamPredicate: nullable(object({ ...predicateBase, EntityIds: valueList })) }),
@@ -95,8 +115,8 @@ const methods: MethodDef[] = [
       // the main picture always comes first, which is also what a sort on "FilestreamIsDefault" asks
       return { Entities: ctx.repos.files.search(entityIds) };
     },
-  },
-  {
+  }),
+  method({
     name: 'FilestreamRead',
     access: 'public',
     body: body({ filestream: object({ Id: nullable(id), EntityId: nullable(id), IsDefault: flag }) }, ['filestream']),
@@ -109,7 +129,7 @@ const methods: MethodDef[] = [
       });
       return found ?? {};
     },
-  },
+  }),
 ];
 
 export const commonSection = sectionPlugin('Framework/Common.svc/Web/', methods);

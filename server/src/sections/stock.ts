@@ -1,5 +1,6 @@
-import { sectionPlugin, type MethodDef } from './section.ts';
-import { amountRange, body, dateRange, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, sectionPlugin, type MethodDef } from './section.ts';
+import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
@@ -9,15 +10,15 @@ const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups:
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
 
 const methods: MethodDef[] = [
-  {
+  method({
     name: 'ArticleGroupSearch',
     access: 'org',
     body: body({ articleGroupPredicate }),
     handle: ({ body, caller, ctx }) => ({
-      Entities: ctx.repos.catalogue.groups(caller.organisationId!, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
+      Entities: ctx.repos.catalogue.groups(caller.organisationId, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
     }),
-  },
-  {
+  }),
+  method({
     name: 'ArticleSearch',
     access: 'org',
     body: body({
@@ -42,7 +43,7 @@ const methods: MethodDef[] = [
       if (updatedFrom !== undefined && updatedTo !== undefined && updatedTo < updatedFrom) throw badRequest('UpdatedOn range is empty');
       return {
         Entities: ctx.repos.catalogue.articles({
-          organisationId: caller.organisationId!,
+          organisationId: caller.organisationId,
           priceFrom: price.AmountFrom ?? undefined,
           priceTo: price.AmountTo ?? undefined,
           // a present DeletedOn criterion asks for products that are not deleted
@@ -55,8 +56,8 @@ const methods: MethodDef[] = [
         }),
       };
     },
-  },
-  {
+  }),
+  method({
     name: 'ArticleRead',
     access: 'org',
     body: body({ article: object({ Id: id }, ['Id']) }, ['article']),
@@ -65,36 +66,36 @@ const methods: MethodDef[] = [
       if (!article || article.Organisation?.Id !== caller.organisationId) throw notFound('No such product');
       return article;
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentSearch',
     access: 'person',
     body: body({ documentPredicate }),
     handle: ({ body, caller, ctx }) => {
       const p = body.documentPredicate ?? {};
       return ctx.repos.orders.search({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
         pager: p.Pager ?? undefined,
       });
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentResumeSearch',
     access: 'person',
     body: body({ documentPredicate }),
     handle: ({ body, caller, ctx }) => {
       const p = body.documentPredicate ?? {};
       return ctx.repos.orders.resume({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
       });
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentCreate',
     access: 'org',
     body: body({ document: documentSchema }, ['document']),
@@ -103,31 +104,32 @@ const methods: MethodDef[] = [
       const [documentId] = ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentsApprove',
     access: 'org',
-    body: body({ documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema } }, ['documents']),
+    reply: doneReply,
+    body: body({ documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }) }, ['documents']),
     handle: ({ body, ctx }) => {
-      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, d.Person, i));
+      const docs = body.documents.map((d, i) => orderDocument(ctx, d, d.Person, i));
       ctx.repos.orders.store(docs);
       return true;
     },
-  },
-  {
+  }),
+  method({
     name: 'LotSearch',
     access: 'person',
     body: body({ lotPredicate: nullable(object({ ...predicateBase, DocumentPredicate: documentPredicate })) }),
     handle: ({ body, caller, ctx }) => {
       const d = body.lotPredicate?.DocumentPredicate ?? {};
       const entities = ctx.repos.orders.lots({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
       });
       return { Entities: entities, Pager: { Pages: 1, Index: 0, Size: 0, StartLag: 0, Count: 0, Number: entities.length } };
     },
-  },
+  }),
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

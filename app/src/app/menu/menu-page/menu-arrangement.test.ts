@@ -59,7 +59,7 @@ describe('menu arrangement', () => {
     const products = arrangeProducts(['Soup@g1', 'Beer::true@g2', 'Combo@g1,g2', 'Stray@g9', 'Numeric@7'].map(product), orderBy);
     groups.push({ Id: 7, Name: 'Seven' } as unknown as ArticleGroup);
     const bound = bindGroups(groups, products);
-    expect(bound.map((g) => `${g.Name}: ${g.Articles!.map((p: Article) => p.Name).join(', ')}`)).toEqual([
+    expect(bound.map((g) => `${g.Name}: ${(g.Articles as Article[]).map((p) => p.Name).join(', ')}`)).toEqual([
       'Drinks: Beer, Combo',
       'Food: Combo, Soup',
       'Empty: ',

@@ -196,7 +196,7 @@ export class MenuPage extends BasePage implements OnInit {
   }
 
   protected rowsOf(group: ArticleGroup): Article[][] {
-    return inRows(group.Articles ?? []);
+    return inRows((group.Articles ?? []) as Article[]);
   }
 
   private async load(params: MenuParams): Promise<void> {

@@ -1,4 +1,4 @@
-import { TABS_ROOT } from '../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../shell/shell-constants';
 
 /** Address of a place's menu; the organisation travels in the query so a reload can read the place again. */
 export function menuUrl(place: { Id?: unknown; Organisation?: { Id?: unknown } | null }, root: string = TABS_ROOT): string {

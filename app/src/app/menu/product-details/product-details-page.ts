@@ -42,6 +42,7 @@ import { registerSlides, startSlides } from '../../platform/slides';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { LikeControl } from '../../social/like/like-control';
 import { MarkProvider } from '../../social/marks/mark-provider';
@@ -76,7 +77,7 @@ interface ProductDetailsParams {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Product details' | translate }}</ion-title>
         <ion-buttons slot="end">
           <div shopping-cart isHeader></div>
@@ -226,6 +227,7 @@ export class ProductDetailsPage extends BasePage implements OnInit {
   readonly organisationId = input<string>();
   readonly branchId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly articleType = MarkEntityType.Article;
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly branch = signal<Branch | undefined>(undefined);

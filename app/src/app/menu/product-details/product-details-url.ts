@@ -1,4 +1,4 @@
-import { TABS_ROOT } from '../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../shell/shell-constants';
 
 /** Address of a product's details; its organisation and place travel in the query so a reload can open it. */
 export function productDetailsUrl(

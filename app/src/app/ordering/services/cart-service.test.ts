@@ -83,7 +83,7 @@ describe('CartService', () => {
       cart.saveProduct(product(2, '42', 5), 3);
       events = [];
       cart.saveProduct(product(1, '42', 5), -1);
-      expect(cart.cart!.Lots!.map((l) => l.Article.Id)).toEqual([2]);
+      expect(cart.cart!.Lots!.map((l) => l.Article?.Id)).toEqual([2]);
       expect(events).toEqual(['lot 1 x0', 'cart 3']);
       expect(cart.findLotByProduct(product(1, '42', 5))).toBeUndefined();
     });
@@ -110,7 +110,7 @@ describe('CartService', () => {
 
   describe('signals for views', () => {
     // what a view would show after each step: line ids with quantities, the amount, the quantity of product 1
-    const seen = () => [cart.lines().map((l) => `${l.Article.Id}x${l.Quantity}`), cart.amount(), cart.quantityOf(product(1, '42', 0))];
+    const seen = () => [cart.lines().map((l) => `${l.Article?.Id}x${l.Quantity}`), cart.amount(), cart.quantityOf(product(1, '42', 0))];
 
     it('follow add, plus, minus, remove and empty', () => {
       const soup = product(1, '42', 10);

@@ -13,6 +13,7 @@ import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Branch } from '../../core/model';
 import { EventBus } from '../../platform/event-bus';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { BranchProvider } from '../services/branch-provider';
 
@@ -22,7 +23,7 @@ import { BranchProvider } from '../services/branch-provider';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         @if (branch(); as place) {
           <ion-title [innerHTML]="place.Names | dataSense: place.Name"></ion-title>
         }
@@ -72,6 +73,7 @@ export class BranchDetailsPage implements OnInit {
   readonly branchId = input<string>();
   readonly organisationId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly loading = signal(false);
 

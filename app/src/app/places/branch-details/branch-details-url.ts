@@ -1,4 +1,4 @@
-import { TABS_ROOT } from '../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../shell/shell-constants';
 
 /** Address of a place's details; the organisation travels in the query so a reload can get its token. */
 export function branchDetailsUrl(branchId: string | number, organisationId?: string | number | null, root: string = TABS_ROOT): string {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { UserService } from '../../core/user/user-service';
-import { TABS_ROOT } from '../app-root/app-root';
+import { TABS_ROOT } from '../shell-constants';
 import { Navigation } from './navigation';
 
 /** What a details screen was opened with: a record from the opener, or identifiers from the address. */

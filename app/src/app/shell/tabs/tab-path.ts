@@ -1,4 +1,4 @@
-import { TABS_ROOT } from '../app-root/app-root';
+import { TABS_ROOT } from '../shell-constants';
 
 /**
  * The address of a screen in the stack of the tab the user is in, so the back button returns to that
