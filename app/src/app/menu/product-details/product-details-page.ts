@@ -237,7 +237,7 @@ export class ProductDetailsPage extends BasePage implements OnInit {
   readonly shareBranchName = signal('');
   readonly shareMessage = signal('');
 
-  private readonly gallery = viewChild<ElementRef<any>>('gallery');
+  private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
   private readonly nameElement = viewChild<ElementRef<HTMLElement>>('name');
   /** The screen view and the "Article shown note" are recorded once per opening. */
   private viewed = false;
@@ -250,14 +250,8 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     super();
     registerSlides();
     addIcons({ shareSocialOutline });
-    afterRenderEffect(() => {
-      const host = this.gallery()?.nativeElement;
-      const count = this.filestreams().length;
-      if (!host || host.swiper) return;
-      // one photo: nothing to swipe to
-      if (count === 1) host.allowTouchMove = false;
-      startSlides(host, count, AUTOPLAY_MS);
-    });
+    // one photo: nothing to swipe to
+    afterRenderEffect(() => startSlides(this.gallery()?.nativeElement, this.filestreams().length, AUTOPLAY_MS, false, false));
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       clearTimeout(this.shareTimer);

@@ -77,7 +77,11 @@ export class BranchDetailsPage implements OnInit {
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ branch?: Branch; branchId?: string; organisationId?: string }>();
     this.loading.set(true);
     const opened = await this.opener.open<Branch>({

@@ -34,7 +34,7 @@ import { DeepLinkPayload, EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/shell-constants';
+import { SPLASH_DELAY_MS } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { clearMenuCache } from '../../menu/groups-view/groups-key';

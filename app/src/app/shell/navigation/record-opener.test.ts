@@ -9,7 +9,7 @@ interface Place {
 }
 
 /** An opener whose token check and read answer as the case says, recording what was asked. */
-function rig(token: 'ok' | 'refused', reply: unknown | Error) {
+function rig(token: 'ok' | 'refused', reply: unknown) {
   const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [

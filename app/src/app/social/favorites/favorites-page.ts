@@ -28,6 +28,12 @@ export const FAVORITE_GROUPS: ReadonlyArray<{ title: string; type: MarkEntityTyp
 
 const SETTLE_MS = 200;
 
+/** The body carousel: a `swiper-container` started by hand, holding its `swiper` once started. */
+interface SwiperHost extends HTMLElement {
+  swiper?: { activeIndex: number; slideTo(index: number): void };
+  initialize(): void;
+}
+
 /** What the signed-in person liked, by kind; a group's list is made on its first visit. */
 @Component({
   selector: 'page-favorites',
@@ -120,7 +126,7 @@ export class FavoritesPage {
   private readonly strip = viewChild.required<ElementRef<HTMLElement>>('strip');
   private readonly ink = viewChild.required<ElementRef<HTMLElement>>('ink');
   private readonly titles = viewChildren<ElementRef<HTMLElement>>('title');
-  private readonly body = viewChild.required<ElementRef<any>>('body');
+  private readonly body = viewChild.required<ElementRef<SwiperHost>>('body');
   /** The index the ink bar was last placed under; none before the first placing. */
   private inkIndex: number | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

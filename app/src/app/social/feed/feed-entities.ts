@@ -1,14 +1,24 @@
+import { KeyValueEntry } from '../../core/helpers/common-helper';
+import { ImageRecord } from '../../core/helpers/image-source';
 import { MarkEntityType } from '../../core/model';
 import { Mark, MarkSearchReply } from '../marks/mark';
 
 /** A place, product or post of a mark search, as the list decorates it. */
 export interface FeedEntity {
-  Id?: any;
-  Organisation?: { Id?: any; Name?: string; [member: string]: any } | null;
+  Id?: string;
+  Name?: string;
+  Names?: KeyValueEntry[];
+  Title?: string;
+  Titles?: KeyValueEntry[];
+  Description?: string;
+  Descriptions?: KeyValueEntry[];
+  Price?: number;
+  Filestream?: ImageRecord;
+  Organisation?: { Id?: string; Name?: string; [member: string]: unknown } | null;
   Mark?: Mark;
   myMark?: Mark;
   likesCount?: number;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** What a card receives: the entity and the mark that put it in the list. */
@@ -34,8 +44,8 @@ export function feedEntities(reply: MarkSearchReply, entityType?: MarkEntityType
   for (const name of lists) {
     const list = name ? (reply as Record<string, unknown>)[name] : undefined;
     if (!Array.isArray(list)) continue;
-    for (const entity of list) {
-      if (!entity || typeof entity !== 'object') continue;
+    for (const entity of list as unknown[]) {
+      if (!isEntity(entity)) continue;
       const mark = marks.find((m) => sameId(m.EntityId, entity.Id) && (entityType !== undefined || kindOf(name) === m.MarkEntityType));
       if (mark) entity.Mark = mark;
       entities.push(entity);
@@ -51,6 +61,10 @@ export function applyOwnMarks(entities: FeedEntity[], own: Mark[]): void {
     if (mark) entity.myMark = mark;
     else delete entity.myMark;
   }
+}
+
+function isEntity(value: unknown): value is FeedEntity {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function kindOf(list: string): MarkEntityType {

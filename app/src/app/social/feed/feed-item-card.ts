@@ -156,7 +156,7 @@ export class FeedItemCard {
   protected readonly articleType = MarkEntityType.Article;
   protected readonly descriptionLength = DESCRIPTION_LENGTH;
   protected readonly entity = computed(() => this.item().Entity);
-  protected readonly kind = computed(() => (this.item().Mark?.MarkEntityType ?? MarkEntityType.Undefined) as MarkEntityType);
+  protected readonly kind = computed(() => this.item().Mark?.MarkEntityType ?? MarkEntityType.Undefined);
   protected readonly hasPrice = computed(() => typeof this.entity().Price === 'number');
   protected readonly title = computed(() => {
     const e = this.entity();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic-providers/loading-controller';
-import { Branch, MarkEntityType, Organisation } from '../../core/model';
+import { MarkEntityType, Organisation } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { BranchProvider } from '../../places/services/branch-provider';
 import { Navigation } from '../../shell/navigation/navigation';
@@ -45,7 +45,7 @@ export class FeedItemOpener {
       if (type === MarkEntityType.Post) {
         await this.navigation.push(`${root}/post/${encodeURIComponent(String(entity.Id))}${query}`, { post: entity, branch: place });
       } else {
-        await this.navigation.push(`${root}/branch/${encodeURIComponent(String(place.Id))}${query}`, { branch: place as Branch });
+        await this.navigation.push(`${root}/branch/${encodeURIComponent(String(place.Id))}${query}`, { branch: place });
       }
     } catch (err) {
       await loading.dismiss();

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic-providers/toast-controller';
-import { CommonHelper } from '../../core/helpers/common-helper';
-import { ImageSource } from '../../core/helpers/image-source';
-import { Branch, MarkEntityType, Note, Organisation } from '../../core/model';
+import { CommonHelper, KeyValueEntry } from '../../core/helpers/common-helper';
+import { ImageRecord, ImageSource } from '../../core/helpers/image-source';
+import { Branch, MarkEntityType, Note, NoteActionType } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { BranchProvider } from '../../places/services/branch-provider';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -14,15 +14,15 @@ import { SHARE_KINDS, shareContent, shareMessage } from './share-content';
 
 /** A place, product or post as lists and screens hold it. */
 export interface Shareable {
-  Id?: any;
+  Id?: string;
   Name?: string;
-  Names?: any[];
+  Names?: KeyValueEntry[];
   Title?: string;
-  Titles?: any[];
-  Organisation?: { Id?: any; [member: string]: any } | null;
-  Filestream?: any;
+  Titles?: KeyValueEntry[];
+  Organisation?: { Id?: string; [member: string]: unknown } | null;
+  Filestream?: ImageRecord;
   Price?: number;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** Turns a place, product or post into a link of the deep-link service and opens the share sheet with it. */
@@ -78,13 +78,13 @@ export class Sharing {
 
   private async placeOf(entity: Shareable, actionType: MarkEntityType, branch?: Branch | null): Promise<Branch | undefined> {
     if (branch) return branch;
-    if (actionType === MarkEntityType.Branch) return entity as Branch;
+    if (actionType === MarkEntityType.Branch) return new Branch().Extend(entity);
     if (!entity.Organisation) return undefined;
     // A public search: it carries no organisation token rather than one checked for another organisation.
-    return this.branches.getBranchByOrganisaion(entity.Organisation as Organisation, '');
+    return this.branches.getBranchByOrganisaion(entity.Organisation, '');
   }
 
-  private async logNote(entity: Shareable, place: Branch, note: { actionType: number; name: string }): Promise<void> {
+  private async logNote(entity: Shareable, place: Branch, note: { actionType: NoteActionType; name: string }): Promise<void> {
     const organisationId = entity.Organisation?.Id ?? place.Organisation?.Id;
     try {
       if (organisationId === undefined || organisationId === null) throw new Error('no organisation to log the note under');
@@ -92,10 +92,10 @@ export class Sharing {
       const record = new Note();
       record.NoteActionType = note.actionType;
       record.Name = note.name;
-      record.Organisation = (entity.Organisation ?? place.Organisation) as Note['Organisation'];
+      record.Organisation = (entity.Organisation) ?? place.Organisation;
       // The place shared from, so the note is filed under the entity's own organisation, not the open place's.
       record.Branch = place;
-      if (note.actionType === SHARE_KINDS[MarkEntityType.Article].note!.actionType) record.Article = entity;
+      if (note.actionType === NoteActionType.Article) record.Article = entity;
       await this.notes.create(record, token);
     } catch (err) {
       console.error('ERROR : share note', err);
