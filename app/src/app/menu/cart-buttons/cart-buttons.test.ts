@@ -25,7 +25,9 @@ interface AlertOptions {
 }
 
 @Component({
-  template: `<div class="card" (click)="cardTaps = cardTaps + 1"><cart-buttons [product]="product()"></cart-buttons></div>`,
+  template: `<div class="card" tabindex="0" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1">
+    <cart-buttons [product]="product()"></cart-buttons>
+  </div>`,
   imports: [CartButtons],
 })
 class Card {
@@ -60,9 +62,9 @@ async function setUp(open: Branch) {
   };
   const shown = () => {
     fixture.detectChanges();
-    if (host.querySelector('.add')) return host.querySelector('.add')!.textContent!.trim();
+    if (host.querySelector('.add')) return (host.querySelector('.add')?.textContent ?? '').trim();
     const quantity = host.querySelector('.quantity');
-    return quantity ? `- ${quantity.textContent!.trim()} +` : 'nothing';
+    return quantity ? `- ${(quantity.textContent ?? '').trim()} +` : 'nothing';
   };
   const lines = () => (cart.cart?.Lots ?? []).map((l) => `${l.Article?.Id} x${l.Quantity}`);
   return { fixture, cart, alerts, buttons, tap, shown, lines };

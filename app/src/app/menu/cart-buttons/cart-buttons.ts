@@ -21,7 +21,7 @@ export const SWITCH_DELAY_MS = 200;
 @Component({
   selector: 'cart-buttons',
   template: `
-    @if (canOrder) {
+    @if (canOrder && product()) {
       @if (quantity() === 0) {
         <ion-button class="add" size="small" expand="block" (click)="saveProduct(1, $event)">{{ 'Add to cart' | translate }}</ion-button>
       } @else {
@@ -61,7 +61,8 @@ export class CartButtons {
   private readonly alerts = inject(AlertController);
   private readonly translation = inject(Translation);
 
-  readonly product = input.required<Article>();
+  /** The product; a line without one (an order of a product since removed) shows no buttons. */
+  readonly product = input.required<Article | null | undefined>();
 
   /** Decided once, for the place open when the buttons were made. */
   protected readonly canOrder = inject(BranchProvider).canMakeAnOrder(AppContext.CurrentBranch);
@@ -72,6 +73,7 @@ export class CartButtons {
     event?.preventDefault();
     event?.stopPropagation();
     const product = this.product();
+    if (!product) return;
     const cartPlace = this.cart.cart?.Branch;
     const open = AppContext.CurrentBranch;
     if (delta > 0 && cartPlace && String(cartPlace.Id) !== String(open?.Id)) {

@@ -46,6 +46,6 @@ describe('menu tiles to show', () => {
     ],
     [5, [['a', 'b'], ['c', 'd'], ['e']]],
   ])('%i tiles make rows %j', (count, rows) => {
-    expect(inRows(['a', 'b', 'c', 'd', 'e'].slice(0, count as number))).toEqual(rows);
+    expect(inRows(['a', 'b', 'c', 'd', 'e'].slice(0, count))).toEqual(rows);
   });
 });

@@ -58,7 +58,7 @@ async function show(stored: unknown, layouts: Layout[], token: 'ok' | 'refused' 
   await view.loaded;
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
-  const rows = [...host.querySelectorAll('.row')].map((row) => [...row.querySelectorAll('.name')].map((n) => n.textContent!.trim()));
+  const rows = [...host.querySelectorAll('.row')].map((row) => [...row.querySelectorAll('.name')].map((n) => (n.textContent ?? '').trim()));
   return { rows, asked, store, host, pushed, fixture };
 }
 

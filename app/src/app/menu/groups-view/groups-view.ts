@@ -95,9 +95,14 @@ export class GroupsView {
   loaded: Promise<void> = Promise.resolve();
 
   constructor() {
+    // Keyed by place and organisation: the screen may hand in a new copy of the same place
+    // (with its marks), which must not fetch the tiles a second time.
+    const shownPlace = computed(() => placeKey(this.branch()));
     effect(() => {
-      const place = this.branch();
-      untracked(() => (this.loaded = this.load(place)));
+      shownPlace();
+      untracked(() => {
+        this.loaded = this.load(this.branch());
+      });
     });
   }
 
@@ -130,8 +135,8 @@ export class GroupsView {
     try {
       const text = await this.store.get<unknown>(groupsKey(organisationId));
       if (typeof text !== 'string' || text === '') return undefined;
-      const list = JSON.parse(text);
-      return Array.isArray(list) && list.length > 0 ? list : undefined;
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) && list.length > 0 ? (list as ArticleGroup[]) : undefined;
     } catch (err) {
       console.warn('menu groups: the stored tiles are unreadable', err);
       return undefined;
@@ -163,4 +168,8 @@ export class GroupsView {
       this.loading.set(false);
     }
   }
+}
+
+function placeKey(place: Branch | null | undefined): string {
+  return place ? `${String(place.Id)}|${String(place.Organisation?.Id)}` : '';
 }

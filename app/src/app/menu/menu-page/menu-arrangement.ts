@@ -9,7 +9,7 @@ type OrderBy = <T>(list: T[], field: string) => T[];
 export function arrangeProducts(products: readonly Article[] | null | undefined, orderBy: OrderBy): Article[] {
   const promoted: Article[] = [];
   const rest: Article[] = [];
-  for (const product of Array.isArray(products) ? products : []) {
+  for (const product of products ?? []) {
     if (!product || typeof product !== 'object') continue;
     const settings: KeyValue[] = Array.isArray(product.Settings) ? product.Settings : [];
     const visible = settings.find((s) => s?.Key === 'Visible');

@@ -25,7 +25,7 @@ import { CommonHelper } from '../../core/helpers/common-helper';
 import { ArticleGroup, Branch, Note, NoteActionType } from '../../core/model';
 import { ArticlePredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';
-import { CartService } from '../../ordering/services/cart-service';
+import { CartButton } from '../../ordering/cart-button/cart-button';
 import { BranchProvider } from '../../places/services/branch-provider';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -65,12 +65,7 @@ interface MenuParams {
         @if (place(); as shown) {
           <ion-title [innerHTML]="shown.Names | dataSense: shown.Name"></ion-title>
         }
-        <ion-buttons slot="end">
-          <!-- cart button, header form: slot until the shared cart button lands -->
-          @if (cart.amount() !== 0) {
-            <span class="cart-amount" data-slot="shopping-cart">{{ cart.amount().toFixed(2) }}</span>
-          }
-        </ion-buttons>
+        <ion-buttons slot="end"><div shopping-cart isHeader></div></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -127,10 +122,6 @@ interface MenuParams {
       text-align: center;
       color: var(--ion-color-medium);
     }
-    .cart-amount {
-      padding: 0 12px;
-      font-weight: 600;
-    }
   `,
   imports: [
     IonHeader,
@@ -143,6 +134,7 @@ interface MenuParams {
     TranslatePipe,
     DataSenseFilter,
     ProductCard,
+    CartButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -159,7 +151,6 @@ export class MenuPage extends BasePage implements OnInit {
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(APP_PLATFORM);
   private readonly store = inject(KEY_VALUE_STORE);
-  protected readonly cart = inject(CartService);
 
   /** From the address. */
   readonly branchId = input<string>();
@@ -252,7 +243,8 @@ export class MenuPage extends BasePage implements OnInit {
       this.timers.add(timer);
     });
     const target = this.target;
-    if (this.gone || !target) return;
+    // An entry before the products arrived has nothing to scroll to yet; binding runs the step again.
+    if (this.gone || !target || !this.done()) return;
     const heading = target.Code ? this.host.nativeElement.querySelector<HTMLElement>(`[id="${CSS.escape(String(target.Code))}"]`) : null;
     const content = this.content();
     if (heading && content) {
@@ -294,8 +286,8 @@ export class MenuPage extends BasePage implements OnInit {
   private async storedGroups(organisationId: string): Promise<ArticleGroup[]> {
     try {
       const text = await this.store.get<unknown>(groupsKey(organisationId));
-      const list = typeof text === 'string' && text ? JSON.parse(text) : [];
-      return Array.isArray(list) ? list : [];
+      const list: unknown = typeof text === 'string' && text ? JSON.parse(text) : [];
+      return Array.isArray(list) ? (list as ArticleGroup[]) : [];
     } catch {
       return [];
     }

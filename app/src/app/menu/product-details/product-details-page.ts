@@ -45,6 +45,7 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { TABS_ROOT } from '../../shell/shell-constants';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { LikeControl } from '../../social/like/like-control';
+import { Mark, Markable } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { plainText } from '../../social/posts/post-card/post-card';
@@ -99,9 +100,9 @@ interface ProductDetailsParams {
           <like
             [MarkEntityType]="articleType"
             [EntityId]="item.Id"
-            [likesCount]="item.likesCount"
+            [likesCount]="likesOf(item)"
             [title]="plainName(item)"
-            [mark]="item.Mark"
+            [mark]="markOf(item)"
           ></like>
         </div>
       }
@@ -416,6 +417,15 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     } catch (err) {
       console.warn('notes: product share', err);
     }
+  }
+
+  /** What the marks look-up added to the record. */
+  protected likesOf(product: Article): number {
+    return Number((product as Markable).likesCount) || 0;
+  }
+
+  protected markOf(product: Article): Mark | undefined {
+    return (product as Markable).Mark;
   }
 
   protected plainName(product: Article): string {
