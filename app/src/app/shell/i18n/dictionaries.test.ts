@@ -119,6 +119,7 @@ const KEYS = [
   'branch_switch_warning',
   'You must create an account to make orders',
   'menu_empty',
+  'link_copied',
 ];
 
 // English texts that differ from their key; every other English text is its key.
@@ -155,6 +156,7 @@ const ENGLISH: Record<string, string> = {
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
   menu_empty: 'This menu has no products yet',
+  link_copied: 'The link is copied: paste it wherever you like',
 };
 
 const NAMING_THE_APP = [
