@@ -53,8 +53,8 @@ export default defineConfig(
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
 
   {
-    files: ['server/src/**/*.ts'],
-    // Method bodies reach the handlers checked by each method's JSON schema but not typed from it, and rows are read by column.
+    files: ['server/src/repos/**/*.ts'],
+    // Rows come back from the database driver untyped and are read by column.
     rules: looseJson,
   },
   {

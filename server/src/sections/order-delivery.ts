@@ -1,4 +1,5 @@
 import { badRequest } from '../http/errors.ts';
+import type { PersonInput } from './order-input.ts';
 
 /** Whom and where an order goes to, as the buyer typed it. */
 export interface Delivery {
@@ -40,8 +41,8 @@ function keptForm(settings: Map<string, unknown>): Record<string, unknown> {
   const kept = settings.get(FORM_KEY);
   if (typeof kept !== 'string' || !kept) return {};
   try {
-    const parsed = JSON.parse(kept);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+    const parsed: unknown = JSON.parse(kept);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   } catch {
     return {};
   }
@@ -51,10 +52,10 @@ function keptForm(settings: Map<string, unknown>): Record<string, unknown> {
  * The delivery data of a buyer record: contact fields of the person, the address from its settings
  * (the whole kept form fills what a setting leaves out).
  */
-export function deliveryOf(person: any): Delivery {
+export function deliveryOf(person: PersonInput | null | undefined): Delivery {
   const settings = new Map<string, unknown>();
-  for (const s of Array.isArray(person?.Settings) ? person.Settings : []) {
-    if (s && typeof s.Key === 'string' && !settings.has(s.Key)) settings.set(s.Key, s.Value);
+  for (const s of person?.Settings ?? []) {
+    if (!settings.has(s.Key)) settings.set(s.Key, s.Value);
   }
   const form = keptForm(settings);
   const delivery = {

@@ -41,7 +41,7 @@ export const documentSchema = object(
   ['Lots'],
 );
 
-type PersonInput = Static<typeof personSchema>;
+export type PersonInput = Static<typeof personSchema>;
 type DocumentInput = Static<typeof documentSchema>;
 
 /** What the order keeps of its buyer: contact data and settings (the delivery address travels there). */

@@ -46,7 +46,7 @@ const secretKeys = new Set(['Password', 'userPassword', 'password']);
 /** A copy of a body fit for the log: passwords replaced. */
 function redacted(body: unknown): unknown {
   if (body === undefined) return undefined;
-  return JSON.parse(JSON.stringify(body, (key, value) => (secretKeys.has(key) ? '[redacted]' : value)));
+  return JSON.parse(JSON.stringify(body, (key, value: unknown) => (secretKeys.has(key) ? '[redacted]' : value))) as unknown;
 }
 
 function schemaOf(method: MethodDef) {

@@ -45,7 +45,7 @@ async function setUp(url = '/tabs/home/branch/7') {
   const shown = async () => {
     await fixture.whenStable();
     const text = (selector: string) =>
-      [...host.querySelectorAll(`${selector} .label, ${selector} .amount`)].map((e) => e.textContent!.trim()).join(' ');
+      [...host.querySelectorAll(`${selector} .label, ${selector} .amount`)].map((e) => e.textContent.trim()).join(' ');
     return [text('.top'), text('.bottom')];
   };
   return { cart, host, shown, pushed };

@@ -31,6 +31,7 @@ import { SYSTEM_BROWSER, webAddress } from '../../platform/system-browser';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
@@ -66,7 +67,7 @@ const DELIVERY: Field[] = [
   template: `
     <ion-header>
       <ion-toolbar color="brasko">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Delivery' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -80,12 +81,13 @@ const DELIVERY: Field[] = [
           @for (field of group.fields; track field.key) {
             <ion-item>
               <ion-input
-                [name]="field.name"
+                [attr.name]="field.name"
                 [type]="field.type"
                 [label]="field.label | translate"
                 labelPlacement="stacked"
                 [required]="field.required"
                 [clearInput]="true"
+                [maxlength]="500"
                 [autocapitalize]="field.key === 'name' ? 'off' : 'on'"
                 [autocorrect]="field.key === 'name' ? 'off' : 'on'"
                 [spellcheck]="field.key !== 'name'"
@@ -101,6 +103,7 @@ const DELIVERY: Field[] = [
             [label]="'Comment' | translate"
             labelPlacement="stacked"
             [autoGrow]="true"
+            [maxlength]="2000"
             rows="1"
             [value]="form().comment"
             (ionInput)="set('comment', $event)"
@@ -166,6 +169,7 @@ const DELIVERY: Field[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartDeliveryPage extends BasePage implements OnInit {
+  protected readonly homePath = TABS_ROOT;
   private readonly cart = inject(CartService);
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -192,7 +196,14 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     addIcons({ cart });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    this.loaded = this.load();
+  }
+
+  /** Settles once the form holds what the stored person offers. */
+  loaded: Promise<void> = Promise.resolve();
+
+  private async load(): Promise<void> {
     const given = Number(this.navigation.params<{ amount?: unknown }>().amount);
     // Reopened without the cart screen's word: the cart itself tells.
     const lines = this.cart.amount();
@@ -207,7 +218,9 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
     try {
       const stored = await this.store.get<unknown>(USER_KEY);
-      if (typeof stored === 'string' && stored) this.form.set(prefill(JSON.parse(stored), this.helper, environment.userCodeDomain));
+      if (typeof stored === 'string' && stored) {
+        this.form.set(prefill(JSON.parse(stored) as Person, this.helper, environment.userCodeDomain));
+      }
     } catch (err) {
       console.warn('checkout: the stored person gave no form', err);
     }
@@ -296,7 +309,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 function parsePerson(stored: unknown): Person | undefined {
   if (typeof stored !== 'string' || !stored) return undefined;
   try {
-    const parsed = JSON.parse(stored);
+    const parsed: unknown = JSON.parse(stored);
     return parsed && typeof parsed === 'object' ? (parsed as Person) : undefined;
   } catch (err) {
     console.warn('checkout: the stored person does not parse', err);
@@ -305,7 +318,7 @@ function parsePerson(stored: unknown): Person | undefined {
 }
 
 function withoutPassword(person: Person): unknown {
-  return JSON.parse(JSON.stringify(person), (key, value) => (key === 'Password' ? undefined : value));
+  return JSON.parse(JSON.stringify(person), (key, value: unknown) => (key === 'Password' ? undefined : value)) as unknown;
 }
 
 function safeJson(value: unknown): string {

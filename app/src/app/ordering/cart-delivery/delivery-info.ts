@@ -66,8 +66,11 @@ export function prefill(person: Person | null | undefined, helper: CommonHelper,
 
   const kept = helper.getSettingValueByKey(person, DELIVERY_INFO_KEY);
   if (kept !== undefined && kept !== null && kept !== '') {
-    const parsed = typeof kept === 'string' ? JSON.parse(kept) : kept;
-    if (parsed && typeof parsed === 'object') for (const field of DELIVERY_FIELDS) info[field] = text(parsed[field]);
+    const parsed: unknown = typeof kept === 'string' ? JSON.parse(kept) : kept;
+    if (parsed && typeof parsed === 'object') {
+      const record = parsed as Record<string, unknown>;
+      for (const field of DELIVERY_FIELDS) info[field] = text(record[field]);
+    }
     info.comment = '';
     return info;
   }

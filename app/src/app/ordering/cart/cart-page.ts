@@ -24,6 +24,7 @@ import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { CartButtons } from '../../menu/cart-buttons/cart-buttons';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { CART_DELIVERY_PATH, CART_PATH } from '../cart-button/cart-path';
 import { Lot } from '../model/lot';
@@ -39,7 +40,7 @@ export const REMOVE_DELAY_MS = 400;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Shopping cart' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -64,6 +65,8 @@ export const REMOVE_DELAY_MS = 400;
               <ion-item-option color="danger" class="delete" (click)="removeItem(row, line)">{{ 'Delete' | translate }}</ion-item-option>
             </ion-item-options>
           </ion-item-sliding>
+        } @empty {
+          <p class="empty">{{ 'list_empty' | translate }}</p>
         }
         <ion-item class="delivery" lines="full">
           <ion-label>{{ 'Delivery' | translate }}</ion-label>
@@ -108,6 +111,11 @@ export const REMOVE_DELAY_MS = 400;
     .value {
       font-variant-numeric: tabular-nums;
     }
+    .empty {
+      padding: 16px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
   `,
   imports: [
     IonHeader,
@@ -136,6 +144,7 @@ export const REMOVE_DELAY_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage extends BasePage {
+  protected readonly homePath = TABS_ROOT;
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);
