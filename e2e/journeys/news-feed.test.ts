@@ -83,7 +83,7 @@ describe('news feed', () => {
       assert.ok(placeId && placeName);
       await place.locator('h2.title').click();
       await page.waitForURL(new RegExp(`/tabs/feed/branch/${placeId}\\?organisationId=org-`));
-      await page.locator('page-branch-details h1.name').filter({ hasText: placeName }).waitFor();
+      await page.locator('page-branch-details ion-title').filter({ hasText: placeName }).waitFor();
       await page.locator('page-branch-details ion-back-button').click();
 
       const product = page.locator('page-feed feed-item ion-card[data-kind="101"]').first();
@@ -92,7 +92,7 @@ describe('news feed', () => {
       assert.ok(code, `a product id like ar-<organisation>-<n>, not ${productId}`);
       await product.locator('h2.title').click();
       await page.waitForURL(new RegExp(`/tabs/feed/branch/br-${code}-\\d+\\?organisationId=org-${code}$`));
-      await page.locator('page-branch-details h1.name').waitFor();
+      await page.locator('page-branch-details ion-title').waitFor();
       assert.equal(await page.locator('page-product-details').count(), 0, 'the product itself is not opened');
     } catch (err) {
       throw new Error(`${(err as Error).message}\n${lines.join('\n')}`);

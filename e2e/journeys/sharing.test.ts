@@ -56,7 +56,7 @@ describe('sharing', () => {
       const placeShare = await share(page, place.locator('share ion-button'));
       assert.equal(placeShare.message, `Hey! Look at this awesome place called ${placeName} through Mirvo app`);
       assert.ok(page.url().endsWith('/tabs/feed'), 'sharing does not open the card');
-      made.push({ what: 'place', link: placeShare.link, screen: 'page-branch-details', heading: 'h1.name', shows: placeName });
+      made.push({ what: 'place', link: placeShare.link, screen: 'page-branch-details', heading: 'ion-title', shows: placeName });
 
       const post = page.locator('page-feed feed-item ion-card[data-kind="2"]').first();
       const postTitle = (await post.locator('h2.title').textContent())!.trim();

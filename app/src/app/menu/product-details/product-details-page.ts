@@ -318,14 +318,19 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     }
   }
 
-  /** Like count and the person's own like; a deep-link opening shows the product only once they are in. */
+  /**
+   * Like count and the person's own like; a deep-link opening shows the product once they are in. Without
+   * them (no person yet, as for anyone opening a shared link first) the product still shows, unliked.
+   */
   private async marksStep(product: Article, given: boolean): Promise<void> {
     try {
       await this.marks.getMarksInfo([product]);
     } catch (err) {
-      this.refreshing.set(false);
-      console.warn('product: marks not read', err);
-      return;
+      console.warn('product: marks not read', err instanceof Error ? err.message : err);
+      if (given) {
+        this.refreshing.set(false);
+        return;
+      }
     }
     if (this.gone) return;
     this.product.set({ ...product } as Article);
