@@ -39,6 +39,12 @@ describe('a product and the favourites', () => {
       const products = page.locator('page-favorites swiper-slide[data-group="Products"] feed-item');
       await products.locator('h2.title').filter({ hasText: cardName }).waitFor({ timeout: 20_000 });
       assert.equal(await products.count(), 1);
+      // the other groups are listed once visited: the sample person has liked no place yet
+      const places = page.locator('page-favorites swiper-slide[data-group="Places"]');
+      assert.equal(await places.locator('feed-items').count(), 0);
+      await page.locator('page-favorites button.group').filter({ hasText: 'Places' }).click();
+      await places.getByText('The list is empty').waitFor();
+      await page.locator('page-favorites button.group.active').filter({ hasText: 'Places' }).waitFor();
 
       await page.locator('ion-tab-button[tab="home"]').click();
       const deleted = page.waitForResponse((r) => r.url().endsWith('/MarkDelete') && r.ok());
