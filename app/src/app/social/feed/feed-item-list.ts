@@ -181,6 +181,8 @@ export class FeedItemList implements OnInit, OnDestroy {
       await this.marks.getMarkTotalCount(entities);
     } catch (err) {
       console.warn('feed: like counts failed', err);
+      // the pull must not keep spinning over a page that will not come
+      refresher?.complete();
       if (generation === this.generation) this.loadingMore.set(false);
       return;
     }
@@ -191,6 +193,7 @@ export class FeedItemList implements OnInit, OnDestroy {
         applyOwnMarks(entities, (await this.marks.search(own)).GenericOutput.Entities);
       } catch (err) {
         console.warn('feed: own marks failed', err);
+        refresher?.complete();
         return;
       }
     }
