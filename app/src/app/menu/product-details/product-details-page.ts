@@ -296,6 +296,10 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     const product = opened.record;
     const [placeOk] = await Promise.all([this.readPlace(product, params.branchId, opened.token), this.marksStep(product, false)]);
     if (!placeOk) return this.leave();
+    if (this.gone) return;
+    // the view is noted once the product's own place is known, so the note goes to its organisation
+    this.recordView(product, opened.token);
+    await this.searchPhotos(product, opened.token);
   }
 
   /** The product's place becomes the open place, so its cart rules apply from here on. */
@@ -319,7 +323,8 @@ export class ProductDetailsPage extends BasePage implements OnInit {
   }
 
   /**
-   * Like count and the person's own like; a deep-link opening shows the product once they are in. Without
+   * Like count and the person's own like; a deep-link opening shows the product once they are in (its photos
+   * and the view are the caller's, once the place is read too). Without
    * them (no person yet, as for anyone opening a shared link first) the product still shows, unliked.
    */
   private async marksStep(product: Article, given: boolean): Promise<void> {
@@ -337,11 +342,9 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     if (given) return;
     this.refreshing.set(false);
     this.prepareShareTexts();
-    this.recordView(product);
-    await this.searchPhotos(product);
   }
 
-  private recordView(product: Article): void {
+  private recordView(product: Article, token?: string): void {
     if (this.viewed) return;
     this.viewed = true;
     const name = plainText(this.helper.getDataSense(product.Names, product.Name));
@@ -351,16 +354,16 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     note.Article = product;
     note.Branch = this.branch() ?? AppContext.CurrentBranch ?? undefined;
     note.Name = 'Article shown note';
-    this.notes.create(note).catch((err) => console.warn('notes: product shown', err));
+    this.notes.create(note, token).catch((err) => console.warn('notes: product shown', err));
   }
 
   /** The product's photos, the default one first. */
-  private async searchPhotos(product: Article): Promise<void> {
+  private async searchPhotos(product: Article, token?: string): Promise<void> {
     const criteria = new FilestreamPredicate();
     criteria.EntityIds = new ValueList([String(product.Id)]);
     criteria.Sorts = [{ Name: 'FilestreamIsDefault', SortType: SortDirection.Descending }];
     try {
-      const found = await this.files.filestreamSearch(criteria);
+      const found = await this.files.filestreamSearch(criteria, token);
       if (this.gone) return;
       this.refreshing.set(false);
       if (found.length > 0 && found.length !== this.filestreams().length) this.filestreams.set(found);
