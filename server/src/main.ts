@@ -3,8 +3,8 @@ import { optionsFromEnv } from './config.ts';
 
 const options = optionsFromEnv();
 const app = await buildServer(options);
-await app.listen({ port: options.port, host: options.host });
-console.log(`Mirvo listening on http://${options.host}:${options.port}`);
+const address = await app.listen({ port: options.port, host: options.host });
+console.log(`Mirvo listening on ${address}`);
 
 let stopping = false;
 async function stop(signal: string) {

@@ -7,8 +7,8 @@ import { ArticlePredicate } from '../../core/model/predicates';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
-import { ARTICLE_COLUMNS, ProductService } from './product-service';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
 
 const STOCK = 'Stock.svc/Web/';
@@ -21,6 +21,24 @@ const product = (id: string | number, updated: number, extra: object = {}) => ({
   ...extra,
 });
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
+const ARTICLE_COLUMNS = [
+  'ArticleId',
+  'ArticleName',
+  'ArticleNames',
+  'ArticlePrice',
+  'ArticleSettings',
+  'ArticleDescription',
+  'ArticleDescriptions',
+  'ArticleUpdatedOn',
+  'ArticleDeletedOn',
+  'GroupId',
+  'OrganisationId',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
 const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
 describe('ProductService', () => {
@@ -166,8 +184,12 @@ describe('ProductService', () => {
 });
 
 describe('ArticleGroupProvider', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => (http = startApiTest()));
+  afterEach(() => endApiTest(http));
+
   it('asks for the 8 group columns, replacing the caller’s', async () => {
-    const http = startApiTest();
     const result = TestBed.inject(ArticleGroupProvider).search();
     const { req, body } = await nextCall(http, STOCK, 'ArticleGroupSearch');
     expect(body).toEqual({
@@ -188,6 +210,5 @@ describe('ArticleGroupProvider', () => {
     });
     reply(req, { Entities: [{ Id: 'g1' }] });
     expect(await result).toEqual([{ Id: 'g1' }]);
-    endApiTest(http);
   });
 });

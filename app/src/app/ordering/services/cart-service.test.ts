@@ -13,7 +13,7 @@ import { Translation } from '../../platform/translation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
-import { BASE, endApiTest, nextCall, reply, startApiTest } from './testing/requests';
+import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };

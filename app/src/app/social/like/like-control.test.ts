@@ -77,11 +77,7 @@ async function setUp(count = 0, mark?: Mark) {
     const icon = (button.querySelector('ion-icon') as HTMLElement & { name?: string }).name;
     return `${button.classList.contains('active') ? 'liked' : 'not liked'} ${icon} ${button.querySelector('.count')!.textContent}`;
   };
-  // Lets the control's request chain take its next step.
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
-  return { fixture, marks, events, control, tap, shown, settle };
+  return { fixture, marks, events, control, tap, shown };
 }
 
 describe('LikeControl', () => {
@@ -104,8 +100,7 @@ describe('LikeControl', () => {
     expect(rig.shown()).toBe('liked heart 3');
     await rig.tap();
     expect(rig.shown()).toBe('not liked heart-outline 2');
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['delete mine']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['delete mine']), { interval: 1 });
   });
 
   it('never counts below 0 on an unlike', async () => {
@@ -130,14 +125,13 @@ describe('LikeControl', () => {
     await rig.tap();
     await rig.tap();
     await rig.tap();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1']), { interval: 1 });
     rig.marks.answer();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1']), { interval: 1 });
     rig.marks.answer();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1', 'create 2/42 action 1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1', 'create 2/42 action 1']), {
+      interval: 1,
+    });
     rig.marks.answer();
     await rig.control.whenSettled();
     expect(rig.marks.open).toBe(0);
@@ -158,9 +152,8 @@ describe('LikeControl', () => {
     const rig = await setUp();
     await rig.tap();
     await rig.tap();
-    await rig.settle();
+    await vi.waitFor(() => expect(rig.events).toEqual(['Post like Pizza', 'Post dislike Pizza']), { interval: 1 });
     expect(rig.fixture.componentInstance.cardTaps).toBe(0);
-    expect(rig.events).toEqual(['Post like Pizza', 'Post dislike Pizza']);
   });
 
   it.each([
