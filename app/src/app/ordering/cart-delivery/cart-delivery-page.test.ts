@@ -49,7 +49,7 @@ describe('CartDeliveryPage', () => {
     shown = [];
     went = [];
     http = startApiTest([
-      provideIonicAngular() as unknown as Provider,
+      provideIonicAngular(),
       provideTestTranslation(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS, useValue: new NoAnalytics() },
@@ -77,7 +77,7 @@ describe('CartDeliveryPage', () => {
         provide: Navigation,
         useValue: { params: () => ({ amount: 62.5 }), popToRoot: async (path: string) => (went.push(`root ${path}`), true) },
       },
-      provideRouter([]) as unknown as Provider,
+      provideRouter([]),
     ]);
     await TestBed.inject(Translation).use('en');
     AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } });

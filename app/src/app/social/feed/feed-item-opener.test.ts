@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { LoadingController } from '@ionic-providers/loading-controller';
 import { ToastController } from '@ionic-providers/toast-controller';
 import { Mark } from '../marks/mark';
-import { BASE, endApiTest, startApiTest } from '../../ordering/services/testing/requests';
+import { BASE, endApiTest, startApiTest } from '../../core/testing/http';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DEEP_LINK_CLIENT, LinkContent } from '../../platform/deep-link-client';
 import { DEVICE_IDENTITY } from '../../platform/device-identity';
