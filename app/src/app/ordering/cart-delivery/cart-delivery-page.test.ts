@@ -18,7 +18,7 @@ import { Translation } from '../../platform/translation';
 import { Navigation } from '../../shell/navigation/navigation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { CartService } from '../services/cart-service';
-import { endApiTest, nextCall, reply, startApiTest } from '../services/testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 
