@@ -376,15 +376,17 @@ export class ProductDetailsPage extends BasePage implements OnInit {
   /** The sharing texts, from the names as the screen shows them. */
   private prepareShareTexts(): void {
     clearTimeout(this.shareTimer);
-    this.shareTimer = setTimeout(async () => {
-      const template = await this.translation.get(MESSAGE_KEY);
-      if (this.gone) return;
-      const title = this.shownName();
-      const placeName = this.placeName();
-      this.shareTitle.set(title);
-      this.shareBranchName.set(placeName);
-      this.shareMessage.set(shareMessage(template, title, placeName));
-    }, SHARE_TEXTS_DELAY_MS);
+    this.shareTimer = setTimeout(() => void this.takeShareTexts(), SHARE_TEXTS_DELAY_MS);
+  }
+
+  private async takeShareTexts(): Promise<void> {
+    const template = await this.translation.get(MESSAGE_KEY);
+    if (this.gone) return;
+    const title = this.shownName();
+    const placeName = this.placeName();
+    this.shareTitle.set(title);
+    this.shareBranchName.set(placeName);
+    this.shareMessage.set(shareMessage(template, title, placeName));
   }
 
   protected async share(event: Event): Promise<void> {

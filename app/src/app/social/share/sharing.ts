@@ -92,7 +92,7 @@ export class Sharing {
       const record = new Note();
       record.NoteActionType = note.actionType;
       record.Name = note.name;
-      record.Organisation = (entity.Organisation) ?? place.Organisation;
+      record.Organisation = entity.Organisation ?? place.Organisation;
       // The place shared from, so the note is filed under the entity's own organisation, not the open place's.
       record.Branch = place;
       if (note.actionType === NoteActionType.Article) record.Article = entity;
