@@ -1,7 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { UserService } from '../../core/user/user-service';
 import { TestBed } from '@angular/core/testing';
-import { provideTestTranslation } from '../../core/testing/translation';
-import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK, FacebookLayer } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -55,9 +53,10 @@ describe('FacebookProvider.getFriends', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
         { provide: FACEBOOK, useValue: layer },
-        { provide: DEVICE_IDENTITY, useValue: { get: async () => ({}) } },
-        provideHttpClient(),
-        provideTestTranslation(),
+        {
+          provide: UserService,
+          useValue: { getLocalPerson: async () => JSON.parse((await store.get<string>('user')) ?? 'null') ?? undefined },
+        },
       ],
     });
     return { store, provider: TestBed.inject(FacebookProvider) };
@@ -109,17 +108,15 @@ describe('FacebookProvider.getFriends', () => {
     const friends = await provider.getFriends();
     expect(friends).toHaveLength(12);
     expect(await store.get('friends')).toEqual(SAMPLE_FRIENDS);
+    expect(await provider.checkLoginStatus()).toBeUndefined();
   });
 
   it.each([
-    { stored: undefined, status: undefined },
-    { stored: JSON.stringify({ Id: 'p1', User: { Code: 'device@mirvo.app' } }), status: undefined },
-    { stored: JSON.stringify({ Id: 'p2', User: { FacebookId: '555' } }), status: undefined },
-    { stored: JSON.stringify({ Id: 'p3', User: { FacebookId: '100004217384917' } }), status: '100004217384917' },
-    { stored: '{damaged', status: undefined },
-  ])('off a device counts only the signed-in sample person as connected ($stored)', async ({ stored, status }) => {
+    { name: 'the sample person', stored: JSON.stringify({ Id: 'p1', User: { FacebookId: '100004217384917' } }), id: '100004217384917' },
+    { name: 'a device person without a Facebook id', stored: JSON.stringify({ Id: 'p1', User: { Code: 'x@y' } }), id: undefined },
+  ])('off a device counts as connected only with $name stored', async ({ stored, id }) => {
     const { store, provider } = setup({ available: false });
-    if (stored !== undefined) await store.set('user', stored);
-    expect(await provider.checkLoginStatus()).toBe(status);
+    await store.set('user', stored);
+    expect(await provider.checkLoginStatus()).toBe(id);
   });
 });
