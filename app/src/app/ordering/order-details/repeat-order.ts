@@ -33,7 +33,7 @@ export function planRepeat(lines: readonly Lot[], offered: readonly Article[]): 
     if (id !== undefined && !product.DeletedOn) today.set(id, product);
   }
   for (const line of lines) {
-    const ordered = line?.Article as Article | undefined;
+    const ordered = line?.Article;
     const quantity = Number(line?.Quantity);
     if (!ordered || !(quantity > 0)) continue;
     const current = today.get(idText(ordered.Id) ?? '');
