@@ -45,15 +45,18 @@ export class Navigation {
 
   /**
    * Opens a modal screen; resolves with the value it closed with (undefined when closed with nothing).
-   * With an address, the address bar shows it while the modal is open, so a reload opens the same record.
+   * The label names the dialog for assistive technology. With an address, the address bar shows it while
+   * the modal is open, so a reload opens the same record.
    */
   async modal<T = unknown>(
     component: Type<unknown>,
     props?: Record<string, unknown>,
     cssClass?: string,
+    label?: string,
     address?: string,
   ): Promise<T | undefined> {
-    const modal = await this.modals.create({ component, componentProps: props, cssClass });
+    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: props, cssClass, htmlAttributes });
     if (address) this.overlays.addressNext(address);
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();

@@ -119,6 +119,7 @@ export class PostSlider implements OnDestroy {
         PostDetailsPage,
         { postId: post.Id, organisationId: post.Organisation?.Id, isModal: true },
         undefined,
+        undefined,
         post.Id ? postDetailsUrl(post.Id, post.Organisation?.Id) : undefined,
       );
     } catch (err) {
