@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { openApp, OpenedApp } from '../support/browser';
+import { appPerson, personToken, placeOrders } from '../support/account';
 import { useJourneyRig } from '../support/journey';
-import { openFirstGroup, openPlace, screen } from '../support/order';
+import { openFirstGroup, openPlace, ordersOnBackEnd, screen } from '../support/order';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 
@@ -154,6 +155,27 @@ describe('navigation', () => {
       assert.match(page.url(), /\/product\/ar-napoli-\d+\?organisationId=org-napoli&branchId=br-napoli-1$/);
       await page.reload();
       await details.waitFor({ timeout: 20_000 });
+      await endsWell(app);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("an order's address opens its details cold and after a reload; one of no such order closes to the profile", async () => {
+    const app = await pastTutorial();
+    const { page, context } = app;
+    try {
+      const person = await appPerson(page);
+      await placeOrders(rig.server(), person, 'org-yard', 'br-yard-1', [{ productId: 'ar-yard-01', quantity: 2 }]);
+      const [order] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server(), person));
+      const details = screen(page, 'page-order-details').locator('product .times').filter({ hasText: 'x 2' });
+      await page.goto(url(`/tabs/profile/order/${order.Id}`));
+      await details.waitFor({ timeout: 20_000 });
+      await page.reload();
+      await details.waitFor({ timeout: 20_000 });
+      await page.goto(url('/tabs/profile/order/no-such-order'));
+      await page.waitForURL(/\/tabs\/profile$/, { timeout: 20_000 });
+      await screen(page, 'page-profile').waitFor();
       await endsWell(app);
     } finally {
       await context.close();
