@@ -3,10 +3,12 @@ import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { openApp, OpenedApp } from '../support/browser';
 import { appPerson, personToken, placeOrders } from '../support/account';
+import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import { openFirstGroup, openPlace, ordersOnBackEnd, screen } from '../support/order';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
+const en = dictionary('en');
 
 const placeCards = (page: Page) => page.locator('page-branches ion-item.place');
 const centreButton = (page: Page, action: string) => page.locator(`page-tabs .action-button[data-action="${action}"]`);
@@ -187,7 +189,9 @@ describe('navigation', () => {
     const { page, context } = app;
     const favourites = page.locator('ion-tab-button[tab="favorites"]');
     try {
-      await centreButton(page, 'qr-scanner').waitFor();
+      // This browser has no camera to give: the scanner says so rather than doing nothing.
+      await centreButton(page, 'qr-scanner').click();
+      await page.locator('ion-toast.camera-toast').filter({ hasText: en['camera_unavailable'] }).waitFor({ timeout: 10_000 });
       await openPlace(page, 'Pizza Napoli');
       await centreButton(page, 'call').waitFor({ timeout: 10_000 });
       await favourites.click();
