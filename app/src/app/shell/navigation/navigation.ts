@@ -58,7 +58,12 @@ export class Navigation {
     const htmlAttributes = label ? { 'aria-label': label } : undefined;
     const modal = await this.modals.create({ component, componentProps: props, cssClass, htmlAttributes });
     if (address) this.overlays.addressNext(address);
-    await modal.present();
+    try {
+      await modal.present();
+    } finally {
+      // Meant for this modal only, also when it could not be shown.
+      this.overlays.addressNext(undefined);
+    }
     const { data } = await modal.onDidDismiss<T>();
     await this.overlays.settled();
     return data;

@@ -49,8 +49,8 @@ export class OverlayHistory implements OnDestroy {
     this.stops.splice(0).forEach((stop) => stop());
   }
 
-  /** The address the next overlay shows in the address bar (instead of the screen's beneath it). */
-  addressNext(address: string): void {
+  /** The address the next overlay shows in the address bar (instead of the screen's beneath it); none clears it. */
+  addressNext(address: string | undefined): void {
     this.nextAddress = address;
   }
 
