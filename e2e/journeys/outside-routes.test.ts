@@ -30,8 +30,8 @@ describe('outside routes', () => {
       path: `/l/${id}`,
     });
     try {
-      await page.waitForURL(/\/tabs\/home\/branch\/br-vatra-1$/, { timeout: 20_000 });
-      await page.locator('page-branch-details h1.name').filter({ hasText: 'Old Hearth' }).waitFor({ timeout: 20_000 });
+      await page.waitForURL(/\/tabs\/home\/branch\/br-vatra-1\?organisationId=org-vatra$/, { timeout: 20_000 });
+      await page.locator('page-branch-details ion-title').filter({ hasText: 'Old Hearth' }).waitFor({ timeout: 20_000 });
       await page.locator('page-tabs .action-button[data-action="call"]').waitFor({ timeout: 10_000 });
     } finally {
       await context.close();
@@ -44,7 +44,7 @@ describe('outside routes', () => {
       path: '/l/demo-product',
     });
     try {
-      await page.waitForURL(/\/tabs\/home\/product\/ar-sakura-\d+$/, { timeout: 20_000 });
+      await page.waitForURL(/\/tabs\/home\/product\/ar-sakura-\d+\?organisationId=org-sakura&branchId=br-sakura-\d+$/, { timeout: 20_000 });
       const name = page.locator('page-product-details h1.name');
       await name.waitFor({ timeout: 20_000 });
       assert.notEqual((await name.textContent())?.trim(), '');

@@ -78,7 +78,7 @@ describe('ProductService', () => {
     expect(ids(store.data.get('42_products') as any[])).toEqual([3, 1, 2]);
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(5000)/');
 
-    // incremental: from one second after the newest change; a change in place, a new one last,
+    // incremental: from the newest change seen itself; a change in place, a new one last,
     // a deletion leaves, a deletion of something never held is ignored ("1" matches 1)
     const second = await search([
       product('1', 7000, { Name: 'renamed' }),
@@ -88,8 +88,8 @@ describe('ProductService', () => {
     ]);
     expect(second.sent).not.toHaveProperty('DeletedOn');
     const range = second.sent.UpdatedOn.Value;
-    expect(range.DateFrom.DateTime).toBe('/Date(6000)/');
-    expect(range.DateFrom.Date).toBe('1970-01-01T00:00:06.000Z');
+    expect(range.DateFrom.DateTime).toBe('/Date(5000)/');
+    expect(range.DateFrom.Date).toBe('1970-01-01T00:00:05.000Z');
     expect(range.DateTimeOffsetNow.DateTime).toMatch(/^\/Date\(\d+\)\/$/);
     expect(range.IncludeTime).toBe(true);
     expect(ids(second.list)).toEqual([3, '1', 4]);
@@ -98,7 +98,7 @@ describe('ProductService', () => {
 
     // nothing changed: the held list comes back and the newest change stays
     const third = await search([]);
-    expect(third.sent.UpdatedOn.Value.DateFrom.DateTime).toBe('/Date(8000)/');
+    expect(third.sent.UpdatedOn.Value.DateFrom.DateTime).toBe('/Date(7000)/');
     expect(ids(third.list)).toEqual([3, '1', 4]);
     expect(ids(store.data.get('42_products') as any[])).toEqual([3, '1', 4]);
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(7000)/');

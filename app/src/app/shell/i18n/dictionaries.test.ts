@@ -38,6 +38,7 @@ const ENGLISH: Record<string, string> = {
   Rate_the_app: 'Rate the app',
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
+  menu_empty: 'This menu has no products yet',
   update_restart: 'Restart',
   order_needs_connection: 'Ordering needs an internet connection. Your cart is kept: send the order once you are online.',
 };
@@ -85,9 +86,9 @@ function keysUsedInSources(): Map<string, string> {
 
 describe('translation dictionaries', () => {
   it('Russian and Romanian hold the English keys in the same order, all but the fourth slide title', () => {
-    expect(Object.keys(en)).toHaveLength(114);
+    expect(Object.keys(en)).toHaveLength(116);
     const withoutSlide4Title = Object.keys(en).filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');
-    expect(withoutSlide4Title).toHaveLength(113);
+    expect(withoutSlide4Title).toHaveLength(115);
     expect(Object.keys(translated.ru)).toEqual(withoutSlide4Title);
     expect(Object.keys(translated.ro)).toEqual(withoutSlide4Title);
   });

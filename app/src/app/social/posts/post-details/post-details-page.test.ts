@@ -47,13 +47,13 @@ describe('PostDetailsPage', () => {
     { name: 'still shown', leaveFirst: false, left: ['root'] },
     { name: 'already left', leaveFirst: true, left: [] },
   ])('closes itself after a failed sign-in only while $name', async ({ leaveFirst, left: expected }) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fixture, left, failSignIn } = open();
     const page = fixture.componentInstance;
     if (leaveFirst) fixture.destroy();
     failSignIn(new Error('no token'));
     await page.loaded;
     expect(left).toEqual(expected);
-    expect(error).toHaveBeenCalledWith('ERROR : post organisation sign-in', new Error('no token'));
+    expect(warning).toHaveBeenCalledWith('post: not opened', 'no token');
   });
 });
