@@ -5,6 +5,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic-providers/toast-controller';
 import { Subject } from 'rxjs';
 import { provideTestTranslation } from '../../core/testing/translation';
+import { CartService } from '../../ordering/services/cart-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
@@ -39,6 +40,7 @@ const ready: VersionEvent = { type: 'VERSION_READY', currentVersion: { hash: 'ol
 
 async function rig(stored: Record<string, unknown> = {}, workerEnabled = true) {
   const toasts: FakeToast[] = [];
+  const cart = { held: [] as unknown[], lines: () => cart.held };
   const worker = new FakeWorker();
   worker.isEnabled = workerEnabled;
   const store = new MemoryStore();
@@ -49,6 +51,7 @@ async function rig(stored: Record<string, unknown> = {}, workerEnabled = true) {
       provideRouter([{ path: '**', component: Blank }]),
       { provide: SwUpdate, useValue: worker },
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: CartService, useValue: cart },
       { provide: ToastController, useValue: { create: async (o: FakeToast['options']) => (toasts.push(new FakeToast(o)), toasts.at(-1)) } },
     ],
   });
@@ -58,7 +61,7 @@ async function rig(stored: Record<string, unknown> = {}, workerEnabled = true) {
   const reloads = vi.spyOn(updates, 'reload').mockImplementation(() => undefined);
   updates.start();
   const go = (url: string) => router.navigateByUrl(url);
-  return { toasts, worker, store, updates, reloads, go };
+  return { toasts, worker, store, updates, reloads, go, cart };
 }
 
 describe('AppUpdates', () => {
@@ -100,6 +103,20 @@ describe('AppUpdates', () => {
     await go('/tabs/feed');
     await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
     expect(worker.activated).toBe(1);
+  });
+
+  it('waits while the cart holds something, since a reload would empty it', async () => {
+    const { toasts, worker, reloads, go, cart } = await rig();
+    cart.held = [{ Quantity: 1 }];
+    await go('/tabs/home');
+    worker.versionUpdates.next(ready);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0].options.buttons).toEqual([]);
+    await go('/tabs/feed');
+    expect(reloads).not.toHaveBeenCalled();
+    cart.held = [];
+    await go('/tabs/home');
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
   });
 
   it('does not reload on tab roots while no new version waits', async () => {

@@ -4,6 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic-providers/toast-controller';
 import type { ToastButton } from '@ionic/angular';
+import { CartService } from '../../ordering/services/cart-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { TABS_PREFIX } from '../shell-constants';
@@ -32,7 +33,7 @@ export function isBusyScreen(url: string): boolean {
 /**
  * New versions of the browser build: says one is downloading, then that it is ready, and moves to it
  * with a reload only where nothing is lost: on the user's word or on the next return to a tab root,
- * never from the cart or the checkout.
+ * never from the cart or the checkout, and never while the cart (kept in memory only) holds anything.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
@@ -42,6 +43,7 @@ export class AppUpdates {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
+  private readonly cart = inject(CartService);
 
   /** A downloaded version waits for a reload. */
   private waiting = false;
@@ -100,7 +102,7 @@ export class AppUpdates {
   }
 
   private canReloadNow(): boolean {
-    return !isBusyScreen(this.router.url);
+    return !isBusyScreen(this.router.url) && this.cart.lines().length === 0;
   }
 
   private reloadWhenIdle(): void {
