@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { APP_PLATFORM } from '../../platform/app-platform';
+import { APP_PLATFORM, isOffline } from '../../platform/app-platform';
 import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -108,7 +108,16 @@ export class UserService extends ApiProvider {
     AppContext.AccessToken = null;
     const stored = await this.store.get<string>(ORGANISATION_TOKEN_PREFIX + organisationId);
     if (typeof stored === 'string' && stored) AppContext.AccessToken = new SessionToken(stored);
-    if (!(await this.tokenIsExpired())) return true;
+    let expired: boolean;
+    try {
+      expired = await this.tokenIsExpired();
+    } catch (err) {
+      // Offline nobody can tell: the kept token opens what the store keeps of the organisation, and the
+      // first call online asks again.
+      if (AppContext.AccessToken && isOffline(this.platform)) return true;
+      throw err;
+    }
+    if (!expired) return true;
     const reply = await this.signInOrganisation(organisationId);
     if (!tokenOf(reply)) throw new Error('SignInOrganisation: the reply holds no token');
     this.applyToken(reply, organisationId).catch((err) => console.warn('tokens: keeping the organisation token failed', errorName(err)));

@@ -32,7 +32,9 @@ class FakeWorker {
   readonly versionUpdates = new Subject<VersionEvent>();
   readonly unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   activated = 0;
+  checks = 0;
   activateUpdate = async () => (this.activated++, true);
+  checkForUpdate = async () => (this.checks++, false);
 }
 
 const detected: VersionEvent = { type: 'VERSION_DETECTED', version: { hash: 'new' } };
@@ -117,6 +119,13 @@ describe('AppUpdates', () => {
     cart.held = [];
     await go('/tabs/home');
     await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+  });
+
+  it('looks for a new version each time the app is shown again', async () => {
+    const { worker } = await rig();
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(worker.checks).toBe(2);
   });
 
   it('does not reload on tab roots while no new version waits', async () => {

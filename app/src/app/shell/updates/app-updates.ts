@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic-providers/toast-controller';
@@ -44,6 +45,7 @@ export class AppUpdates {
   private readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
   private readonly cart = inject(CartService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** A downloaded version waits for a reload. */
   private waiting = false;
@@ -56,14 +58,21 @@ export class AppUpdates {
     void this.sayWhenUpdated();
     const updates = this.updates;
     if (!updates?.isEnabled) return;
-    updates.versionUpdates.subscribe((event) => this.onVersionEvent(event));
+    updates.versionUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => this.onVersionEvent(event));
     // The worker lost files this version needs: only a reload into the newest version mends that.
-    updates.unrecoverable.subscribe((event) => {
+    updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       console.warn('update: this version cannot be served', event.reason);
       this.waiting = true;
       this.reloadWhenIdle();
     });
-    this.router.events.subscribe((event) => {
+    // An installed app may stay open for days: coming back to it is when to look for a new version.
+    const shown = () => {
+      if (this.doc.visibilityState !== 'visible') return;
+      updates.checkForUpdate().catch((err) => console.warn('update: the check failed', err));
+    };
+    this.doc.addEventListener('visibilitychange', shown);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('visibilitychange', shown));
+    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
       if (event instanceof NavigationEnd && isTabRoot(event.urlAfterRedirects)) this.reloadWhenIdle();
     });
   }
