@@ -131,6 +131,8 @@ export class AppUpdates {
   private notify(key: string, duration: number, withRestart = false): void {
     this.notices = this.notices.then(async () => {
       try {
+        // Early in start-up no language is applied yet, and a look-up would give the bare key.
+        await this.translation.applied();
         const buttons: ToastButton[] = [];
         if (withRestart && this.canReloadNow()) {
           buttons.push({ text: await this.translation.get('update_restart'), handler: () => void this.restart() });
