@@ -20,7 +20,7 @@ function open() {
       provideTestTranslation(),
       { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'android' } },
       { provide: DEEP_LINK_CLIENT, useValue: {} },
-      { provide: UserService, useValue: { checkToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
+      { provide: UserService, useValue: { organisationToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
       {
         provide: Navigation,
         useValue: {
@@ -47,13 +47,13 @@ describe('PostDetailsPage', () => {
     { name: 'still shown', leaveFirst: false, left: ['root'] },
     { name: 'already left', leaveFirst: true, left: [] },
   ])('closes itself after a failed sign-in only while $name', async ({ leaveFirst, left: expected }) => {
-    const warning = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fixture, left, failSignIn } = open();
     const page = fixture.componentInstance;
     if (leaveFirst) fixture.destroy();
     failSignIn(new Error('no token'));
     await page.loaded;
     expect(left).toEqual(expected);
-    expect(warning).toHaveBeenCalledWith('post: not opened', 'no token');
+    expect(warn).toHaveBeenCalledWith('post: not opened', 'no token');
   });
 });
