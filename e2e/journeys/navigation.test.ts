@@ -52,7 +52,7 @@ describe('navigation', () => {
     return app;
   }
 
-  it('opened cold at "/" after the tutorial, Back and Forward keep showing the places', async () => {
+  it('opened cold at "/" after the tutorial, Back and Forward keep showing the places; Back closes the filters over them', async () => {
     const app = await pastTutorial();
     const { page, context } = app;
     try {
@@ -65,6 +65,18 @@ describe('navigation', () => {
       await page.goForward();
       assert.match(page.url(), /\/tabs\/home$/);
       await placeCards(page).first().waitFor({ timeout: 30_000 });
+
+      // An overlay closes on Back before any screen leaves (here the place visited before).
+      await openPlace(page, 'Pizza Napoli');
+      await screen(page, 'page-branch-details').locator('ion-back-button').click();
+      await placeCards(page).first().waitFor({ state: 'visible' });
+      await page.locator('page-branches ion-button.filters').click();
+      await page.locator('page-filters').waitFor();
+      await page.goBack();
+      await page.locator('page-filters').waitFor({ state: 'detached', timeout: 10_000 });
+      assert.match(page.url(), /\/tabs\/home$/);
+      await placeCards(page).first().waitFor({ state: 'visible' });
+      assert.equal(await screen(page, 'page-branch-details').count(), 0);
       await endsWell(app);
     } finally {
       await context.close();

@@ -16,7 +16,7 @@ function overlay(tag: string, kind: string) {
     roles,
     present: () => {
       document.body.append(el);
-      el.dispatchEvent(new CustomEvent(`ion${kind}DidPresent`, { bubbles: true }));
+      el.dispatchEvent(new CustomEvent(`ion${kind}WillPresent`, { bubbles: true }));
     },
   };
 }

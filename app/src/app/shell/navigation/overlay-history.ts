@@ -3,7 +3,14 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 
 /** Overlays the user closes with Back; loading indicators and toasts are not among them. */
 export const BACK_CLOSABLE = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker'];
-const PRESENTED = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionPopoverDidPresent', 'ionPickerDidPresent'];
+// The entry is made as the overlay starts to show, so a Back pressed during its animation closes it too.
+const PRESENTED = [
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+  'ionPickerWillPresent',
+];
 const DISMISSED = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
 const DEPTH_KEY = 'overlayDepth';
 const ENTRY_KEY = 'overlayEntry';
