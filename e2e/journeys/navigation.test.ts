@@ -151,7 +151,7 @@ describe('navigation', () => {
     }
   });
 
-  it('a reload on a place and on a product shows the same screen', async () => {
+  it('a reload on a place, its menu and a product shows the same screen', async () => {
     const app = await returningUser();
     const { page, context } = app;
     try {
@@ -163,6 +163,8 @@ describe('navigation', () => {
       await openFirstGroup(page);
       const card = screen(page, 'page-menu').locator('product').first();
       const name = (await card.locator('.name').innerText()).trim();
+      await page.reload();
+      await card.locator('.name').filter({ hasText: name }).waitFor({ timeout: 20_000 });
       await card.locator('.picture').click();
       const details = screen(page, 'page-product-details').locator('h1.name').filter({ hasText: name });
       await details.waitFor({ timeout: 20_000 });
