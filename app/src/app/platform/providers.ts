@@ -1,6 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ANALYTICS, NoAnalytics } from './analytics';
+import { Analytics, ANALYTICS, NoAnalytics } from './analytics';
+import { AsyncMember, lazyLayer } from './lazy-layer';
 import { APP_PLATFORM } from './app-platform';
 import { BrowserPlatform } from './browser/browser-platform';
 import { IndexedDbStore } from './browser/indexed-db-store';
@@ -18,9 +19,8 @@ import { BrowserDeepLinkClient } from './browser/browser-deep-link-client';
 import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client';
 import { NoPush, PUSH } from './push';
 import { CapacitorPush } from './capacitor/capacitor-push';
-import { QR_SCANNER } from './qr-scanner';
+import { QR_SCANNER, QrScanner } from './qr-scanner';
 import { CameraQrScanner } from './browser/camera-qr-scanner';
-import { CapacitorQrScanner } from './capacitor/capacitor-qr-scanner';
 import { DIALLER, TelLinkDialler } from './dialler';
 import { SYSTEM_BROWSER } from './system-browser';
 import { BrowserSystemBrowser } from './browser/browser-system-browser';
@@ -31,12 +31,24 @@ import { CapacitorDeviceIdentity } from './capacitor/capacitor-device-identity';
 import { GEOLOCATION } from './geolocation';
 import { BrowserGeolocation } from './browser/browser-geolocation';
 import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
-import { NAVIGATION_LAUNCHER } from './navigation-launcher';
+import { NAVIGATION_LAUNCHER, NavigationLauncher } from './navigation-launcher';
 import { BrowserNavigationLauncher } from './browser/browser-navigation-launcher';
-import { CapacitorNavigationLauncher } from './capacitor/capacitor-navigation-launcher';
 import { PlatformSettings } from './platform-settings';
+import { Translation } from './translation';
 
-/** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
+const ANALYTICS_MEMBERS: readonly AsyncMember<Analytics>[] = [
+  'startTracker',
+  'trackView',
+  'trackEvent',
+  'trackException',
+  'addTransaction',
+  'addTransactionItem',
+];
+
+/**
+ * Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. The phone's
+ * analytics, code scanner and navigation launcher are fetched on first use, so the browser build never loads them.
+ */
 export function providePlatformLayers(settings: PlatformSettings, native = Capacitor.isNativePlatform()): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbStore() },
@@ -46,8 +58,13 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
       provide: FACEBOOK,
       useFactory: () => (native ? new CapacitorFacebook(settings.socialGraphEndpoint) : new BrowserFacebook()),
     },
-    // No analytics plugin is wired for the phones yet; both builds send nothing.
-    { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
+    {
+      provide: ANALYTICS,
+      useFactory: () =>
+        native
+          ? lazyLayer(() => import('./capacitor/capacitor-analytics').then((m) => m.phoneAnalytics()), ANALYTICS_MEMBERS)
+          : new NoAnalytics(),
+    },
     // Leaflet in both builds: on a phone it draws inside the web view.
     { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews({ url: settings.mapTileUrl, attribution: settings.mapTileAttribution }) },
     { provide: PUSH, useFactory: () => (native ? new CapacitorPush() : new NoPush()) },
@@ -58,7 +75,16 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
         return native ? new CapacitorDeepLinkClient(links) : new BrowserDeepLinkClient(links);
       },
     },
-    { provide: QR_SCANNER, useFactory: () => (native ? new CapacitorQrScanner() : new CameraQrScanner()) },
+    {
+      provide: QR_SCANNER,
+      useFactory: () =>
+        native
+          ? lazyLayer<QrScanner>(
+              () => import('./capacitor/capacitor-qr-scanner').then((m) => m.phoneQrScanner(Capacitor.getPlatform())),
+              ['scan'],
+            )
+          : new CameraQrScanner(),
+    },
     // tel: addresses reach the dialler from a browser and from the phone's web view alike.
     { provide: DIALLER, useFactory: () => new TelLinkDialler() },
     { provide: SYSTEM_BROWSER, useFactory: () => (native ? new CapacitorSystemBrowser() : new BrowserSystemBrowser()) },
@@ -69,7 +95,20 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
     { provide: GEOLOCATION, useFactory: () => (native ? new CapacitorGeolocation() : new BrowserGeolocation()) },
     {
       provide: NAVIGATION_LAUNCHER,
-      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher(settings.directionsUrl)),
+      useFactory: () => {
+        if (!native) return new BrowserNavigationLauncher(settings.directionsUrl);
+        const translation = inject(Translation);
+        return lazyLayer<NavigationLauncher>(async () => {
+          const [{ phoneNavigationLauncher }, { mapsAppChooser }] = await Promise.all([
+            import('./capacitor/capacitor-navigation-launcher'),
+            import('./capacitor/maps-app-chooser'),
+          ]);
+          return phoneNavigationLauncher(
+            Capacitor.getPlatform(),
+            mapsAppChooser((keys) => translation.getMany(keys)),
+          );
+        }, ['navigate']);
+      },
     },
   ];
 }
