@@ -9,10 +9,10 @@ export function mapsAppChooser(texts: Texts, sheet: Pick<ActionSheetPlugin, 'sho
   return async (appIds) => {
     const names = appIds.map((id) => `maps_app_${id}`);
     const text = await texts(['navigate_with', 'Cancel', ...names]);
-    const { index } = await sheet.showActions({
+    const { index, canceled } = await sheet.showActions({
       title: text['navigate_with'],
       options: [...names.map((name) => ({ title: text[name] })), { title: text['Cancel'], style: ActionSheetButtonStyle.Cancel }],
     });
-    return appIds[index];
+    return canceled ? undefined : appIds[index];
   };
 }
