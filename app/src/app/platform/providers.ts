@@ -12,8 +12,7 @@ import { LeafletMapViews } from './browser/leaflet-map-views';
 import { MAP_VIEWS } from './map-view';
 import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
 import { BrowserFacebook } from './browser/browser-facebook';
-import { CapacitorFacebook } from './capacitor/capacitor-facebook';
-import { FACEBOOK } from './facebook';
+import { FACEBOOK, FacebookLayer } from './facebook';
 import { DEEP_LINK_CLIENT } from './deep-link-client';
 import { BrowserDeepLinkClient } from './browser/browser-deep-link-client';
 import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client';
@@ -45,9 +44,11 @@ const ANALYTICS_MEMBERS: readonly AsyncMember<Analytics>[] = [
   'addTransactionItem',
 ];
 
+const FACEBOOK_MEMBERS: readonly AsyncMember<FacebookLayer>[] = ['login', 'getLoginStatus', 'api', 'showDialog', 'getAccessToken'];
+
 /**
  * Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. The phone's
- * analytics, code scanner and navigation launcher are fetched on first use, so the browser build never loads them.
+ * analytics, code scanner, navigation launcher and Facebook sign-in are fetched on first use, so the browser build never loads them.
  */
 export function providePlatformLayers(settings: PlatformSettings, native = Capacitor.isNativePlatform()): Provider[] {
   return [
@@ -56,7 +57,16 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
     { provide: SYSTEM_UI, useFactory: () => (native ? new CapacitorSystemUi() : new BrowserSystemUi()) },
     {
       provide: FACEBOOK,
-      useFactory: () => (native ? new CapacitorFacebook(settings.socialGraphEndpoint) : new BrowserFacebook()),
+      useFactory: (): FacebookLayer =>
+        native
+          ? {
+              ...lazyLayer<FacebookLayer>(
+                () => import('./capacitor/capacitor-facebook').then((m) => new m.CapacitorFacebook(settings.socialGraphEndpoint)),
+                FACEBOOK_MEMBERS,
+              ),
+              available: true,
+            }
+          : new BrowserFacebook(),
     },
     {
       provide: ANALYTICS,

@@ -1,13 +1,7 @@
 import { AccessToken, FacebookLogin, FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { Browser } from '@capacitor/browser';
-import {
-  FacebookAuthResponse,
-  FacebookLayer,
-  FacebookLoginStatus,
-  graphAddress,
-  ShareDialogOptions,
-  shareDialogAddress,
-} from '../facebook';
+import type { FacebookAuthResponse, FacebookLayer, FacebookLoginStatus, ShareDialogOptions } from '../facebook';
+import { graphAddress, shareDialogAddress } from '../facebook-addresses';
 
 /** The members of the sign-in plugin this layer uses. */
 export type FacebookPlugin = Pick<FacebookLoginPlugin, 'login' | 'getCurrentAccessToken'>;

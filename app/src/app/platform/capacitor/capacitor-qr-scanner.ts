@@ -30,7 +30,7 @@ function granted(state: CameraPermissionState): boolean {
  * The phone's own code scanner, reporting the real format of what it read (QR_CODE, EAN_13…). On Android it
  * is the system's scanner (an aiming sight, no camera permission of the app's own), installed on first use;
  * on iOS the plugin's full-screen scanner, with a torch button and a cancel button, after the camera
- * permission has been asked.
+ * permission has been asked. Both draw their own sight and buttons, so the scan options change nothing here.
  */
 export class CapacitorQrScanner implements QrScanner {
   constructor(
