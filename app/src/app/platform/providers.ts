@@ -19,7 +19,6 @@ import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client'
 import { NoPush, PUSH } from './push';
 import { CapacitorPush } from './capacitor/capacitor-push';
 import { QR_SCANNER, QrScanner } from './qr-scanner';
-import { CameraQrScanner } from './browser/camera-qr-scanner';
 import { DIALLER, TelLinkDialler } from './dialler';
 import { SYSTEM_BROWSER } from './system-browser';
 import { BrowserSystemBrowser } from './browser/browser-system-browser';
@@ -85,15 +84,16 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
         return native ? new CapacitorDeepLinkClient(links) : new BrowserDeepLinkClient(links);
       },
     },
+    // The scanner, its overlay and its decoder are fetched when someone first scans.
     {
       provide: QR_SCANNER,
       useFactory: () =>
-        native
-          ? lazyLayer<QrScanner>(
-              () => import('./capacitor/capacitor-qr-scanner').then((m) => m.phoneQrScanner(Capacitor.getPlatform())),
-              ['scan'],
-            )
-          : new CameraQrScanner(),
+        lazyLayer<QrScanner>(
+          native
+            ? () => import('./capacitor/capacitor-qr-scanner').then((m) => m.phoneQrScanner(Capacitor.getPlatform()))
+            : () => import('./browser/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
+          ['scan'],
+        ),
     },
     // tel: addresses reach the dialler from a browser and from the phone's web view alike.
     { provide: DIALLER, useFactory: () => new TelLinkDialler() },
