@@ -26,6 +26,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
+  demoMode: false,
+  facebookGraphUrl: 'https://graph.facebook.com/',
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */

@@ -15,6 +15,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password given to seeded employee accounts; none means they cannot log in. */
   seedEmployeePassword?: string;
+  /** Demo mode: the browser build's sample Facebook account signs in without a Facebook access token. */
+  demoMode: boolean;
+  /** The social graph that checks Facebook access tokens, and the app's id and secret there. */
+  facebookGraphUrl: string;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
 }
 
 export interface ListenOptions {
@@ -29,6 +35,8 @@ function intFrom(value: string | undefined, fallback: number | undefined, name: 
   return n;
 }
 
+const flagFrom = (value: string | undefined) => value === '1' || value === 'true';
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & ListenOptions {
   return {
     port: intFrom(env.PORT, 8100, 'PORT')!,
@@ -37,10 +45,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
     tokenTtlMinutes: intFrom(env.MIRVO_TOKEN_TTL_MINUTES, 24 * 60, 'MIRVO_TOKEN_TTL_MINUTES')!,
     deepLinkKey: env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo',
-    debugLog: env.MIRVO_DEBUG_LOG === '1' || env.MIRVO_DEBUG_LOG === 'true',
+    debugLog: flagFrom(env.MIRVO_DEBUG_LOG),
     seedPlaces: intFrom(env.MIRVO_SEED_PLACES, undefined, 'MIRVO_SEED_PLACES'),
     publicUrl: env.MIRVO_PUBLIC_URL || undefined,
     seedEmployeePassword: env.MIRVO_SEED_EMPLOYEE_PASSWORD || undefined,
+    demoMode: flagFrom(env.MIRVO_DEMO),
+    facebookGraphUrl: env.MIRVO_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/',
+    facebookAppId: env.MIRVO_FACEBOOK_APP_ID || undefined,
+    facebookAppSecret: env.MIRVO_FACEBOOK_APP_SECRET || undefined,
   };
 }
 

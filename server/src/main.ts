@@ -2,6 +2,9 @@ import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
 
 const options = optionsFromEnv();
+if (options.demoMode) {
+  console.log("Demo mode (MIRVO_DEMO=1): the browser build's sample Facebook account signs in without a Facebook access token");
+}
 const app = await buildServer(options);
 await app.listen({ port: options.port, host: options.host });
 console.log(`Mirvo listening on http://${options.host}:${options.port}`);

@@ -44,7 +44,7 @@ test('the debug services answer as the services do and log each call without its
         body: JSON.stringify({
           person: {
             Email: `debug-${prefix.length}@mirvo.example`,
-            User: { Code: `debug-${prefix.length}@mirvo.example`, Password: 'hunter2' },
+            User: { Code: `debug-${prefix.length}@mirvo.example`, Password: 'hunter2-is-long-enough' },
           },
         }),
       });

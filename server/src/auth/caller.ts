@@ -7,6 +7,8 @@ export interface Caller {
   kind: 'none' | 'org' | 'person';
   organisationId?: string;
   personId?: string;
+  /** The employee whose "Login" gave the organisation token; none for the tokens that read public data. */
+  employeeUserId?: string;
 }
 
 export function tokenCodeOf(request: FastifyRequest): string | undefined {
@@ -20,9 +22,10 @@ export function callerOf(ctx: Context, request: FastifyRequest, access: Access):
   if (access === 'none' || access === 'public') return { kind: 'none' };
   const token = ctx.repos.tokens.find(tokenCodeOf(request));
   if (!token) throw unauthorized();
-  if (access === 'org') {
+  if (access === 'org' || access === 'employee') {
     if (token.kind !== 'org') throw forbidden('This method needs an organisation token');
-    return { kind: 'org', organisationId: token.organisation_id! };
+    if (access === 'employee' && !token.employee_user_id) throw forbidden('This method needs an employee token from "Login"');
+    return { kind: 'org', organisationId: token.organisation_id!, employeeUserId: token.employee_user_id ?? undefined };
   }
   if (token.kind !== 'person') throw forbidden('This method needs a person token');
   return { kind: 'person', personId: token.person_id! };

@@ -3,7 +3,8 @@ import type { Context } from '../context.ts';
 import { type Caller, callerOf } from '../auth/caller.ts';
 import { RawJson } from '../http/raw-json.ts';
 
-export type Access = 'none' | 'public' | 'org' | 'person';
+/** 'employee': an organisation token that "Login" gave; 'org' takes any organisation token. */
+export type Access = 'none' | 'public' | 'org' | 'employee' | 'person';
 
 export interface MethodCall<B> {
   body: B;

@@ -3,7 +3,8 @@ import { amountRange, body, dateRange, flag, id, nullable, numberList, object, p
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { documentSchema, orderDocument } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
+import { proofMembers } from '../auth/proof.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -96,20 +97,29 @@ const methods: MethodDef[] = [
   },
   {
     name: 'DocumentCreate',
-    access: 'org',
-    body: body({ document: documentSchema }, ['document']),
-    handle: ({ body, ctx }) => {
-      const doc = orderDocument(ctx, body.document, body.document.Person, 0);
+    access: 'employee',
+    body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
+    handle: async ({ body, caller, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined));
+      const doc = orderDocument(ctx, body.document, body.document.Person, 0, writer);
       const [documentId] = ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
   },
   {
     name: 'DocumentsApprove',
-    access: 'org',
-    body: body({ documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema } }, ['documents']),
-    handle: ({ body, ctx }) => {
-      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, d.Person, i));
+    access: 'employee',
+    body: body(
+      {
+        documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema },
+        personToken: proofMembers.personToken,
+        userPassword: proofMembers.userPassword,
+      },
+      ['documents'],
+    ),
+    handle: async ({ body, caller, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined));
+      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, d.Person, i, writer));
       ctx.repos.orders.store(docs);
       return true;
     },
