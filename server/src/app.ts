@@ -8,6 +8,7 @@ import { registerAppFiles } from './http/app-files.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { purgeExpiredRegularly } from './repos/purge.ts';
 import { commonSection } from './sections/common.ts';
 import { ownerSection } from './sections/owner.ts';
 import { stockSection } from './sections/stock.ts';
@@ -28,6 +29,11 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   debugLog: false,
   demoMode: false,
   facebookGraphUrl: 'https://graph.facebook.com/',
+  maxPageSize: 200,
+  maxSearchMiles: 50,
+  debugServices: false,
+  linkTtlDays: 90,
+  linksPerMinute: 30,
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
@@ -54,7 +60,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(stockSection, { ctx });
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
-  registerDeepLinks(app, ctx);
+  await registerDeepLinks(app, ctx);
+  purgeExpiredRegularly(app, ctx);
   await registerAppFiles(app, options.appDir);
 
   await app.ready();

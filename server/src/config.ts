@@ -21,6 +21,16 @@ export interface ServerOptions {
   facebookGraphUrl: string;
   facebookAppId?: string;
   facebookAppSecret?: string;
+  /** Largest page a search answers, and the page of a search without a pager. */
+  maxPageSize: number;
+  /** Farthest a place search that names no places or organisations reaches, in miles. */
+  maxSearchMiles: number;
+  /** Whether the debug services under /debug/ answer. */
+  debugServices: boolean;
+  /** Links created by POST /v1/url expire after this many days. */
+  linkTtlDays: number;
+  /** Links one caller may create per minute. */
+  linksPerMinute: number;
 }
 
 export interface ListenOptions {
@@ -53,6 +63,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     facebookGraphUrl: env.MIRVO_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/',
     facebookAppId: env.MIRVO_FACEBOOK_APP_ID || undefined,
     facebookAppSecret: env.MIRVO_FACEBOOK_APP_SECRET || undefined,
+    maxPageSize: intFrom(env.MIRVO_MAX_PAGE_SIZE, 200, 'MIRVO_MAX_PAGE_SIZE')!,
+    maxSearchMiles: intFrom(env.MIRVO_MAX_SEARCH_MILES, 50, 'MIRVO_MAX_SEARCH_MILES')!,
+    debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
+    linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
+    linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
   };
 }
 

@@ -32,6 +32,9 @@ export function createTokens(db: Db, ttlMinutes: number) {
       insert.run(hashOf(code), kind, organisationId, kind === 'person' ? id : null, employeeUserId ?? null, now, expiresOn);
       return { code, expiresOn };
     },
+    purgeExpired(now = Date.now()): number {
+      return purge.run(now).changes;
+    },
     /** The live token for a code, or undefined when it is empty, unknown or expired. */
     find(code: string | undefined): TokenRow | undefined {
       if (!code) return undefined;

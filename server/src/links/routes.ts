@@ -1,11 +1,14 @@
 import crypto from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
 
 const linkId = /^[A-Za-z0-9_-]{1,64}$/;
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const MAX_MEMBERS = 20;
+/** Largest link data, as JSON text: the ids, a title, a description and a picture address fit well. */
+const MAX_DATA_CHARS = 4096;
 
 function keyMatches(expected: string, given: unknown): boolean {
   if (typeof given !== 'string') return false;
@@ -41,11 +44,17 @@ function payloadOf(data: Record<string, unknown>): Record<string, unknown> {
     out[key] = typeof value === 'number' ? String(value) : value;
   }
   if (Object.keys(out).length > MAX_MEMBERS) throw badRequest('data has too many members');
+  if (JSON.stringify(out).length > MAX_DATA_CHARS) throw new HttpError(413, 'body_too_large', `data is over ${MAX_DATA_CHARS} characters`);
   return out;
 }
 
 /** The deep-link service: link-data look-up, link creation, and the link address a browser opens. */
-export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
+export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, 'too_many_requests', `Too many links; try again in ${Math.ceil(context.ttl / 1000)} s`),
+  });
   app.get<{ Querystring: { url: string; branch_key: string } }>('/v1/url', {
     schema: {
       querystring: {
@@ -64,6 +73,8 @@ export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Body: { branch_key: string; data: Record<string, unknown> } }>('/v1/url', {
+    // each caller creates only so many links a minute, so nobody fills the database with them
+    config: { rateLimit: { max: ctx.options.linksPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
         type: 'object',
@@ -76,7 +87,7 @@ export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
     },
     handler: async (request) => {
       if (!keyMatches(ctx.options.deepLinkKey, request.body.branch_key)) throw forbidden('Unknown branch_key');
-      const id = ctx.repos.links.create(payloadOf(request.body.data));
+      const id = ctx.repos.links.create(payloadOf(request.body.data), Date.now() + ctx.options.linkTtlDays * 86_400_000);
       return { url: `${originOf(ctx, request)}/l/${id}` };
     },
   });

@@ -3,6 +3,8 @@ import { amountRange, body, flag, id, nullable, numberList, object, predicateBas
 import { ascending, centreOf, idOf, idsOf, numbersOf, optionalIdOf } from './inputs.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { proofMembers } from '../auth/proof.ts';
+import { pageOf, radiusOf } from '../http/limits.ts';
+import type { Context } from '../context.ts';
 import { markMethods } from './marks.ts';
 
 const branchPredicate = nullable(
@@ -17,7 +19,7 @@ const branchPredicate = nullable(
 
 const postPredicate = nullable(object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList }));
 
-function searchPosts(predicate: any, organisationId: string | undefined, ctx: any) {
+function searchPosts(predicate: any, organisationId: string | undefined, ctx: Context) {
   const p = predicate ?? {};
   const actionNumbers = idsOf(p.PostActionType, 'PostActionType').map(Number).filter(Number.isFinite);
   return ctx.repos.posts.search({
@@ -26,7 +28,7 @@ function searchPosts(predicate: any, organisationId: string | undefined, ctx: an
     codes: idsOf(p.Codes, 'Codes'),
     actionNumbers,
     ascending: ascending(p.Sorts),
-    pager: p.Pager ?? undefined,
+    pager: pageOf(ctx, p.Pager),
   });
 }
 
@@ -71,13 +73,16 @@ const methods: MethodDef[] = [
       const from = typeof range.AmountFrom === 'number' ? range.AmountFrom : undefined;
       const to = typeof range.AmountTo === 'number' ? range.AmountTo : undefined;
       if ((from !== undefined && from < 0) || (to !== undefined && to < 0)) throw badRequest('Distance must not be negative');
+      const organisationIds = idsOf(p.OrganisationPredicate?.Organisations, 'Organisations');
+      const branchIds = idsOf(p.Branches, 'Branches');
       return ctx.repos.branches.searchJson({
         centre: centreOf(request),
         from,
-        to,
-        organisationIds: idsOf(p.OrganisationPredicate?.Organisations, 'Organisations'),
-        branchIds: idsOf(p.Branches, 'Branches'),
-        pager: p.Pager ?? undefined,
+        // a search of named places or organisations is bounded by them; any other reaches only so far
+        to: organisationIds.length || branchIds.length ? to : radiusOf(ctx, to),
+        organisationIds,
+        branchIds,
+        pager: pageOf(ctx, p.Pager),
         loadGroups: p.LoadGroups === true,
       });
     },

@@ -3,6 +3,7 @@ import { amountRange, body, dateRange, flag, id, nullable, numberList, object, p
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
+import { pageOf } from '../http/limits.ts';
 import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 
@@ -78,7 +79,7 @@ const methods: MethodDef[] = [
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
-        pager: p.Pager ?? undefined,
+        pager: pageOf(ctx, p.Pager),
       });
     },
   },
@@ -130,12 +131,12 @@ const methods: MethodDef[] = [
     body: body({ lotPredicate: nullable(object({ ...predicateBase, DocumentPredicate: documentPredicate })) }),
     handle: ({ body, caller, ctx }) => {
       const d = body.lotPredicate?.DocumentPredicate ?? {};
-      const entities = ctx.repos.orders.lots({
+      return ctx.repos.orders.lots({
         personId: caller.personId!,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
+        pager: pageOf(ctx, body.lotPredicate?.Pager),
       });
-      return { Entities: entities, Pager: { Pages: 1, Index: 0, Size: 0, StartLag: 0, Count: 0, Number: entities.length } };
     },
   },
 ];
