@@ -3,6 +3,7 @@ import type { ServerOptions } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createContext, type Context } from './context.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerFilestreams } from './http/filestreams.ts';
@@ -19,6 +20,7 @@ export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbFile'
 declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
+    shutdown: Shutdown;
   }
 }
 
@@ -34,6 +36,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   debugServices: false,
   linkTtlDays: 90,
   linksPerMinute: 30,
+  shutdownGraceSeconds: 10,
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
@@ -49,6 +52,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
+  app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);

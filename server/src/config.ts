@@ -31,6 +31,8 @@ export interface ServerOptions {
   linkTtlDays: number;
   /** Links one caller may create per minute. */
   linksPerMinute: number;
+  /** How long a stop waits for the replies in flight. */
+  shutdownGraceSeconds: number;
 }
 
 export interface ListenOptions {
@@ -49,7 +51,8 @@ const flagFrom = (value: string | undefined) => value === '1' || value === 'true
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & ListenOptions {
   return {
-    port: intFrom(env.PORT, 8100, 'PORT')!,
+    // 0 takes a free port, which the first log line names
+    port: env.PORT === '0' ? 0 : intFrom(env.PORT, 8100, 'PORT')!,
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
@@ -68,6 +71,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
+    shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
   };
 }
 

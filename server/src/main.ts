@@ -7,14 +7,14 @@ if (options.demoMode) {
 }
 const app = await buildServer(options);
 await app.listen({ port: options.port, host: options.host });
-console.log(`Mirvo listening on http://${options.host}:${options.port}`);
+const address = app.server.address();
+const port = address && typeof address === 'object' ? address.port : options.port;
+console.log(`Mirvo listening on http://${options.host}:${port}`);
 
-let stopping = false;
 async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
   try {
-    await app.close();
+    await app.shutdown.stop(signal);
+    console.log('Stopped');
     process.exit(0);
   } catch (error) {
     console.error(`Failed to stop cleanly on ${signal}`, error);
