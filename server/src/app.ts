@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createContext, type Context } from './context.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
@@ -37,6 +38,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   linkTtlDays: 90,
   linksPerMinute: 30,
   shutdownGraceSeconds: 10,
+  cspMapTiles: ['https://*.tile.openstreetmap.org'],
+  cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
@@ -49,12 +52,14 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
   installJsonParser(app);
 

@@ -33,6 +33,11 @@ export interface ServerOptions {
   linksPerMinute: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
+  /** Origins the app's pages may load map tiles and outside pictures from. */
+  cspMapTiles: string[];
+  cspPictures: string[];
+  /** The server's own public address, the origin of the links it creates when MIRVO_PUBLIC_URL is not set. */
+  ownUrl?: string;
 }
 
 export interface ListenOptions {
@@ -45,6 +50,14 @@ function intFrom(value: string | undefined, fallback: number | undefined, name: 
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
   return n;
+}
+
+/** Origins separated by blanks or commas; each must be a plain origin, so nothing else slips into the policy. */
+function listFrom(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  const items = value.split(/[\s,]+/).filter(Boolean);
+  for (const item of items) if (!/^https?:\/\/[A-Za-z0-9*.-]+(:\d+)?$/.test(item)) throw new Error(`${item} is not an origin`);
+  return items;
 }
 
 const flagFrom = (value: string | undefined) => value === '1' || value === 'true';
@@ -71,6 +84,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
+    cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
+    cspPictures: listFrom(env.MIRVO_CSP_PICTURES, ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com']),
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
   };
 }

@@ -1,15 +1,29 @@
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
+import { DamagedDatabaseError } from './db/database.ts';
 
 const options = optionsFromEnv();
 if (options.demoMode) {
   console.log("Demo mode (MIRVO_DEMO=1): the browser build's sample Facebook account signs in without a Facebook access token");
 }
-const app = await buildServer(options);
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(options);
+} catch (error) {
+  // a damaged database is told in one line, with what to do, rather than as a stack trace
+  if (error instanceof DamagedDatabaseError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}
 await app.listen({ port: options.port, host: options.host });
 const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : options.port;
 console.log(`Mirvo listening on http://${options.host}:${port}`);
+if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::')) {
+  console.warn('Links are created under http://localhost; set MIRVO_PUBLIC_URL to the address others reach this server at');
+}
 
 async function stop(signal: string) {
   try {

@@ -5,7 +5,6 @@ import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
 
 const linkId = /^[A-Za-z0-9_-]{1,64}$/;
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const MAX_MEMBERS = 20;
 /** Largest link data, as JSON text: the ids, a title, a description and a picture address fit well. */
 const MAX_DATA_CHARS = 4096;
@@ -28,11 +27,17 @@ export function linkIdOf(url: string): string | undefined {
   }
 }
 
+/**
+ * The origin of created links: the public address when one is set, else the address the server listens on.
+ * Never the request's Host header, which the caller writes.
+ */
 function originOf(ctx: Context, request: FastifyRequest): string {
   if (ctx.options.publicUrl) return ctx.options.publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host ?? '';
-  if (!hostPattern.test(host)) throw badRequest('Unusable Host header');
-  return `${request.protocol}://${host}`;
+  const address = request.server.server.address();
+  if (!address || typeof address === 'string') throw new Error('the server listens on no address');
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Keeps the payload's plain members only (texts, numbers, flags), so a link holds data and nothing else. */
