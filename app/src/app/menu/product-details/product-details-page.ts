@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,11 +30,11 @@ import { ProductService } from '../services/product-service';
     <ion-content class="ion-padding">
       @if (product(); as item) {
         <div class="cover" show-image [url]="item.Filestream | imageSrc" [asBackground]="true"></div>
-        <h1 class="name" [innerHTML]="item.Names | dataSense: item.Name"></h1>
+        <h1 class="name" [innerHTML]="item.Names | dataSense: item.Name | richText"></h1>
         @if (item.Price !== undefined && item.Price !== null) {
           <p class="price">{{ item.Price | number: '1.2-2' }}</p>
         }
-        <p class="description" [innerHTML]="item.Descriptions | dataSense: item.Description"></p>
+        <p class="description" [innerHTML]="item.Descriptions | dataSense: item.Description | richText"></p>
       } @else if (loading()) {
         <div class="loading" role="status"><ion-spinner name="crescent"></ion-spinner></div>
       } @else {
@@ -70,6 +71,7 @@ import { ProductService } from '../services/product-service';
     }
   `,
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,14 +24,14 @@ import { BranchProvider } from '../services/branch-provider';
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
         @if (branch(); as place) {
-          <ion-title [innerHTML]="place.Names | dataSense: place.Name"></ion-title>
+          <ion-title [innerHTML]="place.Names | dataSense: place.Name | richText"></ion-title>
         }
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (branch(); as place) {
         <div class="cover" show-image [url]="place['image']" [asBackground]="true"></div>
-        <h1 class="name" [innerHTML]="place.Names | dataSense: place.Name"></h1>
+        <h1 class="name" [innerHTML]="place.Names | dataSense: place.Name | richText"></h1>
         <p class="address">{{ place.Addresses | dataSense: place.Address }}</p>
       } @else if (loading()) {
         <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
@@ -57,7 +58,18 @@ import { BranchProvider } from '../services/branch-provider';
       padding: 24px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner, DataSenseFilter, ShowImageDirective],
+  imports: [
+    RichTextFilter,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    DataSenseFilter,
+    ShowImageDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BranchDetailsPage implements OnInit {

@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -70,6 +71,7 @@ interface Refresher {
   templateUrl: './branches-page.html',
   styleUrl: './branches-page.scss',
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonSegment,
@@ -122,6 +124,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly filterString = signal('');
   protected readonly viewType = signal<ViewType>('list');
   protected readonly showLoading = signal(false);
+  /** What went wrong with the last search, while it left no places to show; the list offers to repeat it. */
+  protected readonly loadFailure = signal<string | undefined>(undefined);
   protected readonly hasPlaces = computed(() => (this.branches()?.length ?? 0) > 0);
   protected readonly skeletons = [0, 1, 2, 3];
 
@@ -206,7 +210,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         this.branches.set(found);
         this.filterredBranches.set(found);
       }
+      this.loadFailure.set(undefined);
     } catch (err) {
+      if (!this.branches()) this.loadFailure.set(this.messageOf(err) || this.translation.instant('error_server'));
       void this.errorHandle(err);
     } finally {
       if (refresher) refresher.complete();
@@ -216,6 +222,12 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         void this.loadings.dismiss(undefined, undefined, 'area-search').catch(() => undefined);
       }
     }
+  }
+
+  /** Searches again after a failed search. */
+  protected retry(): void {
+    this.loadFailure.set(undefined);
+    void this.getBranches();
   }
 
   /** A new fix: distances from it, nearest first, and the name filter dropped. */

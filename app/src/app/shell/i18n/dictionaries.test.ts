@@ -117,6 +117,10 @@ const KEYS = [
   'Rate_the_app',
   'Invite_friends',
   'branch_switch_warning',
+  'error_timeout',
+  'error_network',
+  'error_bad_reply',
+  'error_server',
 ];
 
 // English texts that differ from their key; every other English text is its key.
@@ -152,6 +156,10 @@ const ENGLISH: Record<string, string> = {
   Rate_the_app: 'Rate the app',
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
+  error_timeout: 'The server did not answer in time. Please try again.',
+  error_network: 'No connection to the server. Check your connection and try again.',
+  error_bad_reply: 'The server sent an answer the app cannot read. Please try again later.',
+  error_server: 'The server could not handle the request. Please try again later.',
 };
 
 const NAMING_THE_APP = [
