@@ -72,7 +72,7 @@ async function startServer(dbFile: string, places: number): Promise<{ base: stri
   });
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('Mirvo listening on')) resolve();
     });
   });

@@ -31,8 +31,8 @@ async function startServer(dbFile: string): Promise<{ base: string; child: Child
   const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk;
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (m) resolve(Number(m[1]));
     });

@@ -88,13 +88,13 @@ function storeOp(page: Page, op: 'get' | 'set' | 'del', key: string, value?: unk
   return page.evaluate(
     ([db, store, op, key, value]) =>
       new Promise((resolve, reject) => {
-        const open = indexedDB.open(db as string);
-        open.onupgradeneeded = () => open.result.createObjectStore(store as string);
+        const open = indexedDB.open(db);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction(store as string, op === 'get' ? 'readonly' : 'readwrite');
-          const os = tx.objectStore(store as string);
-          const req = op === 'get' ? os.get(key as string) : op === 'set' ? os.put(value, key as string) : os.delete(key as string);
+          const tx = open.result.transaction(store, op === 'get' ? 'readonly' : 'readwrite');
+          const os = tx.objectStore(store);
+          const req = op === 'get' ? os.get(key) : op === 'set' ? os.put(value, key) : os.delete(key);
           tx.oncomplete = () => {
             open.result.close();
             resolve(op === 'get' ? req.result : undefined);

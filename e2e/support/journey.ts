@@ -1,5 +1,6 @@
 import { after, before } from 'node:test';
 import { Browser } from 'playwright-core';
+import { ensureAppBuild } from '../../scripts/app-build.mjs';
 import { launchBrowser } from './browser';
 import { RunningServer, startServer } from './server';
 
@@ -8,6 +9,8 @@ export function useJourneyRig(env: Record<string, string> = {}): { server: () =>
   let server: RunningServer;
   let browser: Browser;
   before(async () => {
+    // A journey file run on its own meets the app as last built: build it first when its sources are newer.
+    await ensureAppBuild({ quiet: true, log: (message) => console.error(message) });
     [server, browser] = await Promise.all([startServer(env), launchBrowser()]);
   });
   after(async () => {

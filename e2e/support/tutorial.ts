@@ -9,7 +9,7 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
   const y = box.y + box.height / 2;
   for (let i = 0; i < 6; i++) {
     const last = await page.evaluate(() => {
-      const el = document.querySelector('page-tutorial swiper-container') as any;
+      const el = document.querySelector<any>('page-tutorial swiper-container');
       return !!el?.swiper?.isEnd;
     });
     if (last) return;
@@ -18,7 +18,7 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
     await page.mouse.up();
     await page
-      .waitForFunction((index) => (document.querySelector('page-tutorial swiper-container') as any)?.swiper?.activeIndex > index, i, {
+      .waitForFunction((index) => document.querySelector<any>('page-tutorial swiper-container')?.swiper?.activeIndex > index, i, {
         timeout: 5000,
       })
       .catch(() => undefined);

@@ -123,7 +123,7 @@ test('a full disk answers 503 in the JSON error shape, and the server goes on re
   const error = test.mock.method(console, 'error', () => undefined);
   try {
     const db = full.app.mirvo.db;
-    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
     let r: Awaited<ReturnType<typeof call>> | undefined;
     for (let i = 0; i < 500; i++) {
       r = await call(

@@ -42,20 +42,20 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
   let output = '';
   const waiters: { text: string; resolve: () => void }[] = [];
   const onData = (d: Buffer) => {
-    output += d;
+    output += d.toString();
     for (const w of waiters.filter((w) => output.includes(w.text))) {
       waiters.splice(waiters.indexOf(w), 1);
       w.resolve();
     }
   };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const waitFor = (text: string) =>
     new Promise<void>((resolve, reject) => {
       if (output.includes(text)) return resolve();
       waiters.push({ text, resolve });
-      exited.then(() => reject(new Error(`exited before "${text}":\n${output}`)));
+      void exited.then(() => reject(new Error(`exited before "${text}":\n${output}`)));
     });
   await waitFor('listening on http://127.0.0.1:');
   const port = Number(/listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)![1]);

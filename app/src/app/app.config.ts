@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { providePlatformLayers } from './platform/providers';
 import { DEFAULT_LANGUAGE } from './platform/translation';
@@ -21,6 +22,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: DEFAULT_LANGUAGE,
     }),
-    ...providePlatformLayers(),
+    ...providePlatformLayers(environment),
   ],
 };

@@ -3,13 +3,36 @@ import type { Context } from '../context.ts';
 import type { Access } from '../sections/section.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 
-export interface Caller {
-  kind: 'none' | 'org' | 'person';
-  organisationId?: string;
-  personId?: string;
-  /** The employee whose "Login" gave the organisation token; none for the tokens that read public data. */
+export interface NoCaller {
+  kind: 'none';
+}
+
+export interface OrganisationCaller {
+  kind: 'org';
+  organisationId: string;
+  /** The employee whose "Login" gave the token; none for the tokens that read public data. */
   employeeUserId?: string;
 }
+
+export interface EmployeeCaller extends OrganisationCaller {
+  employeeUserId: string;
+}
+
+export interface PersonCaller {
+  kind: 'person';
+  personId: string;
+}
+
+export type Caller = NoCaller | OrganisationCaller | PersonCaller;
+
+/** Who a method of this access level is called by, once the token has been checked. */
+export type CallerFor<A extends Access> = A extends 'org'
+  ? OrganisationCaller
+  : A extends 'employee'
+    ? EmployeeCaller
+    : A extends 'person'
+      ? PersonCaller
+      : NoCaller;
 
 export function tokenCodeOf(request: FastifyRequest): string | undefined {
   const value = request.headers['tokencode'];

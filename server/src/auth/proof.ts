@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { Credentials } from '../repos/persons.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -13,9 +14,9 @@ export interface PersonProof {
 
 /** Body members that carry a proof; each method that takes one adds them to its schema. */
 export const proofMembers = {
-  userPassword: { type: 'string', maxLength: 500 },
-  facebookAccessToken: { type: 'string', maxLength: 4096 },
-  personToken: { type: 'string', maxLength: 200 },
+  userPassword: Type.String({ maxLength: 500 }),
+  facebookAccessToken: Type.String({ maxLength: 4096 }),
+  personToken: Type.String({ maxLength: 200 }),
 };
 
 // hashed once, so an unknown reference costs the same scrypt as a wrong key

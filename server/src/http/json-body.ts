@@ -10,10 +10,7 @@ export function installJsonParser(app: FastifyInstance): void {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);
     try {
-      done(
-        null,
-        JSON.parse(text, (key, value) => (dangerousKeys.has(key) ? undefined : value)),
-      );
+      done(null, JSON.parse(text, (key, value: unknown) => (dangerousKeys.has(key) ? undefined : value)) as unknown);
     } catch {
       done(new HttpError(400, 'bad_json', 'Body is not valid JSON'), undefined);
     }

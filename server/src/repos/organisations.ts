@@ -25,7 +25,7 @@ export function createOrganisations(db: Db, files: Files) {
     const logo = files.mains([row.id]).get(row.id);
     return {
       ...namedRecord(row),
-      Settings: parseList(row.settings) as Settings,
+      Settings: parseList<Settings[number]>(row.settings),
       ...(row.emplacement_id ? { Emplacement: { Id: row.emplacement_id, Code: row.emplacement_code, Name: row.emplacement_name } } : {}),
       ...(logo ? { Filestream: logo } : {}),
     };

@@ -1,5 +1,6 @@
-import { sectionPlugin, type MethodDef } from './section.ts';
-import { body, object, shortText, valueList, id, flag, predicateBase, nullable } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, sectionPlugin, type MethodDef } from './section.ts';
+import { body, doneReply, flag, id, nullable, object, predicateBase, shortText, valueList } from './schemas.ts';
 import { idOf, idsOf } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
@@ -21,30 +22,48 @@ function organisationToken(ctx: Context, organisationId: string, employeeUserId?
   };
 }
 
+const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const organisationSummary = Type.Partial(
+  Type.Object({ Id: Type.Unsafe<string | number>({ type: ['string', 'integer'] }), Code: text, Name: text }),
+);
+/** A new organisation token; whatever else an organisation record holds stays on the server. */
+const organisationTokenReply = Type.Partial(
+  Type.Object({
+    Code: Type.String(),
+    ExpiresOn: Type.Partial(Type.Object({ Date: Type.String(), DateTime: Type.String(), OffsetMinutes: Type.Number() })),
+    Organisation: organisationSummary,
+    Employees: Type.Array(Type.Partial(Type.Object({ Organisation: organisationSummary }))),
+  }),
+);
+
 const organisationBody = body({ organisation: object({ Id: id }, ['Id']) }, ['organisation']);
 
 const methods: MethodDef[] = [
-  {
+  method({
     name: 'Authentication',
     access: 'none',
+    reply: organisationTokenReply,
     body: organisationBody,
     handle: ({ body, ctx }) => organisationToken(ctx, idOf(body.organisation, 'organisation')),
-  },
-  {
+  }),
+  method({
     name: 'SignInOrganisation',
     access: 'none',
+    reply: organisationTokenReply,
     body: organisationBody,
     handle: ({ body, ctx }) => organisationToken(ctx, idOf(body.organisation, 'organisation')),
-  },
-  {
+  }),
+  method({
     name: 'TokenIsExprired',
     access: 'none',
+    reply: doneReply,
     handle: ({ request, ctx }) => ctx.repos.tokens.find(tokenCodeOf(request)) === undefined,
-  },
-  {
+  }),
+  method({
     name: 'Login',
     access: 'none',
-    body: body({ userCode: { type: 'string', minLength: 1, maxLength: 200 }, userPassword: { type: 'string', maxLength: 200 } }, [
+    reply: organisationTokenReply,
+    body: body({ userCode: Type.String({ minLength: 1, maxLength: 200 }), userPassword: Type.String({ maxLength: 200 }) }, [
       'userCode',
       'userPassword',
     ]),
@@ -54,15 +73,15 @@ const methods: MethodDef[] = [
       if (!login.organisationIds.length) throw forbidden('This account belongs to no organisation');
       return organisationToken(ctx, login.organisationIds[0], login.userId);
     },
-  },
-  {
+  }),
+  method({
     name: 'SignUpPerson',
     access: 'none',
     body: body(
       {
         person: object({
           Email: nullable(shortText),
-          Settings: nullable({ type: 'array', maxItems: 50, items: object({ Key: shortText }, ['Key']) }),
+          Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
           User: nullable(object({ Code: nullable(shortText), FacebookId: nullable(shortText), Password: nullable(shortText) })),
         }),
         facebookAccessToken: proofMembers.facebookAccessToken,
@@ -72,21 +91,21 @@ const methods: MethodDef[] = [
     handle: async ({ body, ctx }) => {
       // whoever claims a Facebook id shows that Facebook gave it to them
       const facebookId = body.person.User?.FacebookId;
-      if (typeof facebookId === 'string' && facebookId !== '' && !facebookIdPattern.test(facebookId)) {
-        throw badRequest('person.User.FacebookId must be digits only');
-      }
-      if (typeof facebookId === 'string' && facebookId !== '' && !(await facebookProven(ctx, facebookId, body.facebookAccessToken))) {
-        throw unauthorized('A Facebook id needs a valid Facebook access token');
+      if (typeof facebookId === 'string' && facebookId !== '') {
+        if (!facebookIdPattern.test(facebookId)) throw badRequest('person.User.FacebookId must be digits only');
+        if (!(await facebookProven(ctx, facebookId, body.facebookAccessToken))) {
+          throw unauthorized('A Facebook id needs a valid Facebook access token');
+        }
       }
       return ctx.repos.persons.signUp(body.person);
     },
-  },
-  {
+  }),
+  method({
     name: 'SignIn',
     access: 'none',
     body: body(
       {
-        referenceId: { type: 'string', minLength: 1, maxLength: 200 },
+        referenceId: Type.String({ minLength: 1, maxLength: 200 }),
         userPassword: proofMembers.userPassword,
         facebookAccessToken: proofMembers.facebookAccessToken,
       },
@@ -96,20 +115,21 @@ const methods: MethodDef[] = [
       const who = ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
       const proven = await provesPerson(ctx, who, { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken });
-      const person = proven ? ctx.repos.persons.get(who!.personId) : undefined;
+      const person = proven && who ? ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
       const token = ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },
-  },
-  {
+  }),
+  method({
     name: 'SignCheckPerson',
     access: 'org',
-    body: body({ userCode: { type: 'string', minLength: 1, maxLength: 200 } }, ['userCode']),
+    reply: doneReply,
+    body: body({ userCode: Type.String({ minLength: 1, maxLength: 200 }) }, ['userCode']),
     // the same answer for every user code: an organisation token must not tell who is registered
     handle: () => false,
-  },
-  {
+  }),
+  method({
     name: 'FilestreamSearch',
     access: 'public',
     body: body({ filestreamPredicate: nullable(object({ ...predicateBase, EntityIds: valueList })) }),
@@ -119,8 +139,8 @@ const methods: MethodDef[] = [
       // the main picture always comes first, which is also what a sort on "FilestreamIsDefault" asks
       return { Entities: ctx.repos.files.search(entityIds) };
     },
-  },
-  {
+  }),
+  method({
     name: 'FilestreamRead',
     access: 'public',
     body: body({ filestream: object({ Id: nullable(id), EntityId: nullable(id), IsDefault: flag }) }, ['filestream']),
@@ -133,7 +153,7 @@ const methods: MethodDef[] = [
       });
       return found ?? {};
     },
-  },
+  }),
 ];
 
 export const commonSection = sectionPlugin('Framework/Common.svc/Web/', methods);

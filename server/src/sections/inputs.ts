@@ -9,7 +9,7 @@ export function idsOf(criterion: { Value?: unknown[] | null } | null | undefined
   return values.map((v) => {
     if (typeof v === 'string' || typeof v === 'number') return String(v);
     if (v && typeof v === 'object' && 'Id' in v) {
-      const value = (v as { Id: unknown }).Id;
+      const value = v.Id;
       if (typeof value === 'string' || typeof value === 'number') return String(value);
     }
     throw badRequest(`${what} must hold ids or records with an Id`);

@@ -1,16 +1,18 @@
-import { sectionPlugin, type MethodDef } from './section.ts';
-import { body } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, sectionPlugin, type MethodDef } from './section.ts';
+import { body, doneReply } from './schemas.ts';
 import { claimedBuyerOf, documentSchema, orderDocument, orderWriter, personSchema } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 
 const methods: MethodDef[] = [
-  {
+  method({
     name: 'OrdersApprove',
     access: 'org',
+    reply: doneReply,
     body: body(
       {
         person: personSchema,
-        documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema },
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
         personToken: proofMembers.personToken,
         userPassword: proofMembers.userPassword,
       },
@@ -19,11 +21,11 @@ const methods: MethodDef[] = [
     handle: async ({ body, caller, ctx }) => {
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person));
       // all documents are checked before any is stored
-      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, body.person, i, writer));
+      const docs = body.documents.map((d, i) => orderDocument(ctx, d, body.person, i, writer));
       ctx.repos.orders.store(docs);
       return true;
     },
-  },
+  }),
 ];
 
 export const integrationSection = sectionPlugin('Integration/Brasko.svc/Web/', methods);

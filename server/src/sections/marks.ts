@@ -1,5 +1,19 @@
-import type { MethodDef } from './section.ts';
-import { body, flag, id, nullable, numberList, object, predicateBase, shortText, valueList } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, type MethodDef } from './section.ts';
+import {
+  body,
+  doneReply,
+  flag,
+  id,
+  integerIn,
+  nullable,
+  numberList,
+  object,
+  predicateBase,
+  shortText,
+  type Static,
+  valueList,
+} from './schemas.ts';
 import { ascending, centreOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageOf } from '../http/limits.ts';
@@ -14,12 +28,16 @@ const markBody = body(
     mark: object({
       Id: nullable(id),
       EntityId: nullable(id),
-      MarkEntityType: nullable({ type: 'integer', enum: [0, MARK_BRANCH, MARK_POST, MARK_ARTICLE] }),
-      MarkActionType: nullable({ type: 'integer', enum: [0, 1, 2] }),
+      MarkEntityType: nullable(integerIn([0, MARK_BRANCH, MARK_POST, MARK_ARTICLE])),
+      MarkActionType: nullable(integerIn([0, 1, 2])),
     }),
   },
   ['mark'],
 );
+
+/** A person whose marks are asked for, by Id or by Facebook id. */
+const personCriterion = object({ Id: nullable(id), User: nullable(object({ FacebookId: nullable(shortText) })) });
+type PersonCriterion = Static<typeof personCriterion>;
 
 const markPredicate = nullable(
   object({
@@ -31,16 +49,12 @@ const markPredicate = nullable(
       object({
         Persons: nullable(
           object({
-            Value: nullable({
-              type: 'array',
-              maxItems: 1000,
-              items: object({ Id: nullable(id), User: nullable(object({ FacebookId: nullable(shortText) })) }),
-            }),
+            Value: nullable(Type.Array(personCriterion, { maxItems: 1000 })),
           }),
         ),
       }),
     ),
-    Group: nullable({ type: 'array', maxItems: 10, items: shortText }),
+    Group: nullable(Type.Array(shortText, { maxItems: 10 })),
     LoadArticles: flag,
     LoadBranches: flag,
     LoadPosts: flag,
@@ -55,7 +69,7 @@ function entityExists(ctx: Context, type: number, entityId: string): boolean {
 }
 
 /** Whose marks a search may read: the caller's own, or persons found by their Facebook id. */
-function personIdsFor(ctx: Context, callerId: string, persons: any[]): string[] {
+function personIdsFor(ctx: Context, callerId: string, persons: PersonCriterion[]): string[] {
   if (!persons.length) return [callerId];
   const facebookIds = persons.map((p) => p?.User?.FacebookId).filter((f): f is string => typeof f === 'string' && f !== '');
   const ids = new Set(ctx.repos.persons.idsByFacebook(facebookIds));
@@ -64,27 +78,29 @@ function personIdsFor(ctx: Context, callerId: string, persons: any[]): string[] 
 }
 
 export const markMethods: MethodDef[] = [
-  {
+  method({
     name: 'MarkCreate',
     access: 'person',
     body: markBody,
     handle: ({ body, caller, ctx }) => {
       const m = body.mark;
       const type = m.MarkEntityType;
-      if (![MARK_BRANCH, MARK_POST, MARK_ARTICLE].includes(type)) throw badRequest('mark.MarkEntityType must be 1, 2 or 101');
+      if (type == null || ![MARK_BRANCH, MARK_POST, MARK_ARTICLE].includes(type))
+        throw badRequest('mark.MarkEntityType must be 1, 2 or 101');
       if (m.EntityId === undefined || m.EntityId === null || m.EntityId === '') throw badRequest('mark.EntityId is required');
       const entityId = String(m.EntityId);
       if (!entityExists(ctx, type, entityId)) throw notFound('Nothing to mark under this EntityId');
-      return ctx.repos.marks.create(caller.personId!, type, entityId, m.MarkActionType ?? 1);
+      return ctx.repos.marks.create(caller.personId, type, entityId, m.MarkActionType ?? 1);
     },
-  },
-  {
+  }),
+  method({
     name: 'MarkDelete',
     access: 'person',
+    reply: doneReply,
     body: markBody,
     handle: ({ body, caller, ctx }) => {
       const m = body.mark;
-      const deleted = ctx.repos.marks.delete(caller.personId!, {
+      const deleted = ctx.repos.marks.delete(caller.personId, {
         id: m.Id ? String(m.Id) : undefined,
         entityId: m.EntityId !== undefined && m.EntityId !== null ? String(m.EntityId) : undefined,
         type: m.MarkEntityType ?? undefined,
@@ -93,31 +109,31 @@ export const markMethods: MethodDef[] = [
       if (!deleted) throw notFound('No such mark of yours');
       return true;
     },
-  },
-  {
+  }),
+  method({
     name: 'MarkRead',
     access: 'person',
     body: markBody,
     handle: ({ body, caller, ctx }) => {
       if (!body.mark.Id) throw badRequest('mark.Id is required');
-      const mark = ctx.repos.marks.read(caller.personId!, String(body.mark.Id));
+      const mark = ctx.repos.marks.read(caller.personId, String(body.mark.Id));
       if (!mark) throw notFound('No such mark of yours');
       return mark;
     },
-  },
-  {
+  }),
+  method({
     name: 'MarkSearch',
     access: 'person',
     body: body({ markPredicate }),
     handle: ({ body, caller, request, ctx }) => {
       const p = body.markPredicate ?? {};
       const found = ctx.repos.marks.search({
-        personIds: personIdsFor(ctx, caller.personId!, p.PersonPredicate?.Persons?.Value ?? []),
+        personIds: personIdsFor(ctx, caller.personId, p.PersonPredicate?.Persons?.Value ?? []),
         types: numbersOf(p.MarkEntityTypes),
         entityIds: idsOf(p.EntityIds, 'EntityIds'),
         actions: numbersOf(p.MarkActionTypes),
         ascending: ascending(p.Sorts),
-        viewerId: caller.personId!,
+        viewerId: caller.personId,
         pager: pageOf(ctx, p.Pager),
       });
       const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
@@ -138,8 +154,8 @@ export const markMethods: MethodDef[] = [
           .filter(Boolean);
       return reply;
     },
-  },
-  {
+  }),
+  method({
     name: 'MarkResumeSearch',
     access: 'person',
     body: body({ markPredicate }),
@@ -153,5 +169,5 @@ export const markMethods: MethodDef[] = [
         }),
       };
     },
-  },
+  }),
 ];

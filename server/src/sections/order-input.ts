@@ -1,10 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { NewDocument } from '../repos/orders.ts';
-import type { Caller } from '../auth/caller.ts';
+import type { OrganisationCaller } from '../auth/caller.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { id, jsonDate, nullable, object, shortText } from './schemas.ts';
+import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
 
 const MAX_QUANTITY = 1000;
@@ -13,9 +14,9 @@ export const ORDER_ACTION_TYPE = 6;
 const lot = object(
   {
     Article: object({ Id: id }, ['Id']),
-    Quantity: { type: 'number', exclusiveMinimum: 0, maximum: MAX_QUANTITY },
-    CreditPrice: nullable({ type: 'number' }),
-    DebitPrice: nullable({ type: 'number' }),
+    Quantity: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY }),
+    CreditPrice: nullable(Type.Number()),
+    DebitPrice: nullable(Type.Number()),
   },
   ['Article', 'Quantity'],
 );
@@ -26,7 +27,7 @@ export const personSchema = object({
   LastName: nullable(shortText),
   Email: nullable(shortText),
   Phone: nullable(shortText),
-  Settings: nullable({ type: 'array', maxItems: 50, items: object({ Key: shortText }, ['Key']) }),
+  Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
 });
 
 export const documentSchema = object(
@@ -34,20 +35,23 @@ export const documentSchema = object(
     Organisation: nullable(object({ Id: nullable(id) })),
     Person: nullable(personSchema),
     Branch: nullable(object({ Id: nullable(id) })),
-    DocumentActionType: nullable({ type: 'integer', minimum: 0, maximum: 100 }),
+    DocumentActionType: nullable(Type.Integer({ minimum: 0, maximum: 100 })),
     CreatedOn: jsonDate,
-    Lots: { type: 'array', minItems: 1, maxItems: 200, items: lot },
+    Lots: Type.Array(lot, { minItems: 1, maxItems: 200 }),
   },
   ['Lots'],
 );
 
+type PersonInput = Static<typeof personSchema>;
+type DocumentInput = Static<typeof documentSchema>;
+
 /** What the order keeps of its buyer: contact data and settings (the delivery address travels there). */
-function buyerOf(person: any) {
+function buyerOf(person: PersonInput | null | undefined) {
   const out: Record<string, unknown> = {};
   for (const key of ['Id', 'Code', 'Name', 'FirstName', 'LastName', 'Patronymic', 'Email', 'Phone', 'PersonSexType']) {
     if (person?.[key] !== undefined && person[key] !== null) out[key] = person[key];
   }
-  out.Settings = (person?.Settings ?? []).map((s: any) => ({ Key: String(s.Key), Value: s.Value === undefined ? null : s.Value }));
+  out.Settings = (person?.Settings ?? []).map((s) => ({ Key: String(s.Key), Value: s.Value === undefined ? null : s.Value }));
   return out;
 }
 
@@ -63,7 +67,7 @@ export interface OrderWriter {
  */
 export async function orderWriter(
   ctx: Context,
-  caller: Caller,
+  caller: OrganisationCaller,
   proof: PersonProof,
   claimedPersonId: string | undefined,
 ): Promise<OrderWriter> {
@@ -72,14 +76,21 @@ export async function orderWriter(
   if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }))) {
     throw forbidden("An order in a person's name needs that person's proof");
   }
-  return { organisationId: caller.organisationId!, personId: claimedPersonId };
+  return { organisationId: caller.organisationId, personId: claimedPersonId };
 }
 
 /** The person an order names: its own Person, else the buyer of the call. */
-export const claimedBuyerOf = (doc: any, buyer: any) => optionalIdOf(doc?.Person) ?? optionalIdOf(buyer);
+export const claimedBuyerOf = (doc: DocumentInput | undefined, buyer: PersonInput | null | undefined) =>
+  optionalIdOf(doc?.Person) ?? optionalIdOf(buyer);
 
 /** Checks an order document against the stored data; prices are the stored ones, never the sent ones. */
-export function orderDocument(ctx: Context, doc: any, buyer: any, index: number, writer: OrderWriter): NewDocument {
+export function orderDocument(
+  ctx: Context,
+  doc: DocumentInput,
+  buyer: PersonInput | null | undefined,
+  index: number,
+  writer: OrderWriter,
+): NewDocument {
   const where = `documents[${index}]`;
   const personId = claimedBuyerOf(doc, buyer);
   if (!personId || !ctx.repos.persons.exists(personId)) throw badRequest(`${where}: the buyer is not a known person`);
@@ -96,7 +107,7 @@ export function orderDocument(ctx: Context, doc: any, buyer: any, index: number,
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }
 
-  const lots = doc.Lots.map((line: any, i: number) => {
+  const lots = doc.Lots.map((line, i) => {
     const articleId = String(line.Article.Id);
     const row = ctx.repos.catalogue.articleRow(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);

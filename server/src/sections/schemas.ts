@@ -1,55 +1,84 @@
 // JSON schema pieces for the bodies the app posts. Records the app sends back may carry members of their
-// own (client-side fields, Emplacement), so objects stay open.
+// own (client-side fields, Emplacement), so objects stay open. Each piece also carries the type of what it
+// admits, so a method's handler reads its body typed from the very schema that checked it.
 
-export const id = { type: ['string', 'integer'], minLength: 1, maxLength: 200 };
-export const shortText = { type: 'string', maxLength: 500 };
+import { Kind, Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
 
-export function object(properties: Record<string, object> = {}, required: string[] = []) {
-  return { type: 'object', properties, required, additionalProperties: true };
+export type { Static, TSchema };
+
+export const id = Type.Unsafe<string | number>({ type: ['string', 'integer'], minLength: 1, maxLength: 200 });
+export const shortText = Type.String({ maxLength: 500 });
+
+type Properties = Record<string, TSchema>;
+type Evaluate<T> = { [K in keyof T]: T[K] } & {};
+// Open objects: members the schema does not name may come too, typed unknown.
+type ObjectOf<P extends Properties, R extends keyof P> = Evaluate<
+  { [K in R]: Static<P[K]> } & { [K in Exclude<keyof P, R>]?: Static<P[K]> }
+> & {
+  [member: string]: unknown;
+};
+
+export function object<P extends Properties, R extends keyof P & string = never>(
+  properties: P = {} as P,
+  required: readonly R[] = [],
+): TUnsafe<ObjectOf<P, R>> {
+  return Type.Unsafe<ObjectOf<P, R>>({ type: 'object', properties, required: [...required], additionalProperties: true });
 }
 
-export function nullable(schema: { type: string | string[] } & Record<string, unknown>) {
-  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
-  return { ...schema, type: [...types, 'null'] };
+// A list of types rather than a union, so the validator's type coercion never turns a null into a text.
+export function nullable<S extends TSchema>(schema: S): TUnsafe<Static<S> | null> {
+  const { [Kind]: _kind, ...plain } = schema;
+  const types: string[] = Array.isArray(plain.type) ? plain.type : [plain.type];
+  return Type.Unsafe<Static<S> | null>({ ...plain, type: [...types, 'null'] });
+}
+
+/** An integer out of a fixed set. */
+export function integerIn<const V extends readonly number[]>(values: V): TUnsafe<V[number]> {
+  return Type.Unsafe<V[number]>({ type: 'integer', enum: [...values] });
 }
 
 /** A criterion {"Value": [...]} of ids, codes or records with an Id. */
 export const valueList = nullable(
-  object({ Value: nullable({ type: 'array', maxItems: 1000, items: { type: ['string', 'integer', 'object'] } }) }),
+  object({
+    Value: nullable(
+      Type.Unsafe<(string | number | Record<string, unknown>)[]>({
+        type: 'array',
+        maxItems: 1000,
+        items: { type: ['string', 'integer', 'object'] },
+      }),
+    ),
+  }),
 );
-export const numberList = nullable(object({ Value: nullable({ type: 'array', maxItems: 100, items: { type: 'integer' } }) }));
+export const numberList = nullable(object({ Value: nullable(Type.Array(Type.Integer(), { maxItems: 100 })) }));
 
 export const pager = nullable(
-  object({ Index: { type: 'integer', minimum: 0, maximum: 1_000_000 }, Size: { type: 'integer', minimum: 0, maximum: 1000 } }),
+  object({ Index: Type.Integer({ minimum: 0, maximum: 1_000_000 }), Size: Type.Integer({ minimum: 0, maximum: 1000 }) }),
 );
 
-export const sorts = nullable({
-  type: 'array',
-  maxItems: 10,
-  items: object({ Name: shortText, SortType: { type: 'integer', enum: [0, 1] } }),
-});
+export const sorts = nullable(Type.Array(object({ Name: shortText, SortType: integerIn([0, 1]) }), { maxItems: 10 }));
 
 export const jsonDate = nullable(
-  object({ Date: nullable(shortText), DateTime: nullable(shortText), OffsetMinutes: nullable({ type: 'number' }) }),
+  object({ Date: nullable(shortText), DateTime: nullable(shortText), OffsetMinutes: nullable(Type.Number()) }),
 );
 
 export const amountRange = nullable(
-  object({ Value: nullable(object({ AmountFrom: nullable({ type: 'number' }), AmountTo: nullable({ type: 'number' }) })) }),
+  object({ Value: nullable(object({ AmountFrom: nullable(Type.Number()), AmountTo: nullable(Type.Number()) })) }),
 );
 
 export const dateRange = nullable(
   object({
-    Value: nullable(
-      object({ DateFrom: jsonDate, DateTo: jsonDate, DateTimeOffsetNow: jsonDate, IncludeTime: nullable({ type: 'boolean' }) }),
-    ),
+    Value: nullable(object({ DateFrom: jsonDate, DateTo: jsonDate, DateTimeOffsetNow: jsonDate, IncludeTime: nullable(Type.Boolean()) })),
   }),
 );
 
-export const flag = nullable({ type: 'boolean' });
+export const flag = nullable(Type.Boolean());
 
 /** Common members of every predicate. */
-export const predicateBase = { Columns: nullable({ type: 'array', maxItems: 100, items: shortText }), Pager: pager, Sorts: sorts };
+export const predicateBase = { Columns: nullable(Type.Array(shortText, { maxItems: 100 })), Pager: pager, Sorts: sorts };
 
-export function body(properties: Record<string, object>, required: string[] = []) {
+export function body<P extends Properties, R extends keyof P & string = never>(properties: P, required: readonly R[] = []) {
   return object(properties, required);
 }
+
+/** The reply of a method that answers only whether it was done. */
+export const doneReply = Type.Boolean();

@@ -1,24 +1,45 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { type Caller, callerOf } from '../auth/caller.ts';
+import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
 import { RawJson } from '../http/raw-json.ts';
+import type { Static, TSchema } from './schemas.ts';
 
 /** 'employee': an organisation token that "Login" gave; 'org' takes any organisation token. */
 export type Access = 'none' | 'public' | 'org' | 'employee' | 'person';
 
-export interface MethodCall<B> {
+export interface MethodCall<B, C extends Caller = Caller> {
   body: B;
-  caller: Caller;
+  caller: C;
   request: FastifyRequest;
   ctx: Context;
 }
 
+/** A method ready to register: its body and caller no longer typed. */
 export interface MethodDef {
   name: string;
   access: Access;
   /** JSON schema of the body; absent means the method takes no body. */
-  body?: object;
-  handle(call: MethodCall<any>): unknown;
+  body?: TSchema;
+  /** JSON schema of a reply of fixed shape; what it does not name never leaves the server. */
+  reply?: TSchema;
+  handle(call: MethodCall<unknown>): unknown;
+}
+
+interface TypedMethod<A extends Access, B> {
+  name: string;
+  access: A;
+  reply?: TSchema;
+  handle(call: MethodCall<B, CallerFor<A>>): unknown;
+}
+
+/**
+ * A method whose handler reads its body typed from the body's schema and its caller typed from the access level.
+ * Both hold by the time the handler runs: the body has passed the schema and the caller has passed `callerOf`.
+ */
+export function method<A extends Access, S extends TSchema>(def: TypedMethod<A, Static<S>> & { body: S }): MethodDef;
+export function method<A extends Access>(def: TypedMethod<A, Record<string, unknown>>): MethodDef;
+export function method<A extends Access>(def: TypedMethod<A, never> & { body?: TSchema }): MethodDef {
+  return { ...def, handle: (call) => def.handle(call as MethodCall<never, CallerFor<A>>) };
 }
 
 const secretKeys = new Set(['Password', 'userPassword', 'password', 'facebookAccessToken', 'personToken', 'Token']);
@@ -29,8 +50,12 @@ const LOGGED_BODY_CHARS = 4096;
 /** A body fit for the log: secrets replaced, cut to a few KB. */
 function redacted(body: unknown): string | undefined {
   if (body === undefined) return undefined;
-  const text = JSON.stringify(body, (key, value) => (secretKeys.has(key) ? '[redacted]' : value));
+  const text = JSON.stringify(body, (key, value: unknown) => (secretKeys.has(key) ? '[redacted]' : value));
   return text.length > LOGGED_BODY_CHARS ? `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} characters)` : text;
+}
+
+function schemaOf(method: MethodDef) {
+  return { ...(method.body ? { body: method.body } : {}), ...(method.reply ? { response: { 200: method.reply } } : {}) };
 }
 
 /** Registers each method as POST <prefix><section><name>, for both /services/ and /debug/. */
@@ -41,12 +66,14 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
       // the debug services log what they are sent, so they answer only where a setting turns them on
       for (const base of ctx.options.debugServices ? ['/services/', '/debug/'] : ['/services/']) {
         app.post(`${base}${section}${method.name}`, {
-          schema: method.body ? { body: method.body } : undefined,
+          schema: method.body || method.reply ? schemaOf(method) : undefined,
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
+            // a reply schema serialises the reply itself
+            if (method.reply) return reply.type('application/json; charset=utf-8').send(result ?? null);
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);
           },

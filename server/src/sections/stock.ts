@@ -1,25 +1,26 @@
-import { sectionPlugin, type MethodDef } from './section.ts';
-import { amountRange, body, dateRange, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
+import { Type } from '@sinclair/typebox';
+import { method, sectionPlugin, type MethodDef } from './section.ts';
+import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { pageOf } from '../http/limits.ts';
 import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
+import { pageOf } from '../http/limits.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
 
 const methods: MethodDef[] = [
-  {
+  method({
     name: 'ArticleGroupSearch',
     access: 'org',
     body: body({ articleGroupPredicate }),
     handle: ({ body, caller, ctx }) => ({
-      Entities: ctx.repos.catalogue.groups(caller.organisationId!, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
+      Entities: ctx.repos.catalogue.groups(caller.organisationId, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
     }),
-  },
-  {
+  }),
+  method({
     name: 'ArticleSearch',
     access: 'org',
     body: body({
@@ -44,7 +45,7 @@ const methods: MethodDef[] = [
       if (updatedFrom !== undefined && updatedTo !== undefined && updatedTo < updatedFrom) throw badRequest('UpdatedOn range is empty');
       return {
         Entities: ctx.repos.catalogue.articles({
-          organisationId: caller.organisationId!,
+          organisationId: caller.organisationId,
           priceFrom: price.AmountFrom ?? undefined,
           priceTo: price.AmountTo ?? undefined,
           // a present DeletedOn criterion asks for products that are not deleted
@@ -57,8 +58,8 @@ const methods: MethodDef[] = [
         }),
       };
     },
-  },
-  {
+  }),
+  method({
     name: 'ArticleRead',
     access: 'org',
     body: body({ article: object({ Id: id }, ['Id']) }, ['article']),
@@ -67,36 +68,36 @@ const methods: MethodDef[] = [
       if (!article || article.Organisation?.Id !== caller.organisationId) throw notFound('No such product');
       return article;
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentSearch',
     access: 'person',
     body: body({ documentPredicate }),
     handle: ({ body, caller, ctx }) => {
       const p = body.documentPredicate ?? {};
       return ctx.repos.orders.search({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
         pager: pageOf(ctx, p.Pager),
       });
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentResumeSearch',
     access: 'person',
     body: body({ documentPredicate }),
     handle: ({ body, caller, ctx }) => {
       const p = body.documentPredicate ?? {};
       return ctx.repos.orders.resume({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
       });
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentCreate',
     access: 'employee',
     body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
@@ -106,13 +107,14 @@ const methods: MethodDef[] = [
       const [documentId] = ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
-  },
-  {
+  }),
+  method({
     name: 'DocumentsApprove',
     access: 'employee',
+    reply: doneReply,
     body: body(
       {
-        documents: { type: 'array', minItems: 1, maxItems: 20, items: documentSchema },
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
         personToken: proofMembers.personToken,
         userPassword: proofMembers.userPassword,
       },
@@ -120,25 +122,25 @@ const methods: MethodDef[] = [
     ),
     handle: async ({ body, caller, ctx }) => {
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined));
-      const docs = body.documents.map((d: any, i: number) => orderDocument(ctx, d, d.Person, i, writer));
+      const docs = body.documents.map((d, i) => orderDocument(ctx, d, d.Person, i, writer));
       ctx.repos.orders.store(docs);
       return true;
     },
-  },
-  {
+  }),
+  method({
     name: 'LotSearch',
     access: 'person',
     body: body({ lotPredicate: nullable(object({ ...predicateBase, DocumentPredicate: documentPredicate })) }),
     handle: ({ body, caller, ctx }) => {
       const d = body.lotPredicate?.DocumentPredicate ?? {};
       return ctx.repos.orders.lots({
-        personId: caller.personId!,
+        personId: caller.personId,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
         pager: pageOf(ctx, body.lotPredicate?.Pager),
       });
     },
-  },
+  }),
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

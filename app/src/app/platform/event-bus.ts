@@ -28,7 +28,7 @@ export type BusHandler<T extends BusTopic> = (payload: BusTopics[T]) => void;
 /** In-process publish/subscribe by topic name; handlers run in subscription order. */
 @Injectable({ providedIn: 'root' })
 export class EventBus {
-  private readonly handlers = new Map<BusTopic, Set<BusHandler<any>>>();
+  private readonly handlers = new Map<BusTopic, Set<(payload: unknown) => void>>();
 
   subscribe<T extends BusTopic>(topic: T, handler: BusHandler<T>): () => void {
     let set = this.handlers.get(topic);
@@ -36,12 +36,12 @@ export class EventBus {
       set = new Set();
       this.handlers.set(topic, set);
     }
-    set.add(handler);
+    set.add(handler as (payload: unknown) => void);
     return () => this.unsubscribe(topic, handler);
   }
 
   unsubscribe<T extends BusTopic>(topic: T, handler: BusHandler<T>): void {
-    this.handlers.get(topic)?.delete(handler);
+    this.handlers.get(topic)?.delete(handler as (payload: unknown) => void);
   }
 
   publish<T extends BusTopic>(topic: T, ...payload: BusTopics[T] extends void ? [] : [BusTopics[T]]): void {
@@ -49,7 +49,7 @@ export class EventBus {
     if (!set) return;
     for (const handler of [...set]) {
       try {
-        handler(payload[0] as BusTopics[T]);
+        handler(payload[0]);
       } catch (err) {
         // One broken listener must not keep the others from hearing the topic.
         console.error(`ERROR : bus handler of "${topic}"`, err);

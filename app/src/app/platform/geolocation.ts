@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Position } from '../core/api/app-context';
+import { Position } from './position';
 
 export interface GeolocationOptions {
   timeout: number;

@@ -5,6 +5,13 @@ export interface MapPoint {
   lng: number;
 }
 
+/** Where the map's tiles come from and the credit line their provider asks for. */
+export interface MapTiles {
+  /** Tile address with {s}, {z}, {x}, {y}. */
+  url: string;
+  attribution: string;
+}
+
 export interface MapCamera {
   target: MapPoint;
   zoom: number;

@@ -13,7 +13,6 @@ import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
 import { BrowserFacebook } from './browser/browser-facebook';
 import { CapacitorFacebook } from './capacitor/capacitor-facebook';
 import { FACEBOOK } from './facebook';
-import { environment } from '../../environments/environment';
 import { DEEP_LINK_CLIENT } from './deep-link-client';
 import { BrowserDeepLinkClient } from './browser/browser-deep-link-client';
 import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client';
@@ -35,27 +34,28 @@ import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { NAVIGATION_LAUNCHER } from './navigation-launcher';
 import { BrowserNavigationLauncher } from './browser/browser-navigation-launcher';
 import { CapacitorNavigationLauncher } from './capacitor/capacitor-navigation-launcher';
+import { PlatformSettings } from './platform-settings';
 
 /** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
-export function providePlatformLayers(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatformLayers(settings: PlatformSettings, native = Capacitor.isNativePlatform()): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbStore() },
     { provide: APP_PLATFORM, useFactory: () => (native ? new CapacitorPlatform() : new BrowserPlatform()) },
     { provide: SYSTEM_UI, useFactory: () => (native ? new CapacitorSystemUi() : new BrowserSystemUi()) },
     {
       provide: FACEBOOK,
-      useFactory: () => (native ? new CapacitorFacebook(environment.socialGraphEndpoint) : new BrowserFacebook()),
+      useFactory: () => (native ? new CapacitorFacebook(settings.socialGraphEndpoint) : new BrowserFacebook()),
     },
     // No analytics plugin is wired for the phones yet; both builds send nothing.
     { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
     // Leaflet in both builds: on a phone it draws inside the web view.
-    { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews() },
+    { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews({ url: settings.mapTileUrl, attribution: settings.mapTileAttribution }) },
     { provide: PUSH, useFactory: () => (native ? new CapacitorPush() : new NoPush()) },
     {
       provide: DEEP_LINK_CLIENT,
       useFactory: () => {
-        const settings = { endpoint: environment.deepLinkEndpoint, key: environment.deepLinkKey, shareBase: environment.deepLinkShareBase };
-        return native ? new CapacitorDeepLinkClient(settings) : new BrowserDeepLinkClient(settings);
+        const links = { endpoint: settings.deepLinkEndpoint, key: settings.deepLinkKey, shareBase: settings.deepLinkShareBase };
+        return native ? new CapacitorDeepLinkClient(links) : new BrowserDeepLinkClient(links);
       },
     },
     { provide: QR_SCANNER, useFactory: () => (native ? new CapacitorQrScanner() : new CameraQrScanner()) },
@@ -69,7 +69,7 @@ export function providePlatformLayers(native = Capacitor.isNativePlatform()): Pr
     { provide: GEOLOCATION, useFactory: () => (native ? new CapacitorGeolocation() : new BrowserGeolocation()) },
     {
       provide: NAVIGATION_LAUNCHER,
-      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher(environment.directionsUrl)),
+      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher(settings.directionsUrl)),
     },
   ];
 }

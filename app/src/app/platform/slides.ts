@@ -12,11 +12,18 @@ export function registerSlides(): void {
   registered = true;
 }
 
+/** A `swiper-container` element: started by `initialize()`, holding its `swiper` once started. */
+interface SlideHost extends HTMLElement {
+  swiper?: unknown;
+  initialize(): void;
+}
+
 /**
  * Starts a slide view declared with `init="false"` once it has slides: one slide per view, looping
  * with dots only when there is more than one, and autoplay (always, or only with several slides).
  */
-export function startSlides(host: any, count: number, autoplayMs: number, autoplayAlone = false): void {
+export function startSlides(element: HTMLElement | null | undefined, count: number, autoplayMs: number, autoplayAlone = false): void {
+  const host = element as SlideHost | null | undefined;
   if (!host || host.swiper || count === 0) return;
   const many = count > 1;
   Object.assign(host, {

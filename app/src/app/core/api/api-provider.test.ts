@@ -4,7 +4,8 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
 import { ApiProvider, CallOptions } from './api-provider';
-import { AppContext, Coordinates, resetAppContext } from './app-context';
+import { AppContext, resetAppContext } from './app-context';
+import { Coordinates } from '../../platform/position';
 import { MethodName, Section } from './service-catalogue';
 import { SessionToken } from './session-token';
 
@@ -93,7 +94,7 @@ describe('ApiProvider framing', () => {
   });
 
   it('can leave a header out', () => {
-    api.call('BranchRead', {}, { removeHeaders: ['TokenCode'] });
+    void api.call('BranchRead', {}, { removeHeaders: ['TokenCode'] });
     const req = http.expectOne(() => true);
     expect(req.request.headers.has('TokenCode')).toBe(false);
     req.flush('{}');
@@ -166,13 +167,13 @@ describe('ApiProvider framing', () => {
 
   it('sends the position and token current when the request is made', () => {
     AppContext.AccessToken = new SessionToken('first');
-    api.call('BranchRead', {});
+    void api.call('BranchRead', {});
     AppContext.AccessToken = new SessionToken('second');
     AppContext.LastPosition = {
       coords: { latitude: 1.5, longitude: -2, accuracy: 0, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 },
       timestamp: 1,
     };
-    api.call('BranchRead', {});
+    void api.call('BranchRead', {});
     const [a, b] = http.match(() => true);
     expect(a.request.headers.get('TokenCode')).toBe('first');
     expect(a.request.headers.get('ClientGeospatial')).toBe('47.00367,28.907089');

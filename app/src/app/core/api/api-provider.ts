@@ -50,7 +50,7 @@ export abstract class ApiProvider {
    * Sends one call and resolves with the parsed reply. A non-2xx status, a body that is not JSON
    * or a network failure rejects with an `ApiError`; nothing is retried.
    */
-  protected async post<T = any>(method: MethodName, body?: object, options: CallOptions = {}): Promise<T> {
+  protected async post<T = unknown>(method: MethodName, body?: object, options: CallOptions = {}): Promise<T> {
     const url = this.buildUrl(method, options.section);
     let headers = this.getRequestOptions(options.token);
     for (const name of options.removeHeaders ?? []) headers = headers.delete(name);

@@ -1,23 +1,8 @@
 import { environment } from '../../../environments/environment';
 import type { DeepLinkPayload } from '../../platform/event-bus';
+import type { Position } from '../../platform/position';
 import type { Branch } from '../model/branch';
 import { SessionToken } from './session-token';
-
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  altitudeAccuracy: number | null;
-  altitude: number | null;
-  heading: number | null;
-  speed: number | null;
-}
-
-/** A device position: coordinates and the moment they were taken (ms since the epoch). */
-export interface Position {
-  coords?: Coordinates | null;
-  timestamp: number;
-}
 
 /** The centre of the home city, used until the device reports a position. */
 export function homePosition(): Position {

@@ -55,7 +55,7 @@ describe('TruncateFilter', () => {
 
 @Component({
   template: `<p>{{ names() | dataSense: 'Pizza' }}</p>
-    <time>{{ created | timeAgo }}</time><img [src]="file | imageSrc" /><i>{{ entityId() | defaultImage }}</i>`,
+    <time>{{ created | timeAgo }}</time><img [src]="file | imageSrc" alt="" /><i>{{ entityId() | defaultImage }}</i>`,
   imports: [DataSenseFilter, TimeAgoFilter, ImageSrcFilter, DefaultImageFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

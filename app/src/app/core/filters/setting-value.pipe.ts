@@ -6,7 +6,7 @@ import { CommonHelper, WithSettings } from '../helpers/common-helper';
 export class SettingValueFilter implements PipeTransform {
   private readonly helper = inject(CommonHelper);
 
-  transform(record: WithSettings | null | undefined, key: string): any {
+  transform(record: WithSettings | null | undefined, key: string): unknown {
     if (!record?.Settings) return undefined;
     return this.helper.getSettingValueByKey(record, key);
   }

@@ -6,21 +6,21 @@ import { Pager } from '../model/pager';
 /** A {Key, Value} entry of a localised list or a `Settings` list. */
 export interface KeyValueEntry {
   Key?: string | null;
-  Value?: any;
+  Value?: unknown;
   [member: string]: unknown;
 }
 
 /** Anything that may carry a `Settings` list. */
 export interface WithSettings {
   Settings?: KeyValueEntry[] | null;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** A record whose change date may be known. */
 export interface Dated {
   UpdatedOn?: JsonDateRecord | null;
   CreatedOn?: JsonDateRecord | null;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** Shared operations every screen uses to show back-end records. */
@@ -34,14 +34,15 @@ export class CommonHelper {
     if (!Array.isArray(list)) return fallback ?? undefined;
     const lang = this.translation.current;
     const match = list.find((e) => e && e.Key === lang && e.Value);
-    if (match) return match.Value;
+    // Texts travel as strings.
+    if (match) return match.Value as string;
     if (fallback) return fallback;
-    if (list.length > 0) return list[0]?.Value ?? fallback ?? undefined;
+    if (list.length > 0) return (list[0]?.Value as string | undefined) ?? fallback ?? undefined;
     return fallback ?? undefined;
   }
 
   /** The value of the first setting whose key matches exactly (case counts). */
-  getSettingValueByKey(record: WithSettings | null | undefined, key: string): any {
+  getSettingValueByKey(record: WithSettings | null | undefined, key: string): unknown {
     const settings = record?.Settings;
     if (!Array.isArray(settings)) return undefined;
     return settings.find((e) => e && e.Key === key)?.Value;
@@ -63,8 +64,8 @@ export class CommonHelper {
     if (!list) return undefined;
     const sign = descending ? -1 : 1;
     return list.sort((a, b) => {
-      const x = (a as any)?.[field];
-      const y = (b as any)?.[field];
+      const x = (a as Record<string, unknown> | null | undefined)?.[field];
+      const y = (b as Record<string, unknown> | null | undefined)?.[field];
       const xMissing = x === undefined || x === null;
       const yMissing = y === undefined || y === null;
       if (xMissing || yMissing) return xMissing === yMissing ? 0 : xMissing ? 1 : -1;
@@ -121,10 +122,10 @@ function compareValues(x: unknown, y: unknown): number {
   const ky = kindRank(y);
   // Mixed kinds keep a fixed order, so the sort stays well defined.
   if (kx !== ky) return kx - ky;
-  if (typeof x === 'boolean') return Number(x) - Number(y as boolean);
+  if (typeof x === 'boolean') return Number(x) - Number(y);
   if (typeof x === 'number') {
     const a = Number.isNaN(x) ? -Infinity : x;
-    const b = Number.isNaN(y as number) ? -Infinity : (y as number);
+    const b = Number.isNaN(y) ? -Infinity : (y as number);
     return a === b ? 0 : a < b ? -1 : 1;
   }
   const a = typeof x === 'string' ? x.toLowerCase() : String(x);

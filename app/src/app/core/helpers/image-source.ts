@@ -9,7 +9,7 @@ export interface ImageRecord {
   ThumbnailUrl?: string | null;
   ThumbnailId?: string | null;
   ThumbnailExtension?: string | null;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** Image addresses of `Filestream` records; a full `Url` wins over the stored file's key. */

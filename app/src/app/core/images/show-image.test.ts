@@ -34,7 +34,7 @@ describe('show-image', () => {
       const image = new Real();
       images.push(image);
       return image;
-    } as any);
+    });
     TestBed.configureTestingModule({ providers: [{ provide: APP_PLATFORM, useValue: { ready: async () => undefined } }] });
   });
   afterEach(() => vi.restoreAllMocks());

@@ -16,5 +16,5 @@ export class ArticleGroup extends Entity {
   Filestream: Filestream | undefined = undefined;
   Filestreams: Filestream[] | undefined = undefined;
   /** Filled on the client with the group's products (`Article` records). */
-  Articles: any[] | undefined = undefined;
+  Articles: Entity[] | undefined = undefined;
 }

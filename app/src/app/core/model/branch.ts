@@ -26,7 +26,9 @@ export class Branch extends Entity {
   Filestream: Filestream | undefined = undefined;
   Filestreams: Filestream[] | undefined = undefined;
   BranchGroups: unknown[] | undefined = undefined;
-  Groups: any[] | undefined = undefined;
+  Groups: Entity[] | undefined = undefined;
   /** Kilometres from the device. */
   Distance: number | undefined = undefined;
+  /** The picture the list shows, worked out on the device. */
+  image?: string;
 }

@@ -1,7 +1,7 @@
 import { JsonDateRecord } from '../api/json-date';
 
 /** The ids, codes or enumeration numbers to match; travels as {"Value": []} when empty. */
-export class ValueList<T = any> {
+export class ValueList<T = unknown> {
   Value: T[] = [];
 
   constructor(values?: T[]) {

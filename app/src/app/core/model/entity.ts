@@ -15,7 +15,7 @@ export class Entity {
   Code: string | undefined = undefined;
   Name: string | undefined = undefined;
   Version: unknown = undefined;
-  [member: string]: any;
+  [member: string]: unknown;
 
   /**
    * Copies the members of a source onto this record. With `onlyDeclared`, only members this record

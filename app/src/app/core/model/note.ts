@@ -12,7 +12,7 @@ export class Note extends Entity {
   Person: Person | null | undefined = undefined;
   ArticleGroup: ArticleGroup | undefined = undefined;
   /** An `Article` record. */
-  Article: any = undefined;
+  Article: Partial<Entity> | undefined = undefined;
   NoteActionType: number | undefined = undefined;
   CreatedOn: JsonDateRecord | undefined = undefined;
   override Name: string | undefined = undefined;

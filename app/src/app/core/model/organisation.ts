@@ -8,5 +8,5 @@ export interface Organisation {
   Settings?: KeyValue[];
   Filestream?: Filestream;
   Emplacement?: unknown;
-  [member: string]: any;
+  [member: string]: unknown;
 }

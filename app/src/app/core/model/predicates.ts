@@ -17,25 +17,25 @@ export class Predicate {
   Sorts: SortEntry[] | undefined = undefined;
   /** Columns a summary search counts by. */
   Group: string[] | undefined = undefined;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class OrganisationPredicate {
   Organisations = new ValueList<Organisation>();
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class PersonPredicate {
   Persons = new ValueList<Person>();
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class PostGroupPredicate {
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class ArticleSplitPredicate {
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class FilestreamPredicate extends Predicate {
@@ -65,7 +65,7 @@ export class LayoutPredicate {
   Layouts = new ValueList<string>();
   LayoutEntityTypes = new ValueList<number>();
   Codes = new ValueList<string>();
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 export class MarkPredicate extends Predicate {

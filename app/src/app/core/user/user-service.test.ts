@@ -10,7 +10,7 @@ import { DEVICE_IDENTITY, DeviceInfo } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { headersOf, nextRequest } from '../testing/http';
+import { nextRequest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
 

@@ -64,7 +64,7 @@ export class UserService extends ApiProvider {
   constructor() {
     super();
     this.bus.subscribe('person:saved', (payload) => {
-      const person = Array.isArray(payload) ? payload[0] : payload;
+      const person: unknown = Array.isArray(payload) ? payload[0] : payload;
       this.currentPerson = person && typeof person === 'object' ? (person as Person) : undefined;
     });
   }
@@ -271,10 +271,10 @@ function referenceOf(person: Person): string | undefined {
 /** A person from a stored JSON text, a record, or nothing; a damaged text is a clear failure. */
 function readPerson(value: unknown): Person | undefined {
   if (value === null || value === undefined || value === '') return undefined;
-  let record = value;
+  let record: unknown = value;
   if (typeof value === 'string') {
     try {
-      record = JSON.parse(value);
+      record = JSON.parse(value) as unknown;
     } catch {
       throw new Error('The stored person is not readable');
     }

@@ -14,6 +14,7 @@ import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { UserService } from '../../core/user/user-service';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
 
@@ -23,7 +24,7 @@ import { ProductService } from '../services/product-service';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Product details' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -96,10 +97,15 @@ export class ProductDetailsPage implements OnInit {
   readonly productId = input<string>();
   readonly organisationId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly product = signal<Article | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ product?: Article; organisationId?: string }>();
     const given = params.product;
     if (given && typeof given === 'object' && (!this.productId() || String(given.Id) === this.productId())) {

@@ -42,7 +42,7 @@ describe('order totals', () => {
     ['an empty line list', []],
   ])('a document with %s totals 0', (_name, lots) => {
     const document = new Document();
-    document.Lots = lots as Lot[] | undefined;
+    document.Lots = lots;
     expect(document.getTotalAmount()).toBe(0);
     expect(document.getTotalCount()).toBe(0);
   });

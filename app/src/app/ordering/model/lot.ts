@@ -1,5 +1,6 @@
 import { Entity, KeyValue } from '../../core/model/entity';
 import { Branch } from '../../core/model/branch';
+import type { Article } from '../../menu/model/article';
 import type { Document } from './document';
 
 /** The document action type of the app's orders. */
@@ -8,7 +9,7 @@ export const ORDER_ACTION_TYPE = 6;
 /** One line of an order or of the cart: a product, its quantity and its unit price. */
 export class Lot extends Entity {
   /** The product record as the app holds it (client-side fields included). */
-  Article: any = undefined;
+  Article: Article | undefined = undefined;
   Number: number | undefined = undefined;
   Quantity: number | undefined = undefined;
   CreditPrice: number | undefined = undefined;

@@ -84,7 +84,7 @@ describe('CartService', () => {
       cart.saveProduct(product(2, '42', 5), 3);
       events = [];
       cart.saveProduct(product(1, '42', 5), -1);
-      expect(cart.cart!.Lots!.map((l) => l.Article.Id)).toEqual([2]);
+      expect(cart.cart!.Lots!.map((l) => l.Article?.Id)).toEqual([2]);
       expect(events).toEqual(['lot 1 x0', 'cart 3']);
       expect(cart.findLotByProduct(product(1, '42', 5))).toBeUndefined();
     });

@@ -22,7 +22,7 @@ export class DocumentService extends ApiProvider {
 
   /** The person's orders, newest first. */
   async search(criteria?: DocumentPredicate | null): Promise<DocumentSearchReply> {
-    const reply = await this.personSearch(Method.DocumentSearch, criteria);
+    const reply = await this.personSearch<DocumentSearchReply>(Method.DocumentSearch, criteria);
     const documents = entitiesOf<object>(reply, Method.DocumentSearch).map((record) => Document.from(record));
     documents.forEach(normaliseCreatedOn);
     reply.Entities = newestFirst(documents, (d) => d);
@@ -41,10 +41,10 @@ export class DocumentService extends ApiProvider {
     return this.post(Method.DocumentsApprove, { documents });
   }
 
-  private async personSearch(method: 'DocumentSearch' | 'DocumentResumeSearch', criteria?: DocumentPredicate | null): Promise<any> {
+  private async personSearch<T>(method: 'DocumentSearch' | 'DocumentResumeSearch', criteria?: DocumentPredicate | null): Promise<T> {
     const { token } = await this.users.checkPersonToken();
     const documentPredicate = criteria ?? new DocumentPredicate();
     askForOrders(documentPredicate);
-    return this.post(method, { documentPredicate }, { token });
+    return this.post<T>(method, { documentPredicate }, { token });
   }
 }

@@ -25,7 +25,7 @@ export class LotProvider extends ApiProvider {
     const lotPredicate = criteria ?? new LotPredicate();
     if (!lotPredicate.DocumentPredicate) lotPredicate.DocumentPredicate = new DocumentPredicate();
     askForOrders(lotPredicate.DocumentPredicate);
-    const reply = await this.post(Method.LotSearch, { lotPredicate }, { token });
+    const reply = await this.post<LotSearchReply>(Method.LotSearch, { lotPredicate }, { token });
     const lines = entitiesOf<object>(reply, Method.LotSearch).map((record) => {
       const line = Lot.from(record);
       if (line.Document) {

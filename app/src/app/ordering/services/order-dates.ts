@@ -1,10 +1,17 @@
-import { JsonDate } from '../../core/api/json-date';
+import { JsonDate, JsonDateRecord } from '../../core/api/json-date';
 import { ValueList } from '../../core/model/criteria';
 import { DocumentPredicate } from '../../core/model/predicates';
 import { ORDER_ACTION_TYPE } from '../model/lot';
 
+/** A read-back `CreatedOn`: whatever the reply held there. */
+interface CreatedOnRecord {
+  Date?: unknown;
+  DateTime?: unknown;
+  [member: string]: unknown;
+}
+
 interface Created {
-  CreatedOn?: any;
+  CreatedOn?: CreatedOnRecord | null;
 }
 
 /** Gives a read-back document a `CreatedOn` whose `Date` is a date value; one without counts as made now. */
@@ -12,7 +19,8 @@ export function normaliseCreatedOn(document: Created | null | undefined): void {
   if (!document || typeof document !== 'object') return;
   if (!document.CreatedOn || typeof document.CreatedOn !== 'object') document.CreatedOn = new JsonDate(new Date());
   const created = document.CreatedOn;
-  if ((created.Date === undefined || created.Date === null) && typeof created.DateTime === 'string') JsonDate.fromJson(created);
+  if ((created.Date === undefined || created.Date === null) && typeof created.DateTime === 'string')
+    JsonDate.fromJson(created as JsonDateRecord);
   if (typeof created.Date === 'string' || typeof created.Date === 'number') created.Date = new Date(created.Date);
 }
 

@@ -14,6 +14,7 @@ import { Branch } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { EventBus } from '../../platform/event-bus';
 import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
 import { BranchProvider } from '../services/branch-provider';
 
 /** One place; opened with the place record, or by `branchId` alone when reloaded. */
@@ -22,7 +23,7 @@ import { BranchProvider } from '../services/branch-provider';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
         @if (branch(); as place) {
           <ion-title [innerHTML]="place.Names | dataSense: place.Name | richText"></ion-title>
         }
@@ -82,10 +83,15 @@ export class BranchDetailsPage implements OnInit {
   readonly branchId = input<string>();
   readonly organisationId = input<string>();
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly branch = signal<Branch | undefined>(undefined);
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const params = this.navigation.params<{ branch?: Branch; organisationId?: string }>();
     const given = params.branch;
     if (given && (!this.branchId() || String(given.Id) === this.branchId())) return this.show(given);

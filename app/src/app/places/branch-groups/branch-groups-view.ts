@@ -5,7 +5,7 @@ import { Grouped } from '../branches/branch-filters';
 /** The groups of a place, by their localised names, separated by commas. */
 @Component({
   selector: 'branch-groups',
-  template: `@for (group of groups(); track $index; let last = $last) {
+  template: `@for (group of groups(); track group.Id; let last = $last) {
     <span class="group">{{ group.Names | dataSense: group.Name }}</span>
     @if (!last) {
       <span class="comma">,</span>

@@ -1,5 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { funnelOutline, locationOutline } from 'ionicons/icons';
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
@@ -33,16 +33,16 @@ import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DeepLinkPayload, EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { MAP_VIEWS, MapView } from '../../platform/map-view';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/app-root/app-root';
+import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
-import { groupsKey } from '../../menu/groups-view/groups-key';
-import { postsKey } from '../../social/posts/post-list/posts-key';
+import { clearMenuCache } from '../../menu/groups-view/groups-key';
+import { clearNewsCache } from '../../social/posts/post-list/posts-key';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
+import { BranchesMap } from '../branches-map/branches-map';
 import { FiltersPage } from '../filters/filters-page';
 import { GeoProvider } from '../services/geo-provider';
 import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
@@ -51,11 +51,6 @@ import { NearbySearch, SearchCentre } from './nearby-search';
 
 export type ViewType = 'list' | 'map';
 
-const PIN_ICON = './assets/img/pin.png';
-const AREA_RADIUS_M = 5000;
-const MAP_ZOOM = 12;
-const MY_LOCATION_ZOOM = 14;
-const CAMERA_ANIMATION_MS = 1600;
 const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
@@ -95,6 +90,7 @@ interface Refresher {
     ShowImageDirective,
     BranchGroupsView,
     PostSlider,
+    BranchesMap,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -105,7 +101,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly bus = inject(EventBus);
-  private readonly mapViews = inject(MAP_VIEWS);
   private readonly analytics = inject(ANALYTICS);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly appPlatform = inject(APP_PLATFORM);
@@ -117,7 +112,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly slider = viewChild(PostSlider);
-  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+  private readonly map = viewChild(BranchesMap);
 
   protected readonly branches = signal<Branch[] | undefined>(undefined);
   protected readonly filterredBranches = signal<Branch[]>([]);
@@ -130,8 +125,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly skeletons = [0, 1, 2, 3];
 
   private filterGroups: PlaceGroup[] | undefined;
-  private map: MapView | undefined;
-  private mapCreating = false;
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -143,14 +136,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       this.bus.subscribe('deeplink', (payload) => void this.applyDeepLink(payload)),
       this.bus.subscribe('map:search', () => void this.searchBranchesOnMap()),
       this.bus.subscribe('person:saved', (person) => {
-        if (person) this.slider()?.refresh();
+        if (person) void this.slider()?.refresh();
       }),
     );
     const positions = this.geo.geoPositionChanged.subscribe((coords) => this.bindLocation(coords));
     this.unsubscribers.push(() => positions.unsubscribe());
     void this.appPlatform.ready().then(() => {
       this.analytics.trackView('Branches').catch((err) => console.warn('analytics: screen view failed', err));
-      this.later(() => this.systemUi.hideSplash().catch((err) => console.warn('splash: hide failed', err)), SPLASH_DELAY_MS);
+      this.later(() => void this.systemUi.hideSplash().catch((err) => console.warn('splash: hide failed', err)), SPLASH_DELAY_MS);
     });
   }
 
@@ -166,32 +159,30 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     this.destroyed = true;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
-    this.map?.destroy();
-    this.map = undefined;
   }
 
   // A tab root has no back button, so this replaces the base's entry behaviour.
   override viewWillEnter(): void {}
 
   ionViewWillEnter(): void {
-    if (this.viewType() === 'map') this.map?.setVisible(true);
+    if (this.viewType() === 'map') this.map()?.setVisible(true);
   }
 
   ionViewDidEnter(): void {
     if (this.viewType() === 'map') this.bus.publish('branches:map');
     else this.bus.publish('root');
     // The map was measured before the transition ended.
-    this.map?.refreshSize();
+    this.map()?.refreshSize();
   }
 
   ionViewWillLeave(): void {
-    if (this.viewType() === 'map') this.map?.setVisible(false);
+    if (this.viewType() === 'map') this.map()?.setVisible(false);
   }
 
   /** Asks for a fix, then searches around whatever position is known by then. */
   async getBranches(refresher?: Refresher): Promise<void> {
     this.showLoading.set(!refresher);
-    if (refresher) this.slider()?.refresh();
+    if (refresher) void this.slider()?.refresh();
     let fix: unknown;
     try {
       fix = await this.geo.getLocation();
@@ -240,7 +231,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     this.branches.set(sorted);
     this.filterredBranches.set(sorted);
     this.filterString.set('');
-    this.map?.animateCamera({ target: { lat: coords.latitude, lng: coords.longitude }, zoom: MY_LOCATION_ZOOM }, CAMERA_ANIMATION_MS);
+    this.map()?.moveTo(coords);
   }
 
   protected filterItems(text?: string | null): void {
@@ -294,60 +285,25 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   }
 
   loadMap(position: { latitude: number; longitude: number } | null | undefined): void {
-    if (this.map) {
-      this.map.refreshSize();
-      this.placeMarkers(this.filterredBranches());
-      return;
-    }
-    const element = this.mapElement()?.nativeElement;
-    if (!element || !position || this.mapCreating) return;
-    this.mapCreating = true;
-    void this.appPlatform
-      .ready()
-      .then(() => this.mapViews.create(element, { target: { lat: position.latitude, lng: position.longitude }, zoom: MAP_ZOOM }))
-      .then(async (map) => {
-        if (this.destroyed) return map.destroy();
-        this.map = map;
-        map.onInfoWindowClick<string>((id) => {
-          const place = this.branches()?.find((b) => b.Id === id);
-          if (place) void this.openBranch(undefined, place);
-        });
-        await map.ready();
-        map.setMyLocationEnabled(true);
-        this.placeMarkers(this.filterredBranches());
-      })
-      .catch((err) => {
-        this.mapCreating = false;
-        console.error('ERROR : map not created', err);
-      });
+    this.map()?.load(position, () => this.filterredBranches());
   }
 
-  // Replaces the markers, so coming back to the map does not stack a second set on the first.
-  placeMarkers(places: Branch[] | undefined): void {
-    const map = this.map;
-    if (!map || !places) return;
-    map.clearMarkers();
-    for (const place of places) {
-      if (typeof place.Latitude !== 'number' || typeof place.Longitude !== 'number') continue;
-      map.addMarker({
-        position: { lat: place.Latitude, lng: place.Longitude },
-        icon: PIN_ICON,
-        title: this.nameOf(place) ?? '',
-        snippet: this.helper.getDataSense(place.Addresses, place.Address ?? '') ?? '',
-        value: place.Id,
-      });
-    }
+  protected openTappedPlace(id: string): void {
+    const place = this.branches()?.find((b) => b.Id === id);
+    if (place) void this.openBranch(undefined, place);
   }
 
   /** Searches the 5 km around the centre of the map. */
   async searchBranchesOnMap(): Promise<void> {
-    const map = this.map;
-    if (!map) return;
+    const map = this.map();
+    if (!map?.exists) return;
     const loading = await this.loadings.create({ message: await this.translation.get('Searching in selected area'), id: 'area-search' });
     await loading.present();
-    map.clear();
-    const target = map.cameraTarget();
-    map.addCircle({ center: target, radius: AREA_RADIUS_M, fillColor: '#add8e6', strokeColor: '#1e64c8', strokeWidth: 1 });
+    const target = map.markSearchedArea();
+    if (!target) {
+      await loading.dismiss();
+      return;
+    }
     const centre: SearchCentre = {
       latitude: target.lat,
       longitude: target.lng,
@@ -366,7 +322,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     const loading = await this.loadings.create({});
     await loading.present();
     const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
-    if (organisationId) void this.clearMenuCaches(organisationId);
+    if (organisationId) void this.clearOrganisationCaches(organisationId);
     try {
       if (!organisationId) throw new Error('place without organisation');
       await this.users.checkToken(organisationId);
@@ -417,12 +373,10 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     void this.getBranches(event.target as unknown as Refresher);
   }
 
-  private async clearMenuCaches(organisationId: string): Promise<void> {
+  // The place's menu and news load afresh; the news goes only with a filled menu cache.
+  private async clearOrganisationCaches(organisationId: string): Promise<void> {
     try {
-      const groups = await this.store.get(groupsKey(organisationId));
-      if (groups == null || groups === '' || (Array.isArray(groups) && groups.length === 0)) return;
-      await this.store.remove(groupsKey(organisationId));
-      await this.store.remove(postsKey(organisationId));
+      if (await clearMenuCache(this.store, organisationId)) await clearNewsCache(this.store, organisationId);
     } catch (err) {
       console.warn('store: menu caches not cleared', err);
     }

@@ -1,5 +1,5 @@
 import { DeepLinkPayload } from '../../platform/event-bus';
-import { TABS_ROOT } from '../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../shell/shell-constants';
 
 /** Where a deep link, scanned code or tapped notification leads, relative to the home tab. */
 export interface DeepLinkTarget {

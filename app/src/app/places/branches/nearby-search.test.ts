@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppContext, Coordinates, Position, resetAppContext } from '../../core/api/app-context';
+import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { Coordinates, Position } from '../../platform/position';
 import { Branch, BranchPredicate } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';

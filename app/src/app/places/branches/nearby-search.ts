@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AppContext, Coordinates } from '../../core/api/app-context';
+import { AppContext } from '../../core/api/app-context';
+import { Coordinates } from '../../platform/position';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, RangeCriterion } from '../../core/model';

@@ -88,7 +88,7 @@ export class BranchProvider extends ApiProvider {
 }
 
 /** Miles as the back end measures them, in kilometres with two decimals; 0, none and non-numbers stay. */
-function toKilometres(distance: unknown): any {
+function toKilometres<T>(distance: T): T | number {
   if (typeof distance !== 'number' || !Number.isFinite(distance) || distance <= 0) return distance;
   return Math.round(distance * KM_PER_MILE * 100 + Number.EPSILON * 100) / 100;
 }

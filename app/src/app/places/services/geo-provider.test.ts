@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AppContext, Coordinates, Position, resetAppContext } from '../../core/api/app-context';
+import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { Coordinates, Position } from '../../platform/position';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { GEOLOCATION, GeolocationOptions } from '../../platform/geolocation';
 import { NAVIGATION_LAUNCHER, NavigateOptions, USER_SELECT } from '../../platform/navigation-launcher';

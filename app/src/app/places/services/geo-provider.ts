@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AppContext, Coordinates, homePosition } from '../../core/api/app-context';
+import { AppContext, homePosition } from '../../core/api/app-context';
+import { Coordinates } from '../../platform/position';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { NAVIGATION_LAUNCHER, USER_SELECT } from '../../platform/navigation-launcher';
@@ -13,7 +14,7 @@ const MILES_PER_DEGREE = 60 * 1.1515;
 export interface Located {
   Latitude?: number | null;
   Longitude?: number | null;
-  [member: string]: any;
+  [member: string]: unknown;
 }
 
 /** The device position: the last good fix, distances from it and navigation to a place. */

@@ -1,4 +1,4 @@
-import { Position } from '../../core/api/app-context';
+import { Position } from '../position';
 import { Geolocation, GeolocationOptions, plainPosition } from '../geolocation';
 
 export class BrowserGeolocation implements Geolocation {

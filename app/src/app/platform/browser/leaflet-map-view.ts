@@ -1,6 +1,5 @@
 import * as L from 'leaflet';
-import { environment } from '../../../environments/environment';
-import { MapCamera, MapCircle, MapMarker, MapPoint, MapView } from '../map-view';
+import { MapCamera, MapCircle, MapMarker, MapPoint, MapTiles, MapView } from '../map-view';
 
 const PIN_SIZE: L.PointTuple = [40, 40];
 
@@ -9,13 +8,14 @@ export class LeafletMapView implements MapView {
   private readonly shapes = L.layerGroup();
   private readonly markers = L.layerGroup();
   private readonly ownLocation = L.layerGroup();
-  private readonly clickHandlers: ((value: any) => void)[] = [];
+  private readonly clickHandlers: ((value: unknown) => void)[] = [];
   private readonly icons = new Map<string, L.Icon>();
   private readonly whenReady: Promise<void>;
 
   constructor(
     private readonly element: HTMLElement,
     camera: MapCamera,
+    tiles: MapTiles,
   ) {
     this.map = L.map(element, { zoomControl: false, attributionControl: false });
     // Top right: the tab bar's action button covers the bottom corners.
@@ -23,7 +23,7 @@ export class LeafletMapView implements MapView {
     this.whenReady = new Promise((resolve) => this.map.whenReady(() => resolve()));
     this.map.setView(toLatLng(camera.target), camera.zoom);
     // Tiles that fail to load (offline, blocked) leave a plain background; markers still work.
-    L.tileLayer(environment.mapTileUrl, { maxZoom: 19, attribution: environment.mapTileAttribution }).addTo(this.map);
+    L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(this.map);
     this.shapes.addTo(this.map);
     this.markers.addTo(this.map);
     this.ownLocation.addTo(this.map);
@@ -56,7 +56,7 @@ export class LeafletMapView implements MapView {
   }
 
   onInfoWindowClick<V>(handler: (value: V) => void): void {
-    this.clickHandlers.push(handler);
+    this.clickHandlers.push(handler as (value: unknown) => void);
   }
 
   addCircle(circle: MapCircle): void {

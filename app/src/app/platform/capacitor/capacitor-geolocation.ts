@@ -1,5 +1,5 @@
 import { Geolocation as NativeGeolocation } from '@capacitor/geolocation';
-import { Position } from '../../core/api/app-context';
+import { Position } from '../position';
 import { Geolocation, GeolocationOptions, plainPosition } from '../geolocation';
 
 export class CapacitorGeolocation implements Geolocation {

@@ -15,7 +15,7 @@ export class CapacitorPlatform implements AppPlatform {
     this.firstStatus = Network.getStatus()
       .then((s) => void (this.connection = s.connected ? s.connectionType : 'none'))
       .catch(() => undefined);
-    Network.addListener('networkStatusChange', (s) => (this.connection = s.connected ? s.connectionType : 'none'));
+    void Network.addListener('networkStatusChange', (s) => (this.connection = s.connected ? s.connectionType : 'none'));
   }
 
   ready(): Promise<void> {
@@ -31,6 +31,6 @@ export class CapacitorPlatform implements AppPlatform {
   }
 
   onResume(handler: () => void): void {
-    App.addListener('resume', handler);
+    void App.addListener('resume', handler);
   }
 }

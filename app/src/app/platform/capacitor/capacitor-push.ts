@@ -12,7 +12,7 @@ export class CapacitorPush implements PushService {
 
   constructor() {
     // The plugin reports the first token and every later one on the same event.
-    PushNotifications.addListener('registration', ({ value }) => {
+    void PushNotifications.addListener('registration', ({ value }) => {
       if (this.firstToken) {
         const first = this.firstToken;
         this.firstToken = undefined;
@@ -31,7 +31,7 @@ export class CapacitorPush implements PushService {
     if (permission.receive !== 'granted') throw new Error('Push permission refused');
     return new Promise<string>((resolve, reject) => {
       this.firstToken = resolve;
-      PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
+      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
       PushNotifications.register().catch(reject);
     });
   }
@@ -41,7 +41,7 @@ export class CapacitorPush implements PushService {
   }
 
   onNotification(handler: (notice: PushNotice) => void): void {
-    PushNotifications.addListener('pushNotificationReceived', (n) => handler(noticeOf(n, false)));
-    PushNotifications.addListener('pushNotificationActionPerformed', (a) => handler(noticeOf(a.notification, true)));
+    void PushNotifications.addListener('pushNotificationReceived', (n) => handler(noticeOf(n, false)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => handler(noticeOf(a.notification, true)));
   }
 }

@@ -21,8 +21,8 @@ export class CapacitorSystemUi implements SystemUi {
   }
 
   onKeyboard(show: (height: number) => void, hide: () => void): void {
-    Keyboard.addListener('keyboardWillShow', (info) => show(info.keyboardHeight));
-    Keyboard.addListener('keyboardWillHide', () => hide());
+    void Keyboard.addListener('keyboardWillShow', (info) => show(info.keyboardHeight));
+    void Keyboard.addListener('keyboardWillHide', () => hide());
   }
 
   // The web view's own HTTP cache serves images; nothing to set up.

@@ -7,7 +7,8 @@ import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
-import { AppRoot, TABS_ROOT, TUTORIAL_ROOT } from './app-root';
+import { AppRoot } from './app-root';
+import { TABS_ROOT, TUTORIAL_ROOT } from '../shell-constants';
 
 // Start-up only calls the outside routes; what they do is tested beside them.
 class QuietOutsideRoutes {

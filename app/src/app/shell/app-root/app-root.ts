@@ -11,13 +11,8 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
+import { SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { deviceLanguage } from './device-language';
-
-export const TABS_ROOT = '/tabs/home';
-export const TUTORIAL_ROOT = '/tutorial';
-export const SPLASH_DELAY_MS = 100;
-/** Set once the tutorial has been left; the tabs open first from then on. */
-export const WELCOME_DONE_KEY = 'welcome_done';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
 @Component({
@@ -77,18 +72,18 @@ export class AppRoot implements OnDestroy {
       this.rootPage = 'tabs';
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
-      if (!this.doc.location.pathname.startsWith('/tabs')) await this.navigation.setRoot(TABS_ROOT);
+      if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);
     } else {
       this.rootPage = 'tutorial';
       await this.navigation.setRoot(TUTORIAL_ROOT);
-      this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
+      void this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
     }
   }
 
   initializeApp(): void {
     this.bus.subscribe('qrcode', this.onQrCode);
     this.outside.subscribeNotifications();
-    this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.onPlatformReady());
   }
 
   private async onPlatformReady(): Promise<void> {

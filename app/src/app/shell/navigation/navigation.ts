@@ -14,11 +14,11 @@ export class Navigation {
   private readonly modals = inject(ModalController);
 
   setRoot(path: string | unknown[], state?: Record<string, unknown>, animated = false): Promise<boolean> {
-    return this.nav.navigateRoot(path as any, { state, animated, animationDirection: 'forward' });
+    return this.nav.navigateRoot(path, { state, animated, animationDirection: 'forward' });
   }
 
   push(path: string | unknown[], state?: Record<string, unknown>): Promise<boolean> {
-    return this.nav.navigateForward(path as any, { state });
+    return this.nav.navigateForward(path, { state });
   }
 
   async pop(): Promise<void> {
@@ -26,12 +26,12 @@ export class Navigation {
   }
 
   popToRoot(path: string | unknown[]): Promise<boolean> {
-    return this.nav.navigateBack(path as any);
+    return this.nav.navigateBack(path);
   }
 
   /** The state a screen was pushed with (its named parameters). */
   params<T = Record<string, unknown>>(): T {
-    const state = this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {};
+    const state: unknown = this.router.getCurrentNavigation()?.extras.state ?? history.state ?? {};
     return state as T;
   }
 

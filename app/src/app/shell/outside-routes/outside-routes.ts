@@ -121,7 +121,7 @@ export class OutsideRoutes {
 
   private async onTokenRefresh(token: string): Promise<void> {
     try {
-      const person = await this.users.getCurrentPerson();
+      const person = this.users.getCurrentPerson();
       if (!person) return;
       this.users.fcmToken = token;
       await this.users.savePushToken(person);

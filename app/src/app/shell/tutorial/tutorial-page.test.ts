@@ -3,7 +3,7 @@ import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { TABS_ROOT } from '../app-root/app-root';
+import { TABS_ROOT } from '../shell-constants';
 import { Navigation } from '../navigation/navigation';
 import { TutorialPage } from './tutorial-page';
 
@@ -18,7 +18,7 @@ describe('TutorialPage.goNext', () => {
     const set = store.set.bind(store);
     store.set = async (key, value) => {
       await set(key, value);
-      steps.push(`store ${key}=${value}`);
+      steps.push(`store ${key}=${String(value)}`);
     };
     TestBed.configureTestingModule({
       providers: [

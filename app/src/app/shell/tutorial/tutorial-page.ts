@@ -8,7 +8,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { registerSlides } from '../../platform/slides';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
-import { TABS_ROOT, WELCOME_DONE_KEY } from '../app-root/app-root';
+import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { Navigation } from '../navigation/navigation';
 
 export interface TutorialSlide {

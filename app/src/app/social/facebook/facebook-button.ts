@@ -64,7 +64,7 @@ export class FacebookButton {
     await indicator.present();
     try {
       const saved = await this.users.checkAndCreatePerson(person, replace);
-      this.result.emit(saved as Person);
+      this.result.emit(saved);
     } catch (err) {
       console.log('facebook person not saved', err instanceof Error ? err.message : err);
     } finally {

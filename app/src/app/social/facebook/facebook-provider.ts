@@ -58,8 +58,8 @@ export class FacebookProvider {
 // The graph's reply is outside input: only records with an id count as friends.
 function friendsOf(data: unknown): FacebookFriend[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(
-    (f): f is FacebookFriend =>
-      !!f && typeof f === 'object' && (typeof f.id === 'string' || typeof f.id === 'number') && String(f.id) !== '',
-  );
+  return (data as unknown[]).filter((f): f is FacebookFriend => {
+    const id = f && typeof f === 'object' ? (f as { id?: unknown }).id : undefined;
+    return (typeof id === 'string' || typeof id === 'number') && String(id) !== '';
+  });
 }

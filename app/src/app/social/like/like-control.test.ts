@@ -36,7 +36,7 @@ class HeldMarks {
 }
 
 @Component({
-  template: `<div class="card" (click)="cardTaps = cardTaps + 1">
+  template: `<div class="card" tabindex="0" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1">
     <like [MarkEntityType]="type" EntityId="42" [likesCount]="count()" [mark]="mark()" title="Pizza"></like>
   </div>`,
   imports: [LikeControl],

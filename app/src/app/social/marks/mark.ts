@@ -18,9 +18,9 @@ export class Mark extends Entity {
 /** Reply of "MarkSearch": the marks with their paging, and the marked records when asked for. */
 export interface MarkSearchReply {
   GenericOutput: { Entities: Mark[]; Pager?: Pager; [member: string]: unknown };
-  Articles?: any[];
-  Branches?: any[];
-  Posts?: any[];
+  Articles?: Entity[];
+  Branches?: Entity[];
+  Posts?: Entity[];
   [member: string]: unknown;
 }
 
@@ -36,5 +36,5 @@ export interface Markable {
   Id?: string;
   likesCount?: number;
   Mark?: Mark;
-  [member: string]: any;
+  [member: string]: unknown;
 }

@@ -7,7 +7,7 @@ import { Note } from '../../core/model/note';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
+import { BASE, endApiTest, nextCall, startApiTest } from '../../ordering/services/testing/requests';
 import { NoteProvider } from './note-provider';
 
 const OWNER = 'Framework/Owner.svc/Web/';

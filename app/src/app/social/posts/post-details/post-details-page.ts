@@ -40,7 +40,7 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { BasePage } from '../../../shell/base-page/base-page';
-import { TABS_ROOT } from '../../../shell/app-root/app-root';
+import { TABS_ROOT } from '../../../shell/shell-constants';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { BranchProvider } from '../../../places/services/branch-provider';
 import { plainText } from '../post-card/post-card';
@@ -109,6 +109,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   /** Set by the modal controller when the screen is shown as a modal. */
   modal: { dismiss(data?: unknown): Promise<boolean> } | undefined;
 
+  protected readonly homePath = TABS_ROOT;
   protected readonly shown = signal<Post | undefined>(undefined);
   protected readonly place = signal<Branch | undefined>(undefined);
   protected readonly pictures = signal<string[]>([]);
@@ -117,7 +118,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
   protected readonly isIos = this.appPlatform.osName === 'ios';
   protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
 
-  private readonly title = viewChild('title', { read: ElementRef<HTMLElement> });
+  private readonly title = viewChild<string, ElementRef<HTMLElement>>('title', { read: ElementRef });
   private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
   private params: PostDetailsParams = {};
   /** Set once the screen has gone; a late answer must not close or alert over the screen that followed. */

@@ -19,7 +19,7 @@ import { postsKey } from './posts-key';
         <span>{{ 'Loading' | translate }}</span>
       </div>
     }
-    @for (post of posts(); track $index) {
+    @for (post of posts(); track post.Id) {
       <post [post]="post" [branch]="branch()"></post>
     }
   `,
@@ -83,8 +83,8 @@ export class PostList implements OnInit {
 function parseStored(value: unknown): Post[] | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
-    const list = JSON.parse(value);
-    return Array.isArray(list) ? list.filter((p) => p && typeof p === 'object') : undefined;
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? (list as unknown[]).filter((p): p is Post => !!p && typeof p === 'object') : undefined;
   } catch {
     console.warn('news list: stored entry is not JSON, loading afresh');
     return undefined;

@@ -36,7 +36,7 @@ const TITLE_LENGTH = 75;
     @if (posts().length > 0) {
       @for (generation of [generation()]; track generation) {
         <swiper-container #slides init="false" class="slides" [class.with-dots]="showDots()">
-          @for (post of posts(); track $index) {
+          @for (post of posts(); track post.Id) {
             <swiper-slide>
               <button type="button" class="slide" (click)="open(post)">
                 <div class="picture" show-image [url]="post.Filestream | imageSrc" [asBackground]="true"></div>
@@ -60,7 +60,7 @@ export class PostSlider implements OnDestroy {
   private readonly navigation = inject(Navigation);
 
   /** A place handed back by a post opened from the carousel. */
-  readonly onDialog = output<Branch>();
+  readonly branchChosen = output<Branch>();
 
   protected readonly posts = signal<Post[]>([]);
   protected readonly showDots = computed(() => this.posts().length > 1);
@@ -124,6 +124,6 @@ export class PostSlider implements OnDestroy {
     } finally {
       this.opening = false;
     }
-    if (place) this.onDialog.emit(place);
+    if (place) this.branchChosen.emit(place);
   }
 }

@@ -1,0 +1,8 @@
+/** Address prefix of the main tabs. */
+export const TABS_PREFIX = '/tabs';
+/** Root of the home tab, where the places screen lives and detail screens are pushed. */
+export const TABS_ROOT = `${TABS_PREFIX}/home`;
+export const TUTORIAL_ROOT = '/tutorial';
+export const SPLASH_DELAY_MS = 100;
+/** Set once the tutorial has been left; the tabs open first from then on. */
+export const WELCOME_DONE_KEY = 'welcome_done';

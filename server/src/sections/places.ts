@@ -1,0 +1,61 @@
+import { method, type MethodDef } from './section.ts';
+import { amountRange, body, flag, id, nullable, object, predicateBase, valueList } from './schemas.ts';
+import { centreOf, idOf, idsOf } from './inputs.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { pageOf, radiusOf } from '../http/limits.ts';
+
+const branchPredicate = nullable(
+  object({
+    ...predicateBase,
+    Branches: valueList,
+    OrganisationPredicate: nullable(object({ Organisations: valueList })),
+    Distance: amountRange,
+    LoadGroups: flag,
+  }),
+);
+
+export const placeMethods: MethodDef[] = [
+  // No response schema here: the search answers with cached bytes, as they were stored.
+  method({
+    name: 'BranchSearchPublic',
+    access: 'public',
+    body: body({ branchPredicate }),
+    handle: ({ body, request, ctx }) => {
+      const p = body.branchPredicate ?? {};
+      const range = p.Distance?.Value ?? {};
+      const from = typeof range.AmountFrom === 'number' ? range.AmountFrom : undefined;
+      const to = typeof range.AmountTo === 'number' ? range.AmountTo : undefined;
+      if ((from !== undefined && from < 0) || (to !== undefined && to < 0)) throw badRequest('Distance must not be negative');
+      const organisationIds = idsOf(p.OrganisationPredicate?.Organisations, 'Organisations');
+      const branchIds = idsOf(p.Branches, 'Branches');
+      return ctx.repos.branches.searchJson({
+        centre: centreOf(request),
+        from,
+        // a search of named places or organisations is bounded by them; any other reaches only so far
+        to: organisationIds.length || branchIds.length ? to : radiusOf(ctx, to),
+        organisationIds,
+        branchIds,
+        pager: pageOf(ctx, p.Pager),
+        loadGroups: p.LoadGroups === true,
+      });
+    },
+  }),
+  method({
+    name: 'BranchRead',
+    access: 'org',
+    body: body({ branch: object({ Id: id }, ['Id']) }, ['branch']),
+    handle: ({ body, request, ctx }) => {
+      const branch = ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request));
+      if (!branch) throw notFound('No such place');
+      return branch;
+    },
+  }),
+  method({
+    name: 'BranchGroupSearch',
+    access: 'org',
+    body: body({ branchGroupPredicate: nullable(object({ ...predicateBase, BranchGroups: valueList })) }),
+    handle: ({ body, ctx }) => ({
+      Entities: ctx.repos.branches.groupSearch(idsOf(body.branchGroupPredicate?.BranchGroups, 'BranchGroups')),
+    }),
+  }),
+];
