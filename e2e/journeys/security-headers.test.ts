@@ -13,7 +13,7 @@ const COLLECT_VIOLATIONS = () => {
 };
 
 describe('security headers', () => {
-  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
+  const rig = useJourneyRig();
 
   it('the app runs under its content security policy without a single violation', async () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', path: '/healthz' });

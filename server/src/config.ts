@@ -36,8 +36,6 @@ export interface ServerOptions {
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
-  /** The server's own public address, the origin of the links it creates when MIRVO_PUBLIC_URL is not set. */
-  ownUrl?: string;
 }
 
 export interface ListenOptions {
