@@ -25,7 +25,8 @@ const headers = {
 async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_DB: dbFile, MIRVO_DEBUG_LOG: '0' },
+    // every person of the load signs up and in from this one address
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_DB: dbFile, MIRVO_DEBUG_LOG: '0', MIRVO_SIGN_INS_PER_MINUTE: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

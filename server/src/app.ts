@@ -4,6 +4,7 @@ import { openDatabase } from './db/database.ts';
 import { createContext, type Context } from './context.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
@@ -37,6 +38,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   debugServices: false,
   linkTtlDays: 90,
   linksPerMinute: 30,
+  signInsPerMinute: 60,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
@@ -61,6 +63,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
 
   await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
+  await registerRateLimits(app);
   installJsonParser(app);
 
   app.get('/healthz', async () => ({ ok: true }));

@@ -31,6 +31,8 @@ export interface ServerOptions {
   linkTtlDays: number;
   /** Links one caller may create per minute. */
   linksPerMinute: number;
+  /** Sign-ins, sign-ups and logins one caller may make per minute, each. */
+  signInsPerMinute: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
@@ -82,6 +84,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
+    signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com']),
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,

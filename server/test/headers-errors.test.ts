@@ -119,7 +119,7 @@ test('errors the framework meets answer in the one JSON error shape', async (t) 
 });
 
 test('a full disk answers 503 in the JSON error shape, and the server goes on reading', async () => {
-  const full = await startServer();
+  const full = await startServer({ signInsPerMinute: 10_000 });
   const error = test.mock.method(console, 'error', () => undefined);
   try {
     const db = full.app.mirvo.db;

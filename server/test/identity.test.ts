@@ -199,3 +199,27 @@ test("the browser build's sample account is taken by a demo server only", async 
     }
   });
 });
+
+test('a caller guessing keys is slowed down: only so many sign-ins a minute, in the JSON error shape', async () => {
+  const limited = await startServer({ signInsPerMinute: 3 });
+  try {
+    const statuses: number[] = [];
+    let last: any;
+    for (let i = 0; i < 5; i++) {
+      const r = await call(
+        limited,
+        COMMON + 'SignIn',
+        { referenceId: 'victim@mirvo.example', userPassword: deviceKeyOf(`guess-${i}`) },
+        undefined,
+      );
+      statuses.push(r.status);
+      last = r.body;
+    }
+    assert.deepEqual(statuses, [404, 404, 404, 429, 429]);
+    assert.equal(last.error, 'too_many_requests');
+    // the rest of the service still answers the same caller
+    assert.equal((await call(limited, 'Framework/Owner.svc/Web/BranchSearchPublic', {})).status, 200);
+  } finally {
+    await limited.close();
+  }
+});

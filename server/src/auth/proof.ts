@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { Credentials } from '../repos/persons.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPasswordAsync } from './passwords.ts';
 import { facebookIdPattern, SAMPLE_FACEBOOK_ID } from './facebook.ts';
 
 /** What a caller may show to act as a person: the device key, a Facebook access token, or a live person token. */
@@ -26,15 +26,15 @@ const decoyHash = hashPassword(crypto.randomBytes(16).toString('hex'));
 const verified = new Set<string>();
 const MAX_VERIFIED = 10_000;
 
-function passwordMatches(password: string | undefined, stored: string | null): boolean {
+async function passwordMatches(password: string | undefined, stored: string | null): Promise<boolean> {
   if (!password) return false;
   if (!stored) {
-    verifyPassword(password, decoyHash);
+    await verifyPasswordAsync(password, decoyHash);
     return false;
   }
   const key = crypto.createHash('sha256').update(stored).update('\0').update(password).digest('base64');
   if (verified.has(key)) return true;
-  if (!verifyPassword(password, stored)) return false;
+  if (!(await verifyPasswordAsync(password, stored))) return false;
   if (verified.size >= MAX_VERIFIED) verified.clear();
   verified.add(key);
   return true;
@@ -55,14 +55,14 @@ export async function facebookProven(ctx: Context, facebookId: string, accessTok
 /** Whether the proof shows that the caller is the person of these credentials. */
 export async function provesPerson(ctx: Context, who: Credentials | undefined, proof: PersonProof): Promise<boolean> {
   if (!who) {
-    passwordMatches(proof.userPassword || 'none', null);
+    await passwordMatches(proof.userPassword || 'none', null);
     return false;
   }
   if (proof.personToken) {
     const token = ctx.repos.tokens.find(proof.personToken);
     if (token?.kind === 'person' && token.person_id === who.personId) return true;
   }
-  if (passwordMatches(proof.userPassword, who.passwordHash)) return true;
+  if (await passwordMatches(proof.userPassword, who.passwordHash)) return true;
   if (who.facebookId) return facebookProven(ctx, who.facebookId, proof.facebookAccessToken);
   return false;
 }

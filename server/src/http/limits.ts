@@ -1,4 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { Context } from '../context.ts';
+import { HttpError } from './errors.ts';
+
+/**
+ * Per-caller limits on the routes that name one (sign-ins, link creation); the others have none. Registered
+ * before the routes, which it looks at as they are added.
+ */
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, 'too_many_requests', `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
+  });
+}
 
 export interface PageAsked {
   Index?: number;

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
@@ -55,11 +54,6 @@ function payloadOf(data: Record<string, unknown>): Record<string, unknown> {
 
 /** The deep-link service: link-data look-up, link creation, and the link address a browser opens. */
 export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, 'too_many_requests', `Too many links; try again in ${Math.ceil(context.ttl / 1000)} s`),
-  });
   app.get<{ Querystring: { url: string; branch_key: string } }>('/v1/url', {
     schema: {
       querystring: {

@@ -54,6 +54,9 @@ function redacted(body: unknown): string | undefined {
   return text.length > LOGGED_BODY_CHARS ? `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} characters)` : text;
 }
 
+/** The calls that check a password or make an account: each caller may make only so many a minute. */
+const SIGN_INS = new Set(['SignIn', 'SignUpPerson', 'Login']);
+
 function schemaOf(method: MethodDef) {
   return { ...(method.body ? { body: method.body } : {}), ...(method.reply ? { response: { 200: method.reply } } : {}) };
 }
@@ -67,6 +70,7 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
       for (const base of ctx.options.debugServices ? ['/services/', '/debug/'] : ['/services/']) {
         app.post(`${base}${section}${method.name}`, {
           schema: method.body || method.reply ? schemaOf(method) : undefined,
+          config: SIGN_INS.has(method.name) ? { rateLimit: { max: ctx.options.signInsPerMinute, timeWindow: 60_000 } } : {},
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
