@@ -50,14 +50,28 @@ describe('first start', () => {
       await swipeToLastSlide(page);
       await rig.server().stop();
       try {
+        // While the sign-in is tried the button is disabled and shows a spinner; once it failed, both go.
+        // A refused connection can be quicker than a frame, so the page notes the spinner as it comes.
+        await page.evaluate(() => {
+          const skip = document.querySelector('page-tutorial ion-button.skip')!;
+          const seen = ((window as any).skipBusy = { spinner: false });
+          new MutationObserver((records) => {
+            for (const record of records) for (const node of record.addedNodes) if (node.nodeName === 'ION-SPINNER') seen.spinner = true;
+          }).observe(skip, { childList: true, subtree: true });
+        });
         await page.getByRole('button', { name: en['Skip'] }).click();
-        await page.waitForFunction(() => document.querySelector('page-tutorial ion-button.skip:not([disabled])'));
+        await page.waitForFunction(() => {
+          const skip = document.querySelector('page-tutorial ion-button.skip')!;
+          return (window as any).skipBusy.spinner && !skip.querySelector('ion-spinner') && !skip.classList.contains('button-disabled');
+        });
         assert.equal(await page.locator('page-tabs').count(), 0);
         assert.equal(await readStore(page, 'welcome_done'), true);
         assert.equal(await readStore(page, 'user'), undefined);
       } finally {
         await rig.server().restart();
       }
+      // The stored flag belongs to the page's origin, so the restarted server must be at the same address.
+      assert.equal(new URL(page.url()).origin, rig.server().url);
       await page.reload();
       await page.locator('page-tabs').waitFor();
     } finally {

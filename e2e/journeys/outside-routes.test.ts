@@ -25,50 +25,62 @@ describe('outside routes', () => {
 
   it('a shared link opened in the browser opens the place it names, and the action button dials it', async () => {
     const id = await createLink(rig.server(), { organisationId: 'org-vatra', branchId: 'br-vatra-1' });
-    const {
-      context,
-      page,
-      console: lines,
-    } = await openApp(rig.browser(), rig.server(), {
+    const { context, page } = await openApp(rig.browser(), rig.server(), {
       store: { welcome_done: true },
       path: `/l/${id}`,
     });
     try {
-      await page.waitForURL(/\/tabs\/home\/branch\/br-vatra-1$/, { timeout: 20_000 });
-      await page.locator('page-branch-details h1.name').filter({ hasText: 'Old Hearth' }).waitFor({ timeout: 20_000 });
+      await page.waitForURL(/\/tabs\/home\/branch\/br-vatra-1\?organisationId=org-vatra$/, { timeout: 20_000 });
+      await page.locator('page-branch-details ion-title').filter({ hasText: 'Old Hearth' }).waitFor({ timeout: 20_000 });
       await page.locator('page-tabs .action-button[data-action="call"]').waitFor({ timeout: 10_000 });
-    } catch (err) {
-      throw new Error(`${(err as Error).message}\n${lines.join('\n')}`);
     } finally {
       await context.close();
     }
   });
 
   it('a shared product link opens the product', async () => {
-    const {
-      context,
-      page,
-      console: lines,
-    } = await openApp(rig.browser(), rig.server(), {
+    const { context, page } = await openApp(rig.browser(), rig.server(), {
       store: { welcome_done: true },
       path: '/l/demo-product',
     });
     try {
-      await page.waitForURL(/\/tabs\/home\/product\/ar-sakura-\d+$/, { timeout: 20_000 });
+      await page.waitForURL(/\/tabs\/home\/product\/ar-sakura-\d+\?organisationId=org-sakura&branchId=br-sakura-\d+$/, { timeout: 20_000 });
       const name = page.locator('page-product-details h1.name');
       await name.waitFor({ timeout: 20_000 });
       assert.notEqual((await name.textContent())?.trim(), '');
       assert.match((await page.locator('page-product-details .price').textContent()) ?? '', /^\d+\.\d{2}$/);
-    } catch (err) {
-      throw new Error(`${(err as Error).message}\n${lines.join('\n')}`);
     } finally {
       await context.close();
     }
   });
 
-  it('an unknown link opens the places as usual', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/l/no-such-link' });
+  it('an unknown shared link leads to the places without a link to look up', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/healthz' });
     try {
+      const lookUps: string[] = [];
+      page.on('request', (request) => void (new URL(request.url()).pathname === '/v1/url' && lookUps.push(request.url())));
+      await page.goto(`${rig.server().url}/l/no-such-link`);
+      await page.waitForURL(/\/tabs\/home$/, { timeout: 20_000 });
+      assert.equal(new URL(page.url()).searchParams.has('link'), false);
+      await page.locator('page-tabs .action-button[data-action="qr-scanner"]').waitFor();
+      assert.equal(await page.locator('page-branch-details').count(), 0);
+      assert.deepEqual(lookUps, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a link the look-up does not know opens the places as usual', async () => {
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/healthz' });
+    try {
+      const lookUp = page.waitForResponse((response) => new URL(response.url()).pathname === '/v1/url', { timeout: 20_000 });
+      const handled = page.waitForEvent('console', {
+        predicate: (msg) => msg.text().includes('link data look-up failed'),
+        timeout: 20_000,
+      });
+      await page.goto(`${rig.server().url}/?link=no-such-link`);
+      assert.equal((await lookUp).status(), 404);
+      await handled;
       await page.waitForURL(/\/tabs\/home$/, { timeout: 20_000 });
       await page.locator('page-tabs .action-button[data-action="qr-scanner"]').waitFor();
       assert.equal(await page.locator('page-branch-details').count(), 0);

@@ -202,8 +202,8 @@ describe('places', () => {
       const second = all[1];
       await cards(page).nth(1).click();
       const details = page.locator('page-branch-details');
-      await details.locator('h1.name', { hasText: english(second.Names, second.Name) }).waitFor();
-      assert.match(page.url(), new RegExp(`/tabs/home/branch/${second.Id}$`));
+      await details.locator('ion-title', { hasText: english(second.Names, second.Name) }).waitFor();
+      assert.match(page.url(), new RegExp(`/tabs/home/branch/${second.Id}\\?organisationId=org-[a-z]+$`));
       await page.goBack();
       await cards(page).first().waitFor();
 
@@ -211,8 +211,8 @@ describe('places', () => {
       const marker = page.locator(`#map .leaflet-marker-icon[title="${english(all[0].Names, all[0].Name)}"]`);
       await marker.click({ force: true });
       await page.locator('#map .map-info-window').click();
-      await details.locator('h1.name', { hasText: english(all[0].Names, all[0].Name) }).waitFor();
-      assert.match(page.url(), new RegExp(`/tabs/home/branch/${all[0].Id}$`));
+      await details.locator('ion-title', { hasText: english(all[0].Names, all[0].Name) }).waitFor();
+      assert.match(page.url(), new RegExp(`/tabs/home/branch/${all[0].Id}\\?organisationId=org-[a-z]+$`));
     } finally {
       await context.close();
     }

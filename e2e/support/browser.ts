@@ -53,6 +53,13 @@ export interface OpenedApp {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+const opened: OpenedApp[] = [];
+
+/** The apps opened since the last call, with their console lines; for the journey's failure report. */
+export function takeOpenedApps(): OpenedApp[] {
+  return opened.splice(0);
+}
+
 /** Opens the app at phone size in a fresh profile, with only requests to the test server allowed. */
 export async function openApp(browser: Browser, server: RunningServer, options: AppOptions = {}): Promise<OpenedApp> {
   const context = await browser.newContext({
@@ -72,13 +79,15 @@ export async function openApp(browser: Browser, server: RunningServer, options: 
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
-  page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+  page.on('pageerror', (err) => lines.push(`pageerror: ${err.stack ?? err.message}`));
+  const app = { context, page, console: lines };
+  opened.push(app);
   if (options.store && Object.keys(options.store).length) {
     await page.goto(`${server.url}/healthz`);
     for (const [key, value] of Object.entries(options.store)) await writeStore(page, key, value);
   }
   await page.goto(`${server.url}${options.path ?? '/'}`);
-  return { context, page, console: lines };
+  return app;
 }
 
 const DB = 'mirvo';

@@ -7,21 +7,28 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
   const box = await slides.boundingBox();
   if (!box) throw new Error('tutorial slides not laid out');
   const y = box.y + box.height / 2;
-  for (let i = 0; i < 6; i++) {
-    const last = await page.evaluate(() => {
-      const el = document.querySelector<any>('page-tutorial swiper-container');
-      return !!el?.swiper?.isEnd;
+  const state = () =>
+    page.evaluate(() => {
+      const swiper = document.querySelector<any>('page-tutorial swiper-container')?.swiper;
+      return { index: swiper?.activeIndex as number, last: !!swiper?.isEnd };
     });
-    if (last) return;
+  for (let swipe = 0; swipe < 6; swipe++) {
+    const before = await state();
+    if (before.last) return;
     await page.mouse.move(box.x + box.width * 0.85, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
     await page.mouse.up();
-    await page
-      .waitForFunction((index) => document.querySelector<any>('page-tutorial swiper-container')?.swiper?.activeIndex > index, i, {
-        timeout: 5000,
-      })
-      .catch(() => undefined);
+    // Each swipe must move the slides on, and the next one waits until they came to rest; a swipe that
+    // does not move them fails the journey here.
+    await page.waitForFunction(
+      (index) => {
+        const swiper = document.querySelector<any>('page-tutorial swiper-container')?.swiper;
+        return swiper?.activeIndex !== index && !swiper?.animating;
+      },
+      before.index,
+      { timeout: 5000 },
+    );
   }
   throw new Error('could not swipe to the last tutorial slide');
 }

@@ -45,10 +45,11 @@ export interface ListenOptions {
   host: string;
 }
 
-function intFrom(value: string | undefined, fallback: number | undefined, name: string): number | undefined {
+function intFrom(value: string | undefined, fallback: number | undefined, name: string, min = 1): number | undefined {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(min === 0 ? `${name} must be 0 or a positive integer` : `${name} must be a positive integer`);
   return n;
 }
 
@@ -64,8 +65,8 @@ const flagFrom = (value: string | undefined) => value === '1' || value === 'true
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & ListenOptions {
   return {
-    // 0 takes a free port, which the first log line names
-    port: env.PORT === '0' ? 0 : intFrom(env.PORT, 8100, 'PORT')!,
+    // 0 lets the system pick a free port; the start-up line tells which.
+    port: intFrom(env.PORT, 8100, 'PORT', 0)!,
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),

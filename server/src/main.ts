@@ -17,10 +17,8 @@ try {
   }
   throw error;
 }
-await app.listen({ port: options.port, host: options.host });
-const address = app.server.address();
-const port = address && typeof address === 'object' ? address.port : options.port;
-console.log(`Mirvo listening on http://${options.host}:${port}`);
+const address = await app.listen({ port: options.port, host: options.host });
+console.log(`Mirvo listening on ${address}`);
 if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::')) {
   console.warn('Links are created under http://localhost; set MIRVO_PUBLIC_URL to the address others reach this server at');
 }

@@ -20,7 +20,7 @@ const counts = () =>
     .pluck()
     .get();
 
-test('malformed requests get a 4xx with a JSON error, change nothing, and the server keeps answering', async () => {
+test('malformed requests get a 4xx with a JSON error, change nothing, and the server keeps answering', async (t) => {
   const before = counts();
   const injection = "x' OR '1'='1'; DROP TABLE branches; --";
   const cases: { name: string; method: string; body: unknown; token?: string; headers?: Record<string, string>; status: number }[] = [
@@ -104,9 +104,11 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
     },
   ];
   for (const c of cases) {
-    const r = await call(server, c.method, c.body, 'token' in c ? c.token : '', c.headers);
-    assert.equal(r.status, c.status, `${c.name}: ${r.text.slice(0, 200)}`);
-    assert.equal(typeof r.body?.error, 'string', c.name);
+    await t.test(c.name, async () => {
+      const r = await call(server, c.method, c.body, 'token' in c ? c.token : '', c.headers);
+      assert.equal(r.status, c.status, r.text.slice(0, 200));
+      assert.equal(typeof r.body?.error, 'string');
+    });
   }
 
   const sqlInList = await call(server, OWNER + 'BranchSearchPublic', {

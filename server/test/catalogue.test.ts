@@ -92,3 +92,36 @@ test('product groups, showcase layouts and single products are read for the toke
   const foreign = await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-sakura-01' } }, napoli);
   assert.equal(foreign.status, 404);
 });
+
+test('changes 300 ms apart both come to a search from the newest change seen, which counts as on or after', async () => {
+  // an organisation no other test here changes
+  const sakura = await orgToken(server, 'org-sakura');
+  const T = Date.now() - 5000;
+  const db = new Database(path.join(server.dir, 'test.db'));
+  const touch = db.prepare('UPDATE articles SET price = price + 1, updated_on = ? WHERE id = ?');
+  touch.run(T, 'ar-sakura-03');
+  const seen = await articles(full, sakura);
+  const newest = Math.max(...seen.map((p) => ms(p.UpdatedOn)));
+  assert.equal(newest, T);
+  // a second change within the same second, after that search ran
+  touch.run(T + 300, 'ar-sakura-04');
+  db.close();
+
+  const from = (at: number) => ({
+    ...full,
+    DeletedOn: undefined,
+    UpdatedOn: {
+      Value: { DateFrom: { DateTime: `/Date(${at})/` }, DateTimeOffsetNow: { DateTime: `/Date(${Date.now()})/` }, IncludeTime: true },
+    },
+  });
+  assert.deepEqual((await articles(from(newest), sakura)).map((p) => p.Id).sort(), ['ar-sakura-03', 'ar-sakura-04']);
+  assert.deepEqual(
+    (await articles(from(T + 300), sakura)).map((p) => p.Id),
+    ['ar-sakura-04'],
+  );
+  // a second later, as the search once asked, misses the second change
+  assert.deepEqual(
+    (await articles(from(newest + 1000), sakura)).map((p) => p.Id),
+    [],
+  );
+});

@@ -22,19 +22,21 @@ test('without a built app, / says how to build it instead of failing', async () 
   assert.match(await response.text(), /npm run build/);
 });
 
-test('unknown service methods, and the debug services while they are off, answer 404 with a JSON error', async () => {
+test('unknown service methods, and the debug services while they are off, answer 404 with a JSON error', async (t) => {
   for (const url of ['/services/Framework/Owner.svc/Web/NoSuchMethod', '/debug/Framework/Owner.svc/Web/BranchSearchPublic']) {
-    const response = await fetch(`${server.base}${url}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'text/html' },
-      body: '{}',
+    await t.test(url, async () => {
+      const response = await fetch(`${server.base}${url}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'text/html' },
+        body: '{}',
+      });
+      assert.equal(response.status, 404);
+      assert.equal((await response.json()).error, 'not_found');
     });
-    assert.equal(response.status, 404);
-    assert.equal((await response.json()).error, 'not_found');
   }
 });
 
-test('a built app is served at / with the SPA fallback for its own routes', async () => {
+test('a built app is served at / with the SPA fallback for its own routes', async (t) => {
   const appDir = path.join(server.dir, 'built');
   fs.mkdirSync(appDir, { recursive: true });
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Mirvo</title>');
@@ -43,9 +45,11 @@ test('a built app is served at / with the SPA fallback for its own routes', asyn
   try {
     const html = { headers: { Accept: 'text/html' } };
     for (const url of ['/', '/tabs/places', '/places/42']) {
-      const response = await fetch(`${withApp.base}${url}`, html);
-      assert.equal(response.status, 200, url);
-      assert.match(await response.text(), /<title>Mirvo<\/title>/);
+      await t.test(url, async () => {
+        const response = await fetch(`${withApp.base}${url}`, html);
+        assert.equal(response.status, 200);
+        assert.match(await response.text(), /<title>Mirvo<\/title>/);
+      });
     }
     assert.equal(await (await fetch(`${withApp.base}/main.js`)).text(), 'console.log(1)');
     const api = await fetch(`${withApp.base}/filestreams/missing.png`, html);

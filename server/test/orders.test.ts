@@ -128,7 +128,7 @@ test('orders page newest first', async () => {
   );
 });
 
-test('orders that cannot be delivered are refused and nothing is stored', async () => {
+test('orders that cannot be delivered are refused and nothing is stored', async (t) => {
   const buyer = await newPerson(server, 'refused@mirvo.example');
   const aroma = await orgToken(server, 'org-aroma');
   const coffee = await product(aroma, 'ar-aroma-01');
@@ -150,8 +150,10 @@ test('orders that cannot be delivered are refused and nothing is stored', async 
     ],
   ];
   for (const [name, body] of cases) {
-    const r = await call(server, BRASKO + 'OrdersApprove', body, name === 'organisation without delivery' ? aroma : napoli);
-    assert.equal(r.status, 400, name);
+    await t.test(name, async () => {
+      const r = await call(server, BRASKO + 'OrdersApprove', body, name === 'organisation without delivery' ? aroma : napoli);
+      assert.equal(r.status, 400, r.text.slice(0, 200));
+    });
   }
   assert.equal((await call(server, STOCK + 'DocumentSearch', { documentPredicate: {} }, buyer.token)).body.Entities.length, 0);
 });

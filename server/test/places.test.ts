@@ -1,10 +1,36 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, OWNER, orgToken, startServer, type TestServer } from './helpers.ts';
-import { milesBetween } from '../src/geo/distance.ts';
 
 const FIVE_KM_IN_MILES = 3.1069;
-const centre = { latitude: 47.00367, longitude: 28.907089 };
+// The demo city's places within 5 km of its centre, and a few great-circle distances from it, worked out apart from the server.
+const WITHIN_FIVE_KM = [
+  'br-napoli-1',
+  'br-aroma-1',
+  'br-sakura-1',
+  'br-sweetcorner-1',
+  'br-vatra-1',
+  'br-greenbowl-1',
+  'br-yard-1',
+  'br-napoli-2',
+  'br-kebabhouse-1',
+  'br-aroma-2',
+  'br-greenbowl-2',
+  'br-vatra-2',
+  'br-sakura-2',
+  'br-yard-2',
+  'br-yard-3',
+  'br-napoli-3',
+  'br-sakura-3',
+  'br-aroma-3',
+  'br-vatra-3',
+  'br-kebabhouse-2',
+  'br-greenbowl-3',
+  'br-kebabhouse-3',
+  'br-sweetcorner-2',
+  'br-sweetcorner-3',
+];
+const MILES_FROM_CENTRE: Record<string, number> = { 'br-napoli-1': 0.27758, 'br-vatra-2': 1.50116, 'br-sweetcorner-3': 3.0995 };
 
 let server: TestServer;
 before(async () => {
@@ -19,8 +45,7 @@ test('a 5 km search around the default point returns exactly the places within 3
   const everything = await search({});
   const all = everything.body.Entities;
   assert.ok(all.length >= 25);
-  const within = all.filter((b: any) => milesBetween(centre, { latitude: b.Latitude, longitude: b.Longitude }) <= FIVE_KM_IN_MILES);
-  assert.ok(within.length < all.length, 'the demo city has places beyond 5 km');
+  assert.ok(all.length > WITHIN_FIVE_KM.length, 'the demo city has places beyond 5 km');
 
   const r = await search({
     Branches: { Value: [] },
@@ -30,10 +55,12 @@ test('a 5 km search around the default point returns exactly the places within 3
   });
   assert.equal(r.status, 200);
   const places = r.body.Entities;
-  assert.deepEqual(places.map((b: any) => b.Id).sort(), within.map((b: any) => b.Id).sort());
+  assert.deepEqual(places.map((b: any) => b.Id).sort(), [...WITHIN_FIVE_KM].sort());
+  for (const [id, miles] of Object.entries(MILES_FROM_CENTRE)) {
+    const place = places.find((b: any) => b.Id === id);
+    assert.ok(Math.abs(place.Distance - miles) < 1e-4, `${id} is ${place.Distance} miles away`);
+  }
   for (const place of places) {
-    const expected = milesBetween(centre, { latitude: place.Latitude, longitude: place.Longitude });
-    assert.ok(Math.abs(place.Distance - expected) < 1e-4, place.Id);
     assert.ok(place.Distance <= FIVE_KM_IN_MILES);
     assert.ok(place.Organisation.Id && place.Organisation.Name && Array.isArray(place.Organisation.Settings));
     assert.ok(place.Organisation.Filestream.ReferenceId);
@@ -94,7 +121,7 @@ test('one organisation takes no orders: its "delivery_type" is empty', async () 
   assert.ok([...types.values()].filter((v) => v).length >= 7);
 });
 
-test('a range search over the date line finds the places on its far side', async () => {
+test('a range search over the date line finds the places on its far side', async (t) => {
   const db = server.app.mirvo.db;
   const add = (id: string, latitude: number, longitude: number) => {
     const { lastInsertRowid } = db
@@ -118,12 +145,13 @@ test('a range search over the date line finds the places on its far side', async
     ['-16.5,179.98 within half the earth', 12_500, ['br-dateline-east', 'br-dateline-west']],
   ];
   for (const [name, miles, nearest] of cases) {
-    const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
-    assert.equal(r.status, 200, name);
-    assert.deepEqual(
-      r.body.Entities.slice(0, 2).map((b: any) => b.Id),
-      nearest,
-      name,
-    );
+    await t.test(name, async () => {
+      const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } } }, name.split(' ')[0]);
+      assert.equal(r.status, 200);
+      assert.deepEqual(
+        r.body.Entities.slice(0, 2).map((b: any) => b.Id),
+        nearest,
+      );
+    });
   }
 });

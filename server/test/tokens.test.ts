@@ -31,12 +31,14 @@ test('token cycle: empty or unknown token is expired, a signed-in organisation t
   assert.equal(layouts.status, 401);
 });
 
-test('the token reply names its organisation; an unknown organisation gets no token', async () => {
+test('the token reply names its organisation; an unknown organisation gets no token', async (t) => {
   for (const method of ['SignInOrganisation', 'Authentication']) {
-    const r = await call(server, COMMON + method, { organisation: { Id: 'org-sakura' } });
-    assert.equal(r.status, 200);
-    assert.equal(r.body.Employees[0].Organisation.Id, 'org-sakura');
-    assert.equal(typeof r.body.Code, 'string');
+    await t.test(method, async () => {
+      const r = await call(server, COMMON + method, { organisation: { Id: 'org-sakura' } });
+      assert.equal(r.status, 200);
+      assert.equal(r.body.Employees[0].Organisation.Id, 'org-sakura');
+      assert.equal(typeof r.body.Code, 'string');
+    });
   }
   const unknown = await call(server, COMMON + 'SignInOrganisation', { organisation: { Id: 'org-nowhere' } });
   assert.equal(unknown.status, 404);
@@ -79,7 +81,7 @@ test('a person signs up, then signs in by user code with the device key; the pas
   assert.equal(unknown.status, 404);
 });
 
-test('tokens of the wrong kind are refused', async () => {
+test('tokens of the wrong kind are refused', async (t) => {
   const org = await orgToken(server, 'org-napoli');
   const { token: person } = await newPerson(server, 'kinds@mirvo.example');
   const cases: [string, unknown, string, number][] = [
@@ -91,9 +93,14 @@ test('tokens of the wrong kind are refused', async () => {
     [STOCK + 'ArticleSearch', { articlePredicate: {} }, '', 401],
   ];
   for (const [method, body, token, status] of cases) {
-    const r = await call(server, method, body, token);
-    assert.equal(r.status, status, method);
-    assert.equal(typeof r.body.error, 'string');
+    await t.test(
+      `${method} with ${token === org ? 'an organisation' : token === person ? 'a person' : token === '' ? 'an empty' : 'an unknown'} token`,
+      async () => {
+        const r = await call(server, method, body, token);
+        assert.equal(r.status, status);
+        assert.equal(typeof r.body.error, 'string');
+      },
+    );
   }
 });
 

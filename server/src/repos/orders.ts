@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, newId, paging, parseObject } from './rows.ts';
+import type { Delivery } from '../sections/order-delivery.ts';
 
 export interface NewLot {
   articleId: string;
@@ -19,6 +20,8 @@ export interface NewDocument {
   actionType: number;
   buyer: Record<string, unknown>;
   clientCreatedOn?: number;
+  /** Whom and where to deliver to, as sent with the order. */
+  delivery?: Delivery;
   lots: NewLot[];
 }
 
@@ -61,6 +64,15 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
   const byId = db.prepare('SELECT * FROM documents WHERE id = ?');
   const lotWhere = `d.person_id = ?1 AND (?2 IS NULL OR d.action_type IN (SELECT value FROM json_each(?2)))
        AND (?3 IS NULL OR d.id IN (SELECT value FROM json_each(?3)))`;
+  const insertDelivery = db.prepare(
+    `INSERT INTO order_deliveries (document_id, name, phone, email, street, block, appartment, floor, entrance, intercom, comment)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const deliveryOf = db.prepare(
+    `SELECT name AS Name, phone AS Phone, email AS Email, street AS Street, block AS Block, appartment AS Appartment,
+       floor AS Floor, entrance AS Entrance, intercom AS Intercom, comment AS Comment
+     FROM order_deliveries WHERE document_id = ?`,
+  );
   const lotsOf = prepareNumbered(
     db,
     `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}
@@ -68,8 +80,10 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
   );
   const lotCount = prepareNumbered(db, `SELECT count(*) FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}`).pluck();
 
+  // Only ever called for documents of the person asking, so the delivery data goes to its buyer alone.
   function documentRecord(row: DocumentRow) {
     const branch = row.branch_id ? branches.read(row.branch_id, undefined) : undefined;
+    const delivery = deliveryOf.get(row.id) as Delivery | undefined;
     return {
       Id: row.id,
       Code: String(row.seq),
@@ -81,6 +95,7 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
       DebitSum: row.debit_sum,
       DocumentActionType: row.action_type,
       CreatedOn: toJsonDate(row.created_on),
+      ...(delivery ? { Delivery: delivery } : {}),
     };
   }
 
@@ -110,6 +125,10 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
               doc.clientCreatedOn ?? null,
               Date.now(),
             );
+            const d = doc.delivery;
+            if (d) {
+              insertDelivery.run(id, d.Name, d.Phone, d.Email, d.Street, d.Block, d.Appartment, d.Floor, d.Entrance, d.Intercom, d.Comment);
+            }
             doc.lots.forEach((lot, i) => {
               const lineSum = cents(lot.quantity * lot.price);
               insertLot.run(

@@ -7,6 +7,7 @@ import { provesPerson, type PersonProof } from '../auth/proof.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
+import { deliveryOf } from './order-delivery.ts';
 
 const MAX_QUANTITY = 1000;
 export const ORDER_ACTION_TYPE = 6;
@@ -42,7 +43,7 @@ export const documentSchema = object(
   ['Lots'],
 );
 
-type PersonInput = Static<typeof personSchema>;
+export type PersonInput = Static<typeof personSchema>;
 type DocumentInput = Static<typeof documentSchema>;
 
 /** What the order keeps of its buyer: contact data and settings (the delivery address travels there). */
@@ -121,6 +122,7 @@ export function orderDocument(
     branchId,
     actionType: doc.DocumentActionType ?? ORDER_ACTION_TYPE,
     buyer: buyerOf(buyer ?? doc.Person),
+    delivery: deliveryOf(buyer ?? doc.Person),
     clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
     lots,
   };

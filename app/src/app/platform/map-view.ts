@@ -57,9 +57,14 @@ export interface MapView {
   destroy(): void;
 }
 
+/** How a map view takes touches: a still map neither pans nor zooms. */
+export interface MapViewOptions {
+  interactive?: boolean;
+}
+
 /** Creates map views; one per screen that shows a map. */
 export interface MapViews {
-  create(element: HTMLElement, camera: MapCamera): Promise<MapView>;
+  create(element: HTMLElement, camera: MapCamera, options?: MapViewOptions): Promise<MapView>;
 }
 
 export const MAP_VIEWS = new InjectionToken<MapViews>('MapViews');

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
@@ -8,6 +7,7 @@ import { AppContext, resetAppContext } from './app-context';
 import { Coordinates } from '../../platform/position';
 import { MethodName, Section } from './service-catalogue';
 import { SessionToken } from './session-token';
+import { BASE, endApiTest, startApiTest } from '../testing/http';
 
 @Injectable({ providedIn: 'root' })
 class OwnerProbe extends ApiProvider {
@@ -17,7 +17,6 @@ class OwnerProbe extends ApiProvider {
   }
 }
 
-const BASE = 'http://api.test/services/';
 const DEBUG = 'http://api.test/debug/';
 
 describe('ApiProvider framing', () => {
@@ -25,16 +24,11 @@ describe('ApiProvider framing', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE, API_DEBUG_ENDPOINT: DEBUG });
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = startApiTest([], { API_DEBUG_ENDPOINT: DEBUG });
     api = TestBed.inject(OwnerProbe);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   it('builds the address from the services or the debug base', () => {
     expect(api.buildUrl('BranchRead')).toBe(`${BASE}Framework/Owner.svc/Web/BranchRead`);

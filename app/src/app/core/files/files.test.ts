@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../api/app-context';
+import { AppContext } from '../api/app-context';
 import { SessionToken } from '../api/session-token';
 import { FilestreamPredicate, SortDirection } from '../model';
-import { nextRequest } from '../testing/http';
+import { endApiTest, nextRequest, startApiTest } from '../testing/http';
 import { CommonService } from './common-service';
 import { FilestreamProvider } from './filestream-provider';
 
@@ -14,16 +13,11 @@ describe('file look-ups', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: 'http://api.test/services/' });
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
+    http = startApiTest();
     AppContext.AccessToken = new SessionToken('T-org');
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   it('searches the files of the named entities with the five columns and the organisation token', async () => {
     const criteria = new FilestreamPredicate();

@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { resetAppContext } from '../api/app-context';
 import { Translation } from '../../platform/translation';
-import { nextRequest } from '../testing/http';
+import { endApiTest, nextRequest, startApiTest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { DataSenseFilter } from './data-sense.pipe';
 import { DefaultImageFilter } from './default-image.pipe';
@@ -74,18 +72,13 @@ describe('display filters in a view', () => {
   let translation: Translation;
 
   beforeEach(async () => {
-    resetAppContext({ API_ENDPOINT: 'http://api.test/services/', FilestreamEndpoint: 'http://files.test/filestreams/' });
-    TestBed.configureTestingModule({ providers: [provideTestTranslation(), provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
+    http = startApiTest([provideTestTranslation()], { FilestreamEndpoint: 'http://files.test/filestreams/' });
     translation = TestBed.inject(Translation);
     await translation.setDefault('ru');
     await translation.use('en');
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   it('tell names and times again when the language changes, and the default image for no address', async () => {
     const fixture = TestBed.createComponent(Probe);
@@ -113,9 +106,13 @@ describe('display filters in a view', () => {
     expect(logo()).toBe('');
     const read = await nextRequest(http, 'http://api.test/services/Framework/Common.svc/Web/FilestreamRead');
     read.flush({ ReferenceId: 'logo1', Extension: '.png' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-    expect(logo()).toBe('http://files.test/filestreams/logo1.png');
+    await vi.waitFor(
+      async () => {
+        await fixture.whenStable();
+        expect(logo()).toBe('http://files.test/filestreams/logo1.png');
+      },
+      { interval: 1 },
+    );
 
     fixture.componentInstance.entityId.set('org-2');
     await fixture.whenStable();

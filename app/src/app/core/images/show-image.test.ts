@@ -39,15 +39,12 @@ describe('show-image', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('puts the loaded image in place of the first child, never as a background', async () => {
     const fixture = TestBed.createComponent(Probe);
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement.querySelector('div');
     images.at(-1)!.dispatchEvent(new Event('load'));
-    await settle();
-    expect(host.querySelector('span')).toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('span')).toBeNull(), { interval: 1 });
     expect(host.firstElementChild?.tagName).toBe('IMG');
     expect((host.firstElementChild as HTMLImageElement).src).toMatch(/\/filestreams\/a\.png$/);
     expect(host.style.backgroundImage).toBe('');
@@ -62,8 +59,7 @@ describe('show-image', () => {
     const fallback = images.at(-1)!;
     expect(fallback.src).toMatch(/assets\/img\/default_image\.png$/);
     fallback.dispatchEvent(new Event('load'));
-    await settle();
-    expect(host.style.backgroundImage).toContain('default_image.png');
+    await vi.waitFor(() => expect(host.style.backgroundImage).toContain('default_image.png'), { interval: 1 });
     expect(host.style.backgroundSize).toBe('cover');
     expect(host.querySelector('span')).not.toBeNull();
   });

@@ -17,4 +17,7 @@ export class ArticleGroup extends Entity {
   Filestreams: Filestream[] | undefined = undefined;
   /** Filled on the client with the group's products (`Article` records). */
   Articles: Entity[] | undefined = undefined;
+  /** Picture addresses of the group's tile, worked out on the device. */
+  image?: string;
+  thumbnail?: string;
 }

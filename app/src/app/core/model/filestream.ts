@@ -15,4 +15,7 @@ export class Filestream extends Entity {
   ThumbnailHeight: number | undefined = undefined;
   ThumbnailExtension: string | undefined = undefined;
   ThumbnailUrl: string | undefined = undefined;
+  /** Picture addresses worked out on the device. */
+  image?: string;
+  thumbnail?: string;
 }

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppContext, resetAppContext } from '../api/app-context';
+import { AppContext } from '../api/app-context';
 import { SessionToken } from '../api/session-token';
 import { Person } from '../model/person';
 import { User } from '../model/user';
@@ -10,11 +9,10 @@ import { DEVICE_IDENTITY, DeviceInfo } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { nextRequest } from '../testing/http';
+import { BASE, endApiTest, nextRequest, startApiTest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
 
-const BASE = 'http://api.test/services/';
 const COMMON = `${BASE}Framework/Common.svc/Web/`;
 const OWNER = `${BASE}Framework/Owner.svc/Web/`;
 const device: DeviceInfo = { uuid: 'uuid-1', serial: 'SN 1', model: 'Pixel 7', osVersion: '14' };
@@ -41,34 +39,22 @@ describe('UserService', () => {
   let announced: unknown[];
 
   const header = (req: TestRequest, name: string) => req.request.headers.get(name);
-  const until = async (check: () => boolean) => {
-    for (let turn = 0; turn < 200 && !check(); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(check()).toBe(true);
-  };
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 1 });
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: BASE });
     store = new MemoryStore();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestTranslation(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_PLATFORM, useValue: platform('ios') },
-        { provide: DEVICE_IDENTITY, useValue: { get: async () => device } },
-      ],
-    });
+    http = startApiTest([
+      provideTestTranslation(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: APP_PLATFORM, useValue: platform('ios') },
+      { provide: DEVICE_IDENTITY, useValue: { get: async () => device } },
+    ]);
     users = TestBed.inject(UserService);
-    http = TestBed.inject(HttpTestingController);
     announced = [];
     TestBed.inject(EventBus).subscribe('person:saved', (p) => announced.push(p));
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('organisation tokens', () => {
     it('with no stored token asks with an empty header, signs in when expired and keeps the new token', async () => {
@@ -214,6 +200,13 @@ describe('UserService', () => {
   });
 
   describe('the app person', () => {
+    // Falling back (sign-up after a failed sign-in, no push token here) is logged; the tests read that log.
+    let warned: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    });
+
     it('with a stored person announces it and sends nothing but the push registration', async () => {
       await store.set('user', JSON.stringify(storedPerson()));
       await store.set('token_personp1', 'P-1');
@@ -260,6 +253,7 @@ describe('UserService', () => {
       // the key is kept apart, for the sign-ins to come
       expect(store.data.get('device_key')).toBe(key);
       expect(announced).toEqual([person]);
+      expect(warned).toHaveBeenCalledWith('person: sign-in failed, signing up', 'unknown person');
     });
 
     it('signs a given person in by e-mail and keeps the reply person', async () => {
@@ -292,6 +286,7 @@ describe('UserService', () => {
       expect((await done).Id).toBe('p4');
       expect(JSON.parse(store.data.get('user') as string).Id).toBe('p4');
       expect(announced).toHaveLength(1);
+      expect(warned).toHaveBeenCalledWith('person: making a new one', 'The stored person is not readable');
     });
 
     it('reads no person from an empty entry and fails clearly on a damaged one', async () => {
@@ -317,6 +312,5 @@ describe('UserService', () => {
     await until(() => logged.length > 0);
     const text = logged.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' ');
     expect(text).not.toMatch(/secret|Secretina/i);
-    vi.restoreAllMocks();
   });
 });

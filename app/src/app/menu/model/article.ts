@@ -20,4 +20,6 @@ export class Article extends Entity {
   /** Set only on a product the back end has deleted. */
   DeletedOn: JsonDateRecord | undefined = undefined;
   Barcode: string | undefined = undefined;
+  /** Set on the device from the "Promoted" setting. */
+  Promoted?: boolean;
 }

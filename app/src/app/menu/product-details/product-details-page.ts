@@ -5,6 +5,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,8 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
-import { UserService } from '../../core/user/user-service';
 import { Navigation } from '../../shell/navigation/navigation';
+import { RecordOpener } from '../../shell/navigation/record-opener';
 import { TABS_ROOT } from '../../shell/shell-constants';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
@@ -91,7 +92,8 @@ import { ProductService } from '../services/product-service';
 export class ProductDetailsPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly products = inject(ProductService);
-  private readonly users = inject(UserService);
+  private readonly opener = inject(RecordOpener);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   /** From the address. */
   readonly productId = input<string>();
@@ -106,24 +108,17 @@ export class ProductDetailsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const params = this.navigation.params<{ product?: Article; organisationId?: string }>();
-    const given = params.product;
-    if (given && typeof given === 'object' && (!this.productId() || String(given.Id) === this.productId())) {
-      this.product.set(given);
-      return;
-    }
-    const id = this.productId();
-    if (!id) return;
+    const params = this.navigation.params<{ product?: Article; productId?: string; organisationId?: string }>();
     this.loading.set(true);
-    try {
-      const organisationId = this.organisationId() ?? params.organisationId;
-      if (organisationId) await this.users.checkToken(String(organisationId));
-      const found = await this.products.read(id);
-      if (found && typeof found === 'object' && found.Id !== undefined) this.product.set(found);
-    } catch (err) {
-      console.warn('product: not read', err instanceof Error ? err.message : err);
-    } finally {
-      this.loading.set(false);
-    }
+    const opened = await this.opener.open<Article>({
+      record: params.product,
+      id: this.productId() ?? params.productId,
+      organisationId: this.organisationId() ?? params.organisationId,
+      read: (id) => this.products.read(id),
+      what: 'product',
+    });
+    this.loading.set(false);
+    if (opened) this.product.set(opened.record);
+    else await this.opener.close(this.outlet);
   }
 }

@@ -7,8 +7,8 @@ import { ArticlePredicate } from '../../core/model/predicates';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { endApiTest, nextCall, reply, startApiTest } from '../../ordering/services/testing/requests';
-import { ARTICLE_COLUMNS, ProductService } from './product-service';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
 
 const STOCK = 'Stock.svc/Web/';
@@ -21,6 +21,24 @@ const product = (id: string | number, updated: number, extra: object = {}) => ({
   ...extra,
 });
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
+const ARTICLE_COLUMNS = [
+  'ArticleId',
+  'ArticleName',
+  'ArticleNames',
+  'ArticlePrice',
+  'ArticleSettings',
+  'ArticleDescription',
+  'ArticleDescriptions',
+  'ArticleUpdatedOn',
+  'ArticleDeletedOn',
+  'GroupId',
+  'OrganisationId',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
 const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
 describe('ProductService', () => {
@@ -60,7 +78,7 @@ describe('ProductService', () => {
     expect(ids(store.data.get('42_products') as any[])).toEqual([3, 1, 2]);
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(5000)/');
 
-    // incremental: from one second after the newest change; a change in place, a new one last,
+    // incremental: from the newest change seen itself; a change in place, a new one last,
     // a deletion leaves, a deletion of something never held is ignored ("1" matches 1)
     const second = await search([
       product('1', 7000, { Name: 'renamed' }),
@@ -70,8 +88,8 @@ describe('ProductService', () => {
     ]);
     expect(second.sent).not.toHaveProperty('DeletedOn');
     const range = second.sent.UpdatedOn.Value;
-    expect(range.DateFrom.DateTime).toBe('/Date(6000)/');
-    expect(range.DateFrom.Date).toBe('1970-01-01T00:00:06.000Z');
+    expect(range.DateFrom.DateTime).toBe('/Date(5000)/');
+    expect(range.DateFrom.Date).toBe('1970-01-01T00:00:05.000Z');
     expect(range.DateTimeOffsetNow.DateTime).toMatch(/^\/Date\(\d+\)\/$/);
     expect(range.IncludeTime).toBe(true);
     expect(ids(second.list)).toEqual([3, '1', 4]);
@@ -80,7 +98,7 @@ describe('ProductService', () => {
 
     // nothing changed: the held list comes back and the newest change stays
     const third = await search([]);
-    expect(third.sent.UpdatedOn.Value.DateFrom.DateTime).toBe('/Date(8000)/');
+    expect(third.sent.UpdatedOn.Value.DateFrom.DateTime).toBe('/Date(7000)/');
     expect(ids(third.list)).toEqual([3, '1', 4]);
     expect(ids(store.data.get('42_products') as any[])).toEqual([3, '1', 4]);
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(7000)/');
@@ -166,8 +184,12 @@ describe('ProductService', () => {
 });
 
 describe('ArticleGroupProvider', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => (http = startApiTest()));
+  afterEach(() => endApiTest(http));
+
   it('asks for the 8 group columns, replacing the caller’s', async () => {
-    const http = startApiTest();
     const result = TestBed.inject(ArticleGroupProvider).search();
     const { req, body } = await nextCall(http, STOCK, 'ArticleGroupSearch');
     expect(body).toEqual({
@@ -188,6 +210,5 @@ describe('ArticleGroupProvider', () => {
     });
     reply(req, { Entities: [{ Id: 'g1' }] });
     expect(await result).toEqual([{ Id: 'g1' }]);
-    endApiTest(http);
   });
 });

@@ -37,7 +37,7 @@ const productsMaxDateKey = (organisationId: string) => `${organisationId}_produc
 
 /**
  * The products of the open place's organisation. Each organisation's list is kept in the store, and
- * once held only what changed since the newest change seen is asked for.
+ * once held only what changed on or after the newest change seen is asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductService extends ApiProvider {
@@ -62,7 +62,9 @@ export class ProductService extends ApiProvider {
 
     const cached = asList(await this.store.get(productsKey(organisationId)));
     const newest = asDateRecord(await this.store.get(productsMaxDateKey(organisationId)));
-    const from = newest && cached && cached.length > 0 ? JsonDate.fromJson({ ...newest }, 1).Date : undefined;
+    // From the newest change seen itself, not a second later: a product changed within that second
+    // would never come. The one seen comes again and merges by Id into its own place.
+    const from = newest && cached && cached.length > 0 ? JsonDate.fromJson({ ...newest }).Date : undefined;
     if (from instanceof Date && !isNaN(from.getTime())) {
       criteria.UpdatedOn = new RangeCriterion({
         DateFrom: new JsonDate(from),

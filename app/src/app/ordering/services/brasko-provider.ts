@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
 import { Method, Section } from '../../core/api/service-catalogue';
 import { Person } from '../../core/model/person';
@@ -9,7 +9,8 @@ import { Document } from '../model/document';
 @Injectable({ providedIn: 'root' })
 export class BraskoProvider extends ApiProvider {
   readonly apiSection = Section.Integration;
-  private readonly users = inject(UserService);
+  // taken when an order goes out, so the cart and its screens need no person services to be made
+  private readonly injector = inject(Injector);
 
   /**
    * Completes with the reply as it came; what counts as accepted is the caller's to judge. The order goes
@@ -18,7 +19,7 @@ export class BraskoProvider extends ApiProvider {
   async ordersApprove(person: Person | null | undefined, documents: Document[]): Promise<unknown> {
     let personToken: string | undefined;
     try {
-      personToken = (await this.users.checkPersonToken()).token || undefined;
+      personToken = (await this.injector.get(UserService).checkPersonToken()).token || undefined;
     } catch (err) {
       // without a person the back end refuses the order, and says why
       console.warn('order: no person token', err instanceof Error ? err.message : err);

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
@@ -13,7 +14,7 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { UserService } from '../../core/user/user-service';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
-import { BASE, endApiTest, nextCall, reply, startApiTest } from './testing/requests';
+import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
@@ -106,6 +107,54 @@ describe('CartService', () => {
       AppContext.CurrentBranch = place('b9', '77');
       cart.saveProduct(product(5, '77', 1), 1);
       expect(cart.cart!.Branch!.Id).toBe('b9');
+    });
+  });
+
+  describe('signals for views', () => {
+    // what a view would show after each step: line ids with quantities, the amount, the quantity of product 1
+    const seen = () => [cart.lines().map((l) => `${l.Article?.Id}x${l.Quantity}`), cart.amount(), cart.quantityOf(product(1, '42', 0))];
+
+    it('follow add, plus, minus, remove and empty', () => {
+      const soup = product(1, '42', 10);
+      const tea = product(2, '42', 2.5);
+      const steps: [string, () => void, unknown[]][] = [
+        ['nothing yet', () => undefined, [[], 0, 0]],
+        ['add', () => cart.saveProduct(soup, 1), [['1x1'], 10, 1]],
+        ['plus', () => cart.saveProduct(soup, 1), [['1x2'], 20, 2]],
+        ['add another', () => cart.saveProduct(tea, 1), [['1x2', '2x1'], 22.5, 2]],
+        ['minus', () => cart.saveProduct(soup, -1), [['1x1', '2x1'], 12.5, 1]],
+        ['remove', () => cart.removeLot(cart.findLotByProduct(soup)!), [['2x1'], 2.5, 0]],
+        ['add back', () => cart.saveProduct(soup, 3), [['2x1', '1x3'], 32.5, 3]],
+        ['empty', () => cart.emptyCart(), [[], 0, 0]],
+      ];
+      for (const [step, act, expected] of steps) {
+        act();
+        expect(seen(), step).toEqual(expected);
+      }
+    });
+
+    it('hand out a new line list on each change, so a view holding the old one sees the change', () => {
+      cart.saveProduct(product(1, '42', 10), 1);
+      const before = cart.lines();
+      const revision = cart.revision();
+      cart.saveProduct(product(1, '42', 10), 1);
+      expect(cart.lines()).not.toBe(before);
+      expect(cart.revision()).toBeGreaterThan(revision);
+    });
+
+    it('move an effect on a change made in place', async () => {
+      const amounts: number[] = [];
+      const ref = TestBed.runInInjectionContext(() => effect(() => void amounts.push(cart.amount())));
+      TestBed.tick();
+      cart.saveProduct(product(1, '42', 4), 1);
+      TestBed.tick();
+      // plus raises the quantity of the same line object
+      cart.saveProduct(product(1, '42', 4), 1);
+      TestBed.tick();
+      cart.emptyCart();
+      TestBed.tick();
+      ref.destroy();
+      expect(amounts).toEqual([0, 4, 8, 0]);
     });
   });
 

@@ -10,7 +10,7 @@ import { Lot } from '../model/lot';
 import { BraskoProvider } from './brasko-provider';
 import { DocumentService } from './document-service';
 import { LotProvider } from './lot-provider';
-import { endApiTest, nextCall, reply, startApiTest } from './testing/requests';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 
 const STOCK = 'Stock.svc/Web/';
 const INTEGRATION = 'Integration/Brasko.svc/Web/';

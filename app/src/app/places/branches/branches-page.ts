@@ -35,11 +35,12 @@ import { DeepLinkPayload, EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
-import { SPLASH_DELAY_MS, TABS_ROOT } from '../../shell/shell-constants';
+import { SPLASH_DELAY_MS } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { clearMenuCache } from '../../menu/groups-view/groups-key';
 import { clearNewsCache } from '../../social/posts/post-list/posts-key';
+import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchesMap } from '../branches-map/branches-map';
@@ -332,7 +333,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     await loading.dismiss();
-    await this.navigation.push([TABS_ROOT, 'branch', String(place.Id)], { branch: place });
+    await this.navigation.push(branchDetailsUrl(place.Id as string, organisationId), { branch: place });
   }
 
   /** Opens what a deep link, scanned code or tapped notification names. */

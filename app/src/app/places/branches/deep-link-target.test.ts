@@ -19,6 +19,18 @@ describe('deep-link choice', () => {
     expect(deepLinkTarget(payload)?.params).toEqual(payload);
   });
 
+  it.each([
+    [
+      { organisationId: 'o1', branchId: 'b1', productId: 'p1' },
+      { organisationId: 'o1', branchId: 'b1' },
+    ],
+    [{ productId: 'p1' }, undefined],
+    [{ organisationId: 'o1', branchId: 'b1' }, { organisationId: 'o1' }],
+    [{ branchId: 'b1' }, undefined],
+  ])('%j keeps what a reload needs in the query: %j', (payload, query) => {
+    expect(deepLinkTarget(payload)?.queryParams).toEqual(query);
+  });
+
   it('opens a post as a modal, with its organisation in the address', () => {
     const payload = { organisationId: 'o1', postId: 's1' };
     const target = deepLinkTarget(payload);

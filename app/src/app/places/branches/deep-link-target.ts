@@ -14,10 +14,21 @@ export interface DeepLinkTarget {
 export function deepLinkTarget(payload: DeepLinkPayload | null | undefined): DeepLinkTarget | undefined {
   if (!payload || typeof payload !== 'object') return undefined;
   const productId = idOf(payload.productId);
-  if (productId) return { screen: 'product', path: [TABS_ROOT, 'product', productId], params: { ...payload } };
+  const organisationId = idOf(payload.organisationId);
+  const branchId = idOf(payload.branchId);
+  if (productId) {
+    const query: Record<string, string> = {};
+    if (organisationId) query['organisationId'] = organisationId;
+    if (branchId) query['branchId'] = branchId;
+    return {
+      screen: 'product',
+      path: [TABS_ROOT, 'product', productId],
+      queryParams: Object.keys(query).length ? query : undefined,
+      params: { ...payload },
+    };
+  }
   const postId = idOf(payload.postId);
   if (postId) {
-    const organisationId = idOf(payload.organisationId);
     return {
       screen: 'post',
       path: [TABS_ROOT, 'post', postId],
@@ -25,8 +36,14 @@ export function deepLinkTarget(payload: DeepLinkPayload | null | undefined): Dee
       params: { ...payload, isModal: true },
     };
   }
-  const branchId = idOf(payload.branchId);
-  if (branchId) return { screen: 'branch', path: [TABS_ROOT, 'branch', branchId], params: { ...payload } };
+  if (branchId) {
+    return {
+      screen: 'branch',
+      path: [TABS_ROOT, 'branch', branchId],
+      queryParams: organisationId ? { organisationId } : undefined,
+      params: { ...payload },
+    };
+  }
   return undefined;
 }
 

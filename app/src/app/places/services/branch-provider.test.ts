@@ -1,31 +1,51 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { resetAppContext } from '../../core/api/app-context';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
-import { nextRequest } from '../../core/testing/http';
+import { endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
-import { BRANCH_COLUMNS, BranchProvider } from './branch-provider';
+import { BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
 
 const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
 const SEARCH = `${OWNER}BranchSearchPublic`;
+const BRANCH_COLUMNS = [
+  'BranchId',
+  'BranchActionType',
+  'BranchName',
+  'BranchNames',
+  'BranchAddress',
+  'BranchAddresses',
+  'BranchSchedule',
+  'BranchSchedules',
+  'BranchLatitude',
+  'BranchLongitude',
+  'BranchPhone',
+  'BranchSettings',
+  'BranchDistance',
+  'BranchDescription',
+  'BranchDescriptions',
+  'EmplacementId',
+  'EmplacementCode',
+  'OrganisationId',
+  'OrganisationName',
+  'OrganisationSettings',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
 
 describe('place directory', () => {
   let places: BranchProvider;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    resetAppContext({ API_ENDPOINT: 'http://api.test/services/', FilestreamEndpoint: 'http://files.test/filestreams/' });
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTestTranslation()] });
+    http = startApiTest([provideTestTranslation()], { FilestreamEndpoint: 'http://files.test/filestreams/' });
     places = TestBed.inject(BranchProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   describe('search', () => {
     it('asks for the 25 columns, adds image addresses, turns miles into kilometres and drops entries that are not places', async () => {

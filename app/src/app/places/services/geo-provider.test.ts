@@ -67,8 +67,11 @@ describe('GeoProvider', () => {
 
     it('gives 0 where rounding pushes the cosine sum above 1', () => {
       const spy = vi.spyOn(Math, 'cos').mockReturnValue(1.0000001);
-      expect(geo.getDistance({ Latitude: 47, Longitude: 28 })).toBe(0);
-      spy.mockRestore();
+      try {
+        expect(geo.getDistance({ Latitude: 47, Longitude: 28 })).toBe(0);
+      } finally {
+        spy.mockRestore();
+      }
     });
   });
 
@@ -90,7 +93,7 @@ describe('GeoProvider', () => {
     });
 
     it('completes with nothing on a refusal, leaving every position and listener alone', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       answer = async () => {
         throw Object.assign(new Error('User denied Geolocation'), { code: 1 });
       };
@@ -103,7 +106,7 @@ describe('GeoProvider', () => {
       expect(heard).toEqual([]);
       expect(AppContext.LastPosition).toBe(before);
       expect(geo.getLastPosition()).toMatchObject({ latitude: 47.00367, longitude: 28.907089 });
-      vi.restoreAllMocks();
+      expect(warned).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { MapCamera, MapCircle, MapMarker, MapPoint, MapTiles, MapView } from '../map-view';
+import { MapCamera, MapCircle, MapMarker, MapPoint, MapTiles, MapView, MapViewOptions } from '../map-view';
 
 const PIN_SIZE: L.PointTuple = [40, 40];
 
@@ -16,8 +16,16 @@ export class LeafletMapView implements MapView {
     private readonly element: HTMLElement,
     camera: MapCamera,
     tiles: MapTiles,
+    options: MapViewOptions = {},
   ) {
-    this.map = L.map(element, { zoomControl: false, attributionControl: false });
+    const still = options.interactive === false;
+    this.map = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      ...(still
+        ? { dragging: false, touchZoom: false, scrollWheelZoom: false, doubleClickZoom: false, boxZoom: false, keyboard: false }
+        : {}),
+    });
     // Top right: the tab bar's action button covers the bottom corners.
     L.control.attribution({ position: 'topright', prefix: false }).addTo(this.map);
     this.whenReady = new Promise((resolve) => this.map.whenReady(() => resolve()));

@@ -100,9 +100,11 @@ describe('AppRoot start-up', () => {
   });
 
   it('shows no root screen when the store cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const rig = await start({ storeFails: true });
     expect(rig.root.rootPage).toBeUndefined();
     expect(rig.roots).toEqual([]);
+    expect(error).toHaveBeenCalledWith('ERROR : store read at start-up', new Error('store broken'));
   });
 
   it('hides the splash 100 ms after the tutorial became root, and not for the tabs', async () => {
@@ -131,14 +133,18 @@ describe('AppRoot start-up', () => {
   ])('starts analytics and push only on a device (device: $isDevice)', async ({ isDevice, calls }) => {
     const tracker = vi.spyOn(NoAnalytics.prototype, 'startTracker');
     const push = vi.spyOn(QuietOutsideRoutes.prototype, 'registerPushToken');
+    // The status bar is the last thing set up once the platform is ready, after analytics and push had their turn.
+    const statusBar = vi.spyOn(BrowserSystemUi.prototype, 'statusBarLightContent');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await start({ isDevice });
-      await new Promise((r) => setTimeout(r));
+      await vi.waitFor(() => expect(statusBar).toHaveBeenCalledTimes(1), { interval: 1 });
       expect(tracker).toHaveBeenCalledTimes(calls);
       expect(push).toHaveBeenCalledTimes(calls);
     } finally {
       tracker.mockRestore();
       push.mockRestore();
+      statusBar.mockRestore();
     }
   });
 });

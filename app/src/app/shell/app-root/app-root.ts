@@ -76,7 +76,7 @@ export class AppRoot implements OnDestroy {
     } else {
       this.rootPage = 'tutorial';
       await this.navigation.setRoot(TUTORIAL_ROOT);
-      void this.platform.ready().then(() => setTimeout(() => this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
+      void this.platform.ready().then(() => setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
     }
   }
 

@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { endApiTest, startApiTest } from '../../core/testing/http';
 import { DeepLinkProvider } from './deep-link-provider';
 
 describe('DeepLinkProvider.getDataByLink', () => {
@@ -8,13 +8,12 @@ describe('DeepLinkProvider.getDataByLink', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = startApiTest();
     provider = TestBed.inject(DeepLinkProvider);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
-    http.verify();
+    endApiTest(http);
     TestBed.resetTestingModule();
   });
 

@@ -1,127 +1,9 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 // Imported rather than read from disk: the test bundle does not keep the source file's location.
 import enDictionary from '../../../../public/assets/i18n/en.json';
 import roDictionary from '../../../../public/assets/i18n/ro.json';
 import ruDictionary from '../../../../public/assets/i18n/ru.json';
-
-// The order is the order the dictionaries ship in; translators diff files by position.
-const KEYS = [
-  'PLACES_NOT_FOUND',
-  'TUTORIAL_SLIDE4_DESCRIPTION',
-  'TUTORIAL_SLIDE4_TITLE',
-  'TUTORIAL_SLIDE3_DESCRIPTION',
-  'TUTORIAL_SLIDE3_TITLE',
-  'TUTORIAL_SLIDE2_DESCRIPTION',
-  'TUTORIAL_SLIDE2_TITLE',
-  'TUTORIAL_SLIDE1_DESCRIPTION',
-  'TUTORIAL_SLIDE1_TITLE',
-  'Searching in selected area',
-  'Order details',
-  'Load more',
-  'Go to',
-  'Friends',
-  'Login with Facebook',
-  'right_now',
-  'yesterday_on',
-  'hr.',
-  'min.',
-  'Places',
-  'Products',
-  'Repeat',
-  'geolocation_error',
-  'list_empty',
-  'News feed',
-  'Login with Facebook to see friends activity',
-  'friends_list_empty',
-  'orders_list_empty',
-  'Panorama',
-  '3D tour preview',
-  'Scan code',
-  'Map',
-  'List',
-  'News',
-  'View',
-  'Clear',
-  'Filters',
-  'update_done_restart',
-  'update_done',
-  'update_available',
-  'Error',
-  'error_sent_order_subtitle',
-  'error_sent_order_message',
-  'share_message_post',
-  'share_message_product',
-  'share_message_branch',
-  'Total',
-  'Skip',
-  'social_connect_description',
-  'Map your social account',
-  'Orders history',
-  'Repeat order',
-  'Please wait',
-  'Street',
-  'Yes',
-  'Comment',
-  'Checkout',
-  'Info',
-  'Delivery conditions',
-  'Order was sent',
-  'Success',
-  'Back',
-  'Preparing menu',
-  'Details',
-  'Branches',
-  'Menu',
-  'Schedule',
-  'Address',
-  'Make a call',
-  'Product details',
-  'Social networks',
-  'Gallery',
-  'Settings',
-  'Language',
-  'Apply',
-  'Cancel',
-  'Dismiss',
-  'Russian',
-  'Add your business',
-  'Share via Facebook',
-  'Other options',
-  'Share',
-  'No internet connection',
-  'Description',
-  'Web site',
-  'Profile',
-  'Main',
-  'Orders',
-  'price',
-  'Search',
-  'Favorites',
-  'Close',
-  'Add to cart',
-  'Loading',
-  'Shopping cart',
-  'Amount',
-  'Next',
-  'Delete',
-  'Delivery',
-  'Contact info',
-  'Your name',
-  'Phone',
-  'Email',
-  'Delivery info',
-  'Block',
-  'Appartment',
-  'Floor',
-  'Entrance',
-  'Code',
-  'Rate_the_app',
-  'Invite_friends',
-  'branch_switch_warning',
-  'error_timeout',
-  'error_network',
-  'error_bad_reply',
-  'error_server',
-];
 
 // English texts that differ from their key; every other English text is its key.
 const ENGLISH: Record<string, string> = {
@@ -156,10 +38,6 @@ const ENGLISH: Record<string, string> = {
   Rate_the_app: 'Rate the app',
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
-  error_timeout: 'The server did not answer in time. Please try again.',
-  error_network: 'No connection to the server. Check your connection and try again.',
-  error_bad_reply: 'The server sent an answer the app cannot read. Please try again later.',
-  error_server: 'The server could not handle the request. Please try again later.',
 };
 
 const NAMING_THE_APP = [
@@ -175,16 +53,69 @@ const translated: Record<'ru' | 'ro', Record<string, string>> = { ru: ruDictiona
 
 const markup = (text: string) => (text.match(/<\/?b>|#[a-z_]+#/g) ?? []).sort();
 
+// Keys the screens use that stand in no dictionary on purpose, so they show as written (or, for "Warning", as nothing).
+const UNTRANSLATED = new Set(['English', 'Romana', 'OK', 'Ok', 'km', 'Warning']);
+
+/** Every key the sources hand to the translate pipe or the translation service as a written-out text. */
+function keysUsedInSources(): Map<string, string> {
+  // The tests run from the app's folder.
+  const root = join(process.cwd(), 'src');
+  const uses = new Map<string, string>();
+  const patterns = [
+    /'([^'\n]+)'\s*\|\s*translate\b/g,
+    /"([^"\n]+)"\s*\|\s*translate\b/g,
+    /translation\.(?:instant|get)\(\s*'([^'\n]+)'/g,
+    /\bt\(\s*'([^'\n]+)'\s*\)/g,
+  ];
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ts|html)$/.test(name) && !name.endsWith('.test.ts') && !path.includes(`${join('app', 'core', 'testing')}`)) {
+        const text = readFileSync(path, 'utf8');
+        for (const pattern of patterns) for (const match of text.matchAll(pattern)) uses.set(match[1], path.slice(root.length + 1));
+      }
+    }
+  };
+  walk(root);
+  return uses;
+}
+
+// The dictionaries open with the 112 keys the app first shipped; keys added since follow them.
+const SHIPPED = 112;
+
 describe('translation dictionaries', () => {
-  it('English holds every key in order, Russian and Romanian all but the fourth slide title', () => {
-    expect(Object.keys(en)).toEqual(KEYS);
-    const withoutSlide4Title = KEYS.filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');
+  it('Russian and Romanian hold the English keys in the same order, all but the fourth slide title', () => {
+    expect(Object.keys(en).length).toBeGreaterThanOrEqual(SHIPPED);
+    const withoutSlide4Title = Object.keys(en).filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');
+    expect(withoutSlide4Title).toHaveLength(Object.keys(en).length - 1);
     expect(Object.keys(translated.ru)).toEqual(withoutSlide4Title);
     expect(Object.keys(translated.ro)).toEqual(withoutSlide4Title);
   });
 
+  it('every key the screens and services use stands in every dictionary', () => {
+    const used = keysUsedInSources();
+    expect(used.size).toBeGreaterThan(30);
+    for (const [key, file] of used) {
+      if (UNTRANSLATED.has(key)) continue;
+      expect(key in en, `${key} (${file}) in en`).toBe(true);
+      for (const [lang, dict] of Object.entries(translated)) expect(key in dict, `${key} (${file}) in ${lang}`).toBe(true);
+    }
+  });
+
+  it('no untranslated key has crept into a dictionary', () => {
+    for (const dict of [en, translated.ru, translated.ro]) for (const key of UNTRANSLATED) expect(dict, key).not.toHaveProperty([key]);
+  });
+
   it('English texts are exact, phrase keys reading as themselves', () => {
-    for (const key of KEYS) expect(en[key], key).toBe(ENGLISH[key] ?? key);
+    for (const [key, text] of Object.entries(en).slice(0, SHIPPED)) expect(text, key).toBe(ENGLISH[key] ?? key);
+  });
+
+  it('keys added since are written out in English, not left as identifiers', () => {
+    for (const [key, text] of Object.entries(en).slice(SHIPPED)) {
+      expect(text.trim(), key).not.toBe('');
+      if (/^[a-z0-9_]+$/.test(key)) expect(text, key).not.toBe(key);
+    }
   });
 
   it.each(Object.entries(translated))('%s keeps the markup and placeholders of each English text', (_lang, dict) => {

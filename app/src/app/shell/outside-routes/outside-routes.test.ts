@@ -130,9 +130,16 @@ function rig(opts: { isDevice?: boolean; links?: string[]; reply?: LinkDataReply
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r));
+const waitFor = (check: () => void) => vi.waitFor(check, { interval: 1 });
 
 describe('OutsideRoutes', () => {
+  // The routes log what they skip or survive; tests read that log instead of letting it print.
+  let log: ReturnType<typeof vi.spyOn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
   afterEach(() => {
     TestBed.resetTestingModule();
     resetAppContext();
@@ -172,6 +179,7 @@ describe('OutsideRoutes', () => {
         throw new Error('bus down');
       });
       expect(() => routes.applyDeeplinkViews({ organisationId: '12' })).not.toThrow();
+      expect(errors).toHaveBeenCalledWith('ERROR : deep link', new Error('bus down'));
     });
   });
 
@@ -200,18 +208,17 @@ describe('OutsideRoutes', () => {
     it('looks up the link that opened the app and applies its data', async () => {
       const { routes, published, lookUps } = rig({ links: [LINK] });
       await routes.initBranch();
-      await settle();
+      await waitFor(() => expect(published).toEqual([{ organisationId: '12', productId: '5', '+clicked_branch_link': true }]));
       expect(lookUps).toEqual([LINK]);
-      expect(published).toEqual([{ organisationId: '12', productId: '5', '+clicked_branch_link': true }]);
     });
 
     it.each([
-      { name: 'a failed look-up', opts: { links: [LINK], reply: new Error('HTTP 404') } },
-      { name: 'a failed deep-link start', opts: { startFails: true } },
-    ])('does nothing visible after $name', async ({ opts }) => {
+      { name: 'a failed look-up', opts: { links: [LINK], reply: new Error('HTTP 404') }, logged: 'link data look-up failed' },
+      { name: 'a failed deep-link start', opts: { startFails: true }, logged: 'deep-link start failed' },
+    ])('does nothing visible after $name', async ({ opts, logged }) => {
       const { routes, published } = rig(opts);
       await expect(routes.initBranch()).resolves.toBeUndefined();
-      await settle();
+      await waitFor(() => expect(log).toHaveBeenCalledWith(logged, expect.any(Error)));
       expect(published).toEqual([]);
     });
   });
@@ -222,10 +229,12 @@ describe('OutsideRoutes', () => {
       { isDevice: false, fixes: 0, starts: 0 },
     ])('device: $isDevice → $fixes position requests, $starts deep-link starts', async ({ isDevice, fixes, starts }) => {
       const r = rig({ isDevice });
+      // In the browser build the resume returns before anything starts, so the counts hold at once.
       r.routes.onResumeApp();
-      await settle();
-      expect(r.fixes).toBe(fixes);
-      expect(r.starts).toBe(starts);
+      await waitFor(() => {
+        expect(r.fixes).toBe(fixes);
+        expect(r.starts).toBe(starts);
+      });
     });
   });
 
@@ -238,7 +247,7 @@ describe('OutsideRoutes', () => {
       const { routes, published, push, toasts } = rig();
       routes.subscribeNotifications();
       push.notify!(notice);
-      await settle();
+      await waitFor(() => expect(log).toHaveBeenCalledWith('Received in background'));
       expect(published.length).toBe(applied);
       expect(toasts).toEqual([]);
     });
@@ -247,23 +256,23 @@ describe('OutsideRoutes', () => {
       const { routes, published, push, toasts } = rig();
       routes.subscribeNotifications();
       push.notify!({ wasTapped: false, title: 'New menu', text: 'Try the soup', organisationId: '12', postId: '3' });
-      await settle();
-      expect(toasts.length).toBe(1);
+      await waitFor(() => expect(toasts.length).toBe(1));
+      expect(log).toHaveBeenCalledWith('Received in foreground');
       expect(toasts[0].options).toMatchObject({ header: 'New menu', message: 'Try the soup', buttons: [{ text: '«View»' }] });
       expect(toasts[0].options['duration']).toBeFalsy();
       expect(published).toEqual([]);
       toasts[0].dismiss();
-      await settle();
-      expect(published).toEqual([expect.objectContaining({ organisationId: '12', postId: '3' })]);
+      await waitFor(() => expect(published).toEqual([expect.objectContaining({ organisationId: '12', postId: '3' })]));
     });
 
     it('in the foreground without an organisation only shows the toast', async () => {
       const { routes, published, push, toasts } = rig();
       routes.subscribeNotifications();
+      const applied = vi.spyOn(routes, 'applyDeeplinkViews');
       push.notify!({ wasTapped: false, title: 'Hello', text: 'World' });
-      await settle();
+      await waitFor(() => expect(toasts.length).toBe(1));
       toasts[0].dismiss();
-      await settle();
+      await waitFor(() => expect(applied).toHaveBeenCalledTimes(1));
       expect(published).toEqual([]);
     });
   });
@@ -288,8 +297,7 @@ describe('OutsideRoutes', () => {
       await r.store.set('fcm_token', 'token-new');
       await r.routes.registerPushToken();
       r.push.refresh!('token-2');
-      await settle();
-      expect(r.users.saved).toEqual([{ person, token: 'token-2' }]);
+      await waitFor(() => expect(r.users.saved).toEqual([{ person, token: 'token-2' }]));
       expect(await r.store.get('fcm_token')).toBe('token-2');
     });
 
@@ -297,9 +305,19 @@ describe('OutsideRoutes', () => {
       const r = rig();
       r.users.current = null;
       await r.routes.registerPushToken();
+      const tokens: (string | undefined)[] = [];
+      Object.defineProperty(r.users, 'fcmToken', { get: () => tokens.at(-1), set: (token) => tokens.push(token) });
       r.push.refresh!('token-2');
-      await settle();
-      expect(r.users.fcmToken).toBe('token-new');
+      // A refresh once the person is known shows, by arriving alone, that the one before it was dropped.
+      r.users.current = person;
+      r.push.refresh!('token-3');
+      await waitFor(() =>
+        expect(r.users.saved).toEqual([
+          { person, token: 'token-new' },
+          { person, token: 'token-3' },
+        ]),
+      );
+      expect(tokens).toEqual(['token-3']);
     });
 
     it('goes on when the push service refuses', async () => {
@@ -307,6 +325,7 @@ describe('OutsideRoutes', () => {
       r.push.token = Promise.reject(new Error('denied'));
       await expect(r.routes.registerPushToken()).resolves.toBeUndefined();
       expect(r.users.saved).toEqual([]);
+      expect(log).toHaveBeenCalledWith('push registration failed', new Error('denied'));
     });
   });
 });

@@ -36,9 +36,11 @@ describe('scanned code → link data', () => {
     { name: 'empty text', os: 'android', result: { text: '', format: 'QR_CODE', cancelled: false } },
     { name: 'scanner failed', os: 'android', result: new Error('no camera') },
   ])('$name: nothing is looked up', async ({ os, result }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { data, looked } = await scan(result, os);
     expect(looked).toEqual([]);
     expect(data).toBeUndefined();
+    if (result instanceof Error) expect(log).toHaveBeenCalledWith('code scan gave nothing', result);
   });
 
   it.each<{ name: string; reply: LinkDataReply | Error }>([
@@ -48,7 +50,9 @@ describe('scanned code → link data', () => {
     { name: 'data that is not a record', reply: { data: 'x' as never } },
     { name: 'failed look-up', reply: new Error('HTTP 404') },
   ])('$name: nothing is handed on', async ({ reply }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { data } = await scan({ text: LINK, format: 'QR_CODE', cancelled: false }, 'android', reply);
     expect(data).toBeUndefined();
+    if (reply instanceof Error) expect(log).toHaveBeenCalledWith('code scan gave nothing', reply);
   });
 });

@@ -14,7 +14,17 @@ export const detailRoutes: Routes = [
     loadComponent: () => import('../../menu/product-details/product-details-page').then((m) => m.ProductDetailsPage),
   },
   {
+    path: 'menu/:branchId',
+    loadComponent: () => import('../../menu/menu-page/menu-page').then((m) => m.MenuPage),
+  },
+  {
     path: 'post/:postId',
     loadComponent: () => import('../../social/posts/post-details/post-details-page').then((m) => m.PostDetailsPage),
+  },
+  // The cart lives in memory, so these open from whatever stack the user is in.
+  { path: 'cart', loadComponent: () => import('../../ordering/cart/cart-page').then((m) => m.CartPage) },
+  {
+    path: 'cart-delivery',
+    loadComponent: () => import('../../ordering/cart-delivery/cart-delivery-page').then((m) => m.CartDeliveryPage),
   },
 ];

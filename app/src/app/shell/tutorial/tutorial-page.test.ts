@@ -48,7 +48,12 @@ describe('TutorialPage.goNext', () => {
     return TestBed.runInInjectionContext(() => new TutorialPage());
   }
 
-  beforeEach(() => (createFails = false));
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    createFails = false;
+    // The page logs the texts it loaded and a failed sign-up; kept off the test output.
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
   afterEach(() => TestBed.resetTestingModule());
 
   it('"Skip" stores the flag, then creates the device person, then opens the tabs', async () => {
@@ -68,11 +73,12 @@ describe('TutorialPage.goNext', () => {
     expect(steps).toEqual(['store welcome_done=true', 'person(0)']);
     expect(await store.get('welcome_done')).toBe(true);
     expect(tutorial.busy()).toBe(false);
+    expect(log).toHaveBeenCalledWith('tutorial: person not created', 'back end away');
   });
 
   it('builds its three slides from one look-up', async () => {
     const tutorial = page();
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(tutorial.slides()).toHaveLength(3), { interval: 1 });
     expect(tutorial.slides().map((s) => s.image)).toEqual(['assets/img/tut_1.png', 'assets/img/tut_2.png', 'assets/img/tut_3.png']);
     expect(tutorial.slides()[0].title).toBe('TUTORIAL_SLIDE1_TITLE');
   });
@@ -82,6 +88,5 @@ describe('TutorialPage.goNext', () => {
     const tutorial = page(true);
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
     expect(tutorial.slides()).toEqual([]);
-    error.mockRestore();
   });
 });

@@ -37,7 +37,7 @@ class HeldMarks {
 
 @Component({
   template: `<div class="card" tabindex="0" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1">
-    <like [MarkEntityType]="type" EntityId="42" [likesCount]="count()" [mark]="mark()" title="Pizza"></like>
+    <like [MarkEntityType]="type" EntityId="42" [likesCount]="count()" [mark]="mark()" [title]="title()"></like>
   </div>`,
   imports: [LikeControl],
 })
@@ -45,6 +45,7 @@ class Card {
   readonly type = MarkEntityType.Post;
   readonly count = signal(0);
   readonly mark = signal<Mark | undefined>(undefined);
+  readonly title = signal('Pizza');
   cardTaps = 0;
 }
 
@@ -76,11 +77,7 @@ async function setUp(count = 0, mark?: Mark) {
     const icon = (button.querySelector('ion-icon') as HTMLElement & { name?: string }).name;
     return `${button.classList.contains('active') ? 'liked' : 'not liked'} ${icon} ${button.querySelector('.count')!.textContent}`;
   };
-  // Lets the control's request chain take its next step.
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
-  return { fixture, marks, events, control, tap, shown, settle };
+  return { fixture, marks, events, control, tap, shown };
 }
 
 describe('LikeControl', () => {
@@ -103,8 +100,7 @@ describe('LikeControl', () => {
     expect(rig.shown()).toBe('liked heart 3');
     await rig.tap();
     expect(rig.shown()).toBe('not liked heart-outline 2');
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['delete mine']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['delete mine']), { interval: 1 });
   });
 
   it('never counts below 0 on an unlike', async () => {
@@ -129,14 +125,13 @@ describe('LikeControl', () => {
     await rig.tap();
     await rig.tap();
     await rig.tap();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1']), { interval: 1 });
     rig.marks.answer();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1']), { interval: 1 });
     rig.marks.answer();
-    await rig.settle();
-    expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1', 'create 2/42 action 1']);
+    await vi.waitFor(() => expect(rig.marks.sent).toEqual(['create 2/42 action 1', 'delete new-1', 'create 2/42 action 1']), {
+      interval: 1,
+    });
     rig.marks.answer();
     await rig.control.whenSettled();
     expect(rig.marks.open).toBe(0);
@@ -157,9 +152,39 @@ describe('LikeControl', () => {
     const rig = await setUp();
     await rig.tap();
     await rig.tap();
-    await rig.settle();
+    await vi.waitFor(() => expect(rig.events).toEqual(['Post like Pizza', 'Post dislike Pizza']), { interval: 1 });
     expect(rig.fixture.componentInstance.cardTaps).toBe(0);
-    expect(rig.events).toEqual(['Post like Pizza', 'Post dislike Pizza']);
+  });
+
+  it.each([
+    { change: 'a new title', apply: (c: Card) => c.title.set('Pizza Napoli') },
+    { change: 'a new count', apply: (c: Card) => c.count.set(7) },
+    { change: 'the same mark again', apply: (c: Card) => c.mark.set(c.mark()) },
+  ])('after unlike, like and $change, an unlike deletes the new mark and never the old one', async ({ apply }) => {
+    const rig = await setUp(1, { Id: 'old' } as Mark);
+    await rig.tap();
+    await rig.tap();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
+    rig.marks.answer();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
+    rig.marks.answer();
+    await rig.control.whenSettled();
+    apply(rig.fixture.componentInstance);
+    rig.fixture.detectChanges();
+    await rig.tap();
+    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
+    rig.marks.answer();
+    await rig.control.whenSettled();
+    expect(rig.marks.sent).toEqual(['delete old', 'create 2/42 action 1', 'delete new-1']);
+    expect(rig.shown()).toMatch(/^not liked heart-outline /);
+  });
+
+  it('keeps the heart as an unlike left it when only the title changes', async () => {
+    const rig = await setUp(1, { Id: 'old' } as Mark);
+    await rig.tap();
+    rig.fixture.componentInstance.title.set('Pizza Napoli');
+    rig.fixture.detectChanges();
+    expect(rig.shown()).toBe('not liked heart-outline 0');
   });
 
   it('turns liked when the screen hands it a mark later, and never back', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
@@ -50,6 +50,9 @@ export class LikeControl implements OnDestroy {
 
   /** The person's mark on the entity: the input, then whatever the last like created. */
   private held: Mark | undefined;
+  /** Set once a like of this control has created a mark; from then on the input never replaces it. */
+  private created = false;
+  private lastInput: Mark | undefined;
   /** Tail of this control's request chain. */
   private pending: Promise<void> = Promise.resolve();
   private bounceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,17 +60,22 @@ export class LikeControl implements OnDestroy {
   constructor() {
     addIcons({ heart, heartOutline });
     effect(() => {
-      // Any input change counts, not only a new mark: the screen may have reloaded its record.
-      this.MarkEntityType();
-      this.EntityId();
-      this.likesCount();
-      this.title();
       const mark = this.mark();
-      if (mark) {
-        this.held = mark;
-        this.isFavorite.set(true);
-      }
+      untracked(() => this.takeMark(mark));
     });
+  }
+
+  /**
+   * A mark handed in by the screen shows the entity liked. It is the one an unlike deletes only until a
+   * like of this control has created its own: the screen's record may still carry the older mark after
+   * that, and deleting it again would leave the new like on the back end. Other inputs (a new title or
+   * count) leave the heart as the taps left it.
+   */
+  private takeMark(mark: Mark | null | undefined): void {
+    if (!mark || mark === this.lastInput) return;
+    this.lastInput = mark;
+    if (!this.created) this.held = mark;
+    this.isFavorite.set(true);
   }
 
   ngOnDestroy(): void {
@@ -108,7 +116,10 @@ export class LikeControl implements OnDestroy {
       const created = await this.marks.create(
         new Mark({ MarkActionType: MarkActionType.Like, MarkEntityType: entityType, EntityId: entityId }),
       );
-      if (created && typeof created === 'object') this.held = created;
+      if (created && typeof created === 'object') {
+        this.held = created;
+        this.created = true;
+      }
     } catch (err) {
       console.error('ERROR : like not saved', err);
     }

@@ -1,32 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { resetAppContext } from '../../core/api/app-context';
-import { nextRequest } from '../../core/testing/http';
+import { BASE, endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
 import { MarkPredicate, Person, ValueList } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { MarkProvider } from './mark-provider';
 import { Markable } from './mark';
 
-const BASE = 'http://api.test/services/';
 const SEARCH = `${BASE}Framework/Owner.svc/Web/MarkSearch`;
 const RESUME = `${BASE}Framework/Owner.svc/Web/MarkResumeSearch`;
 const EMPLACEMENT = { Id: 'e1', Code: 'Korbanet.Central' };
 const ME = { Id: 'p1', Name: 'Me', Emplacement: EMPLACEMENT } as unknown as Person;
 
 function setUp(checkPersonToken: () => Promise<unknown> = async () => ({ person: structuredClone(ME), token: 'person-token' })) {
-  resetAppContext({ API_ENDPOINT: BASE });
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: UserService, useValue: { checkPersonToken } }],
-  });
-  return { marks: TestBed.inject(MarkProvider), http: TestBed.inject(HttpTestingController) };
+  const http = startApiTest([{ provide: UserService, useValue: { checkPersonToken } }]);
+  return { marks: TestBed.inject(MarkProvider), http };
 }
 
 describe('MarkProvider', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    endApiTest(TestBed.inject(HttpTestingController));
     TestBed.resetTestingModule();
-    resetAppContext();
   });
 
   describe('getMarksInfo', () => {

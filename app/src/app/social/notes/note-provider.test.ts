@@ -7,7 +7,7 @@ import { Note } from '../../core/model/note';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, endApiTest, nextCall, startApiTest } from '../../ordering/services/testing/requests';
+import { BASE, endApiTest, nextCall, startApiTest } from '../../core/testing/http';
 import { NoteProvider } from './note-provider';
 
 const OWNER = 'Framework/Owner.svc/Web/';
@@ -70,10 +70,12 @@ describe('NoteProvider', () => {
     { name: 'an empty person text', stored: '' },
     { name: 'a damaged person text', stored: '{"Id":' },
   ])('sends Person null with $name', async ({ stored }) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (stored !== undefined) await store.set('user', stored);
     const { sent } = await create(note({ NoteActionType: NoteActionType.Branch, Name: 'Branch shown note', Branch: place('b2', '7') }));
     expect(sent.Person).toBeNull();
     expect(sent.Organisation).toEqual({ Id: '7' });
+    expect(warned.mock.calls).toEqual(stored === '{"Id":' ? [['notes: the stored person is not readable']] : []);
   });
 
   it('keeps the caller’s organisation when no place is open or given', async () => {

@@ -47,11 +47,13 @@ describe('PostDetailsPage', () => {
     { name: 'still shown', leaveFirst: false, left: ['root'] },
     { name: 'already left', leaveFirst: true, left: [] },
   ])('closes itself after a failed sign-in only while $name', async ({ leaveFirst, left: expected }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fixture, left, failSignIn } = open();
     const page = fixture.componentInstance;
     if (leaveFirst) fixture.destroy();
     failSignIn(new Error('no token'));
     await page.loaded;
     expect(left).toEqual(expected);
+    expect(warn).toHaveBeenCalledWith('post: not opened', 'no token');
   });
 });

@@ -35,13 +35,13 @@ import { CommonHelper } from '../../../core/helpers/common-helper';
 import { ImageSource } from '../../../core/helpers/image-source';
 import { ShowImageDirective } from '../../../core/images/show-image.directive';
 import { Branch, BranchPredicate, FilestreamPredicate, Pager, SortDirection, ValueList } from '../../../core/model';
-import { UserService } from '../../../core/user/user-service';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { BasePage } from '../../../shell/base-page/base-page';
 import { TABS_ROOT } from '../../../shell/shell-constants';
 import { Navigation } from '../../../shell/navigation/navigation';
+import { RecordOpener } from '../../../shell/navigation/record-opener';
 import { BranchProvider } from '../../../places/services/branch-provider';
 import { plainText } from '../post-card/post-card';
 import { hasPlaceAction, Post } from '../post';
@@ -89,7 +89,7 @@ interface PostDetailsParams {
 })
 export class PostDetailsPage extends BasePage implements OnInit {
   private readonly navigation = inject(Navigation);
-  private readonly users = inject(UserService);
+  private readonly opener = inject(RecordOpener);
   private readonly posts = inject(PostProvider);
   private readonly branches = inject(BranchProvider);
   private readonly files = inject(CommonService);
@@ -149,35 +149,30 @@ export class PostDetailsPage extends BasePage implements OnInit {
 
   private async load(): Promise<void> {
     const { post, branch, postId, organisationId } = this.params;
-    if (post && typeof post === 'object') {
-      this.place.set(branch ?? AppContext.CurrentBranch ?? undefined);
-      return this.apply(post);
-    }
-    if (!postId || !organisationId) return this.close();
-
-    this.loading.set(true);
-    try {
-      await this.users.checkToken(String(organisationId));
-    } catch (err) {
-      console.error('ERROR : post organisation sign-in', err);
+    const given = post && typeof post === 'object';
+    if (!given) this.loading.set(true);
+    const opened = await this.opener.open<Post>({
+      record: post,
+      id: given ? undefined : postId,
+      organisationId,
+      read: (id) => this.posts.read(id),
+      what: 'post',
+    });
+    if (!opened) {
       this.loading.set(false);
       return this.close();
     }
-    let found: Post;
-    try {
-      found = await this.posts.read(String(postId));
-      if (!found || typeof found !== 'object') throw new Error('PostRead: the reply holds no post');
-    } catch (err) {
-      console.error('ERROR : post read', err);
-      return this.close();
+    if (opened.by === 'record') {
+      this.place.set(branch ?? AppContext.CurrentBranch ?? undefined);
+      return this.apply(opened.record);
     }
     try {
-      this.place.set(await this.placeOf(found));
+      this.place.set(await this.placeOf(opened.record));
     } catch (err) {
       // The post is still worth reading without its place; only "Go to" and the place's name are missing.
       console.error('ERROR : post place search', err);
     }
-    return this.apply(found);
+    return this.apply(opened.record);
   }
 
   private async placeOf(post: Post): Promise<Branch | undefined> {
@@ -240,16 +235,11 @@ export class PostDetailsPage extends BasePage implements OnInit {
     }
   }
 
-  /** Leaves the screen: a modal closes with the value, a pushed screen goes back. */
+  /** Leaves the screen: a modal closes with the value, a pushed screen goes back (or home with nothing beneath). */
   private async close(value?: Branch): Promise<void> {
     if (this.gone) return;
-    if (this.modal) {
-      await this.navigation.closeModal(value);
-    } else if (this.outlet?.canGoBack()) {
-      await this.navigation.pop();
-    } else {
-      await this.navigation.popToRoot(TABS_ROOT);
-    }
+    if (this.modal) await this.navigation.closeModal(value);
+    else await this.opener.close(this.outlet);
   }
 }
 

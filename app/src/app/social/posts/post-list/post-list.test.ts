@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { resetAppContext } from '../../../core/api/app-context';
-import { nextRequest } from '../../../core/testing/http';
+import { endApiTest, nextRequest, startApiTest } from '../../../core/testing/http';
 import { Branch } from '../../../core/model';
 import { UserService } from '../../../core/user/user-service';
 import { ANALYTICS, NoAnalytics } from '../../../platform/analytics';
@@ -18,21 +16,16 @@ import { postsKey } from './posts-key';
 const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
 
 function setUp(store = new MemoryStore()) {
-  resetAppContext({ API_ENDPOINT: 'http://api.test/services/' });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 't' }) } },
-      { provide: ANALYTICS, useValue: new NoAnalytics() },
-      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web' } },
-    ],
-  });
-  return { store, http: TestBed.inject(HttpTestingController) };
+  const http = startApiTest([
+    provideRouter([]),
+    provideIonicAngular(),
+    provideTranslateService(),
+    { provide: KEY_VALUE_STORE, useValue: store },
+    { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 't' }) } },
+    { provide: ANALYTICS, useValue: new NoAnalytics() },
+    { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web' } },
+  ]);
+  return { store, http };
 }
 
 async function show(branch: Partial<Branch>) {
@@ -51,9 +44,8 @@ async function shownTitles(fixture: Awaited<ReturnType<typeof show>>) {
 
 describe('PostList', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    endApiTest(TestBed.inject(HttpTestingController));
     TestBed.resetTestingModule();
-    resetAppContext();
   });
 
   it('keeps the news per organisation, so a second place of it reads the store', async () => {

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { AlertController } from '@ionic-providers/alert-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { AppContext } from '../../core/api/app-context';
+import { CartService } from '../../ordering/services/cart-service';
+import { BranchProvider } from '../../places/services/branch-provider';
+import { Translation } from '../../platform/translation';
+import { Article } from '../model/article';
+
+/** Time between emptying the cart for another place and putting the product in. */
+export const SWITCH_DELAY_MS = 200;
+
+/**
+ * "Add to cart", or minus / quantity / plus, for one product; nothing where the open place takes no
+ * orders. The cart holds one place: adding from another asks first and, on "Yes", starts a new cart.
+ */
+@Component({
+  selector: 'cart-buttons',
+  template: `
+    @if (canOrder && product()) {
+      @if (quantity() === 0) {
+        <ion-button class="add" size="small" expand="block" (click)="saveProduct(1, $event)">{{ 'Add to cart' | translate }}</ion-button>
+      } @else {
+        <div class="stepper">
+          <ion-button class="minus" size="small" fill="outline" [attr.aria-label]="'-1'" (click)="saveProduct(-1, $event)">
+            <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
+          </ion-button>
+          <span class="quantity" aria-live="polite">{{ quantity() }}</span>
+          <ion-button class="plus" size="small" fill="outline" [attr.aria-label]="'+1'" (click)="saveProduct(1, $event)">
+            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </div>
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .stepper {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 4px;
+    }
+    .quantity {
+      min-width: 2em;
+      text-align: center;
+      font-weight: 600;
+    }
+  `,
+  imports: [IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CartButtons {
+  private readonly cart = inject(CartService);
+  private readonly alerts = inject(AlertController);
+  private readonly translation = inject(Translation);
+
+  /** The product; a line without one (an order of a product since removed) shows no buttons. */
+  readonly product = input.required<Article | null | undefined>();
+
+  /** Decided once, for the place open when the buttons were made. */
+  protected readonly canOrder = inject(BranchProvider).canMakeAnOrder(AppContext.CurrentBranch);
+  /** The product's quantity in the cart; follows every change of the cart. */
+  readonly quantity = computed(() => this.cart.quantityOf(this.product()));
+
+  async saveProduct(delta: number, event?: Event): Promise<void> {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const product = this.product();
+    if (!product) return;
+    const cartPlace = this.cart.cart?.Branch;
+    const open = AppContext.CurrentBranch;
+    if (delta > 0 && cartPlace && String(cartPlace.Id) !== String(open?.Id)) {
+      await this.askToSwitch(product, delta);
+      return;
+    }
+    this.cart.saveProduct(product, delta);
+  }
+
+  private async askToSwitch(product: Article, delta: number): Promise<void> {
+    // Straight from the dictionary: a key it lacks ("Warning") gives no text rather than the key.
+    const dictionary = await this.translation.dictionary();
+    const text = (key: string) => dictionary[key] ?? '';
+    const alert = await this.alerts.create({
+      header: text('Warning'),
+      subHeader: text('branch_switch_warning'),
+      buttons: [
+        {
+          text: text('Yes'),
+          handler: () => {
+            this.cart.emptyCart();
+            setTimeout(() => this.cart.saveProduct(product, delta), SWITCH_DELAY_MS);
+          },
+        },
+        { text: text('Cancel'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+}
+
+addIcons({ add, remove });

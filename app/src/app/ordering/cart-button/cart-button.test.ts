@@ -1,0 +1,98 @@
+import { provideHttpClient } from '@angular/common/http';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { AppContext, resetAppContext } from '../../core/api/app-context';
+import { Branch } from '../../core/model/branch';
+import { provideTestTranslation } from '../../core/testing/translation';
+import { Article } from '../../menu/model/article';
+import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { Translation } from '../../platform/translation';
+import { Navigation } from '../../shell/navigation/navigation';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
+import { NoteProvider } from '../../social/notes/note-provider';
+import { CartService } from '../services/cart-service';
+import { CartButton } from './cart-button';
+
+@Component({
+  template: `<div class="top" shopping-cart isHeader></div>
+    <div class="bottom" shopping-cart></div>`,
+  imports: [CartButton],
+})
+class Host {}
+
+async function setUp(url = '/tabs/home/branch/7') {
+  const pushed: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideIonicAngular(),
+      provideTestTranslation(),
+      { provide: ANALYTICS, useValue: new NoAnalytics() },
+      { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
+      { provide: NoteProvider, useValue: { create: async () => ({}) } },
+      { provide: Navigation, useValue: { push: async (path: string) => (pushed.push(path), true) } },
+      { provide: Router, useValue: { url } },
+    ],
+  });
+  await TestBed.inject(Translation).use('en');
+  AppContext.CurrentBranch = new Branch().Extend({ Id: '7', Organisation: { Id: '3' } });
+  const cart = TestBed.inject(CartService);
+  const fixture = TestBed.createComponent(Host);
+  const host: HTMLElement = fixture.nativeElement;
+  const shown = async () => {
+    await fixture.whenStable();
+    const text = (selector: string) =>
+      [...host.querySelectorAll(`${selector} .label, ${selector} .amount`)].map((e) => e.textContent.trim()).join(' ');
+    return [text('.top'), text('.bottom')];
+  };
+  return { cart, host, shown, pushed };
+}
+
+const soup = new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '3' } });
+const tea = new Article().Extend({ Id: 2, Price: 3, Organisation: { Id: '3' } });
+
+describe('CartButton', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    resetAppContext();
+  });
+
+  it('is absent while the cart is empty and follows every change of the amount', async () => {
+    const { cart, shown } = await setUp();
+    expect(await shown()).toEqual(['', '']);
+    cart.saveProduct(soup, 1);
+    expect(await shown()).toEqual(['12.50', 'Shopping cart 12.50']);
+    // plus changes the quantity of the same line object
+    cart.saveProduct(soup, 1);
+    cart.saveProduct(tea, 1);
+    expect(await shown()).toEqual(['28.00', 'Shopping cart 28.00']);
+    cart.saveProduct(soup, -2);
+    expect(await shown()).toEqual(['3.00', 'Shopping cart 3.00']);
+    cart.emptyCart();
+    expect(await shown()).toEqual(['', '']);
+  });
+
+  it('opens the cart in the stack of the tab it is in', async () => {
+    const { cart, host, shown, pushed } = await setUp('/tabs/favorites/product/5?organisationId=3');
+    cart.saveProduct(soup, 1);
+    await shown();
+    host.querySelector<HTMLElement>('.top ion-button')!.click();
+    host.querySelector<HTMLElement>('.bottom ion-button')!.click();
+    expect(pushed).toEqual(['/tabs/favorites/cart', '/tabs/favorites/cart']);
+  });
+});
+
+describe('inCurrentTab', () => {
+  it.each([
+    ['/tabs/home', '/tabs/home/cart'],
+    ['/tabs/feed/branch/7?organisationId=3', '/tabs/feed/cart'],
+    ['/tabs/profile#top', '/tabs/profile/cart'],
+    ['/tutorial', '/tabs/home/cart'],
+    ['', '/tabs/home/cart'],
+  ])('from %j pushes %j', (url, expected) => {
+    expect(inCurrentTab(url, 'cart')).toBe(expected);
+  });
+});

@@ -1,0 +1,197 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { AlertController } from '@ionic-providers/alert-controller';
+import { LoadingController } from '@ionic-providers/loading-controller';
+import { AppContext } from '../../core/api/app-context';
+import { Branch } from '../../core/model/branch';
+import { provideTestTranslation } from '../../core/testing/translation';
+import { Article } from '../../menu/model/article';
+import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { MemoryStore } from '../../platform/testing/memory-store';
+import { Translation } from '../../platform/translation';
+import { Navigation } from '../../shell/navigation/navigation';
+import { NoteProvider } from '../../social/notes/note-provider';
+import { CartService } from '../services/cart-service';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { CartDeliveryPage } from './cart-delivery-page';
+import { DeliveryInfo } from './delivery-info';
+
+const FORM: DeliveryInfo = {
+  name: 'Ana',
+  phone: '069',
+  email: 'ana@mail.md',
+  street: 'Columna',
+  block: '17',
+  appartment: '',
+  floor: '',
+  entrance: '',
+  intercom: '',
+  comment: 'Ring twice',
+};
+const STORED = { Id: 'p1', FirstName: 'Ana', Settings: [{ Key: 'uuid', Value: 'd1' }], User: { Code: 'u1', Password: 'secret' } };
+
+describe('CartDeliveryPage', () => {
+  let http: HttpTestingController;
+  let store: MemoryStore;
+  let shown: string[];
+  let went: string[];
+  let cart: CartService;
+
+  async function open(stored: unknown = JSON.stringify(STORED)) {
+    store = new MemoryStore();
+    if (stored !== null) await store.set('user', stored);
+    shown = [];
+    went = [];
+    http = startApiTest([
+      provideIonicAngular(),
+      provideTestTranslation(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ANALYTICS, useValue: new NoAnalytics() },
+      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web', isDevice: false, connectionType: () => 'wifi' } },
+      { provide: NoteProvider, useValue: { create: async () => ({}) } },
+      { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void went.push(`browser ${url}`) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: { header?: string; subHeader?: string; message?: string }) => ({
+            present: async () => void shown.push(['alert', o.header, o.subHeader, o.message].filter(Boolean).join(' | ')),
+          }),
+        },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (o: { message?: string }) => ({
+            present: async () => void shown.push(`loading ${o.message}`),
+            dismiss: async () => void shown.push('loading gone'),
+          }),
+        },
+      },
+      {
+        provide: Navigation,
+        useValue: { params: () => ({ amount: 62.5 }), popToRoot: async (path: string) => (went.push(`root ${path}`), true) },
+      },
+      provideRouter([]),
+    ]);
+    await TestBed.inject(Translation).use('en');
+    AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } });
+    cart = TestBed.inject(CartService);
+    cart.saveProduct(new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '42' } }), 1);
+    const fixture = TestBed.createComponent(CartDeliveryPage);
+    const page = fixture.componentInstance;
+    page.ngOnInit();
+    await page.loaded;
+    await fixture.whenStable();
+    const form = (page as unknown as { form: { (): DeliveryInfo; set(v: DeliveryInfo): void } }).form;
+    const button = () => fixture.nativeElement.querySelector('ion-button.checkout') as HTMLElement & { disabled: boolean };
+    const type = async (info: DeliveryInfo) => {
+      form.set(info);
+      await fixture.whenStable();
+    };
+    return { fixture, page, form, button, type };
+  }
+
+  afterEach(() => endApiTest(http));
+
+  it('offers the form of the stored person and the amount it was given, and keeps "Checkout" off until the required fields are filled', async () => {
+    const { form, button, type, fixture } = await open(JSON.stringify({ ...STORED, Phone: '069', Email: 'ana@mail.md' }));
+    expect(form()).toMatchObject({ name: 'Ana', phone: '069', email: 'ana@mail.md', street: '' });
+    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe('62.50');
+    expect(button().disabled).toBe(true);
+    await type({ ...FORM, block: '' });
+    expect(button().disabled).toBe(true);
+    await type(FORM);
+    expect(button().disabled).toBe(false);
+  });
+
+  it('sends the person with the form, keeps it for next time, goes back to the root and only then empties the cart', async () => {
+    const { page, type } = await open();
+    await type(FORM);
+    const sending = page.sendOrder(new Event('click'));
+    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    expect(body.person).toMatchObject({ Id: 'p1', FirstName: 'Ana', Phone: '069', Email: 'ana@mail.md' });
+    expect(body.person.Settings).toContainEqual({ Key: 'Street', Value: 'Columna' });
+    const cartAtRoot: number[] = [];
+    TestBed.inject(Navigation).popToRoot = async (path: string) => (went.push(`root ${path}`), cartAtRoot.push(cart.amount()), true);
+    reply(req, true);
+    await sending;
+
+    expect(shown).toEqual(['loading Please wait...', 'loading gone', 'alert | Success | Order was sent']);
+    expect(went).toEqual(['root /tabs/home']);
+    expect(cartAtRoot).toEqual([12.5]);
+    expect(cart.amount()).toBe(0);
+    await vi.waitFor(async () => expect(await store.get('user')).toContain('bk_delivery_info'));
+    const kept = JSON.parse((await store.get<string>('user'))!);
+    expect(kept.Settings).toContainEqual({ Key: 'Comment', Value: 'Ring twice' });
+  });
+
+  it.each<[string, (req: import('@angular/common/http/testing').TestRequest) => void]>([
+    ['a refused order', (req) => reply(req, false)],
+    ['a failed request', (req) => req.flush('{"Message":"down"}', { status: 503, statusText: 'Unavailable' })],
+  ])('on %s tells so and keeps the form, the cart and the stored person', async (_case, answer) => {
+    const { page, form, type } = await open();
+    await type(FORM);
+    const sending = page.sendOrder(new Event('click'));
+    answer((await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove')).req);
+    await sending;
+
+    expect(shown).toEqual([
+      'loading Please wait...',
+      'loading gone',
+      'alert | Error | Unable to process your order | we are already working on it',
+    ]);
+    expect(went).toEqual([]);
+    expect(form()).toEqual(FORM);
+    expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
+    expect(await store.get('user')).toBe(JSON.stringify(STORED));
+  });
+
+  it('sends one order for two quick taps', async () => {
+    const { page, type } = await open();
+    await type(FORM);
+    const first = page.sendOrder(new Event('click'));
+    const second = page.sendOrder(new Event('click'));
+    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    reply(req, true);
+    await Promise.all([first, second]);
+    http.expectNone(() => true);
+    expect(went).toEqual(['root /tabs/home']);
+  });
+
+  it('sends nothing while the form lacks a required field', async () => {
+    const { page, type } = await open();
+    await type({ ...FORM, street: '' });
+    await page.sendOrder(new Event('click'));
+    http.expectNone(() => true);
+    expect(shown).toEqual([]);
+  });
+
+  it('without a stored person says an account is needed and sends a person made from the form alone', async () => {
+    const { page, type } = await open(null);
+    await type(FORM);
+    const sending = page.sendOrder(new Event('click'));
+    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
+    expect(body.person.Id).toBeUndefined();
+    reply(req, true);
+    await sending;
+    expect(shown[0]).toBe('alert | You must create an account to make orders');
+  });
+
+  it.each([
+    ['https://partner.example/ru/delivery', ['browser https://partner.example/ru/delivery']],
+    ['javascript:alert(1)', []],
+    ['', []],
+  ])('opens %j in the browser only when it is a web address', async (address, expected) => {
+    const { page } = await open();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page.openUrl(new Event('click'), address);
+    await vi.waitFor(() => expect(went).toEqual(expected));
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,341 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic-providers/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { AppContext } from '../../core/api/app-context';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ShowImageDirective } from '../../core/images/show-image.directive';
+import { Person } from '../../core/model/person';
+import { ANALYTICS } from '../../platform/analytics';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { SYSTEM_BROWSER, webAddress } from '../../platform/system-browser';
+import { Translation } from '../../platform/translation';
+import { BasePage } from '../../shell/base-page/base-page';
+import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
+import { DELIVERY_CHARGE } from '../cart/delivery-charge';
+import { CartService } from '../services/cart-service';
+import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
+
+const USER_KEY = 'user';
+
+interface Field {
+  key: keyof DeliveryInfo;
+  name: string;
+  label: string;
+  type: 'text' | 'tel' | 'email' | 'number';
+  required: boolean;
+}
+
+const CONTACT: Field[] = [
+  { key: 'name', name: 'name', label: 'Your name', type: 'text', required: true },
+  { key: 'phone', name: 'phone', label: 'Phone', type: 'tel', required: true },
+  { key: 'email', name: 'email', label: 'Email', type: 'email', required: true },
+];
+const DELIVERY: Field[] = [
+  { key: 'street', name: 'street', label: 'Street', type: 'text', required: true },
+  { key: 'block', name: 'block', label: 'Block', type: 'text', required: true },
+  { key: 'appartment', name: 'appartment', label: 'Appartment', type: 'number', required: false },
+  { key: 'floor', name: 'floor', label: 'Floor', type: 'number', required: false },
+  { key: 'entrance', name: 'entrance', label: 'Entrance', type: 'number', required: false },
+  { key: 'intercom', name: 'code', label: 'Code', type: 'number', required: false },
+];
+
+/** The last step of an order: whom and where to deliver to, then the order is sent. */
+@Component({
+  selector: 'page-cart-delivery',
+  template: `
+    <ion-header>
+      <ion-toolbar color="brasko">
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'Delivery' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="partner" show-image [url]="logo()" role="presentation"></div>
+      <ion-list class="form">
+        @for (group of groups; track group.title) {
+          <ion-item-divider class="group">
+            <ion-label>{{ group.title | translate }}</ion-label>
+          </ion-item-divider>
+          @for (field of group.fields; track field.key) {
+            <ion-item>
+              <ion-input
+                [attr.name]="field.name"
+                [type]="field.type"
+                [label]="field.label | translate"
+                labelPlacement="stacked"
+                [required]="field.required"
+                [clearInput]="true"
+                [maxlength]="500"
+                [autocapitalize]="field.key === 'name' ? 'off' : 'on'"
+                [autocorrect]="field.key === 'name' ? 'off' : 'on'"
+                [spellcheck]="field.key !== 'name'"
+                [value]="form()[field.key]"
+                (ionInput)="set(field.key, $event)"
+              ></ion-input>
+            </ion-item>
+          }
+        }
+        <ion-item>
+          <ion-textarea
+            name="comment"
+            [label]="'Comment' | translate"
+            labelPlacement="stacked"
+            [autoGrow]="true"
+            [maxlength]="2000"
+            rows="1"
+            [value]="form().comment"
+            (ionInput)="set('comment', $event)"
+          ></ion-textarea>
+        </ion-item>
+      </ion-list>
+      <p class="conditions">
+        <a [href]="conditions()" (click)="openUrl($event, conditions())">{{ 'Delivery conditions' | translate }}</a>
+      </p>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar color="brasko">
+        <ion-button class="checkout" color="light" expand="block" [disabled]="!valid() || sending()" (click)="sendOrder($event)">
+          <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
+          <span class="label">{{ 'Checkout' | translate }}</span>
+          @if (amount() !== 0) {
+            <b class="amount">{{ amount() | number: '1.2-2' }}</b>
+          }
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .partner {
+      display: flex;
+      justify-content: center;
+      padding: 16px;
+      min-height: 48px;
+    }
+    .partner ::ng-deep img {
+      max-height: 56px;
+      max-width: 60%;
+    }
+    .conditions {
+      text-align: center;
+      text-transform: uppercase;
+      padding: 8px 16px 24px;
+    }
+    .checkout .label {
+      margin-right: 8px;
+    }
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    DecimalPipe,
+    ShowImageDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CartDeliveryPage extends BasePage implements OnInit {
+  protected readonly homePath = TABS_ROOT;
+  private readonly cart = inject(CartService);
+  private readonly helper = inject(CommonHelper);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly translation = inject(Translation);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly groups = [
+    { title: 'Contact info', fields: CONTACT },
+    { title: 'Delivery info', fields: DELIVERY },
+  ];
+  protected readonly form = signal<DeliveryInfo>(emptyDeliveryInfo());
+  protected readonly valid = computed(() => isComplete(this.form()));
+  /** A second tap before the reply would send the same order twice. */
+  protected readonly sending = signal(false);
+  /** What the cart screen handed over: the lines and the delivery charge. */
+  protected readonly amount = signal(0);
+  protected readonly logo = signal('');
+  protected readonly conditions = signal('');
+
+  constructor() {
+    super();
+    addIcons({ cart });
+  }
+
+  ngOnInit(): void {
+    this.loaded = this.load();
+  }
+
+  /** Settles once the form holds what the stored person offers. */
+  loaded: Promise<void> = Promise.resolve();
+
+  private async load(): Promise<void> {
+    const given = Number(this.navigation.params<{ amount?: unknown }>().amount);
+    // Reopened without the cart screen's word: the cart itself tells.
+    const lines = this.cart.amount();
+    this.amount.set(Number.isFinite(given) && given !== 0 ? given : lines === 0 ? 0 : lines + DELIVERY_CHARGE);
+    const lang = this.translation.current;
+    this.logo.set(partnerLogo(environment.deliveryPartnerSite, lang));
+    this.conditions.set(deliveryConditions(environment.deliveryPartnerSite, lang));
+
+    const place = AppContext.CurrentBranch;
+    const placeName = this.helper.getDataSense(place?.Names, place?.Name) ?? '';
+    this.analytics.trackView(`${placeName} - Cart-Delivery`).catch((err) => console.warn('checkout: screen view not recorded', err));
+
+    try {
+      const stored = await this.store.get<unknown>(USER_KEY);
+      if (typeof stored === 'string' && stored) {
+        this.form.set(prefill(JSON.parse(stored) as Person, this.helper, environment.userCodeDomain));
+      }
+    } catch (err) {
+      console.warn('checkout: the stored person gave no form', err);
+    }
+  }
+
+  protected set(key: keyof DeliveryInfo, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.form.update((form) => ({ ...form, [key]: value }));
+  }
+
+  openUrl(event: Event, address: string): void {
+    event.preventDefault();
+    if (!address) return;
+    let safe: string;
+    try {
+      safe = webAddress(address);
+    } catch (err) {
+      console.warn('checkout: not a web address', err);
+      return;
+    }
+    this.browser.open(safe).catch((err) => console.warn('checkout: the browser did not open', err));
+  }
+
+  async sendOrder(event: Event): Promise<void> {
+    event.preventDefault();
+    event.stopPropagation();
+    const form = this.form();
+    if (!isComplete(form) || this.sending()) return;
+    this.sending.set(true);
+    try {
+      await this.send(form);
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private async send(form: DeliveryInfo): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get<unknown>(USER_KEY);
+    } catch (err) {
+      console.warn('checkout: the stored person could not be read', err);
+      return;
+    }
+    let person = parsePerson(stored);
+    if (!person) {
+      await this.showAlert('', this.translation.instant('You must create an account to make orders'));
+      person = new Person();
+    }
+    writeInto(person, form, this.helper);
+
+    const waiting = await this.presentWaiting();
+    try {
+      await this.cart.sendOrder(person);
+    } catch (error) {
+      await this.reportFailure(person, error);
+      await waiting.dismiss();
+      await this.showFailure();
+      return;
+    }
+
+    this.analytics.trackEvent('Order', 'sent').catch((err) => console.warn('checkout: event not recorded', err));
+    this.store.set(USER_KEY, JSON.stringify(person)).catch((err) => console.warn('checkout: the person was not kept', err));
+    await waiting.dismiss();
+    await this.showAlert(this.translation.instant('Success'), this.translation.instant('Order was sent'));
+    await this.navigation.popToRoot(inCurrentTab(this.router.url));
+    this.cart.emptyCart();
+  }
+
+  private async reportFailure(person: Person, error: unknown): Promise<void> {
+    this.analytics.trackEvent('Order', 'send-error').catch((err) => console.warn('checkout: event not recorded', err));
+    const report = `Person: ${JSON.stringify(withoutPassword(person))} Error : ${safeJson(error)}Document :${safeJson(this.cart.cart)}`;
+    this.analytics.trackException(report, true).catch((err) => console.warn('checkout: exception not recorded', err));
+  }
+
+  /** Texts straight from the current language's dictionary; the form and the cart stay for another try. */
+  private async showFailure(): Promise<void> {
+    let dictionary: Record<string, string> = {};
+    try {
+      dictionary = await this.translation.dictionary();
+    } catch (err) {
+      console.warn('checkout: no dictionary for the error alert', err);
+    }
+    const alert = await this.alerts.create({
+      header: dictionary['Error'] ?? '',
+      subHeader: dictionary['error_sent_order_subtitle'] ?? '',
+      message: dictionary['error_sent_order_message'] ?? '',
+      buttons: [this.translation.instant('Ok')],
+    });
+    await alert.present();
+  }
+}
+
+function parsePerson(stored: unknown): Person | undefined {
+  if (typeof stored !== 'string' || !stored) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return parsed && typeof parsed === 'object' ? (parsed as Person) : undefined;
+  } catch (err) {
+    console.warn('checkout: the stored person does not parse', err);
+    return undefined;
+  }
+}
+
+function withoutPassword(person: Person): unknown {
+  return JSON.parse(JSON.stringify(person), (key, value: unknown) => (key === 'Password' ? undefined : value)) as unknown;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message });
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}

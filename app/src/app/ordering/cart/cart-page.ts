@@ -1,0 +1,187 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
+import { TruncateFilter } from '../../core/filters/truncate.pipe';
+import { ShowImageDirective } from '../../core/images/show-image.directive';
+import { CartButtons } from '../../menu/cart-buttons/cart-buttons';
+import { BasePage } from '../../shell/base-page/base-page';
+import { Navigation } from '../../shell/navigation/navigation';
+import { TABS_ROOT } from '../../shell/shell-constants';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
+import { CART_DELIVERY_PATH, CART_PATH } from '../cart-button/cart-path';
+import { Lot } from '../model/lot';
+import { CartService } from '../services/cart-service';
+import { DELIVERY_CHARGE } from './delivery-charge';
+
+/** Lets a swiped row close before its line leaves the list. */
+export const REMOVE_DELAY_MS = 400;
+
+/** The cart's lines with their amounts, the delivery charge and the way to the checkout. */
+@Component({
+  selector: 'page-cart',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
+        <ion-title>{{ 'Shopping cart' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list #list class="lines">
+        @for (line of lines(); track line.Article?.Id) {
+          <ion-item-sliding #row class="line" [class.promoted]="line.Article?.['Promoted']">
+            <ion-item lines="full">
+              <ion-thumbnail slot="start">
+                <div class="picture" show-image [url]="line.Article?.Filestream | imageSrc" [asBackground]="true"></div>
+              </ion-thumbnail>
+              <ion-label class="ion-text-wrap">
+                <h2 class="name" [innerHTML]="line.Article?.Names | dataSense: line.Article?.Name | richText"></h2>
+                <p class="description">{{ line.Article?.Descriptions | dataSense: line.Article?.Description | truncate: 50 }}</p>
+                <p class="line-amount">
+                  {{ 'Amount' | translate }}: <b class="value">{{ line.getTotalAmount() | number: '1.2-2' }}</b>
+                </p>
+                <cart-buttons class="steps" [product]="line.Article"></cart-buttons>
+              </ion-label>
+            </ion-item>
+            <ion-item-options side="end">
+              <ion-item-option color="danger" class="delete" (click)="removeItem(row, line)">{{ 'Delete' | translate }}</ion-item-option>
+            </ion-item-options>
+          </ion-item-sliding>
+        } @empty {
+          <p class="empty">{{ 'list_empty' | translate }}</p>
+        }
+        <ion-item class="delivery" lines="full">
+          <ion-label>{{ 'Delivery' | translate }}</ion-label>
+          <span slot="end" class="value">50.00</span>
+        </ion-item>
+        @if (amount() !== 0) {
+          <ion-item class="total" lines="none">
+            <ion-label>{{ 'Total' | translate }}</ion-label>
+            <b slot="end" class="value">{{ amount() | number: '1.2-2' }}</b>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button class="next" expand="block" [disabled]="lines().length === 0" (click)="next($event)">{{
+          'Next' | translate
+        }}</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    ion-thumbnail {
+      --size: 64px;
+    }
+    .picture {
+      width: 100%;
+      height: 100%;
+      border-radius: 6px;
+      background: var(--ion-color-light) center / cover no-repeat;
+    }
+    .name {
+      font-weight: 600;
+    }
+    .promoted ion-item {
+      --background: rgba(var(--ion-color-primary-rgb), 0.06);
+    }
+    .total ion-label {
+      text-transform: uppercase;
+      font-weight: 700;
+    }
+    .value {
+      font-variant-numeric: tabular-nums;
+    }
+    .empty {
+      padding: 16px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+  `,
+  imports: [
+    RichTextFilter,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    DecimalPipe,
+    DataSenseFilter,
+    ImageSrcFilter,
+    TruncateFilter,
+    ShowImageDirective,
+    CartButtons,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CartPage extends BasePage {
+  protected readonly homePath = TABS_ROOT;
+  private readonly cart = inject(CartService);
+  private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
+  private readonly list = viewChild<IonList>('list');
+
+  /** The cart's own lines, a new list after every change, so removed lines leave at once. */
+  protected readonly lines = this.cart.lines;
+  /** Line totals and the delivery charge; 0 for an empty cart. */
+  protected readonly amount = computed(() => {
+    const lines = this.cart.amount();
+    return lines === 0 ? 0 : lines + DELIVERY_CHARGE;
+  });
+
+  constructor() {
+    super();
+    const changes = this.cart.CartChanged.subscribe(() => {
+      if (this.cart.amount() === 0) void this.leave();
+    });
+    inject(DestroyRef).onDestroy(() => changes.unsubscribe());
+  }
+
+  async removeItem(row: IonItemSliding, line: Lot): Promise<void> {
+    await row.close();
+    setTimeout(() => this.cart.removeLot(line), REMOVE_DELAY_MS);
+  }
+
+  async next(event: Event): Promise<void> {
+    event.preventDefault();
+    await this.list()?.closeSlidingItems();
+    await this.navigation.push(inCurrentTab(this.router.url, CART_DELIVERY_PATH), { amount: this.amount() });
+  }
+
+  /** An emptied cart has nothing to show; only the screen on top leaves, never one the checkout is already taking away. */
+  private async leave(): Promise<void> {
+    if (!this.router.url.split(/[?#]/)[0].endsWith(`/${CART_PATH}`)) return;
+    await this.navigation.pop();
+  }
+}

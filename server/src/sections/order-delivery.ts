@@ -1,0 +1,70 @@
+import { badRequest } from '../http/errors.ts';
+import type { PersonInput } from './order-input.ts';
+
+/** Whom and where an order goes to, as the buyer typed it. */
+export interface Delivery {
+  Name: string;
+  Phone: string;
+  Email: string;
+  Street: string;
+  Block: string;
+  Appartment: string;
+  Floor: string;
+  Entrance: string;
+  Intercom: string;
+  Comment: string;
+}
+
+const MAX_TEXT = 2000;
+
+/** The person settings the checkout writes the address into, and the member of the whole form that backs each up. */
+const FROM_SETTINGS: [keyof Delivery, string, string][] = [
+  ['Street', 'Street', 'street'],
+  ['Block', 'Block', 'block'],
+  ['Appartment', 'Appartment', 'appartment'],
+  ['Floor', 'Floor', 'floor'],
+  ['Entrance', 'Entrance', 'entrance'],
+  ['Intercom', 'Intercom', 'intercom'],
+  ['Comment', 'Comment', 'comment'],
+];
+const FORM_KEY = 'bk_delivery_info';
+
+function text(value: unknown, what: string): string {
+  if (value === undefined || value === null) return '';
+  const out = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
+  if (out === undefined) throw badRequest(`${what}: not a text`);
+  if (out.length > MAX_TEXT) throw badRequest(`${what}: longer than ${MAX_TEXT} characters`);
+  return out.trim();
+}
+
+function keptForm(settings: Map<string, unknown>): Record<string, unknown> {
+  const kept = settings.get(FORM_KEY);
+  if (typeof kept !== 'string' || !kept) return {};
+  try {
+    const parsed: unknown = JSON.parse(kept);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The delivery data of a buyer record: contact fields of the person, the address from its settings
+ * (the whole kept form fills what a setting leaves out).
+ */
+export function deliveryOf(person: PersonInput | null | undefined): Delivery {
+  const settings = new Map<string, unknown>();
+  for (const s of person?.Settings ?? []) {
+    if (!settings.has(s.Key)) settings.set(s.Key, s.Value);
+  }
+  const form = keptForm(settings);
+  const delivery = {
+    Name: text(person?.FirstName ?? form.name, 'person.FirstName'),
+    Phone: text(person?.Phone ?? form.phone, 'person.Phone'),
+    Email: text(person?.Email ?? form.email, 'person.Email'),
+  } as Delivery;
+  for (const [member, key, formKey] of FROM_SETTINGS) {
+    delivery[member] = text(settings.has(key) ? settings.get(key) : form[formKey], `person.Settings.${key}`);
+  }
+  return delivery;
+}

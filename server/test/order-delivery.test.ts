@@ -1,0 +1,136 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { BRASKO, call, STOCK, newPerson, orgToken, startServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const FORM = {
+  name: 'Ana Pop',
+  phone: '+373 69 123 456',
+  email: 'ana@mirvo.example',
+  street: 'Str. Columna',
+  block: '17/2',
+  appartment: '12',
+  floor: '3',
+  entrance: '',
+  intercom: '12K',
+  comment: 'Ring twice',
+};
+
+/** The person as the checkout completes it: contact fields, one setting per address member and the whole form. */
+function buyerOf(person: any, form: typeof FORM) {
+  return {
+    ...person,
+    FirstName: form.name,
+    Phone: form.phone,
+    Email: form.email,
+    Settings: [
+      { Key: 'uuid', Value: 'device-1' },
+      { Key: 'Street', Value: form.street },
+      { Key: 'Block', Value: form.block },
+      { Key: 'Appartment', Value: form.appartment },
+      { Key: 'Floor', Value: form.floor },
+      { Key: 'Entrance', Value: form.entrance },
+      { Key: 'Intercom', Value: form.intercom },
+      { Key: 'Comment', Value: form.comment },
+      { Key: 'bk_delivery_info', Value: JSON.stringify(form) },
+    ],
+  };
+}
+
+/** An order as the checkout sends it, with the buyer's person token as the proof that it is theirs. */
+async function order(buyer: any, token: string, article: any, personToken: string) {
+  const document = {
+    Organisation: { Id: 'org-napoli' },
+    Person: buyer,
+    Branch: { Id: 'br-napoli-1' },
+    DocumentActionType: 6,
+    CreatedOn: { DateTime: `/Date(${Date.now()})/` },
+    Lots: [{ Article: article, Quantity: 2, CreditPrice: article.Price, DebitPrice: article.Price, Branch: { Id: 'br-napoli-1' } }],
+  };
+  return call(server, BRASKO + 'OrdersApprove', { person: buyer, documents: [document], personToken }, token);
+}
+
+const criteria = { documentPredicate: { DocumentActionTypes: { Value: [6] } } };
+const EXPECTED = {
+  Name: 'Ana Pop',
+  Phone: '+373 69 123 456',
+  Email: 'ana@mirvo.example',
+  Street: 'Str. Columna',
+  Block: '17/2',
+  Appartment: '12',
+  Floor: '3',
+  Entrance: '',
+  Intercom: '12K',
+  Comment: 'Ring twice',
+};
+
+test('the delivery data of an order is kept as sent and comes back with the order to its buyer only', async () => {
+  const buyer = await newPerson(server, 'delivery-buyer@mirvo.example');
+  const other = await newPerson(server, 'delivery-other@mirvo.example');
+  const token = await orgToken(server, 'org-napoli');
+  const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, token)).body;
+
+  const sent = await order(buyerOf(buyer.person, FORM), token, article, buyer.token);
+  assert.equal(sent.status, 200, sent.text);
+  assert.equal(sent.body, true);
+
+  const [doc] = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
+  assert.deepEqual(doc.Delivery, EXPECTED);
+  const lines = await call(
+    server,
+    STOCK + 'LotSearch',
+    { lotPredicate: { DocumentPredicate: { Documents: { Value: [{ Id: doc.Id }] } } } },
+    buyer.token,
+  );
+  assert.deepEqual(lines.body.Entities[0].Document.Delivery, EXPECTED);
+
+  // the place reads the same row from the database
+  const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT * FROM order_deliveries WHERE document_id = ?').get(doc.Id) as any;
+    assert.equal(row.street, 'Str. Columna');
+    assert.equal(row.comment, 'Ring twice');
+  } finally {
+    db.close();
+  }
+
+  const seenByOther = await call(server, STOCK + 'DocumentSearch', criteria, other.token);
+  assert.equal(seenByOther.status, 200);
+  assert.equal(seenByOther.text.includes('Str. Columna'), false);
+  const linesOfOther = await call(
+    server,
+    STOCK + 'LotSearch',
+    { lotPredicate: { DocumentPredicate: { Documents: { Value: [{ Id: doc.Id }] } } } },
+    other.token,
+  );
+  assert.equal(linesOfOther.text.includes('Str. Columna'), false);
+  // an organisation token reads no person's orders
+  const byOrganisation = await call(server, STOCK + 'DocumentSearch', criteria, token);
+  assert.equal(byOrganisation.status, 403);
+  assert.equal(byOrganisation.text.includes('Str. Columna'), false);
+});
+
+test('the address comes from the kept form where the settings leave it out; a text too long is refused', async () => {
+  const buyer = await newPerson(server, 'delivery-form@mirvo.example');
+  const token = await orgToken(server, 'org-napoli');
+  const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, token)).body;
+
+  const onlyForm = { ...buyer.person, FirstName: 'Ion', Phone: '060', Email: 'ion@mirvo.example' };
+  onlyForm.Settings = [{ Key: 'bk_delivery_info', Value: JSON.stringify({ ...FORM, street: 'Bd. Dacia', block: '5' }) }];
+  assert.equal((await order(onlyForm, token, article, buyer.token)).status, 200);
+  const [doc] = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
+  assert.deepEqual(doc.Delivery, { ...EXPECTED, Name: 'Ion', Phone: '060', Email: 'ion@mirvo.example', Street: 'Bd. Dacia', Block: '5' });
+
+  const tooLong = buyerOf(buyer.person, { ...FORM, comment: 'x'.repeat(2001) });
+  const refused = await order(tooLong, token, article, buyer.token);
+  assert.equal(refused.status, 400, refused.text);
+  assert.match(refused.body.message, /Comment/);
+  assert.equal((await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities.length, 1);
+});
