@@ -2,6 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openApp } from '../support/browser';
 import { useJourneyRig } from '../support/journey';
+import { sendOrderThroughApp } from '../support/order';
+
+/** The English name of a place that takes orders, as the back end has it. */
+async function placeOfNapoli(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ClientGeospatial: '47.00367,28.907089', TokenCode: '' },
+    body: JSON.stringify({ branchPredicate: { Branches: { Value: ['br-napoli-1'] } } }),
+  });
+  const place = ((await res.json()) as { Entities: { Name: string; Names?: { Key: string; Value: string }[] }[] }).Entities[0];
+  return place.Names?.find((n) => n.Key === 'en')?.Value ?? place.Name;
+}
 
 /** Hands every violation a page reports to the test, from before the page's first script runs, on every page loaded. */
 const REPORT_VIOLATIONS = () => {
@@ -40,6 +52,10 @@ describe('security headers', () => {
         await page.locator(`ion-tab-button[tab="${tab}"].tab-selected`).waitFor();
       }
       await page.locator('page-profile').waitFor({ state: 'attached' });
+      // and a whole order from the places list: menu, cart, checkout with the delivery partner's logo
+      await page.goto(`${rig.server().url}/`);
+      await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
+      await sendOrderThroughApp(page, { place: await placeOfNapoli(rig.server().url) });
       // the page's own stylesheet came in through its onload handler, which the policy lets run by its hash
       await page.waitForFunction(() =>
         [...document.querySelectorAll('link[rel=stylesheet]')].every((l) => (l as HTMLLinkElement).media !== 'print'),

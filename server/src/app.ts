@@ -41,7 +41,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   signInsPerMinute: 60,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
-  cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
+  cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */

@@ -87,7 +87,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
     signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
-    cspPictures: listFrom(env.MIRVO_CSP_PICTURES, ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com']),
+    cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
+      'https://graph.facebook.com',
+      'https://*.fbcdn.net',
+      'https://*.fbsbx.com',
+      'https://www.mirvo-delivery.example',
+    ]),
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
   };
 }
