@@ -4,5 +4,9 @@ import { defineConfig } from 'vitest/config';
 const seed = Number(process.env['TEST_SHUFFLE'] ?? '');
 
 export default defineConfig({
-  test: Number.isInteger(seed) && seed > 0 ? { sequence: { shuffle: { files: true, tests: true }, seed } } : {},
+  test: {
+    // Each file gets its own module graph, so a late timer or reply of one file cannot write another's process-wide state.
+    isolate: true,
+    ...(Number.isInteger(seed) && seed > 0 ? { sequence: { shuffle: { files: true, tests: true }, seed } } : {}),
+  },
 });
