@@ -52,7 +52,8 @@ describe('back-end faults on the places list', () => {
       const held: Route[] = [];
       try {
         let faulty = true;
-        await page.route(SEARCH, async (route) => {
+        // on the browser context, which also sees the requests the cache worker passes on
+        await context.route(SEARCH, async (route) => {
           if (!faulty) return route.continue();
           faulty = false;
           await fault.meet(route, held);

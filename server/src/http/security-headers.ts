@@ -37,7 +37,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...sources.mapTiles, ...sources.pictures],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // the cache worker fetches the page's tiles and pictures itself, under the policy of its own script
+        connectSrc: ["'self'", ...sources.mapTiles, ...sources.pictures],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -204,6 +204,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       }
       this.loadFailure.set(undefined);
     } catch (err) {
+      // Offline the list the user saw last stands in, until a search online replaces it.
+      if (!this.branches() && !(await this.checkConnection())) {
+        const kept = await this.nearby.lastFound();
+        if (kept) {
+          this.branches.set(kept);
+          this.filterredBranches.set(kept);
+        }
+      }
       if (!this.branches()) this.loadFailure.set(this.messageOf(err) || this.translation.instant('error_server'));
       void this.errorHandle(err);
     } finally {
@@ -323,7 +331,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     const loading = await this.loadings.create({});
     await loading.present();
     const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
-    if (organisationId) void this.clearOrganisationCaches(organisationId);
+    // Offline the kept menu and news are all the place has to show, so they stay.
+    if (organisationId && (await this.checkConnection())) void this.clearOrganisationCaches(organisationId);
     try {
       if (!organisationId) throw new Error('place without organisation');
       await this.users.checkToken(organisationId);
