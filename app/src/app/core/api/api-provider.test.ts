@@ -138,6 +138,12 @@ describe('ApiProvider framing', () => {
     });
   });
 
+  it("fails as a network failure on the cache worker's empty 504 for a request it could not pass on", async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    await expect(reply).rejects.toMatchObject({ status: 504, failure: 'network', message: 'BranchRead: network failure' });
+  });
+
   it('fails on a network failure, once, without retrying', async () => {
     const reply = api.call('BranchRead', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));

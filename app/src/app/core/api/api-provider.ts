@@ -92,6 +92,10 @@ function toApiError(err: unknown, method: MethodName): ApiError {
   if (err instanceof TimeoutError) return new ApiError(0, undefined, `${method}: no reply in time`, method, 'timeout');
   if (err instanceof HttpErrorResponse) {
     if (!err.status) return new ApiError(0, undefined, `${method}: network failure`, method, 'network');
+    // the cache worker answers a request it could not pass on with an empty 504: the connection failed
+    if (err.status === 504 && (err.error === null || err.error === undefined || err.error === '')) {
+      return new ApiError(504, undefined, `${method}: network failure`, method, 'network');
+    }
     let body: unknown = err.error;
     if (typeof body === 'string') {
       try {
