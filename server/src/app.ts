@@ -2,12 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createContext, type Context } from './context.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerRateLimits } from './http/limits.ts';
+import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { purgeExpiredRegularly } from './repos/purge.ts';
 import { commonSection } from './sections/common.ts';
 import { ownerSection } from './sections/owner.ts';
 import { stockSection } from './sections/stock.ts';
@@ -18,6 +22,7 @@ export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbFile'
 declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
+    shutdown: Shutdown;
   }
 }
 
@@ -26,6 +31,17 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
+  demoMode: false,
+  facebookGraphUrl: 'https://graph.facebook.com/',
+  maxPageSize: 200,
+  maxSearchMiles: 50,
+  debugServices: false,
+  linkTtlDays: 90,
+  linksPerMinute: 30,
+  signInsPerMinute: 60,
+  shutdownGraceSeconds: 10,
+  cspMapTiles: ['https://*.tile.openstreetmap.org'],
+  cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
@@ -38,12 +54,16 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
+  app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
+  await registerRateLimits(app);
   installJsonParser(app);
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -52,7 +72,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(stockSection, { ctx });
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
-  registerDeepLinks(app, ctx);
+  await registerDeepLinks(app, ctx);
+  purgeExpiredRegularly(app, ctx);
   await registerAppFiles(app, options.appDir);
 
   await app.ready();

@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,7 +19,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
     <ion-item button detail="false" class="order" (click)="openOrder($event)">
       <div class="logo" slot="start" show-image [url]="order().Branch?.Id | defaultImage" [asBackground]="true"></div>
       <ion-label>
-        <h2 class="place" [innerHTML]="order().Branch?.Names | dataSense: order().Branch?.Name"></h2>
+        <h2 class="place" [innerHTML]="order().Branch?.Names | dataSense: order().Branch?.Name | richText"></h2>
         <p class="time">{{ order().CreatedOn | timeAgo }}</p>
       </ion-label>
       <ion-note slot="end" class="sum">{{ order().DebitSum | number: '1.2-2' }}</ion-note>
@@ -37,7 +38,17 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
       color: var(--ion-text-color, #000);
     }
   `,
-  imports: [IonItem, IonLabel, IonNote, ShowImageDirective, DefaultImageFilter, DataSenseFilter, TimeAgoFilter, DecimalPipe],
+  imports: [
+    RichTextFilter,
+    IonItem,
+    IonLabel,
+    IonNote,
+    ShowImageDirective,
+    DefaultImageFilter,
+    DataSenseFilter,
+    TimeAgoFilter,
+    DecimalPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderCard {
