@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp } from '../support/browser';
+import { openApp, OpenedApp, readStore } from '../support/browser';
 import { appPerson, personToken, placeOrders } from '../support/account';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
@@ -182,8 +182,9 @@ describe('navigation', () => {
     const { page, context } = app;
     try {
       const person = await appPerson(page);
-      await placeOrders(rig.server(), person, 'org-yard', 'br-yard-1', [{ productId: 'ar-yard-01', quantity: 2 }]);
-      const [order] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server(), person));
+      const deviceKey = await readStore<string>(page, 'device_key');
+      await placeOrders(rig.server(), person, deviceKey, 'org-yard', 'br-yard-1', [{ productId: 'ar-yard-01', quantity: 2 }]);
+      const [order] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server(), person, deviceKey));
       const details = screen(page, 'page-order-details').locator('product .times').filter({ hasText: 'x 2' });
       await page.goto(url(`/tabs/profile/order/${order.Id}`));
       await details.waitFor({ timeout: 20_000 });
