@@ -12,7 +12,8 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: process.env,
+  // a demo server: its staff accounts can sign in, and their address and password are told at start
+  env: { ...process.env, MIRVO_DEMO: process.env.MIRVO_DEMO ?? '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

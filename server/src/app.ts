@@ -7,7 +7,9 @@ import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
+import { registerOrderEvents } from './http/order-events.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { generatedPassword, setSeededStaffPassword, type StaffAccount } from './seed/demo-staff.ts';
 import { commonSection } from './sections/common.ts';
 import { ownerSection } from './sections/owner.ts';
 import { stockSection } from './sections/stock.ts';
@@ -18,6 +20,8 @@ export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbFile'
 declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
+    /** In demo mode, the seeded staff accounts and their password, to be told at start. */
+    demoStaff?: { password: string; accounts: StaffAccount[] };
   }
 }
 
@@ -26,7 +30,14 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
+  demoMode: false,
 };
+
+/** A demo server's staff can always sign in: with the set password, else with one made for this run. */
+function demoStaffOf(db: Parameters<typeof setSeededStaffPassword>[0], given: string | undefined) {
+  const password = given ?? generatedPassword();
+  return { password, accounts: setSeededStaffPassword(db, password) };
+}
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
@@ -34,6 +45,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const db = openDatabase(options.dbFile);
   seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
   const ctx = createContext(db, options);
+  const demoStaff = options.demoMode ? demoStaffOf(db, options.seedEmployeePassword) : undefined;
 
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
@@ -41,6 +53,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
+  if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.addHook('onClose', async () => db.close());
 
   installErrorHandler(app);
@@ -53,6 +66,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
   registerDeepLinks(app, ctx);
+  registerOrderEvents(app, ctx);
   await registerAppFiles(app, options.appDir);
 
   await app.ready();

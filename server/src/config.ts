@@ -15,6 +15,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password given to seeded employee accounts; none means they cannot log in. */
   seedEmployeePassword?: string;
+  /** Demo mode: the seeded staff accounts get a password (generated when none is set), told at start. */
+  demoMode: boolean;
 }
 
 export interface ListenOptions {
@@ -43,6 +45,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     seedPlaces: intFrom(env.MIRVO_SEED_PLACES, undefined, 'MIRVO_SEED_PLACES'),
     publicUrl: env.MIRVO_PUBLIC_URL || undefined,
     seedEmployeePassword: env.MIRVO_SEED_EMPLOYEE_PASSWORD || undefined,
+    demoMode: env.MIRVO_DEMO === '1' || env.MIRVO_DEMO === 'true',
   };
 }
 

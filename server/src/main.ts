@@ -5,6 +5,15 @@ const options = optionsFromEnv();
 const app = await buildServer(options);
 const address = await app.listen({ port: options.port, host: options.host });
 console.log(`Mirvo listening on ${address}`);
+if (app.demoStaff) {
+  console.log(`Staff area: ${address}/staff`);
+  const { password, accounts } = app.demoStaff;
+  const given = options.seedEmployeePassword
+    ? 'the password of MIRVO_SEED_EMPLOYEE_PASSWORD'
+    : `the password ${password}, made for this run`;
+  console.log(`Staff accounts (demo mode), each with ${given}:`);
+  for (const a of accounts) console.log(`  ${a.userCode} (${a.organisationId})`);
+}
 
 let stopping = false;
 async function stop(signal: string) {

@@ -10,6 +10,12 @@ export interface NoCaller {
 export interface OrganisationCaller {
   kind: 'org';
   organisationId: string;
+  /** The employee whose "Login" gave the token; none for the tokens that read public data. */
+  employeeUserId?: string;
+}
+
+export interface EmployeeCaller extends OrganisationCaller {
+  employeeUserId: string;
 }
 
 export interface PersonCaller {
@@ -20,7 +26,13 @@ export interface PersonCaller {
 export type Caller = NoCaller | OrganisationCaller | PersonCaller;
 
 /** Who a method of this access level is called by, once the token has been checked. */
-export type CallerFor<A extends Access> = A extends 'org' ? OrganisationCaller : A extends 'person' ? PersonCaller : NoCaller;
+export type CallerFor<A extends Access> = A extends 'org'
+  ? OrganisationCaller
+  : A extends 'employee'
+    ? EmployeeCaller
+    : A extends 'person'
+      ? PersonCaller
+      : NoCaller;
 
 export function tokenCodeOf(request: FastifyRequest): string | undefined {
   const value = request.headers['tokencode'];
@@ -33,9 +45,10 @@ export function callerOf(ctx: Context, request: FastifyRequest, access: Access):
   if (access === 'none' || access === 'public') return { kind: 'none' };
   const token = ctx.repos.tokens.find(tokenCodeOf(request));
   if (!token) throw unauthorized();
-  if (access === 'org') {
+  if (access === 'org' || access === 'employee') {
     if (token.kind !== 'org') throw forbidden('This method needs an organisation token');
-    return { kind: 'org', organisationId: token.organisation_id! };
+    if (access === 'employee' && !token.employee_user_id) throw forbidden('This method needs an employee token from "Login"');
+    return { kind: 'org', organisationId: token.organisation_id!, employeeUserId: token.employee_user_id ?? undefined };
   }
   if (token.kind !== 'person') throw forbidden('This method needs a person token');
   return { kind: 'person', personId: token.person_id! };

@@ -133,7 +133,7 @@ export function createPersons(db: Db) {
       return userByCode.get(code) !== undefined;
     },
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
-    login(code: string, password: string): { organisationIds: string[]; personId?: string } | undefined {
+    login(code: string, password: string): { userId: string; organisationIds: string[]; personId?: string } | undefined {
       const user = userByCode.get(code) as { id: string; password_hash: string | null } | undefined;
       // hash anyway, so unknown user codes take as long as wrong passwords
       if (!user) {
@@ -142,6 +142,7 @@ export function createPersons(db: Db) {
       }
       if (!verifyPassword(password, user.password_hash)) return undefined;
       return {
+        userId: user.id,
         organisationIds: employerOf.all(user.id) as string[],
         personId: (personOfUser.get(user.id) as string | undefined) ?? undefined,
       };

@@ -7,10 +7,10 @@ import { forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import type { Context } from '../context.ts';
 
-function organisationToken(ctx: Context, organisationId: string) {
+function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {
   const organisation = ctx.repos.organisations.get(organisationId);
   if (!organisation) throw notFound('No such organisation');
-  const token = ctx.repos.tokens.issue('org', organisationId);
+  const token = ctx.repos.tokens.issue('org', organisationId, employeeUserId);
   const summary = { Id: organisation.Id, Code: organisation.Code, Name: organisation.Name };
   return {
     Code: token.code,
@@ -69,7 +69,7 @@ const methods: MethodDef[] = [
       const login = ctx.repos.persons.login(body.userCode, body.userPassword);
       if (!login) throw unauthorized('Wrong user code or password');
       if (!login.organisationIds.length) throw forbidden('This account belongs to no organisation');
-      return organisationToken(ctx, login.organisationIds[0]);
+      return organisationToken(ctx, login.organisationIds[0], login.userId);
     },
   }),
   method({

@@ -75,6 +75,7 @@ export function orderDocument(ctx: Context, doc: DocumentInput, buyer: PersonInp
     const row = ctx.repos.catalogue.articleRow(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
+    if (row.unavailable_on !== null) throw badRequest(`${where}.Lots[${i}]: "${row.name}" is not available today`);
     return { articleId, article: ctx.repos.catalogue.article(articleId)!, quantity: line.Quantity, price: row.price };
   });
 

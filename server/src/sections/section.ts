@@ -4,7 +4,8 @@ import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
 import { RawJson } from '../http/raw-json.ts';
 import type { Static, TSchema } from './schemas.ts';
 
-export type Access = 'none' | 'public' | 'org' | 'person';
+/** 'employee': an organisation token that "Login" gave; 'org' takes any organisation token. */
+export type Access = 'none' | 'public' | 'org' | 'employee' | 'person';
 
 export interface MethodCall<B, C extends Caller = Caller> {
   body: B;

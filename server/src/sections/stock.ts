@@ -5,6 +5,7 @@ import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { documentSchema, orderDocument } from './order-input.ts';
+import { staffMethods } from './staff.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -130,6 +131,7 @@ const methods: MethodDef[] = [
       return { Entities: entities, Pager: { Pages: 1, Index: 0, Size: 0, StartLag: 0, Count: 0, Number: entities.length } };
     },
   }),
+  ...staffMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);
