@@ -411,6 +411,7 @@ describe('products the place cannot make today', () => {
       );
       assert.equal(r.status, 400);
       assert.match(r.body.message, /not available today/);
+      assert.deepEqual([r.body.error, r.body.Article.Id], ['article_unavailable', 'ar-napoli-04']);
     } finally {
       await call(server, STOCK + 'ArticleAvailabilityChange', { article: { Id: 'ar-napoli-04' }, available: true }, napoliStaff);
     }

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Members the caller may act on besides the message (which record was at fault). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -32,7 +34,7 @@ const fastifyCodes: Record<string, [number, string]> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.code, error.message), ...error.details });
     }
     if (error.validation) {
       return reply.code(400).send(errorBody('bad_request', error.message));

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { NewDocument } from '../repos/orders.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
@@ -75,7 +75,11 @@ export function orderDocument(ctx: Context, doc: DocumentInput, buyer: PersonInp
     const row = ctx.repos.catalogue.articleRow(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
-    if (row.unavailable_on !== null) throw badRequest(`${where}.Lots[${i}]: "${row.name}" is not available today`);
+    if (row.unavailable_on !== null) {
+      throw new HttpError(400, 'article_unavailable', `${where}.Lots[${i}]: "${row.name}" is not available today`, {
+        Article: { Id: row.id, Name: row.name },
+      });
+    }
     return { articleId, article: ctx.repos.catalogue.article(articleId)!, quantity: line.Quantity, price: row.price };
   });
 

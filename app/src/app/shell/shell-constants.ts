@@ -6,3 +6,5 @@ export const TUTORIAL_ROOT = '/tutorial';
 export const SPLASH_DELAY_MS = 100;
 /** Set once the tutorial has been left; the tabs open first from then on. */
 export const WELCOME_DONE_KEY = 'welcome_done';
+/** Address of the place's staff area, which chooses no diner's root screen. */
+export const STAFF_PREFIX = '/staff';

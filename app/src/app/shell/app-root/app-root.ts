@@ -11,7 +11,7 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
-import { SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { deviceLanguage } from './device-language';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
@@ -68,6 +68,8 @@ export class AppRoot implements OnDestroy {
     const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
 
+    // the staff area is its own screen: neither the tutorial nor the tabs come before it
+    if (this.doc.location.pathname.startsWith(STAFF_PREFIX)) return;
     if (welcomeDone) {
       this.rootPage = 'tabs';
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
