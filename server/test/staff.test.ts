@@ -460,3 +460,30 @@ describe('the add-employee command', () => {
     });
   }
 });
+
+describe('demo mode', () => {
+  test('a demo server without a set password makes one for the seeded staff, which signs them in', async () => {
+    const demo = await startServer({ demoMode: true });
+    try {
+      const staff = demo.app.demoStaff!;
+      assert.ok(staff.password.length >= 10);
+      assert.equal(staff.accounts.length, 8);
+      assert.ok(staff.accounts.some((a) => a.userCode === 'manager@napoli.mirvo.example' && a.organisationId === 'org-napoli'));
+      const r = await call(demo, COMMON + 'Login', { userCode: 'manager@napoli.mirvo.example', userPassword: staff.password });
+      assert.equal(r.status, 200, r.text);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  test('without demo mode and without a set password the seeded staff cannot sign in', async () => {
+    const plain = await startServer();
+    try {
+      assert.equal(plain.app.demoStaff, undefined);
+      const r = await call(plain, COMMON + 'Login', { userCode: 'manager@napoli.mirvo.example', userPassword: '' });
+      assert.equal(r.status, 401);
+    } finally {
+      await plain.close();
+    }
+  });
+});
