@@ -16,8 +16,6 @@ import {
   openFirstGroup,
   openPlace,
   orderableProducts,
-  ordersOnBackEnd,
-  personToken,
   productCard,
   screen,
   sendOrderThroughApp,
@@ -66,17 +64,21 @@ async function newDiner(): Promise<OpenedApp> {
   return app;
 }
 
-/** The state of the diner's newest order as the back end gives it to the diner. */
-async function dinersOrderState(diner: Page): Promise<any> {
-  const person = JSON.parse(await waitForStore<string>(diner, 'user'));
-  const orders = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
-  return orders[0]?.OrderState;
+/** The diner's order details, opened from the profile's order card, which shows the state too. */
+async function openDinersOrder(diner: Page, stateText: string): Promise<void> {
+  await diner.locator('ion-tab-button[tab="profile"]').click();
+  await diner.locator('page-profile .counter.orders').click();
+  await diner.locator('page-profile .orders-slide.active').waitFor();
+  const card = diner.locator('page-profile order').first();
+  await card.locator('order-state', { hasText: stateText }).waitFor();
+  await card.click();
+  await dinersDetailsShow(diner, stateText, false);
 }
 
-/** The staff's answer is stored once their screen shows it, so the diner reads it at once. */
-async function expectDinersState(diner: Page, want: Record<string, unknown>): Promise<void> {
-  const seen = await dinersOrderState(diner);
-  assert.deepEqual(Object.fromEntries(Object.keys(want).map((k) => [k, seen?.[k]])), want);
+/** The order details show this state; opened again (a reload) unless it is the first look. */
+async function dinersDetailsShow(diner: Page, stateText: string, reopen = true): Promise<void> {
+  if (reopen) await diner.reload();
+  await screen(diner, 'page-order-details').locator('.place-row order-state', { hasText: stateText }).waitFor({ timeout: 15_000 });
 }
 
 /** The staff of another place: signs in and sees only its own organisation's orders. */
@@ -124,7 +126,7 @@ describe('the place answers its orders', () => {
     await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
     // a second employee whose screen falls behind: its live stream never gets through
     const late = await openStaffArea(rig.browser(), server);
-    await late.context.route(/OrderEvents/, (route) => route.abort());
+    await late.context.route(/OrderEvents\?/, (route) => route.abort());
     await submitStaffSignIn(late.page, managerOf('napoli'), PASSWORD);
     await late.page.locator('page-staff .bar').waitFor();
     // a mark that a reload would wipe
@@ -152,17 +154,18 @@ describe('the place answers its orders', () => {
 
     await card.locator('ion-input.minutes input').fill('40');
     await card.locator('ion-button.accept').click();
-    await card.locator('order-state', { hasText: en['order_state_accepted'].replace('{{minutes}}', '40') }).waitFor();
-    await expectDinersState(diner.page, { State: 'accepted', DeliveryMinutes: 40 });
+    await card.locator('order-state', { hasText: 'Accepted, about 40 min' }).waitFor();
+    const accepted = en['order_state_accepted'].replace('{{minutes}}', '40');
+    await openDinersOrder(diner.page, accepted);
     assert.equal(await staff.page.title(), en['staff_title']);
 
     await card.locator('ion-button.on-the-way').click();
     await card.locator('order-state', { hasText: en['order_state_on_the_way'] }).waitFor();
-    await expectDinersState(diner.page, { State: 'on_the_way' });
+    await dinersDetailsShow(diner.page, en['order_state_on_the_way']);
 
     await card.locator('ion-button.delivered').click();
     await card.locator('order-state', { hasText: en['order_state_delivered'] }).waitFor();
-    await expectDinersState(diner.page, { State: 'delivered' });
+    await dinersDetailsShow(diner.page, en['order_state_delivered']);
     assert.equal(await card.locator('ion-button').count(), 0);
 
     const stale = staffOrderOf(late.page, FORM.name);
@@ -172,7 +175,7 @@ describe('the place answers its orders', () => {
     await stale.locator('.conflict').waitFor();
     assert.equal((await stale.locator('.conflict').innerText()).trim(), en['staff_state_conflict']);
     await stale.locator('order-state', { hasText: en['order_state_delivered'] }).waitFor();
-    await expectDinersState(diner.page, { State: 'delivered' });
+    await dinersDetailsShow(diner.page, en['order_state_delivered']);
 
     await staffOfYardSeesNothingOf(FORM.name, FORM.phone);
     await Promise.all([staff.context.close(), late.context.close(), diner.context.close()]);

@@ -18,7 +18,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches, such as a fake camera's. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -29,6 +30,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -42,6 +44,8 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Path to open, default "/". */
   path?: string;
+  /** More permissions to grant, such as "camera" or "clipboard-read". */
+  permissions?: string[];
 }
 
 export interface OpenedApp {
@@ -69,7 +73,7 @@ export async function openApp(browser: Browser, server: RunningServer, options: 
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     geolocation: options.geolocation,
-    permissions: options.geolocation ? ['geolocation'] : [],
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
   // Nothing leaves the machine: map tiles and any other outside address are refused.
   await context.route(

@@ -6,16 +6,20 @@ import { RunningServer, startServer } from './server';
 
 /**
  * One back end and one browser for the journeys of a file; each journey opens its own fresh profile.
- * A journey that fails prints what the server and the browser said meanwhile.
+ * A journey that fails prints what the server and the browser said meanwhile. `browserArgs`: more
+ * switches for the browser, such as a fake camera's.
  */
-export function useJourneyRig(env: Record<string, string> = {}): { server: () => RunningServer; browser: () => Browser } {
+export function useJourneyRig(
+  env: Record<string, string> = {},
+  browserArgs: string[] = [],
+): { server: () => RunningServer; browser: () => Browser } {
   let server: RunningServer;
   let browser: Browser;
   let serverLogFrom = 0;
   before(async () => {
     // A journey file run on its own meets the app as last built: build it first when its sources are newer.
     await ensureAppBuild({ quiet: true, log: (message) => console.error(message) });
-    [server, browser] = await Promise.all([startServer(env), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer(env), launchBrowser(browserArgs)]);
   });
   beforeEach(() => {
     serverLogFrom = server?.output().length ?? 0;

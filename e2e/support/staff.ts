@@ -6,11 +6,11 @@ import { RunningServer } from './server';
 export async function openStaffArea(browser: Browser, server: RunningServer): Promise<OpenedApp> {
   const app = await openApp(browser, server, { path: '/healthz' });
   await app.context.addInitScript(() => {
-    const w = window as unknown as { chimes: number; AudioContext: typeof AudioContext };
+    const w = window as unknown as { chimes: number };
     w.chimes = 0;
-    const proto = w.AudioContext.prototype;
-    const create = Object.getOwnPropertyDescriptor(proto, 'createOscillator')!.value as (this: AudioContext) => OscillatorNode;
-    proto.createOscillator = function (this: AudioContext) {
+    const proto = BaseAudioContext.prototype;
+    const create = Reflect.get<BaseAudioContext, 'createOscillator'>(proto, 'createOscillator');
+    proto.createOscillator = function (this: BaseAudioContext) {
       w.chimes++;
       return create.call(this);
     };

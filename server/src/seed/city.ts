@@ -209,18 +209,18 @@ export const postTexts: { title: Tri; subject: Tri; body: Tri; action: boolean }
   },
 ];
 
-/** Sample friends of the browser build's Facebook stand-in, known here by their Facebook ids. */
+/** Sample friends of the browser build's Facebook stand-in, known here by their Facebook ids and names. */
 export const friends: { facebookId: string; first: string; last: string }[] = [
-  ['Ana', 'Rusu'],
-  ['Ion', 'Ceban'],
-  ['Elena', 'Popa'],
-  ['Mihai', 'Lungu'],
-  ['Olga', 'Moraru'],
-  ['Victor', 'Ciobanu'],
-  ['Irina', 'Rotaru'],
+  ['Ion', 'Rusu'],
+  ['Elena', 'Ciobanu'],
+  ['Dmitri', 'Volkov'],
+  ['Mihaela', 'Popa'],
+  ['Andrei', 'Lungu'],
+  ['Olga', 'Petrova'],
+  ['Victor', 'Ceban'],
+  ['Natalia', 'Moraru'],
   ['Sergiu', 'Munteanu'],
-  ['Natalia', 'Cojocaru'],
-  ['Andrei', 'Sandu'],
-  ['Maria', 'Bivol'],
-  ['Dmitri', 'Guțu'],
+  ['Irina', 'Sokolova'],
+  ['Cristina', 'Botnari'],
+  ['Alexei', 'Grosu'],
 ].map(([first, last], i) => ({ facebookId: String(100000000000001 + i), first, last }));

@@ -20,7 +20,7 @@ export interface FacebookLayer {
   getLoginStatus(): Promise<FacebookLoginStatus>;
   /** A graph request, such as "<id>/friends". */
   api<T = unknown>(path: string, permissions: string[]): Promise<T>;
-  showDialog(options: { method: string; href: string; picture: string }): Promise<void>;
+  showDialog(options: ShareDialogOptions): Promise<void>;
   getAccessToken(): Promise<string>;
 }
 
@@ -32,7 +32,23 @@ export function graphAddress(graphUrl: string, path: string, accessToken: string
   return `${graphUrl}${path}${separator}access_token=${encodeURIComponent(accessToken)}`;
 }
 
-/** The web share dialog for a link; only http(s) links can be shared. */
-export function shareDialogAddress(href: string): string {
-  return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(webAddress(href))}`;
+export interface ShareDialogOptions {
+  method: string;
+  href: string;
+  picture: string;
+}
+
+/**
+ * The web share dialog with its method, link and picture; only http(s) links can be shared, and a picture
+ * that is not an http(s) address is left out rather than handed on.
+ */
+export function shareDialogAddress(options: ShareDialogOptions): string {
+  const query = new URLSearchParams({ href: webAddress(options.href) });
+  try {
+    query.set('picture', webAddress(options.picture));
+  } catch {
+    // no usable picture: the dialog shows the link's own
+  }
+  const method = /^[a-z_]{1,32}$/.test(options.method) ? options.method : 'share';
+  return `https://www.facebook.com/dialog/${method}?${query.toString()}`;
 }

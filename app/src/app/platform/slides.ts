@@ -21,8 +21,15 @@ interface SlideHost extends HTMLElement {
 /**
  * Starts a slide view declared with `init="false"` once it has slides: one slide per view, looping
  * with dots only when there is more than one, and autoplay (always, or only with several slides).
+ * Without `swipeAlone` a single slide cannot be swiped.
  */
-export function startSlides(element: HTMLElement | null | undefined, count: number, autoplayMs: number, autoplayAlone = false): void {
+export function startSlides(
+  element: HTMLElement | null | undefined,
+  count: number,
+  autoplayMs: number,
+  autoplayAlone = false,
+  swipeAlone = true,
+): void {
   const host = element as SlideHost | null | undefined;
   if (!host || host.swiper || count === 0) return;
   const many = count > 1;
@@ -31,6 +38,7 @@ export function startSlides(element: HTMLElement | null | undefined, count: numb
     loop: many,
     autoplay: many || autoplayAlone ? { delay: autoplayMs, disableOnInteraction: false } : false,
     pagination: many ? { clickable: true } : false,
+    allowTouchMove: many || swipeAlone,
   });
   host.initialize();
 }

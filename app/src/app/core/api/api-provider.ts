@@ -8,6 +8,11 @@ import { EMPTY_REPLY_OK, MethodName } from './service-catalogue';
 export interface CallOptions {
   /** Token for "TokenCode" (the person token, or a token being checked); else the organisation token. */
   token?: string;
+  /**
+   * The organisation token the caller checked for this very request: sent as it is, even when empty,
+   * instead of the one in force, which another organisation's screen may have replaced meanwhile.
+   */
+  organisationToken?: string;
   /** Another section than the provider's own, for the one call that needs it. */
   section?: string;
   /** Headers to leave out of the request (the person sign-in calls send no "TokenCode"). */
@@ -49,6 +54,8 @@ export abstract class ApiProvider {
   protected async post<T = unknown>(method: MethodName, body?: object, options: CallOptions = {}): Promise<T> {
     const url = this.buildUrl(method, options.section);
     let headers = this.getRequestOptions(options.token);
+    if (options.token === undefined && options.organisationToken !== undefined)
+      headers = headers.set('TokenCode', options.organisationToken);
     for (const name of options.removeHeaders ?? []) headers = headers.delete(name);
     // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
     const payload = body === undefined ? null : JSON.stringify(body);

@@ -61,8 +61,9 @@ export class UserService extends ApiProvider {
     return this.applyToken(reply);
   }
 
-  signInOrganisation(organisationId: string): Promise<TokenReply> {
-    return this.post<TokenReply>('SignInOrganisation', { organisation: { Id: organisationId } });
+  /** Signs in to the organisation; `token` is the header to send, else the organisation token in force. */
+  signInOrganisation(organisationId: string, token?: string): Promise<TokenReply> {
+    return this.post<TokenReply>('SignInOrganisation', { organisation: { Id: organisationId } }, { organisationToken: token });
   }
 
   /** True when the back end reports the token (the given one, else the organisation token) expired. */
@@ -105,14 +106,29 @@ export class UserService extends ApiProvider {
 
   /** Makes sure the organisation token in force is valid for that organisation, renewing it when expired. */
   async checkToken(organisationId: string): Promise<boolean> {
-    AppContext.AccessToken = null;
-    const stored = await this.store.get<string>(ORGANISATION_TOKEN_PREFIX + organisationId);
-    if (typeof stored === 'string' && stored) AppContext.AccessToken = new SessionToken(stored);
-    if (!(await this.tokenIsExpired())) return true;
-    const reply = await this.signInOrganisation(organisationId);
-    if (!tokenOf(reply)) throw new Error('SignInOrganisation: the reply holds no token');
-    this.applyToken(reply, organisationId).catch((err) => console.warn('tokens: keeping the organisation token failed', errorName(err)));
+    await this.organisationToken(organisationId);
     return true;
+  }
+
+  /**
+   * A valid token of the organisation, for the caller to send with its own requests; it is also put in
+   * force for screens that read the one in force. Every request of the check carries this organisation's
+   * token, never one that a check of another organisation put in force meanwhile.
+   */
+  async organisationToken(organisationId: string): Promise<string> {
+    const stored = await this.store.get<string>(ORGANISATION_TOKEN_PREFIX + organisationId);
+    const held = typeof stored === 'string' && stored ? stored : '';
+    const expired = await this.post<unknown>('TokenIsExprired', undefined, { organisationToken: held });
+    if (typeof expired !== 'boolean') throw new Error('TokenIsExprired: the reply is not a flag');
+    if (!expired) {
+      AppContext.AccessToken = new SessionToken(held);
+      return held;
+    }
+    const reply = await this.signInOrganisation(organisationId, held);
+    const code = tokenOf(reply);
+    if (!code) throw new Error('SignInOrganisation: the reply holds no token');
+    this.applyToken(reply, organisationId).catch((err) => console.warn('tokens: keeping the organisation token failed', errorName(err)));
+    return code;
   }
 
   /** The app's person and a valid person token; fails with no value while no person exists. */

@@ -195,7 +195,7 @@ export class MenuPage extends BasePage implements OnInit {
       record: params.branch,
       id: this.branchId() ?? params.branchId,
       organisationId: this.organisationId() ?? params.organisationId,
-      read: (id) => this.branches.read(id),
+      read: (id, token) => this.branches.read(id, token),
       what: 'menu place',
     });
     if (!opened) return this.opener.close(this.outlet);

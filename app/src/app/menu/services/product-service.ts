@@ -89,8 +89,8 @@ export class ProductService extends ApiProvider {
     return list;
   }
 
-  read(id: string): Promise<Article> {
-    return this.post(Method.ArticleRead, { article: { Id: id } });
+  read(id: string, token?: string): Promise<Article> {
+    return this.post(Method.ArticleRead, { article: { Id: id } }, { organisationToken: token });
   }
 }
 

@@ -247,7 +247,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
       record,
       id: this.branchId() ?? params.branchId,
       organisationId: this.organisationId() ?? params.organisationId,
-      read: (id) => this.branches.read(id),
+      read: (id, token) => this.branches.read(id, token),
       what: 'place',
     });
     this.loading.set(false);

@@ -45,11 +45,18 @@ export class BranchProvider extends ApiProvider {
   /** The places of the last search that was asked to keep its result. */
   branches: Branch[] | undefined;
 
-  async search(method: string, criteria: BranchPredicate | null | undefined, force: boolean, keep: boolean): Promise<Branch[] | undefined> {
+  /** `token`: the organisation token checked for this search; without it, the one in force. */
+  async search(
+    method: string,
+    criteria: BranchPredicate | null | undefined,
+    force: boolean,
+    keep: boolean,
+    token?: string,
+  ): Promise<Branch[] | undefined> {
     if (!force && this.branches && this.branches.length > 0) return this.branches;
     const branchPredicate = criteria ?? new BranchPredicate();
     branchPredicate.Columns = [...BRANCH_COLUMNS];
-    const reply = await this.post<{ Entities?: Branch[] } | null>(method as MethodName, { branchPredicate });
+    const reply = await this.post<{ Entities?: Branch[] } | null>(method as MethodName, { branchPredicate }, { organisationToken: token });
     // Entries that are not records would break every screen that lists places; they are dropped.
     const found = Array.isArray(reply?.Entities) ? reply.Entities.filter((p) => p && typeof p === 'object') : undefined;
     for (const place of found ?? []) {
@@ -61,16 +68,16 @@ export class BranchProvider extends ApiProvider {
     return found;
   }
 
-  read(id: string): Promise<Branch> {
-    return this.post<Branch>('BranchRead', { branch: { Id: id } });
+  read(id: string, token?: string): Promise<Branch> {
+    return this.post<Branch>('BranchRead', { branch: { Id: id } }, { organisationToken: token });
   }
 
-  async getBranchByOrganisaion(organisation: Organisation): Promise<Branch | undefined> {
+  async getBranchByOrganisaion(organisation: Organisation, token?: string): Promise<Branch | undefined> {
     const criteria = new BranchPredicate();
     criteria.Pager = new Pager({ Size: 1 });
     criteria.LoadGroups = true;
     criteria.OrganisationPredicate.Organisations.Value.push(organisation);
-    const found = await this.search('BranchSearchPublic', criteria, true, false);
+    const found = await this.search('BranchSearchPublic', criteria, true, false, token);
     if (!found) throw new Error('BranchSearchPublic: the reply holds no places');
     return found[0];
   }

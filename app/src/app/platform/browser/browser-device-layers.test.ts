@@ -79,15 +79,23 @@ describe('browser navigation launcher', () => {
 describe('browser Facebook share dialog', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('opens the web share dialog for the link in a new window', async () => {
+  it.each([
+    {
+      name: 'the method, the link and the picture',
+      picture: 'https://mirvo.app/assets/img/logo.png',
+      opened:
+        'https://www.facebook.com/dialog/share?href=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2&picture=https%3A%2F%2Fmirvo.app%2Fassets%2Fimg%2Flogo.png',
+    },
+    {
+      name: 'the link alone when the picture is no web address',
+      picture: 'javascript:alert(1)',
+      opened: 'https://www.facebook.com/dialog/share?href=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2',
+    },
+  ])('opens the web share dialog in a new window with $name', async ({ picture, opened }) => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
-    await new BrowserFacebook().showDialog({ method: 'share', href: 'https://mirvo.app/invite?a=1&b=2', picture: 'logo.png' });
-    expect(open).toHaveBeenCalledWith(
-      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Fmirvo.app%2Finvite%3Fa%3D1%26b%3D2',
-      '_blank',
-      'noopener',
-    );
+    await new BrowserFacebook().showDialog({ method: 'share', href: 'https://mirvo.app/invite?a=1&b=2', picture });
+    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
   });
 
   it.each(['javascript:alert(1)', 'not a link'])('refuses to share %s', async (href) => {

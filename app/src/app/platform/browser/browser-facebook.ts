@@ -1,4 +1,4 @@
-import { FacebookLayer, shareDialogAddress } from '../facebook';
+import { FacebookLayer, ShareDialogOptions, shareDialogAddress } from '../facebook';
 
 const NO_BRIDGE = 'Facebook sign-in needs the device app';
 
@@ -21,8 +21,8 @@ export class BrowserFacebook implements FacebookLayer {
     return Promise.reject(new Error(NO_BRIDGE));
   }
 
-  async showDialog(options: { method: string; href: string; picture: string }): Promise<void> {
-    window.open(shareDialogAddress(options.href), '_blank', 'noopener');
+  async showDialog(options: ShareDialogOptions): Promise<void> {
+    window.open(shareDialogAddress(options), '_blank', 'noopener');
   }
 
   getAccessToken(): Promise<string> {

@@ -1,6 +1,13 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { Browser } from '@capacitor/browser';
-import { FacebookAuthResponse, FacebookLayer, FacebookLoginStatus, graphAddress, shareDialogAddress } from '../facebook';
+import {
+  FacebookAuthResponse,
+  FacebookLayer,
+  FacebookLoginStatus,
+  graphAddress,
+  ShareDialogOptions,
+  shareDialogAddress,
+} from '../facebook';
 
 /** Sign-in through the native Facebook SDK; graph requests over HTTPS with its access token. */
 export class CapacitorFacebook implements FacebookLayer {
@@ -27,8 +34,8 @@ export class CapacitorFacebook implements FacebookLayer {
     return (await res.json()) as T;
   }
 
-  async showDialog(options: { method: string; href: string; picture: string }): Promise<void> {
-    await Browser.open({ url: shareDialogAddress(options.href) });
+  async showDialog(options: ShareDialogOptions): Promise<void> {
+    await Browser.open({ url: shareDialogAddress(options) });
   }
 
   async getAccessToken(): Promise<string> {

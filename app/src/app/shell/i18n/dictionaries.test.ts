@@ -38,6 +38,8 @@ const ENGLISH: Record<string, string> = {
   Rate_the_app: 'Rate the app',
   Invite_friends: 'Invite friends',
   branch_switch_warning: 'You can not order two or more restaurants simultaneously. Clear cart and continue?',
+  menu_empty: 'This menu has no products yet',
+  link_copied: 'The link is copied: paste it wherever you like',
 };
 
 const NAMING_THE_APP = [

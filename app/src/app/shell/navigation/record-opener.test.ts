@@ -16,10 +16,10 @@ function rig(token: 'ok' | 'refused', reply: unknown) {
       {
         provide: UserService,
         useValue: {
-          checkToken: async (organisationId: string) => {
+          organisationToken: async (organisationId: string) => {
             asked.push(`token ${organisationId}`);
             if (token === 'refused') throw new Error('no token');
-            return true;
+            return `T-${organisationId}`;
           },
         },
       },
@@ -30,8 +30,8 @@ function rig(token: 'ok' | 'refused', reply: unknown) {
     ],
   });
   const opener = TestBed.inject(RecordOpener);
-  const read = async (id: string) => {
-    asked.push(`read ${id}`);
+  const read = async (id: string, token: string) => {
+    asked.push(`read ${id} with ${token}`);
     if (reply instanceof Error) throw reply;
     return reply as Place;
   };
@@ -52,10 +52,10 @@ describe('RecordOpener', () => {
       id: 'b1',
       org: 'o1',
       by: 'identifier',
-      asked: ['token o1', 'read b1'],
+      asked: ['token o1', 'read b1 with T-o1'],
     },
-    { name: 'identifiers only', record: undefined, id: 'b1', org: 'o1', by: 'identifier', asked: ['token o1', 'read b1'] },
-    { name: 'a record without Id', record: { Name: 'x' }, id: 'b1', org: 'o1', by: 'identifier', asked: ['token o1', 'read b1'] },
+    { name: 'identifiers only', record: undefined, id: 'b1', org: 'o1', by: 'identifier', asked: ['token o1', 'read b1 with T-o1'] },
+    { name: 'a record without Id', record: { Name: 'x' }, id: 'b1', org: 'o1', by: 'identifier', asked: ['token o1', 'read b1 with T-o1'] },
   ])('opens by $by with $name', async ({ record, id, org, by, asked }) => {
     const { opener, asked: seen, read } = rig('ok', { Id: 'b1', Name: 'Read' });
     const opened = await opener.open<Place>({ record: record as Place, id, organisationId: org, read, what: 'place' });
@@ -69,10 +69,10 @@ describe('RecordOpener', () => {
     { name: 'no organisation', id: 'b1', org: undefined, token: 'ok', reply: { Id: 'b1' }, asked: [] },
     { name: 'a blank identifier', id: '  ', org: 'o1', token: 'ok', reply: { Id: 'b1' }, asked: [] },
     { name: 'a refused token', id: 'b1', org: 'o1', token: 'refused', reply: { Id: 'b1' }, asked: ['token o1'] },
-    { name: 'a failed read', id: 'b1', org: 'o1', token: 'ok', reply: new Error('500'), asked: ['token o1', 'read b1'] },
-    { name: 'an empty reply', id: 'b1', org: 'o1', token: 'ok', reply: null, asked: ['token o1', 'read b1'] },
-    { name: 'a reply without Id', id: 'b1', org: 'o1', token: 'ok', reply: {}, asked: ['token o1', 'read b1'] },
-    { name: 'a list for a reply', id: 'b1', org: 'o1', token: 'ok', reply: [{ Id: 'b1' }], asked: ['token o1', 'read b1'] },
+    { name: 'a failed read', id: 'b1', org: 'o1', token: 'ok', reply: new Error('500'), asked: ['token o1', 'read b1 with T-o1'] },
+    { name: 'an empty reply', id: 'b1', org: 'o1', token: 'ok', reply: null, asked: ['token o1', 'read b1 with T-o1'] },
+    { name: 'a reply without Id', id: 'b1', org: 'o1', token: 'ok', reply: {}, asked: ['token o1', 'read b1 with T-o1'] },
+    { name: 'a list for a reply', id: 'b1', org: 'o1', token: 'ok', reply: [{ Id: 'b1' }], asked: ['token o1', 'read b1 with T-o1'] },
   ] as const)('gives nothing, so the screen closes, for $name', async ({ id, org, token, reply, asked }) => {
     const { opener, asked: seen, read } = rig(token, reply);
     expect(await opener.open<Place>({ record: undefined, id, organisationId: org, read, what: 'place' })).toBeUndefined();

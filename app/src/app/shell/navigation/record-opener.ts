@@ -12,19 +12,19 @@ export interface RecordOpening<T> {
   id: string | number | null | undefined;
   /** The organisation whose token must be in force before the record can be read. */
   organisationId: string | number | null | undefined;
-  /** Reads the record by its identifier once the token is in force. */
-  read: (id: string) => Promise<T | null | undefined>;
+  /** Reads the record by its identifier with the organisation's token, checked just before. */
+  read: (id: string, token: string) => Promise<T | null | undefined>;
   /** Used in the debug log line when the record cannot be opened. */
   what: string;
 }
 
 /** How the screen came by its record; `undefined` means the screen should close. */
-export type OpenedRecord<T> = { record: T; by: 'record' | 'identifier' } | undefined;
+export type OpenedRecord<T> = { record: T; by: 'record' | 'identifier'; token?: string } | undefined;
 
 /**
  * Opens the record a details screen shows: the record it was given when that record is an object whose
  * `Id` matches the address (history keeps the state of an earlier visit, so a stale record must not win),
- * otherwise by identifier once `checkToken` of the organisation succeeded and the read gave an object with
+ * otherwise by identifier, read with the organisation's token once its check succeeded and the read gave an object with
  * an `Id`. Anything else (no identifier, no organisation, a refused token, a failed or empty read) resolves
  * `undefined`, logged only, and the screen leaves through `close`, which pops or, with nothing beneath,
  * returns to the places list rather than leaving a blank page.
@@ -41,10 +41,10 @@ export class RecordOpener {
     const organisationId = idText(opening.organisationId);
     if (id === undefined || organisationId === undefined) return undefined;
     try {
-      await this.users.checkToken(organisationId);
-      const found = await opening.read(id);
+      const token = await this.users.organisationToken(organisationId);
+      const found = await opening.read(id, token);
       if (!isRecord(found)) throw new Error('the reply holds no record');
-      return { record: found, by: 'identifier' };
+      return { record: found, by: 'identifier', token };
     } catch (err) {
       console.warn(`${opening.what}: not opened`, err instanceof Error ? err.message : err);
       return undefined;

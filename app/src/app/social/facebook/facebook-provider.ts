@@ -3,6 +3,7 @@ import { environment } from '../../../environments/environment';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { UserService } from '../../core/user/user-service';
 import { FACEBOOK_PERMISSIONS } from './profile-person';
 import { SAMPLE_FRIENDS } from './sample-account';
 
@@ -20,10 +21,18 @@ export class FacebookProvider {
   private readonly facebook = inject(FACEBOOK);
   private readonly platform = inject(APP_PLATFORM);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly users = inject(UserService);
 
-  /** The Facebook user id when the account is connected; nothing otherwise (always nothing off a device). */
+  /**
+   * The Facebook user id when the account is connected; nothing otherwise. Off a device the sample account
+   * counts as connected once it is the app's person (the "Login with Facebook" button made it so).
+   */
   async checkLoginStatus(): Promise<string | undefined> {
-    if (!this.facebook.available) return undefined;
+    if (!this.facebook.available) {
+      const person = await this.users.getLocalPerson();
+      const id = person?.User?.FacebookId;
+      return typeof id === 'string' && id ? id : undefined;
+    }
     await this.platform.ready();
     const status = await this.facebook.getLoginStatus();
     return status.status === 'connected' && status.authResponse ? status.authResponse.userID : undefined;
@@ -45,7 +54,7 @@ export class FacebookProvider {
 
   async share(link: string): Promise<void> {
     await this.platform.ready();
-    await this.facebook.showDialog({ method: 'share', href: link, picture: environment.sharePicture });
+    await this.facebook.showDialog({ method: 'share', href: link, picture: absoluteAddress(environment.sharePicture) });
   }
 
   async getPlaces(): Promise<unknown> {
@@ -62,4 +71,13 @@ function friendsOf(data: unknown): FacebookFriend[] {
     const id = f && typeof f === 'object' ? (f as { id?: unknown }).id : undefined;
     return (typeof id === 'string' || typeof id === 'number') && String(id) !== '';
   });
+}
+
+/** The banner setting may be relative to the app's own address; the dialog opens elsewhere and needs it whole. */
+function absoluteAddress(address: string): string {
+  try {
+    return new URL(address, typeof document === 'undefined' ? undefined : document.baseURI).href;
+  } catch {
+    return address;
+  }
 }

@@ -1,3 +1,4 @@
+import { UserService } from '../../core/user/user-service';
 import { TestBed } from '@angular/core/testing';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { FACEBOOK, FacebookLayer } from '../../platform/facebook';
@@ -52,6 +53,10 @@ describe('FacebookProvider.getFriends', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
         { provide: FACEBOOK, useValue: layer },
+        {
+          provide: UserService,
+          useValue: { getLocalPerson: async () => JSON.parse((await store.get<string>('user')) ?? 'null') ?? undefined },
+        },
       ],
     });
     return { store, provider: TestBed.inject(FacebookProvider) };
@@ -104,5 +109,14 @@ describe('FacebookProvider.getFriends', () => {
     expect(friends).toHaveLength(12);
     expect(await store.get('friends')).toEqual(SAMPLE_FRIENDS);
     expect(await provider.checkLoginStatus()).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'the sample person', stored: JSON.stringify({ Id: 'p1', User: { FacebookId: '100004217384917' } }), id: '100004217384917' },
+    { name: 'a device person without a Facebook id', stored: JSON.stringify({ Id: 'p1', User: { Code: 'x@y' } }), id: undefined },
+  ])('off a device counts as connected only with $name stored', async ({ stored, id }) => {
+    const { store, provider } = setup({ available: false });
+    await store.set('user', stored);
+    expect(await provider.checkLoginStatus()).toBe(id);
   });
 });

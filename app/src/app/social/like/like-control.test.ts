@@ -80,6 +80,12 @@ async function setUp(count = 0, mark?: Mark) {
   return { fixture, marks, events, control, tap, shown };
 }
 
+/** Waits until the control has sent its next request, then answers it. */
+async function answerNext(rig: { marks: HeldMarks }): Promise<void> {
+  await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
+  rig.marks.answer();
+}
+
 describe('LikeControl', () => {
   afterEach(() => TestBed.resetTestingModule());
 
@@ -164,16 +170,13 @@ describe('LikeControl', () => {
     const rig = await setUp(1, { Id: 'old' } as Mark);
     await rig.tap();
     await rig.tap();
-    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
-    rig.marks.answer();
-    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
-    rig.marks.answer();
+    await answerNext(rig);
+    await answerNext(rig);
     await rig.control.whenSettled();
     apply(rig.fixture.componentInstance);
     rig.fixture.detectChanges();
     await rig.tap();
-    await vi.waitFor(() => expect(rig.marks.open).toBe(1), { interval: 1 });
-    rig.marks.answer();
+    await answerNext(rig);
     await rig.control.whenSettled();
     expect(rig.marks.sent).toEqual(['delete old', 'create 2/42 action 1', 'delete new-1']);
     expect(rig.shown()).toMatch(/^not liked heart-outline /);

@@ -18,12 +18,16 @@ export class NoteProvider extends ApiProvider {
   private readonly geo = inject(GeoProvider);
 
   /** Sends the note with the stored person, the open place, its organisation and the last position. */
-  async create(note: Note): Promise<unknown> {
+  async create(note: Note, token?: string): Promise<unknown> {
     note.Person = await this.storedPerson();
     if (!note.Branch && AppContext.CurrentBranch) note.Branch = AppContext.CurrentBranch;
     if (note.Branch?.Organisation) note.Organisation = note.Branch.Organisation;
     const position = this.geo.getLastPosition();
-    return this.post(Method.NoteCreate, { note: { ...note, Latitude: position?.latitude, Longitude: position?.longitude } });
+    return this.post(
+      Method.NoteCreate,
+      { note: { ...note, Latitude: position?.latitude, Longitude: position?.longitude } },
+      { organisationToken: token },
+    );
   }
 
   async delete(note: Note): Promise<boolean> {

@@ -19,8 +19,8 @@ export class PostProvider extends ApiProvider {
     return entitiesOf(reply);
   }
 
-  read(id: string): Promise<Post> {
-    return this.post<Post>(Method.PostRead, { post: { Id: id } });
+  read(id: string, token?: string): Promise<Post> {
+    return this.post<Post>(Method.PostRead, { post: { Id: id } }, { organisationToken: token });
   }
 }
 

@@ -17,6 +17,7 @@ import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { KeyValue } from '../../core/model/entity';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
+import { LANGUAGE_KEY } from '../../shell/shell-constants';
 import { Chime } from '../chime';
 import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
@@ -152,7 +153,7 @@ export class StaffPage implements OnInit, OnDestroy {
   protected async useLanguage(lang: string): Promise<void> {
     if (!LANGUAGES.includes(lang as (typeof LANGUAGES)[number])) return;
     await this.translation.use(lang);
-    await this.store.set('lang', lang);
+    await this.store.set(LANGUAGE_KEY, lang);
   }
 
   protected async toggleSound(on: boolean): Promise<void> {

@@ -20,7 +20,7 @@ function open() {
       provideTestTranslation(),
       { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'android' } },
       { provide: DEEP_LINK_CLIENT, useValue: {} },
-      { provide: UserService, useValue: { checkToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
+      { provide: UserService, useValue: { organisationToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
       {
         provide: Navigation,
         useValue: {

@@ -153,7 +153,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
       record: post,
       id: given ? undefined : postId,
       organisationId,
-      read: (id) => this.posts.read(id),
+      read: (id, token) => this.posts.read(id, token),
       what: 'post',
     });
     if (!opened) {

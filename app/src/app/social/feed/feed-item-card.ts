@@ -1,0 +1,180 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
+import { environment } from '../../../environments/environment';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { DefaultImageFilter } from '../../core/filters/default-image.pipe';
+import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
+import { SettingValueFilter } from '../../core/filters/setting-value.pipe';
+import { TimeAgoFilter } from '../../core/filters/time-ago.pipe';
+import { TruncateFilter } from '../../core/filters/truncate.pipe';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { ShowImageDirective } from '../../core/images/show-image.directive';
+import { MarkEntityType } from '../../core/model';
+import { LikeControl } from '../like/like-control';
+import { plainText } from '../posts/post-card/post-card';
+import { ShareControl } from '../share/share-control';
+import { FeedItem } from './feed-entities';
+import { FeedItemOpener } from './feed-item-opener';
+
+const DESCRIPTION_LENGTH = 150;
+
+/** One liked place, product or post; in the friends' feed it names the friend who liked it. */
+@Component({
+  selector: 'feed-item',
+  template: `
+    <ion-card button (click)="open($event)" [attr.data-kind]="kind()" [attr.data-id]="entity().Id">
+      <div class="head">
+        @if (showPerson()) {
+          <div class="avatar" show-image [url]="friendPicture()" [asBackground]="true"></div>
+          <div class="who">
+            <b class="friend">{{ item().Mark?.Person | settingValue: 'fullName' }}</b>
+            @if (entity().Organisation?.Name; as organisation) {
+              <span class="organisation">{{ organisation }}</span>
+            }
+            <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
+          </div>
+        } @else {
+          <div class="avatar" show-image [url]="entity().Organisation?.Id | defaultImage" [asBackground]="true"></div>
+          <div class="who">
+            @if (entity().Organisation?.Name; as organisation) {
+              <span class="organisation">{{ organisation }}</span>
+            }
+            <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
+          </div>
+        }
+      </div>
+      <div class="picture" show-image [url]="entity().Filestream | imageSrc" [asBackground]="true"></div>
+      <ion-card-content>
+        @if (kind() === postType) {
+          <h2 class="title" [innerHTML]="entity().Titles | dataSense: entity().Title"></h2>
+        } @else {
+          <h2 class="title" [innerHTML]="entity().Names | dataSense: entity().Name"></h2>
+          @if (kind() === articleType && hasPrice()) {
+            <p class="price">
+              {{ 'price' | translate }}: <b>{{ entity().Price | number: '1.2-2' }}</b>
+            </p>
+          }
+          <p class="description">{{ description() | truncate: descriptionLength }}</p>
+        }
+        <div class="actions">
+          <like
+            [MarkEntityType]="kind()"
+            [EntityId]="entity().Id"
+            [likesCount]="entity().likesCount"
+            [title]="title()"
+            [mark]="showPerson() ? entity().myMark : item().Mark"
+          ></like>
+          <share [entity]="entity()" [actionType]="kind()"></share>
+        </div>
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-card {
+      margin: 12px;
+      border-radius: 12px;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      padding: 10px 12px;
+    }
+    .avatar {
+      flex: none;
+      width: 40px;
+      height: 40px;
+      border-radius: 50%;
+      background-color: var(--ion-color-light);
+    }
+    .who {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+      color: var(--ion-text-color, #1f1f1f);
+    }
+    .organisation {
+      color: var(--ion-color-medium-shade);
+      font-size: 0.875rem;
+    }
+    .picture {
+      height: 160px;
+      background-color: var(--ion-color-light);
+    }
+    .title {
+      margin: 0 0 6px;
+      font-size: 1.0625rem;
+      font-weight: 600;
+      color: var(--ion-text-color, #1f1f1f);
+    }
+    .price {
+      margin: 0 0 6px;
+    }
+    .description {
+      margin: 0;
+    }
+    .actions {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      margin-top: 6px;
+    }
+  `,
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonNote,
+    TranslatePipe,
+    DecimalPipe,
+    DataSenseFilter,
+    DefaultImageFilter,
+    ImageSrcFilter,
+    SettingValueFilter,
+    TimeAgoFilter,
+    TruncateFilter,
+    ShowImageDirective,
+    LikeControl,
+    ShareControl,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedItemCard {
+  private readonly helper = inject(CommonHelper);
+  private readonly opener = inject(FeedItemOpener);
+
+  readonly item = input.required<FeedItem>();
+  readonly showPerson = input(false);
+
+  protected readonly postType = MarkEntityType.Post;
+  protected readonly articleType = MarkEntityType.Article;
+  protected readonly descriptionLength = DESCRIPTION_LENGTH;
+  protected readonly entity = computed(() => this.item().Entity);
+  protected readonly kind = computed(() => this.item().Mark?.MarkEntityType ?? MarkEntityType.Undefined);
+  protected readonly hasPrice = computed(() => typeof this.entity().Price === 'number');
+  protected readonly title = computed(() => {
+    const e = this.entity();
+    return plainText(
+      this.kind() === MarkEntityType.Post ? this.helper.getDataSense(e.Titles, e.Title) : this.helper.getDataSense(e.Names, e.Name),
+    );
+  });
+  protected readonly description = computed(() => {
+    const e = this.entity();
+    return plainText(this.helper.getDataSense(e.Descriptions, e.Description));
+  });
+  protected readonly friendPicture = computed(() => {
+    const facebookId = this.item().Mark?.Person?.User?.FacebookId;
+    return facebookId ? `${environment.socialGraphEndpoint}${facebookId}/picture` : undefined;
+  });
+
+  protected open(event: Event): void {
+    event.preventDefault();
+    void this.opener.open(this.item());
+  }
+}
