@@ -13,6 +13,8 @@ const KEEP_ALIVE_MS = 15_000;
  */
 export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
   const open = new Set<ServerResponse>();
+  // a server that drains its replies before it stops would otherwise wait out its grace period on open streams
+  const stopping = () => (app as { shutdown?: { draining?: boolean } }).shutdown?.draining === true;
   app.addHook('preClose', async () => {
     for (const raw of open) raw.end();
   });
@@ -37,8 +39,8 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
 
     const timer = setInterval(() => {
       try {
-        // the stream lives no longer than the token it was opened with
-        if (Date.now() >= holder.tokenExpiresOn) return stop();
+        // the stream lives no longer than the token it was opened with, nor than a server that is stopping
+        if (Date.now() >= holder.tokenExpiresOn || stopping()) return stop();
         for (const event of ctx.repos.inbox.eventsAfter(holder.organisationId, cursor)) {
           cursor = event.seq;
           raw.write(`id: ${event.seq}\nevent: order\ndata: ${JSON.stringify({ Id: event.document_id, State: event.state })}\n\n`);
