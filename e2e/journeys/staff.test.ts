@@ -1,7 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp, waitForStore } from '../support/browser';
+import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import {
@@ -109,6 +110,18 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   await yard.context.close();
 }
 
+/** Serious or critical accessibility faults of what the page shows now. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // a button just tapped keeps its hover and focus tint, which is not how it shows
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`);
+}
+
 describe('the place answers its orders', () => {
   it('a wrong password says so and shows no order', async () => {
     const staff = await openStaffArea(rig.browser(), rig.server());
@@ -117,6 +130,15 @@ describe('the place answers its orders', () => {
     await error.waitFor();
     assert.equal((await error.innerText()).trim(), en['staff_wrong_login']);
     assert.equal(await staff.page.locator('page-staff staff-order, page-staff .inbox').count(), 0);
+    // settled: the form may be sent again
+    await staff.page.locator('page-staff ion-button.sign-in-button:not(.button-disabled):not(.ion-activated)').waitFor();
+    assert.deepEqual(await accessibilityFaults(staff.page), []);
+
+    // the right password opens the inbox; "Sign out" closes it and forgets the token
+    await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
+    await staff.page.locator('page-staff ion-button.sign-out').click();
+    await staff.page.locator('page-staff form.sign-in').waitFor();
+    assert.equal(await readStore(staff.page, 'staff_token'), undefined);
     await staff.context.close();
   });
 
@@ -148,6 +170,7 @@ describe('the place answers its orders', () => {
     assert.deepEqual(lines.sort(), sent.lines.map((l) => l.name).sort());
     assert.equal(await staff.page.title(), `(1) ${en['staff_title']}`);
     await staff.page.waitForFunction(() => (window as unknown as { chimes: number }).chimes > 0);
+    assert.deepEqual(await accessibilityFaults(staff.page), []);
     // the late screen shows the order as it was when it loaded it
     await late.page.reload();
     await staffOrderOf(late.page, FORM.name).waitFor();

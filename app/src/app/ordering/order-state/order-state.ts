@@ -51,10 +51,10 @@ export function orderStateText(state: OrderState | null | undefined): { key: str
       color: var(--ion-color-primary-shade, #2a5fb5);
     }
     .state-delivered {
-      color: var(--ion-color-success-shade, #1e7f3c);
+      color: #1e7f3c;
     }
     .state-refused {
-      color: var(--ion-color-danger-shade, #b3242b);
+      color: #b3242b;
     }
   `,
   imports: [TranslatePipe],

@@ -34,7 +34,7 @@ import { StaffProduct } from '../staff-api';
   `,
   styles: `
     .availability {
-      color: var(--ion-color-medium-shade, #555);
+      color: #555;
     }
   `,
   imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe, DataSenseFilter, DecimalPipe],
