@@ -107,8 +107,11 @@ export class StaffApi extends ApiProvider {
     return reply.Ticket;
   }
 
-  /** Where the live inbox opens with a ticket; the ticket is good for one stream, so the long-lived token never goes in it. */
+  /**
+   * Where the live inbox opens with a ticket; the ticket is good for one stream, so the long-lived token never goes
+   * in it. The cache worker lets the stream by untouched.
+   */
   eventsUrl(ticket: string): string {
-    return `${AppContext.API_ENDPOINT}${Section.Stock}OrderEvents?ticket=${encodeURIComponent(ticket)}`;
+    return `${AppContext.API_ENDPOINT}${Section.Stock}OrderEvents?ticket=${encodeURIComponent(ticket)}&ngsw-bypass=true`;
   }
 }
