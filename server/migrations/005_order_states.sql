@@ -20,7 +20,9 @@ CREATE TABLE order_events (
 CREATE INDEX order_events_organisation ON order_events(organisation_id, seq);
 CREATE INDEX order_events_document ON order_events(document_id, seq);
 
+-- only the orders (action type 6) reach the staff
 CREATE TRIGGER documents_arrival AFTER INSERT ON documents
+WHEN NEW.action_type = 6
 BEGIN
   INSERT INTO order_events (document_id, organisation_id, state, created_on)
   VALUES (NEW.id, NEW.organisation_id, NEW.state, NEW.created_on);

@@ -354,6 +354,33 @@ describe('live inbox', () => {
     }
   });
 
+  test('documents of other kinds than orders reach neither the stream nor the inbox', async () => {
+    const stream = await openEvents(napoliStaff);
+    try {
+      await stream.next('ready');
+      const other = await call(
+        server,
+        STOCK + 'DocumentCreate',
+        {
+          document: {
+            Organisation: { Id: 'org-napoli' },
+            Person: buyer.person,
+            DocumentActionType: 3,
+            Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
+          },
+        },
+        napoliPublic,
+      );
+      assert.equal(other.status, 200, other.text);
+      const id = await sendOrder();
+      assert.deepEqual(await stream.next('order'), { Id: id, State: 'new' });
+      const inbox = await call(server, STOCK + 'EmployeeDocumentSearch', {}, napoliStaff);
+      assert.ok(!inbox.body.Entities.some((d: any) => d.Id === other.body.Id));
+    } finally {
+      stream.close();
+    }
+  });
+
   test('a ticket opens one stream only, and a made-up one none', async () => {
     const stream = await openEvents(napoliStaff);
     stream.close();
