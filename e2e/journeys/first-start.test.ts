@@ -12,7 +12,8 @@ function parsePerson(stored: unknown): any {
 }
 
 describe('first start', () => {
-  const rig = useJourneyRig();
+  // the sample Facebook account signs in on a demo server only
+  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
 
   it('goes through the English tutorial into the tabs with a person created on the back end', async () => {
     const en = dictionary('en');
@@ -28,7 +29,10 @@ describe('first start', () => {
       const person = parsePerson(await waitForStore(page, 'user'));
       assert.ok(person.Id, 'the stored person has the back end key');
       assert.equal(await readStore(page, 'welcome_done'), true);
-      const onServer = await backEndPerson(rig.server().url, person.User.Code);
+      assert.equal(person.User.Password, undefined, 'the stored person keeps no key');
+      const key = await readStore<string>(page, 'device_key');
+      assert.equal(await backEndPerson(rig.server().url, person.User.Code), undefined, 'the user code alone signs nobody in');
+      const onServer = await backEndPerson(rig.server().url, person.User.Code, key);
       assert.equal(onServer?.Id, person.Id);
 
       await page.reload();

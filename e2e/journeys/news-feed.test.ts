@@ -34,7 +34,8 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 describe('news feed', () => {
-  const rig = useJourneyRig();
+  // the sample Facebook account signs in on a demo server only
+  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
 
   it("lists the friends' likes newest first, pages with Load more, and starts over on pull to refresh", async () => {
     const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });

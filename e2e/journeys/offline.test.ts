@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { ensureAppBuild } from '../../scripts/app-build.mjs';
-import { openApp, OpenedApp, waitForStore, waitForText } from '../support/browser';
+import { openApp, OpenedApp, readStore, waitForStore, waitForText } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import {
@@ -162,7 +162,11 @@ describe('offline', () => {
       await waitForText(page, en['No internet connection']);
       await assertNoAlert(page, 'when the order cannot go');
       const person = await waitForStore<string>(page, 'user');
-      const token = await personToken(rig.server().url, JSON.parse(person) as { User?: { Code?: string } });
+      const token = await personToken(
+        rig.server().url,
+        JSON.parse(person) as { User?: { Code?: string } },
+        await readStore<string>(page, 'device_key'),
+      );
       assert.deepEqual(await ordersOnBackEnd(rig.server().url, token), [], 'no order reached the back end');
 
       await context.setOffline(false);

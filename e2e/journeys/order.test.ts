@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp, waitForStore } from '../support/browser';
+import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import {
@@ -158,7 +158,10 @@ describe('order', () => {
 
       // the back end holds the order with the stored prices and the typed delivery data
       const person = JSON.parse(await waitForStore<string>(page, 'user'));
-      const [order, ...older] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
+      const [order, ...older] = await ordersOnBackEnd(
+        rig.server().url,
+        await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+      );
       assert.equal(older.length, 0);
       assert.equal(order.Branch.Id, PLACE);
       assert.deepEqual(
@@ -233,7 +236,10 @@ describe('order', () => {
       assert.equal((await lineAmounts(page)).length, 1, 'the cart keeps its line');
 
       const person = JSON.parse(await waitForStore<string>(page, 'user'));
-      assert.deepEqual(await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person)), []);
+      assert.deepEqual(
+        await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person, await readStore<string>(page, 'device_key'))),
+        [],
+      );
     } finally {
       await context.close();
     }
@@ -247,7 +253,10 @@ describe('order', () => {
         const sent = await sendOrderThroughApp(page, { place: placeName, lang });
         assert.equal(sent.lines.length, 1);
         const person = JSON.parse(await waitForStore<string>(page, 'user'));
-        const orders = await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person));
+        const orders = await ordersOnBackEnd(
+          rig.server().url,
+          await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+        );
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);
         assert.equal(money(orders[0].CreditSum + 50), sent.amount);

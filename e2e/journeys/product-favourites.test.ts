@@ -5,7 +5,8 @@ import { useJourneyRig } from '../support/journey';
 import { connectSampleAccount } from '../support/social';
 
 describe('a product and the favourites', () => {
-  const rig = useJourneyRig();
+  // the sample Facebook account signs in on a demo server only
+  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
 
   it('opens a product from the menu, likes it, finds it in the favourites, and unlikes it', async () => {
     const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });

@@ -35,7 +35,8 @@ async function expectScreen(page: Page, shared: Shared): Promise<void> {
 
 describe('sharing', () => {
   const camera = new CodeCamera();
-  const rig = useJourneyRig({}, camera.browserArgs);
+  // the sample Facebook account signs in on a demo server only
+  const rig = useJourneyRig({ MIRVO_DEMO: '1' }, camera.browserArgs);
   after(() => camera.dispose());
 
   it('a shared place, post and product each open again from their link and from its code', async () => {

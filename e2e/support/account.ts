@@ -22,9 +22,12 @@ export async function appPerson(page: Page): Promise<any> {
   return typeof stored === 'string' ? JSON.parse(stored) : stored;
 }
 
-/** A token for the app's person, signed in by the same reference the app uses. */
-export async function personToken(server: RunningServer, person: any): Promise<string> {
-  const reply = await callBackEnd(server, 'Framework/Common.svc/Web/SignIn', { referenceId: person.User?.FacebookId || person.User?.Code });
+/** A token for the app's person, signed in by the same reference and device key the app uses. */
+export async function personToken(server: RunningServer, person: any, deviceKey: string | undefined): Promise<string> {
+  const reply = await callBackEnd(server, 'Framework/Common.svc/Web/SignIn', {
+    referenceId: person.User?.FacebookId || person.User?.Code,
+    userPassword: deviceKey,
+  });
   return reply.Code;
 }
 
@@ -35,11 +38,13 @@ export interface OrderedLine {
 
 /**
  * Orders for the person straight through the back end's order method, as the checkout would send
- * them; resolves with the products as the back end holds them.
+ * them, with the person's device key as the proof that they are theirs; resolves with the products as the
+ * back end holds them.
  */
 export async function placeOrders(
   server: RunningServer,
   person: any,
+  deviceKey: string | undefined,
   organisationId: string,
   branchId: string,
   lines: OrderedLine[],
@@ -66,7 +71,12 @@ export async function placeOrders(
         Branch: { Id: branchId },
       })),
     };
-    const sent = await callBackEnd(server, 'Integration/Brasko.svc/Web/OrdersApprove', { person: buyer, documents: [document] }, token);
+    const sent = await callBackEnd(
+      server,
+      'Integration/Brasko.svc/Web/OrdersApprove',
+      { person: buyer, documents: [document], userPassword: deviceKey },
+      token,
+    );
     if (sent !== true) throw new Error(`OrdersApprove answered ${JSON.stringify(sent)}`);
   }
   return products;

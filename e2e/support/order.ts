@@ -177,12 +177,16 @@ export async function sendOrderThroughApp(
   return { lines, amount };
 }
 
-/** The person token of the app's stored person, from the back end's own sign-in. */
-export async function personToken(baseUrl: string, person: { User?: { Code?: string; FacebookId?: string } }): Promise<string> {
+/** The person token of the app's stored person, from the back end's own sign-in with the device key the app keeps. */
+export async function personToken(
+  baseUrl: string,
+  person: { User?: { Code?: string; FacebookId?: string } },
+  deviceKey: string | undefined,
+): Promise<string> {
   const res = await fetch(`${baseUrl}/services/Framework/Common.svc/Web/SignIn`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' },
-    body: JSON.stringify({ referenceId: person.User?.FacebookId || person.User?.Code }),
+    body: JSON.stringify({ referenceId: person.User?.FacebookId || person.User?.Code, userPassword: deviceKey }),
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { Code: string }).Code;

@@ -34,11 +34,12 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
 }
 
 /** The person the back end keeps for a reference (a user code or a Facebook id), over its own sign-in call. */
-export async function backEndPerson(baseUrl: string, referenceId: string): Promise<any> {
+/** The back end's person for a reference, signed in with the device key when one is given. */
+export async function backEndPerson(baseUrl: string, referenceId: string, userPassword?: string): Promise<any> {
   const res = await fetch(`${baseUrl}/services/Framework/Common.svc/Web/SignIn`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' },
-    body: JSON.stringify({ referenceId }),
+    body: JSON.stringify({ referenceId, userPassword }),
   });
   if (!res.ok) return undefined;
   const reply = await res.json();

@@ -2,13 +2,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createContext, type Context } from './context.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerRateLimits } from './http/limits.ts';
+import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { purgeExpiredRegularly } from './repos/purge.ts';
 import { generatedPassword, setSeededStaffPassword, type StaffAccount } from './seed/demo-staff.ts';
 import { commonSection } from './sections/common.ts';
 import { ownerSection } from './sections/owner.ts';
@@ -20,6 +24,7 @@ export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbFile'
 declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
+    shutdown: Shutdown;
     /** In demo mode, the seeded staff accounts and their password, to be told at start. */
     demoStaff?: { password: string; accounts: StaffAccount[] };
   }
@@ -31,6 +36,16 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
   demoMode: false,
+  facebookGraphUrl: 'https://graph.facebook.com/',
+  maxPageSize: 200,
+  maxSearchMiles: 50,
+  debugServices: false,
+  linkTtlDays: 90,
+  linksPerMinute: 30,
+  signInsPerMinute: 60,
+  shutdownGraceSeconds: 10,
+  cspMapTiles: ['https://*.tile.openstreetmap.org'],
+  cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
 
 /** A demo server's staff can always sign in: with the set password, else with one made for this run. */
@@ -50,13 +65,17 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors,
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
+  app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
+  await registerRateLimits(app);
   installJsonParser(app);
 
   app.get('/healthz', async () => ({ ok: true }));
@@ -65,7 +84,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(stockSection, { ctx });
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
-  registerDeepLinks(app, ctx);
+  await registerDeepLinks(app, ctx);
+  purgeExpiredRegularly(app, ctx);
   registerOrderEvents(app, ctx);
   await registerAppFiles(app, options.appDir);
 

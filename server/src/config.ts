@@ -15,8 +15,32 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password given to seeded employee accounts; none means they cannot log in. */
   seedEmployeePassword?: string;
-  /** Demo mode: the seeded staff accounts get a password (generated when none is set), told at start. */
+  /**
+   * Demo mode: the browser build's sample Facebook account signs in without a Facebook access token, and the seeded
+   * staff accounts get a password (made for the run when none is set), told at start.
+   */
   demoMode: boolean;
+  /** The social graph that checks Facebook access tokens, and the app's id and secret there. */
+  facebookGraphUrl: string;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Largest page a search answers, and the page of a search without a pager. */
+  maxPageSize: number;
+  /** Farthest a place search that names no places or organisations reaches, in miles. */
+  maxSearchMiles: number;
+  /** Whether the debug services under /debug/ answer. */
+  debugServices: boolean;
+  /** Links created by POST /v1/url expire after this many days. */
+  linkTtlDays: number;
+  /** Links one caller may create per minute. */
+  linksPerMinute: number;
+  /** Sign-ins, sign-ups and logins one caller may make per minute, each. */
+  signInsPerMinute: number;
+  /** How long a stop waits for the replies in flight. */
+  shutdownGraceSeconds: number;
+  /** Origins the app's pages may load map tiles and outside pictures from. */
+  cspMapTiles: string[];
+  cspPictures: string[];
 }
 
 export interface ListenOptions {
@@ -32,6 +56,16 @@ function intFrom(value: string | undefined, fallback: number | undefined, name: 
   return n;
 }
 
+/** Origins separated by blanks or commas; each must be a plain origin, so nothing else slips into the policy. */
+function listFrom(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  const items = value.split(/[\s,]+/).filter(Boolean);
+  for (const item of items) if (!/^https?:\/\/[A-Za-z0-9*.-]+(:\d+)?$/.test(item)) throw new Error(`${item} is not an origin`);
+  return items;
+}
+
+const flagFrom = (value: string | undefined) => value === '1' || value === 'true';
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & ListenOptions {
   return {
     // 0 lets the system pick a free port; the start-up line tells which.
@@ -41,11 +75,28 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
     tokenTtlMinutes: intFrom(env.MIRVO_TOKEN_TTL_MINUTES, 24 * 60, 'MIRVO_TOKEN_TTL_MINUTES')!,
     deepLinkKey: env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo',
-    debugLog: env.MIRVO_DEBUG_LOG === '1' || env.MIRVO_DEBUG_LOG === 'true',
+    debugLog: flagFrom(env.MIRVO_DEBUG_LOG),
     seedPlaces: intFrom(env.MIRVO_SEED_PLACES, undefined, 'MIRVO_SEED_PLACES'),
     publicUrl: env.MIRVO_PUBLIC_URL || undefined,
     seedEmployeePassword: env.MIRVO_SEED_EMPLOYEE_PASSWORD || undefined,
-    demoMode: env.MIRVO_DEMO === '1' || env.MIRVO_DEMO === 'true',
+    demoMode: flagFrom(env.MIRVO_DEMO),
+    facebookGraphUrl: env.MIRVO_FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/',
+    facebookAppId: env.MIRVO_FACEBOOK_APP_ID || undefined,
+    facebookAppSecret: env.MIRVO_FACEBOOK_APP_SECRET || undefined,
+    maxPageSize: intFrom(env.MIRVO_MAX_PAGE_SIZE, 200, 'MIRVO_MAX_PAGE_SIZE')!,
+    maxSearchMiles: intFrom(env.MIRVO_MAX_SEARCH_MILES, 50, 'MIRVO_MAX_SEARCH_MILES')!,
+    debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
+    linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
+    linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
+    signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
+    cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
+    cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
+      'https://graph.facebook.com',
+      'https://*.fbcdn.net',
+      'https://*.fbsbx.com',
+      'https://www.mirvo-delivery.example',
+    ]),
+    shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
   };
 }
 

@@ -1,13 +1,16 @@
 import type { Db } from './db/database.ts';
 import type { ServerOptions } from './config.ts';
 import { createRepos, type Repos } from './repos/index.ts';
+import { facebookChecker, type FacebookCheck } from './auth/facebook.ts';
 
 export interface Context {
   db: Db;
   options: ServerOptions;
   repos: Repos;
+  /** Checks a Facebook access token with the social graph. */
+  facebook: FacebookCheck;
 }
 
 export function createContext(db: Db, options: ServerOptions): Context {
-  return { db, options, repos: createRepos(db, options) };
+  return { db, options, repos: createRepos(db, options), facebook: facebookChecker(options) };
 }

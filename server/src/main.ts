@@ -1,8 +1,22 @@
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
+import { DamagedDatabaseError } from './db/database.ts';
 
 const options = optionsFromEnv();
-const app = await buildServer(options);
+if (options.demoMode) {
+  console.log("Demo mode (MIRVO_DEMO=1): the browser build's sample Facebook account signs in without a Facebook access token");
+}
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(options);
+} catch (error) {
+  // a damaged database is told in one line, with what to do, rather than as a stack trace
+  if (error instanceof DamagedDatabaseError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}
 const address = await app.listen({ port: options.port, host: options.host });
 console.log(`Mirvo listening on ${address}`);
 if (app.demoStaff) {
@@ -14,13 +28,14 @@ if (app.demoStaff) {
   console.log(`Staff accounts (demo mode), each with ${given}:`);
   for (const a of accounts) console.log(`  ${a.userCode} (${a.organisationId})`);
 }
+if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::')) {
+  console.warn('Links are created under http://localhost; set MIRVO_PUBLIC_URL to the address others reach this server at');
+}
 
-let stopping = false;
 async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
   try {
-    await app.close();
+    await app.shutdown.stop(signal);
+    console.log('Stopped');
     process.exit(0);
   } catch (error) {
     console.error(`Failed to stop cleanly on ${signal}`, error);

@@ -5,15 +5,21 @@ import { BRASKO, call, COMMON, newPerson, OWNER, orgToken, startServer, STOCK, t
 let server: TestServer;
 let napoli: string;
 let yard: string;
+let napoliEmployee: string;
+let yardEmployee: string;
 let buyer: { person: any; token: string };
 let other: { person: any; token: string };
 let expiredOrg: string;
 let expiredPerson: string;
 
 before(async () => {
-  server = await startServer();
+  server = await startServer({ seedEmployeePassword: 'manager-secret' });
   napoli = await orgToken(server, 'org-napoli');
   yard = await orgToken(server, 'org-yard');
+  const login = async (userCode: string) =>
+    (await call(server, COMMON + 'Login', { userCode, userPassword: 'manager-secret' })).body.Code as string;
+  napoliEmployee = await login('manager@napoli.mirvo.example');
+  yardEmployee = await login('manager@yard.mirvo.example');
   buyer = await newPerson(server, 'access-buyer@mirvo.example');
   other = await newPerson(server, 'access-other@mirvo.example');
   // Tokens that were good once: their own organisation and person, so no other token of the test expires with them.
@@ -35,8 +41,8 @@ const order = (person: any) => ({
   Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
 });
 
-type Kind = 'none' | 'organisation' | 'person' | 'unknown' | 'expired';
-type Access = 'public' | 'org' | 'person';
+type Kind = 'none' | 'organisation' | 'employee' | 'person' | 'unknown' | 'expired';
+type Access = 'public' | 'org' | 'employee' | 'person';
 
 const methods: { method: string; access: Access; body: () => unknown }[] = [
   { method: OWNER + 'BranchSearchPublic', access: 'public', body: () => ({ branchPredicate: {} }) },
@@ -55,22 +61,31 @@ const methods: { method: string; access: Access; body: () => unknown }[] = [
     access: 'org',
     body: () => ({ note: { NoteActionType: 1, Name: 'Branch shown note', Branch: { Id: 'br-napoli-1' } } }),
   },
-  { method: OWNER + 'NoteDelete', access: 'org', body: () => ({ note: { Id: 'no-such-note' } }) },
+  { method: OWNER + 'NoteDelete', access: 'employee', body: () => ({ note: { Id: 'no-such-note' } }) },
   { method: OWNER + 'BranchGroupSearch', access: 'org', body: () => ({ branchGroupPredicate: {} }) },
   { method: COMMON + 'SignCheckPerson', access: 'org', body: () => ({ userCode: 'access-buyer@mirvo.example' }) },
   { method: STOCK + 'DocumentResumeSearch', access: 'person', body: () => ({ documentPredicate: {} }) },
-  { method: STOCK + 'DocumentCreate', access: 'org', body: () => ({ document: order(buyer.person) }) },
-  { method: STOCK + 'DocumentsApprove', access: 'org', body: () => ({ documents: [order(buyer.person)] }) },
-  { method: BRASKO + 'OrdersApprove', access: 'org', body: () => ({ person: buyer.person, documents: [order(buyer.person)] }) },
+  // writes in a person's name carry that person's proof
+  { method: STOCK + 'DocumentCreate', access: 'employee', body: () => ({ document: order(buyer.person), personToken: buyer.token }) },
+  { method: STOCK + 'DocumentsApprove', access: 'employee', body: () => ({ documents: [order(buyer.person)], personToken: buyer.token }) },
+  {
+    method: BRASKO + 'OrdersApprove',
+    access: 'org',
+    body: () => ({ person: buyer.person, documents: [order(buyer.person)], personToken: buyer.token }),
+  },
 ];
 
-const kinds: Kind[] = ['none', 'organisation', 'person', 'unknown', 'expired'];
+const kinds: Kind[] = ['none', 'organisation', 'employee', 'person', 'unknown', 'expired'];
 
-/** The answer each kind of token gets from a method of each access level. */
+/**
+ * The answer each kind of token gets from a method of each access level. An organisation token from
+ * "SignInOrganisation" reads public data; an employee one, from "Login", may do what the organisation does.
+ */
 const expected: Record<Access, Record<Kind, number>> = {
-  public: { none: 200, organisation: 200, person: 200, unknown: 200, expired: 200 },
-  org: { none: 401, organisation: 200, person: 403, unknown: 401, expired: 401 },
-  person: { none: 401, organisation: 403, person: 200, unknown: 401, expired: 401 },
+  public: { none: 200, organisation: 200, employee: 200, person: 200, unknown: 200, expired: 200 },
+  org: { none: 401, organisation: 200, employee: 200, person: 403, unknown: 401, expired: 401 },
+  employee: { none: 401, organisation: 403, employee: 200, person: 403, unknown: 401, expired: 401 },
+  person: { none: 401, organisation: 403, employee: 403, person: 200, unknown: 401, expired: 401 },
 };
 
 function tokenOf(kind: Kind, access: Access): string | undefined {
@@ -79,6 +94,8 @@ function tokenOf(kind: Kind, access: Access): string | undefined {
       return undefined;
     case 'organisation':
       return napoli;
+    case 'employee':
+      return napoliEmployee;
     case 'person':
       return buyer.token;
     case 'unknown':
@@ -135,50 +152,39 @@ describe('what a token reaches', () => {
     assert.equal(r.body.Id, 'po-napoli-1');
   });
 
-  test('a note is deleted only with the token of the organisation it is filed under', async () => {
+  test("a note is filed under the token's organisation and deleted only by that organisation's employee", async () => {
     const notes = () => server.app.mirvo.db.prepare('SELECT id, organisation_id FROM notes ORDER BY seq').all() as any[];
-    const create = async (token: string, branchId: string) =>
-      (
-        await call(
-          server,
-          OWNER + 'NoteCreate',
-          { note: { NoteActionType: 1, Name: 'Branch shown note', Branch: { Id: branchId } } },
-          token,
-        )
-      ).body.Id as string;
+    const create = (token: string, branchId: string) =>
+      call(server, OWNER + 'NoteCreate', { note: { NoteActionType: 1, Name: 'Branch shown note', Branch: { Id: branchId } } }, token);
     const remove = (token: string, id: string) => call(server, OWNER + 'NoteDelete', { note: { Id: id } }, token);
 
-    const own = await create(napoli, 'br-napoli-1');
-    // a note on another organisation's place is filed under that organisation
-    const onYard = await create(napoli, 'br-yard-1');
-    assert.equal(notes().find((n) => n.id === onYard)?.organisation_id, 'org-yard');
+    const own = (await create(napoli, 'br-napoli-1')).body.Id as string;
+    // a note on another organisation's place is refused, not filed under that organisation
+    assert.equal((await create(napoli, 'br-yard-1')).status, 403);
 
-    assert.equal((await remove(yard, own)).status, 200);
-    assert.equal((await remove(napoli, onYard)).status, 200);
-    assert.deepEqual(
-      notes()
-        .filter((n) => [own, onYard].includes(n.id))
-        .map((n) => n.id),
-      [own, onYard],
-      'neither note was deleted by a stranger',
+    assert.equal((await remove(napoli, own)).status, 403, 'a token that reads public data deletes nothing');
+    assert.equal((await remove(yardEmployee, own)).status, 200);
+    assert.ok(
+      notes().some((n) => n.id === own),
+      'another organisation left the note alone',
     );
-    await remove(napoli, own);
-    await remove(yard, onYard);
-    assert.deepEqual(
-      notes().filter((n) => [own, onYard].includes(n.id)),
-      [],
+    assert.equal((await remove(napoliEmployee, own)).status, 200);
+    assert.equal(
+      notes().some((n) => n.id === own),
+      false,
     );
   });
 
   test('orders made with DocumentCreate and DocumentsApprove are found and summed for their buyer only', async () => {
     const buyerOfThese = await newPerson(server, 'access-orders@mirvo.example');
-    const created = await call(server, STOCK + 'DocumentCreate', { document: order(buyerOfThese.person) }, napoli);
+    const proof = { personToken: buyerOfThese.token };
+    const created = await call(server, STOCK + 'DocumentCreate', { document: order(buyerOfThese.person), ...proof }, napoliEmployee);
     assert.equal(created.status, 200, created.text);
     const approved = await call(
       server,
       STOCK + 'DocumentsApprove',
-      { documents: [order(buyerOfThese.person), order(buyerOfThese.person)] },
-      napoli,
+      { documents: [order(buyerOfThese.person), order(buyerOfThese.person)], ...proof },
+      napoliEmployee,
     );
     assert.equal(approved.status, 200, approved.text);
 
@@ -196,10 +202,9 @@ describe('what a token reaches', () => {
     assert.deepEqual((await call(server, STOCK + 'DocumentResumeSearch', { documentPredicate: {} }, stranger.token)).body.Entities, []);
   });
 
-  test('the user-code check tells known codes from unknown ones', async () => {
+  test('the user-code check tells nobody which codes are registered', async () => {
     const check = async (userCode: string) => (await call(server, COMMON + 'SignCheckPerson', { userCode }, napoli)).body;
-    assert.equal(await check('access-buyer@mirvo.example'), true);
-    assert.equal(await check('nobody-here@mirvo.example'), false);
+    assert.equal(await check('access-buyer@mirvo.example'), await check('nobody-here@mirvo.example'));
   });
 
   test('file look-ups answer the same with and without a token', async () => {

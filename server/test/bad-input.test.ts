@@ -99,7 +99,8 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
       method: BRASKO + 'OrdersApprove',
       body: { person: { Id: injection }, documents: [{ Lots: [{ Article: { Id: injection }, Quantity: 1 }] }] },
       token: org,
-      status: 400,
+      // nobody proved to be that person
+      status: 403,
     },
   ];
   for (const c of cases) {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -78,8 +79,14 @@ export async function orgToken(server: TestServer, organisationId: string): Prom
   return r.body.Code;
 }
 
-/** Signs a new person up and in; answers the person and a person token. */
-export async function newPerson(server: TestServer, code: string, facebookId?: string) {
+/** The device key a test person signs up with. */
+export const deviceKeyOf = (code: string) => 'device-key-' + code;
+
+/**
+ * Signs a new person up and in with their device key; answers the person and a person token. A Facebook id
+ * needs a server whose social graph knows `facebookAccessToken` (see startGraph).
+ */
+export async function newPerson(server: TestServer, code: string, facebookId?: string, facebookAccessToken?: string) {
   const up = await call(
     server,
     COMMON + 'SignUpPerson',
@@ -87,13 +94,57 @@ export async function newPerson(server: TestServer, code: string, facebookId?: s
       person: {
         PersonSexType: 1,
         Settings: [],
-        User: { Code: code, Password: 'device-key-' + code, ...(facebookId ? { FacebookId: facebookId } : {}) },
+        User: { Code: code, Password: deviceKeyOf(code), ...(facebookId ? { FacebookId: facebookId } : {}) },
       },
+      facebookAccessToken,
     },
     undefined,
   );
   if (up.status !== 200) throw new Error(`sign-up failed: ${up.text}`);
-  const signIn = await call(server, COMMON + 'SignIn', { referenceId: facebookId ?? code }, undefined);
+  const signIn = await call(server, COMMON + 'SignIn', { referenceId: facebookId ?? code, userPassword: deviceKeyOf(code) }, undefined);
   if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.text}`);
   return { person: signIn.body.Person, token: signIn.body.Code as string };
 }
+
+export interface FakeGraph {
+  url: string;
+  /** Access tokens the graph vouches for, and the Facebook id each was given to. */
+  tokens: Map<string, string>;
+  calls: number;
+  close(): Promise<void>;
+}
+
+export const GRAPH_APP_ID = 'mirvo-test-app';
+export const GRAPH_APP_SECRET = 'graph-secret-for-tests';
+
+/** A stand-in for the social graph's token check, on 127.0.0.1; the real one is out of reach here. */
+export async function startGraph(): Promise<FakeGraph> {
+  const tokens = new Map<string, string>();
+  const graph: FakeGraph = { url: '', tokens, calls: 0, close: async () => undefined };
+  const server = http.createServer((request, response) => {
+    graph.calls++;
+    const url = new URL(request.url ?? '/', 'http://graph');
+    const appToken = url.searchParams.get('access_token');
+    const userId = tokens.get(url.searchParams.get('input_token') ?? '');
+    response.setHeader('Content-Type', 'application/json');
+    if (url.pathname !== '/debug_token' || appToken !== `${GRAPH_APP_ID}|${GRAPH_APP_SECRET}`) {
+      response.statusCode = 400;
+      response.end(JSON.stringify({ error: { message: 'bad request' } }));
+      return;
+    }
+    response.end(JSON.stringify({ data: userId ? { is_valid: true, app_id: GRAPH_APP_ID, user_id: userId } : { is_valid: false } }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  graph.url = `http://127.0.0.1:${address.port}/`;
+  graph.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return graph;
+}
+
+/** Server options that check Facebook tokens with the given graph. */
+export const graphOptions = (graph: FakeGraph) => ({
+  facebookGraphUrl: graph.url,
+  facebookAppId: GRAPH_APP_ID,
+  facebookAppSecret: GRAPH_APP_SECRET,
+});

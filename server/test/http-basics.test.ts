@@ -1,4 +1,4 @@
-import { test, before, after, mock } from 'node:test';
+import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,10 +22,10 @@ test('without a built app, / says how to build it instead of failing', async () 
   assert.match(await response.text(), /npm run build/);
 });
 
-test('unknown service and debug methods answer 404 with a JSON error', async (t) => {
-  for (const prefix of ['/services/', '/debug/']) {
-    await t.test(prefix, async () => {
-      const response = await fetch(`${server.base}${prefix}Framework/Owner.svc/Web/NoSuchMethod`, {
+test('unknown service methods, and the debug services while they are off, answer 404 with a JSON error', async (t) => {
+  for (const url of ['/services/Framework/Owner.svc/Web/NoSuchMethod', '/debug/Framework/Owner.svc/Web/BranchSearchPublic']) {
+    await t.test(url, async () => {
+      const response = await fetch(`${server.base}${url}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'text/html' },
         body: '{}',
@@ -33,32 +33,6 @@ test('unknown service and debug methods answer 404 with a JSON error', async (t)
       assert.equal(response.status, 404);
       assert.equal((await response.json()).error, 'not_found');
     });
-  }
-});
-
-test('the debug services answer as the services do and log each call without its password', async () => {
-  const info = mock.method(console, 'info', () => undefined);
-  try {
-    const send = (prefix: string) =>
-      fetch(`${server.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          person: {
-            Email: `debug-${prefix.length}@mirvo.example`,
-            User: { Code: `debug-${prefix.length}@mirvo.example`, Password: 'hunter2' },
-          },
-        }),
-      });
-    assert.equal((await send('/services/')).status, 200);
-    assert.equal(info.mock.callCount(), 0);
-    assert.equal((await send('/debug/')).status, 200);
-    const lines = info.mock.calls.map((c) => String(c.arguments[0]));
-    assert.equal(lines.length, 1);
-    assert.match(lines[0], /"debugCall":"SignUpPerson"/);
-    assert.doesNotMatch(lines[0], /hunter2/);
-  } finally {
-    info.mock.restore();
   }
 });
 

@@ -44,7 +44,8 @@ function buyerOf(person: any, form: typeof FORM) {
   };
 }
 
-async function order(buyer: any, token: string, article: any) {
+/** An order as the checkout sends it, with the buyer's person token as the proof that it is theirs. */
+async function order(buyer: any, token: string, article: any, personToken: string) {
   const document = {
     Organisation: { Id: 'org-napoli' },
     Person: buyer,
@@ -53,7 +54,7 @@ async function order(buyer: any, token: string, article: any) {
     CreatedOn: { DateTime: `/Date(${Date.now()})/` },
     Lots: [{ Article: article, Quantity: 2, CreditPrice: article.Price, DebitPrice: article.Price, Branch: { Id: 'br-napoli-1' } }],
   };
-  return call(server, BRASKO + 'OrdersApprove', { person: buyer, documents: [document] }, token);
+  return call(server, BRASKO + 'OrdersApprove', { person: buyer, documents: [document], personToken }, token);
 }
 
 const criteria = { documentPredicate: { DocumentActionTypes: { Value: [6] } } };
@@ -76,7 +77,7 @@ test('the delivery data of an order is kept as sent and comes back with the orde
   const token = await orgToken(server, 'org-napoli');
   const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, token)).body;
 
-  const sent = await order(buyerOf(buyer.person, FORM), token, article);
+  const sent = await order(buyerOf(buyer.person, FORM), token, article, buyer.token);
   assert.equal(sent.status, 200, sent.text);
   assert.equal(sent.body, true);
 
@@ -123,12 +124,12 @@ test('the address comes from the kept form where the settings leave it out; a te
 
   const onlyForm = { ...buyer.person, FirstName: 'Ion', Phone: '060', Email: 'ion@mirvo.example' };
   onlyForm.Settings = [{ Key: 'bk_delivery_info', Value: JSON.stringify({ ...FORM, street: 'Bd. Dacia', block: '5' }) }];
-  assert.equal((await order(onlyForm, token, article)).status, 200);
+  assert.equal((await order(onlyForm, token, article, buyer.token)).status, 200);
   const [doc] = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
   assert.deepEqual(doc.Delivery, { ...EXPECTED, Name: 'Ion', Phone: '060', Email: 'ion@mirvo.example', Street: 'Bd. Dacia', Block: '5' });
 
   const tooLong = buyerOf(buyer.person, { ...FORM, comment: 'x'.repeat(2001) });
-  const refused = await order(tooLong, token, article);
+  const refused = await order(tooLong, token, article, buyer.token);
   assert.equal(refused.status, 400, refused.text);
   assert.match(refused.body.message, /Comment/);
   assert.equal((await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities.length, 1);

@@ -10,7 +10,9 @@ after(() => server.close());
 
 const product = async (token: string, id: string) => (await call(server, STOCK + 'ArticleRead', { article: { Id: id } }, token)).body;
 
-function orderOf(person: any, organisationId: string, branchId: string, lines: [any, number][]) {
+/** An order as the checkout sends it, with the buyer's person token as the proof that it is theirs. */
+function orderOf(buyer: { person: any; token?: string }, organisationId: string, branchId: string, lines: [any, number][]) {
+  const person = buyer.person;
   const document = {
     Organisation: { Id: organisationId },
     Person: person,
@@ -26,8 +28,8 @@ function orderOf(person: any, organisationId: string, branchId: string, lines: [
       Branch: { Id: branchId },
     })),
   };
-  const buyer = { ...person, Phone: '+373 69 000 000', Settings: [{ Key: 'delivery', Value: '{"Street":"Columna 1"}' }] };
-  return { person: buyer, documents: [{ ...document, Person: buyer }] };
+  const record = { ...person, Phone: '+373 69 000 000', Settings: [{ Key: 'delivery', Value: '{"Street":"Columna 1"}' }] };
+  return { person: record, documents: [{ ...document, Person: record }], personToken: buyer.token };
 }
 
 test('an order is stored for its person, found with its lines by that person and not by another', async () => {
@@ -39,7 +41,7 @@ test('an order is stored for its person, found with its lines by that person and
   const sent = await call(
     server,
     BRASKO + 'OrdersApprove',
-    orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [
+    orderOf(buyer, 'org-napoli', 'br-napoli-1', [
       [a, 2],
       [b, 1],
     ]),
@@ -97,7 +99,7 @@ test('orders page newest first', async () => {
   const burger = await product(token, 'ar-yard-01');
   for (const quantity of [1, 2, 3]) {
     assert.equal(
-      (await call(server, BRASKO + 'OrdersApprove', orderOf(buyer.person, 'org-yard', 'br-yard-1', [[burger, quantity]]), token)).body,
+      (await call(server, BRASKO + 'OrdersApprove', orderOf(buyer, 'org-yard', 'br-yard-1', [[burger, quantity]]), token)).body,
       true,
     );
   }
@@ -133,17 +135,23 @@ test('orders that cannot be delivered are refused and nothing is stored', async 
   const napoli = await orgToken(server, 'org-napoli');
   const pizza = await product(napoli, 'ar-napoli-01');
   const cases: [string, object][] = [
-    ['organisation without delivery', orderOf(buyer.person, 'org-aroma', 'br-aroma-1', [[coffee, 1]])],
-    ['product of another organisation', orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [[coffee, 1]])],
-    ['place of another organisation', orderOf(buyer.person, 'org-napoli', 'br-yard-1', [[pizza, 1]])],
-    ['unknown product', orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [[{ Id: 'ar-none' }, 1]])],
-    ['unknown person', orderOf({ Id: 'person-none' }, 'org-napoli', 'br-napoli-1', [[pizza, 1]])],
-    ['zero quantity', orderOf(buyer.person, 'org-napoli', 'br-napoli-1', [[pizza, 0]])],
-    ['no lines', { person: buyer.person, documents: [{ Organisation: { Id: 'org-napoli' }, Person: buyer.person, Lots: [] }] }],
+    ['organisation without delivery', orderOf(buyer, 'org-aroma', 'br-aroma-1', [[coffee, 1]])],
+    ['product of another organisation', orderOf(buyer, 'org-napoli', 'br-napoli-1', [[coffee, 1]])],
+    ['place of another organisation', orderOf(buyer, 'org-napoli', 'br-yard-1', [[pizza, 1]])],
+    ['unknown product', orderOf(buyer, 'org-napoli', 'br-napoli-1', [[{ Id: 'ar-none' }, 1]])],
+    ['zero quantity', orderOf(buyer, 'org-napoli', 'br-napoli-1', [[pizza, 0]])],
+    [
+      'no lines',
+      {
+        person: buyer.person,
+        documents: [{ Organisation: { Id: 'org-napoli' }, Person: buyer.person, Lots: [] }],
+        personToken: buyer.token,
+      },
+    ],
   ];
   for (const [name, body] of cases) {
     await t.test(name, async () => {
-      const r = await call(server, BRASKO + 'OrdersApprove', body, napoli);
+      const r = await call(server, BRASKO + 'OrdersApprove', body, name === 'organisation without delivery' ? aroma : napoli);
       assert.equal(r.status, 400, r.text.slice(0, 200));
     });
   }

@@ -52,6 +52,7 @@ async function sendOrder(lines: [string, number][] = [['ar-napoli-01', 2]], name
           Lots: lines.map(([id, quantity]) => ({ Article: { Id: id }, Quantity: quantity })),
         },
       ],
+      personToken: buyer.token,
     },
     napoliPublic,
   );
@@ -342,6 +343,7 @@ describe('live inbox', () => {
           documents: [
             { Organisation: { Id: 'org-yard' }, Person: yardPerson.person, Lots: [{ Article: { Id: 'ar-yard-01' }, Quantity: 1 }] },
           ],
+          personToken: yardPerson.token,
         },
         await orgToken(server, 'org-yard'),
       );
@@ -368,8 +370,9 @@ describe('live inbox', () => {
             DocumentActionType: 3,
             Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
           },
+          personToken: buyer.token,
         },
-        napoliPublic,
+        napoliStaff,
       );
       assert.equal(other.status, 200, other.text);
       const id = await sendOrder();
@@ -433,6 +436,7 @@ describe('products the place cannot make today', () => {
           documents: [
             { Organisation: { Id: 'org-napoli' }, Person: buyer.person, Lots: [{ Article: { Id: 'ar-napoli-04' }, Quantity: 1 }] },
           ],
+          personToken: buyer.token,
         },
         napoliPublic,
       );

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, COMMON, OWNER, STOCK, newPerson, orgToken, startServer, type TestServer } from './helpers.ts';
+import { call, COMMON, OWNER, STOCK, deviceKeyOf, newPerson, orgToken, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -44,17 +44,19 @@ test('the token reply names its organisation; an unknown organisation gets no to
   assert.equal(unknown.status, 404);
 });
 
-test('a person signs up, then signs in by user code and by Facebook id; the password never comes back', async () => {
+test('a person signs up, then signs in by user code with the device key; the password never comes back', async () => {
   const byCode = await newPerson(server, 'device-1@mirvo.example');
   assert.equal(byCode.person.User.Code, 'device-1@mirvo.example');
   assert.equal(await isExpired(byCode.token), false);
 
-  const byFacebook = await newPerson(server, 'fb-person@mirvo.example', '555000111');
-  assert.equal(byFacebook.person.User.FacebookId, '555000111');
-  assert.notEqual(byFacebook.person.Id, byCode.person.Id);
-
-  const again = await call(server, COMMON + 'SignIn', { referenceId: '555000111' }, undefined);
-  assert.equal(again.body.Person.Id, byFacebook.person.Id);
+  const again = await call(
+    server,
+    COMMON + 'SignIn',
+    { referenceId: 'DEVICE-1@mirvo.example', userPassword: deviceKeyOf('device-1@mirvo.example') },
+    undefined,
+  );
+  assert.equal(again.status, 200);
+  assert.equal(again.body.Person.Id, byCode.person.Id);
   assert.ok(!JSON.stringify(again.body).includes('device-key-'));
   const stored = server.app.mirvo.db
     .prepare("SELECT password_hash FROM users WHERE code = 'device-1@mirvo.example'")
@@ -63,9 +65,19 @@ test('a person signs up, then signs in by user code and by Facebook id; the pass
   assert.match(stored, /^scrypt\$/);
   assert.ok(!stored.includes('device-key-'));
 
-  const duplicate = await call(server, COMMON + 'SignUpPerson', { person: { User: { Code: 'DEVICE-1@mirvo.example' } } }, undefined);
+  const duplicate = await call(
+    server,
+    COMMON + 'SignUpPerson',
+    { person: { User: { Code: 'DEVICE-1@mirvo.example', Password: deviceKeyOf('again') } } },
+    undefined,
+  );
   assert.equal(duplicate.status, 409);
-  const unknown = await call(server, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example' }, undefined);
+  const unknown = await call(
+    server,
+    COMMON + 'SignIn',
+    { referenceId: 'nobody@mirvo.example', userPassword: deviceKeyOf('nobody') },
+    undefined,
+  );
   assert.equal(unknown.status, 404);
 });
 

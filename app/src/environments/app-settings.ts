@@ -30,4 +30,6 @@ export interface AppSettings {
   mapTileAttribution: string;
   /** Directions page opened by the browser's navigation launcher ({lat}, {lng}). */
   directionsUrl: string;
+  /** How long a back-end call may take before it fails as timed out, in milliseconds. */
+  requestTimeoutMs: number;
 }

@@ -21,4 +21,5 @@ export const browserDefaults: Omit<AppSettings, 'production'> = {
   mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTileAttribution: '&copy; OpenStreetMap contributors',
   directionsUrl: 'https://www.openstreetmap.org/directions?route=;{lat},{lng}',
+  requestTimeoutMs: 15_000,
 };

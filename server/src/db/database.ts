@@ -7,9 +7,31 @@ export type Db = Database.Database;
 
 const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
+/** A database that cannot be used as it is: the message says which file and what to do, in one line. */
+export class DamagedDatabaseError extends Error {}
+
+function damaged(file: string, detail: string): DamagedDatabaseError {
+  return new DamagedDatabaseError(
+    `The database ${file} is damaged (${detail}). Stop the server, move the file aside or restore a backup, and start again: a missing database is created and seeded anew.`,
+  );
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    // a quick look over the file at start, so damage is named here and not in the middle of a request
+    const problems = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
+    const found = problems.map((p) => p.quick_check).filter((p) => p !== 'ok');
+    if (found.length) throw damaged(file, found.join('; ').replace(/\s+/g, ' '));
+  } catch (error) {
+    db?.close();
+    if (error instanceof DamagedDatabaseError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(file, (error as Error).message);
+    throw error;
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

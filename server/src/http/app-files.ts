@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorBody } from './errors.ts';
+import { errorBody, quotedPath } from './errors.ts';
 
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
@@ -38,6 +38,6 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt);
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send(errorBody('not_found', `No such route: ${request.method} ${url}`));
+    return reply.code(404).send(errorBody('not_found', `No such route: ${request.method} ${quotedPath(url)}`));
   });
 }

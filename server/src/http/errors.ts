@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose status and message may be shown to the caller. */
 export class HttpError extends Error {
@@ -31,10 +31,37 @@ const fastifyCodes: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'bad_request'],
 };
 
+/** A path fit to be quoted in an error: cut short, so a long name is not sent back whole. */
+export const quotedPath = (url: string) => {
+  const path = url.split('?')[0];
+  return path.length > 120 ? `${path.slice(0, 120)}…` : path;
+};
+
+// what the database says when its disk is full or failing: the server is out of order, not the request wrong
+const storageCodes = new Set(['SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY', 'SQLITE_CANTOPEN']);
+
+function isStorageFault(error: { code?: unknown }): boolean {
+  return typeof error.code === 'string' && [...storageCodes].some((c) => error.code === c || (error.code as string).startsWith(`${c}_`));
+}
+
+/** Errors the framework meets before a route runs (a bad URL encoding, an over-long name), in our shape. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.code(414).send(errorBody('uri_too_long', 'A name in the address is too long'));
+    return;
+  }
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  reply.code(status).send(errorBody('bad_request', `The address ${quotedPath(request.url)} is not valid`));
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ ...errorBody(error.code, error.message), ...error.details });
+    }
+    if (isStorageFault(error)) {
+      console.error(`${request.method} ${quotedPath(request.url)}: storage fault ${String(error.code)}: ${error.message}`);
+      return reply.code(503).send(errorBody('storage_unavailable', 'The server cannot store data just now; try again later'));
     }
     if (error.validation) {
       return reply.code(400).send(errorBody('bad_request', error.message));
@@ -45,7 +72,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(error.statusCode).send(errorBody('bad_request', error.message));
     }
     // always on stderr: a 500 is a fault of the server, whatever the log setting
-    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+    console.error(`${request.method} ${quotedPath(request.url)} failed:`, error);
     return reply.code(500).send(errorBody('internal', 'Internal error'));
   });
 }

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
 
 const linkId = /^[A-Za-z0-9_-]{1,64}$/;
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const MAX_MEMBERS = 20;
+/** Largest link data, as JSON text: the ids, a title, a description and a picture address fit well. */
+const MAX_DATA_CHARS = 4096;
 
 function keyMatches(expected: string, given: unknown): boolean {
   if (typeof given !== 'string') return false;
@@ -25,11 +26,17 @@ export function linkIdOf(url: string): string | undefined {
   }
 }
 
+/**
+ * The origin of created links: the public address when one is set, else the address the server listens on.
+ * Never the request's Host header, which the caller writes.
+ */
 function originOf(ctx: Context, request: FastifyRequest): string {
   if (ctx.options.publicUrl) return ctx.options.publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host ?? '';
-  if (!hostPattern.test(host)) throw badRequest('Unusable Host header');
-  return `${request.protocol}://${host}`;
+  const address = request.server.server.address();
+  if (!address || typeof address === 'string') throw new Error('the server listens on no address');
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Keeps the payload's plain members only (texts, numbers, flags), so a link holds data and nothing else. */
@@ -41,11 +48,12 @@ function payloadOf(data: Record<string, unknown>): Record<string, unknown> {
     out[key] = typeof value === 'number' ? String(value) : value;
   }
   if (Object.keys(out).length > MAX_MEMBERS) throw badRequest('data has too many members');
+  if (JSON.stringify(out).length > MAX_DATA_CHARS) throw new HttpError(413, 'body_too_large', `data is over ${MAX_DATA_CHARS} characters`);
   return out;
 }
 
 /** The deep-link service: link-data look-up, link creation, and the link address a browser opens. */
-export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
+export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get<{ Querystring: { url: string; branch_key: string } }>('/v1/url', {
     schema: {
       querystring: {
@@ -64,6 +72,8 @@ export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Body: { branch_key: string; data: Record<string, unknown> } }>('/v1/url', {
+    // each caller creates only so many links a minute, so nobody fills the database with them
+    config: { rateLimit: { max: ctx.options.linksPerMinute, timeWindow: 60_000 } },
     schema: {
       body: {
         type: 'object',
@@ -76,7 +86,7 @@ export function registerDeepLinks(app: FastifyInstance, ctx: Context): void {
     },
     handler: async (request) => {
       if (!keyMatches(ctx.options.deepLinkKey, request.body.branch_key)) throw forbidden('Unknown branch_key');
-      const id = ctx.repos.links.create(payloadOf(request.body.data));
+      const id = ctx.repos.links.create(payloadOf(request.body.data), Date.now() + ctx.options.linkTtlDays * 86_400_000);
       return { url: `${originOf(ctx, request)}/l/${id}` };
     },
   });

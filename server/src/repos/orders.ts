@@ -78,6 +78,8 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
   const pageDesc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`);
   const pageAsc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on, seq LIMIT ?4 OFFSET ?5`);
   const byId = db.prepare('SELECT * FROM documents WHERE id = ?');
+  const lotWhere = `d.person_id = ?1 AND (?2 IS NULL OR d.action_type IN (SELECT value FROM json_each(?2)))
+       AND (?3 IS NULL OR d.id IN (SELECT value FROM json_each(?3)))`;
   const insertDelivery = db.prepare(
     `INSERT INTO order_deliveries (document_id, name, phone, email, street, block, appartment, floor, entrance, intercom, comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -89,11 +91,10 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
   );
   const lotsOf = prepareNumbered(
     db,
-    `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id
-     WHERE d.person_id = ?1 AND (?2 IS NULL OR d.action_type IN (SELECT value FROM json_each(?2)))
-       AND (?3 IS NULL OR d.id IN (SELECT value FROM json_each(?3)))
-     ORDER BY d.created_on DESC, d.seq DESC, l.number`,
+    `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}
+     ORDER BY d.created_on DESC, d.seq DESC, l.number LIMIT ?4 OFFSET ?5`,
   );
+  const lotCount = prepareNumbered(db, `SELECT count(*) FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}`).pluck();
 
   // Only ever called for documents of the person asking, so the delivery data goes to its buyer alone.
   function documentRecord(row: DocumentRow) {
@@ -178,10 +179,12 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
     resume(q: { personId: string; actionTypes?: number[]; ids?: string[] }) {
       return { Entities: sums.all(q.personId, jsonList(q.actionTypes), jsonList(q.ids)) };
     },
-    lots(q: { personId: string; actionTypes?: number[]; documentIds?: string[] }) {
-      const rows = lotsOf.all(q.personId, jsonList(q.actionTypes), jsonList(q.documentIds)) as any[];
+    lots(q: { personId: string; actionTypes?: number[]; documentIds?: string[]; pager: { Index?: number; Size?: number } }) {
+      const args = [q.personId, jsonList(q.actionTypes), jsonList(q.documentIds)];
+      const page = paging(q.pager, lotCount.get(...args) as number);
+      const rows = lotsOf.all(...args, page.limit, page.offset) as any[];
       const documents = new Map<string, ReturnType<typeof documentRecord>>();
-      return rows.map((row) => {
+      const entities = rows.map((row) => {
         let document = documents.get(row.document_id);
         if (!document) {
           document = documentRecord(byId.get(row.document_id) as DocumentRow);
@@ -202,6 +205,7 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
           ...(document.Branch ? { Branch: document.Branch } : {}),
         };
       });
+      return { Entities: entities, Pager: page.pager };
     },
   };
 }

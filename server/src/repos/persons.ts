@@ -1,12 +1,22 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { conflict, badRequest } from '../http/errors.ts';
+import { facebookIdPattern } from '../auth/facebook.ts';
 import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
 import { newId, parseObject } from './rows.ts';
 
 const EMPLACEMENT = { Id: 'emp-central', Code: 'Korbanet.Central', Name: 'Central' };
 
 const textFields = ['Code', 'Name', 'IDNP', 'FirstName', 'LastName', 'Patronymic', 'Email', 'Phone'] as const;
+
+/** The device key the app makes is far longer; a short one could be guessed. */
+const MIN_PASSWORD = 16;
+
+export interface Credentials {
+  personId: string;
+  facebookId: string | null;
+  passwordHash: string | null;
+}
 
 interface PersonJoin {
   id: string;
@@ -40,7 +50,8 @@ export function createPersons(db: Db) {
       u.password_hash, u.created_on AS user_created_on
     FROM persons p JOIN users u ON u.id = p.user_id`;
   const byId = db.prepare(`${join} WHERE p.id = ?`);
-  const byReference = prepareNumbered(db, `${join} WHERE u.facebook_id = ?1 OR u.code = ?1 ORDER BY u.facebook_id = ?1 DESC LIMIT 1`);
+  const byFacebook = db.prepare(`${join} WHERE u.facebook_id = ?`);
+  const byUserCode = db.prepare(`${join} WHERE u.code = ?`);
   const byFacebookIds = db.prepare(`${join} WHERE u.facebook_id IN (SELECT value FROM json_each(?))`);
   const userByCode = db.prepare('SELECT id, password_hash FROM users WHERE code = ?');
   const userByFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?');
@@ -48,6 +59,10 @@ export function createPersons(db: Db) {
   const insertPerson = db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)');
   const employerOf = db.prepare('SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id').pluck();
   const personOfUser = db.prepare('SELECT id FROM persons WHERE user_id = ?').pluck();
+
+  function rowByReference(reference: string): PersonJoin | undefined {
+    return (facebookIdPattern.test(reference) ? byFacebook.get(reference) : byUserCode.get(reference)) as PersonJoin | undefined;
+  }
 
   function record(row: PersonJoin) {
     const own = parseObject(row.record) as Record<string, any>;
@@ -92,6 +107,11 @@ export function createPersons(db: Db) {
       if (!code) throw badRequest('person.User.Code is required');
       const facebookId = typeof user.FacebookId === 'string' && user.FacebookId !== '' ? user.FacebookId : null;
       const password = typeof user.Password === 'string' && user.Password !== '' ? user.Password : null;
+      // each kind of reference has its own form, so one can never be taken for the other
+      if (facebookId !== null && !facebookIdPattern.test(facebookId)) throw badRequest('person.User.FacebookId must be digits only');
+      if (facebookIdPattern.test(code)) throw badRequest('person.User.Code must not be digits only');
+      if (!password || password.length < MIN_PASSWORD)
+        throw badRequest(`person.User.Password of ${MIN_PASSWORD} characters or more is required`);
       const own = ownFields(input);
       return db
         .transaction(() => {
@@ -106,9 +126,19 @@ export function createPersons(db: Db) {
         })
         .immediate();
     },
+    /** The person a reference names: a Facebook id when it is digits only, else a user code (any case). */
     findByReference(reference: string) {
-      const row = byReference.get(reference) as PersonJoin | undefined;
+      const row = rowByReference(reference);
       return row ? record(row) : undefined;
+    },
+    /** What a sign-in checks its proof against. */
+    credentialsOf(reference: string): Credentials | undefined {
+      const row = rowByReference(reference);
+      return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
+    },
+    credentialsOfPerson(id: string): Credentials | undefined {
+      const row = byId.get(id) as PersonJoin | undefined;
+      return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
     },
     get(id: string) {
       const row = byId.get(id) as PersonJoin | undefined;
@@ -128,9 +158,6 @@ export function createPersons(db: Db) {
     idsByFacebook(facebookIds: string[]): string[] {
       if (!facebookIds.length) return [];
       return (byFacebookIds.all(JSON.stringify(facebookIds)) as PersonJoin[]).map((r) => r.id);
-    },
-    userCodeExists(code: string): boolean {
-      return userByCode.get(code) !== undefined;
     },
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
     login(code: string, password: string): { userId: string; organisationIds: string[]; personId?: string } | undefined {

@@ -3,7 +3,9 @@ import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply, flag, id, nullable, object, predicateBase, shortText, valueList } from './schemas.ts';
 import { idOf, idsOf } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
-import { forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { facebookIdPattern } from '../auth/facebook.ts';
+import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import type { Context } from '../context.ts';
 
@@ -82,18 +84,39 @@ const methods: MethodDef[] = [
           Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
           User: nullable(object({ Code: nullable(shortText), FacebookId: nullable(shortText), Password: nullable(shortText) })),
         }),
+        facebookAccessToken: proofMembers.facebookAccessToken,
       },
       ['person'],
     ),
-    handle: ({ body, ctx }) => ctx.repos.persons.signUp(body.person),
+    handle: async ({ body, ctx }) => {
+      // whoever claims a Facebook id shows that Facebook gave it to them
+      const facebookId = body.person.User?.FacebookId;
+      if (typeof facebookId === 'string' && facebookId !== '') {
+        if (!facebookIdPattern.test(facebookId)) throw badRequest('person.User.FacebookId must be digits only');
+        if (!(await facebookProven(ctx, facebookId, body.facebookAccessToken))) {
+          throw unauthorized('A Facebook id needs a valid Facebook access token');
+        }
+      }
+      return ctx.repos.persons.signUp(body.person);
+    },
   }),
   method({
     name: 'SignIn',
     access: 'none',
-    body: body({ referenceId: Type.String({ minLength: 1, maxLength: 200 }) }, ['referenceId']),
-    handle: ({ body, ctx }) => {
-      const person = ctx.repos.persons.findByReference(body.referenceId);
-      if (!person) throw notFound('No person is known by this reference');
+    body: body(
+      {
+        referenceId: Type.String({ minLength: 1, maxLength: 200 }),
+        userPassword: proofMembers.userPassword,
+        facebookAccessToken: proofMembers.facebookAccessToken,
+      },
+      ['referenceId'],
+    ),
+    handle: async ({ body, ctx }) => {
+      const who = ctx.repos.persons.credentialsOf(body.referenceId);
+      // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
+      const proven = await provesPerson(ctx, who, { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken });
+      const person = proven && who ? ctx.repos.persons.get(who.personId) : undefined;
+      if (!person) throw notFound('No person is known by this reference and proof');
       const token = ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },
@@ -103,7 +126,8 @@ const methods: MethodDef[] = [
     access: 'org',
     reply: doneReply,
     body: body({ userCode: Type.String({ minLength: 1, maxLength: 200 }) }, ['userCode']),
-    handle: ({ body, ctx }) => ctx.repos.persons.userCodeExists(body.userCode),
+    // the same answer for every user code: an organisation token must not tell who is registered
+    handle: () => false,
   }),
   method({
     name: 'FilestreamSearch',

@@ -1,17 +1,27 @@
 import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply } from './schemas.ts';
-import { documentSchema, orderDocument, personSchema } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, orderDocument, orderWriter, personSchema } from './order-input.ts';
+import { proofMembers } from '../auth/proof.ts';
 
 const methods: MethodDef[] = [
   method({
     name: 'OrdersApprove',
     access: 'org',
     reply: doneReply,
-    body: body({ person: personSchema, documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }) }, ['person', 'documents']),
-    handle: ({ body, ctx }) => {
+    body: body(
+      {
+        person: personSchema,
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
+        personToken: proofMembers.personToken,
+        userPassword: proofMembers.userPassword,
+      },
+      ['person', 'documents'],
+    ),
+    handle: async ({ body, caller, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person));
       // all documents are checked before any is stored
-      const docs = body.documents.map((d, i) => orderDocument(ctx, d, body.person, i));
+      const docs = body.documents.map((d, i) => orderDocument(ctx, d, body.person, i, writer));
       ctx.repos.orders.store(docs);
       return true;
     },

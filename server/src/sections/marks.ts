@@ -16,6 +16,7 @@ import {
 } from './schemas.ts';
 import { ascending, centreOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
 
 export const MARK_BRANCH = 1;
@@ -133,7 +134,7 @@ export const markMethods: MethodDef[] = [
         actions: numbersOf(p.MarkActionTypes),
         ascending: ascending(p.Sorts),
         viewerId: caller.personId,
-        pager: p.Pager ?? undefined,
+        pager: pageOf(ctx, p.Pager),
       });
       const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
       const reply: Record<string, unknown> = { GenericOutput: found };

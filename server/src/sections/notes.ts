@@ -2,6 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { method, type MethodDef } from './section.ts';
 import { body, doneReply, id, integerIn, nullable, object, shortText } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
+import { forbidden } from '../http/errors.ts';
+import { proofMembers } from '../auth/proof.ts';
 
 const optionalRef = nullable(object({ Id: nullable(id) }));
 
@@ -22,22 +24,28 @@ export const noteMethods: MethodDef[] = [
           Latitude: nullable(Type.Number({ minimum: -90, maximum: 90 })),
           Longitude: nullable(Type.Number({ minimum: -180, maximum: 180 })),
         }),
+        personToken: proofMembers.personToken,
       },
       ['note'],
     ),
     handle: ({ body, caller, ctx }) => {
       const n = body.note;
+      const organisationId = caller.organisationId;
+      // a note is filed under the token's organisation; a place of another one does not belong in it
       const branchId = optionalIdOf(n.Branch);
-      // a note is filed under its place's organisation, else the one it names, else the caller's
-      const organisationId =
-        (branchId && ctx.repos.branches.organisationOf(branchId)) || optionalIdOf(n.Organisation) || caller.organisationId;
+      if (branchId && ctx.repos.branches.organisationOf(branchId) !== organisationId) {
+        throw forbidden('The place belongs to another organisation than the token');
+      }
+      // and under the caller's own person only: the one whose person token comes with it
       const personId = optionalIdOf(n.Person);
+      const token = body.personToken ? ctx.repos.tokens.find(body.personToken) : undefined;
+      const provenPerson = token?.kind === 'person' && token.person_id === personId ? personId : undefined;
       return ctx.repos.activity.note({
         organisationId,
         branchId,
         articleId: optionalIdOf(n.Article),
         articleGroupId: optionalIdOf(n.ArticleGroup),
-        personId: personId && ctx.repos.persons.exists(personId) ? personId : undefined,
+        personId: provenPerson,
         actionType: n.NoteActionType ?? 0,
         name: n.Name ?? '',
         latitude: n.Latitude ?? undefined,
@@ -47,7 +55,7 @@ export const noteMethods: MethodDef[] = [
   }),
   method({
     name: 'NoteDelete',
-    access: 'org',
+    access: 'employee',
     reply: doneReply,
     body: body({ note: object({ Id: nullable(id) }) }, ['note']),
     handle: ({ body, caller, ctx }) => {

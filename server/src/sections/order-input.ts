@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { NewDocument } from '../repos/orders.ts';
-import { badRequest, HttpError } from '../http/errors.ts';
+import type { OrganisationCaller } from '../auth/caller.ts';
+import { badRequest, forbidden, HttpError } from '../http/errors.ts';
+import { provesPerson, type PersonProof } from '../auth/proof.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
@@ -54,15 +56,51 @@ function buyerOf(person: PersonInput | null | undefined) {
   return out;
 }
 
+/** Who writes the orders: the token's organisation, and the person the body proved to be. */
+export interface OrderWriter {
+  organisationId: string;
+  personId: string;
+}
+
+/**
+ * The writer of orders in a person's name: that person must be proved by a live person token or their
+ * device key; an organisation token alone acts for nobody.
+ */
+export async function orderWriter(
+  ctx: Context,
+  caller: OrganisationCaller,
+  proof: PersonProof,
+  claimedPersonId: string | undefined,
+): Promise<OrderWriter> {
+  if (!claimedPersonId) throw badRequest('the buyer is not a known person');
+  const who = ctx.repos.persons.credentialsOfPerson(claimedPersonId);
+  if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }))) {
+    throw forbidden("An order in a person's name needs that person's proof");
+  }
+  return { organisationId: caller.organisationId, personId: claimedPersonId };
+}
+
+/** The person an order names: its own Person, else the buyer of the call. */
+export const claimedBuyerOf = (doc: DocumentInput | undefined, buyer: PersonInput | null | undefined) =>
+  optionalIdOf(doc?.Person) ?? optionalIdOf(buyer);
+
 /** Checks an order document against the stored data; prices are the stored ones, never the sent ones. */
-export function orderDocument(ctx: Context, doc: DocumentInput, buyer: PersonInput | null | undefined, index: number): NewDocument {
+export function orderDocument(
+  ctx: Context,
+  doc: DocumentInput,
+  buyer: PersonInput | null | undefined,
+  index: number,
+  writer: OrderWriter,
+): NewDocument {
   const where = `documents[${index}]`;
-  const personId = optionalIdOf(doc.Person) ?? optionalIdOf(buyer);
+  const personId = claimedBuyerOf(doc, buyer);
   if (!personId || !ctx.repos.persons.exists(personId)) throw badRequest(`${where}: the buyer is not a known person`);
+  if (personId !== writer.personId) throw forbidden(`${where}: the buyer is not the person who proved to be`);
 
   const firstArticle = ctx.repos.catalogue.articleRow(String(doc.Lots[0].Article.Id));
   const organisationId = optionalIdOf(doc.Organisation) ?? firstArticle?.organisation_id;
   if (!organisationId || !ctx.repos.organisations.exists(organisationId)) throw badRequest(`${where}: unknown organisation`);
+  if (organisationId !== writer.organisationId) throw forbidden(`${where}: the order belongs to another organisation than the token's`);
   if (!ctx.repos.organisations.takesOrders(organisationId)) throw badRequest(`${where}: this organisation takes no orders`);
 
   const branchId = optionalIdOf(doc.Branch);

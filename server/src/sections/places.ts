@@ -2,6 +2,7 @@ import { method, type MethodDef } from './section.ts';
 import { amountRange, body, flag, id, nullable, object, predicateBase, valueList } from './schemas.ts';
 import { centreOf, idOf, idsOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { pageOf, radiusOf } from '../http/limits.ts';
 
 const branchPredicate = nullable(
   object({
@@ -25,13 +26,16 @@ export const placeMethods: MethodDef[] = [
       const from = typeof range.AmountFrom === 'number' ? range.AmountFrom : undefined;
       const to = typeof range.AmountTo === 'number' ? range.AmountTo : undefined;
       if ((from !== undefined && from < 0) || (to !== undefined && to < 0)) throw badRequest('Distance must not be negative');
+      const organisationIds = idsOf(p.OrganisationPredicate?.Organisations, 'Organisations');
+      const branchIds = idsOf(p.Branches, 'Branches');
       return ctx.repos.branches.searchJson({
         centre: centreOf(request),
         from,
-        to,
-        organisationIds: idsOf(p.OrganisationPredicate?.Organisations, 'Organisations'),
-        branchIds: idsOf(p.Branches, 'Branches'),
-        pager: p.Pager ?? undefined,
+        // a search of named places or organisations is bounded by them; any other reaches only so far
+        to: organisationIds.length || branchIds.length ? to : radiusOf(ctx, to),
+        organisationIds,
+        branchIds,
+        pager: pageOf(ctx, p.Pager),
         loadGroups: p.LoadGroups === true,
       });
     },

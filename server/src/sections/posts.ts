@@ -2,6 +2,7 @@ import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, predicateBase, valueList, type Static } from './schemas.ts';
 import { ascending, idOf, idsOf } from './inputs.ts';
 import { notFound } from '../http/errors.ts';
+import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
 
 const postPredicate = nullable(object({ ...predicateBase, Posts: valueList, Codes: valueList, PostActionType: valueList }));
@@ -15,7 +16,7 @@ function searchPosts(predicate: Static<typeof postPredicate> | undefined, organi
     codes: idsOf(p.Codes, 'Codes'),
     actionNumbers,
     ascending: ascending(p.Sorts),
-    pager: p.Pager ?? undefined,
+    pager: pageOf(ctx, p.Pager),
   });
 }
 

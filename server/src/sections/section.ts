@@ -42,13 +42,20 @@ export function method<A extends Access>(def: TypedMethod<A, never> & { body?: T
   return { ...def, handle: (call) => def.handle(call as MethodCall<never, CallerFor<A>>) };
 }
 
-const secretKeys = new Set(['Password', 'userPassword', 'password']);
+const secretKeys = new Set(['Password', 'userPassword', 'password', 'facebookAccessToken', 'personToken', 'Token']);
 
-/** A copy of a body fit for the log: passwords replaced. */
-function redacted(body: unknown): unknown {
+/** Longest body the debug log keeps of one call. */
+const LOGGED_BODY_CHARS = 4096;
+
+/** A body fit for the log: secrets replaced, cut to a few KB. */
+function redacted(body: unknown): string | undefined {
   if (body === undefined) return undefined;
-  return JSON.parse(JSON.stringify(body, (key, value: unknown) => (secretKeys.has(key) ? '[redacted]' : value))) as unknown;
+  const text = JSON.stringify(body, (key, value: unknown) => (secretKeys.has(key) ? '[redacted]' : value));
+  return text.length > LOGGED_BODY_CHARS ? `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} characters)` : text;
 }
+
+/** The calls that check a password or make an account: each caller may make only so many a minute. */
+const SIGN_INS = new Set(['SignIn', 'SignUpPerson', 'Login']);
 
 function schemaOf(method: MethodDef) {
   return { ...(method.body ? { body: method.body } : {}), ...(method.reply ? { response: { 200: method.reply } } : {}) };
@@ -59,11 +66,13 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
   return async function plugin(app: FastifyInstance, opts: { ctx: Context }) {
     const { ctx } = opts;
     for (const method of methods) {
-      for (const base of ['/services/', '/debug/']) {
+      // the debug services log what they are sent, so they answer only where a setting turns them on
+      for (const base of ctx.options.debugServices ? ['/services/', '/debug/'] : ['/services/']) {
         app.post(`${base}${section}${method.name}`, {
           schema: method.body || method.reply ? schemaOf(method) : undefined,
+          config: SIGN_INS.has(method.name) ? { rateLimit: { max: ctx.options.signInsPerMinute, timeWindow: 60_000 } } : {},
           handler: async (request, reply) => {
-            // The debug services log every call, whatever the log setting; passwords never reach the log.
+            // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
             const caller = callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });

@@ -4,7 +4,9 @@ import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { documentSchema, orderDocument } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
+import { proofMembers } from '../auth/proof.ts';
+import { pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
@@ -79,7 +81,7 @@ const methods: MethodDef[] = [
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
-        pager: p.Pager ?? undefined,
+        pager: pageOf(ctx, p.Pager),
       });
     },
   }),
@@ -98,21 +100,30 @@ const methods: MethodDef[] = [
   }),
   method({
     name: 'DocumentCreate',
-    access: 'org',
-    body: body({ document: documentSchema }, ['document']),
-    handle: ({ body, ctx }) => {
-      const doc = orderDocument(ctx, body.document, body.document.Person, 0);
+    access: 'employee',
+    body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
+    handle: async ({ body, caller, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined));
+      const doc = orderDocument(ctx, body.document, body.document.Person, 0, writer);
       const [documentId] = ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
   }),
   method({
     name: 'DocumentsApprove',
-    access: 'org',
+    access: 'employee',
     reply: doneReply,
-    body: body({ documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }) }, ['documents']),
-    handle: ({ body, ctx }) => {
-      const docs = body.documents.map((d, i) => orderDocument(ctx, d, d.Person, i));
+    body: body(
+      {
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
+        personToken: proofMembers.personToken,
+        userPassword: proofMembers.userPassword,
+      },
+      ['documents'],
+    ),
+    handle: async ({ body, caller, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined));
+      const docs = body.documents.map((d, i) => orderDocument(ctx, d, d.Person, i, writer));
       ctx.repos.orders.store(docs);
       return true;
     },
@@ -123,12 +134,12 @@ const methods: MethodDef[] = [
     body: body({ lotPredicate: nullable(object({ ...predicateBase, DocumentPredicate: documentPredicate })) }),
     handle: ({ body, caller, ctx }) => {
       const d = body.lotPredicate?.DocumentPredicate ?? {};
-      const entities = ctx.repos.orders.lots({
+      return ctx.repos.orders.lots({
         personId: caller.personId,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
+        pager: pageOf(ctx, body.lotPredicate?.Pager),
       });
-      return { Entities: entities, Pager: { Pages: 1, Index: 0, Size: 0, StartLag: 0, Count: 0, Number: entities.length } };
     },
   }),
   ...staffMethods,

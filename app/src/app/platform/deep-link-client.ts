@@ -42,4 +42,6 @@ export interface DeepLinkSettings {
   endpoint: string;
   key: string;
   shareBase: string;
+  /** How long link creation may take before it fails, in milliseconds. */
+  timeoutMs?: number;
 }

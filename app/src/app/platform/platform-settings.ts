@@ -13,4 +13,6 @@ export interface PlatformSettings {
   mapTileUrl: string;
   /** Credit line the tile provider asks to be shown on the map. */
   mapTileAttribution: string;
+  /** How long a call to the back end's services may take before it fails, in milliseconds. */
+  requestTimeoutMs: number;
 }

@@ -80,7 +80,12 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
     {
       provide: DEEP_LINK_CLIENT,
       useFactory: () => {
-        const links = { endpoint: settings.deepLinkEndpoint, key: settings.deepLinkKey, shareBase: settings.deepLinkShareBase };
+        const links = {
+          endpoint: settings.deepLinkEndpoint,
+          key: settings.deepLinkKey,
+          shareBase: settings.deepLinkShareBase,
+          timeoutMs: settings.requestTimeoutMs,
+        };
         return native ? new CapacitorDeepLinkClient(links) : new BrowserDeepLinkClient(links);
       },
     },

@@ -1,3 +1,18 @@
+/**
+ * What went wrong with a call: an answer with a failure status, no answer in time, no connection,
+ * an answer that is not JSON, or JSON of another shape than the call reads.
+ */
+export type ApiFailure = 'status' | 'timeout' | 'network' | 'not-json' | 'shape';
+
+/** The dictionary key that tells the user of a failure the back end gave no words for. */
+export const FAILURE_TEXT: Record<ApiFailure, string> = {
+  status: 'error_server',
+  timeout: 'error_timeout',
+  network: 'error_network',
+  'not-json': 'error_bad_reply',
+  shape: 'error_bad_reply',
+};
+
 /** A failed back-end call: the HTTP status (0 when the network failed) and the reply body. */
 export class ApiError extends Error {
   constructor(
@@ -5,6 +20,7 @@ export class ApiError extends Error {
     readonly body: unknown,
     message: string,
     readonly method?: string,
+    readonly failure: ApiFailure = 'status',
   ) {
     super(message);
     this.name = 'ApiError';

@@ -138,11 +138,31 @@ describe('ApiProvider framing', () => {
     });
   });
 
+  it("fails as a network failure on the cache worker's empty 504 for a request it could not pass on", async () => {
+    const reply = api.call('BranchRead', {});
+    http.expectOne(() => true).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    await expect(reply).rejects.toMatchObject({ status: 504, failure: 'network', message: 'BranchRead: network failure' });
+  });
+
   it('fails on a network failure, once, without retrying', async () => {
     const reply = api.call('BranchRead', {});
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    await expect(reply).rejects.toMatchObject({ status: 0, body: undefined, message: 'BranchRead: network failure' });
+    await expect(reply).rejects.toMatchObject({ status: 0, body: undefined, message: 'BranchRead: network failure', failure: 'network' });
     http.expectNone(() => true);
+  });
+
+  it('fails as timed out when no reply comes within the time-out, and cancels the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const reply = api.call('BranchRead', {});
+      const request = http.expectOne(() => true);
+      const failed = expect(reply).rejects.toMatchObject({ status: 0, failure: 'timeout', message: 'BranchRead: no reply in time' });
+      await vi.advanceTimersByTimeAsync(15_000);
+      await failed;
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends the position and token current when the request is made', () => {

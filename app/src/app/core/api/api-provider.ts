@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, TimeoutError } from 'rxjs';
+import { timeout } from 'rxjs/operators';
+import { environment } from '../../../environments/environment';
 import { ApiError } from './api-error';
 import { AppContext } from './app-context';
 import { EMPTY_REPLY_OK, MethodName } from './service-catalogue';
@@ -27,6 +29,8 @@ export abstract class ApiProvider {
   protected readonly http = inject(HttpClient);
   /** The provider's service section, such as "Framework/Owner.svc/Web/". */
   abstract readonly apiSection: string;
+  /** A call with no reply by then fails, so no screen waits for good on a back end that hangs. */
+  protected readonly requestTimeoutMs = environment.requestTimeoutMs;
 
   buildUrl(method: string, section = this.apiSection): string {
     return (AppContext.Debug ? AppContext.API_DEBUG_ENDPOINT : AppContext.API_ENDPOINT) + section + method;
@@ -61,7 +65,9 @@ export abstract class ApiProvider {
     const payload = body === undefined ? null : JSON.stringify(body);
     let reply: HttpResponse<string>;
     try {
-      reply = await firstValueFrom(this.http.post(url, payload, { headers, observe: 'response', responseType: 'text' }));
+      reply = await firstValueFrom(
+        this.http.post(url, payload, { headers, observe: 'response', responseType: 'text' }).pipe(timeout(this.requestTimeoutMs)),
+      );
     } catch (err) {
       throw toApiError(err, method);
     }
@@ -73,18 +79,23 @@ function parseReply<T>(reply: HttpResponse<string>, method: MethodName, emptyRep
   const text = reply.body;
   if (text === null || text.trim() === '') {
     if (emptyReplyOk) return {} as T;
-    throw new ApiError(reply.status, text ?? '', `${method}: empty reply`, method);
+    throw new ApiError(reply.status, text ?? '', `${method}: empty reply`, method, 'not-json');
   }
   try {
     return JSON.parse(text) as T;
   } catch {
-    throw new ApiError(reply.status, text, `${method}: the reply is not JSON`, method);
+    throw new ApiError(reply.status, text, `${method}: the reply is not JSON`, method, 'not-json');
   }
 }
 
 function toApiError(err: unknown, method: MethodName): ApiError {
+  if (err instanceof TimeoutError) return new ApiError(0, undefined, `${method}: no reply in time`, method, 'timeout');
   if (err instanceof HttpErrorResponse) {
-    if (!err.status) return new ApiError(0, undefined, `${method}: network failure`, method);
+    if (!err.status) return new ApiError(0, undefined, `${method}: network failure`, method, 'network');
+    // the cache worker answers a request it could not pass on with an empty 504: the connection failed
+    if (err.status === 504 && (err.error === null || err.error === undefined || err.error === '')) {
+      return new ApiError(504, undefined, `${method}: network failure`, method, 'network');
+    }
     let body: unknown = err.error;
     if (typeof body === 'string') {
       try {
@@ -96,5 +107,5 @@ function toApiError(err: unknown, method: MethodName): ApiError {
     const error = new ApiError(err.status, body, `${method}: HTTP ${err.status}`, method);
     return error.replyMessage ? new ApiError(err.status, body, error.replyMessage, method) : error;
   }
-  return new ApiError(0, undefined, `${method}: ${err instanceof Error ? err.message : 'network failure'}`, method);
+  return new ApiError(0, undefined, `${method}: ${err instanceof Error ? err.message : 'network failure'}`, method, 'network');
 }

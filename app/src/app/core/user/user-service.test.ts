@@ -157,25 +157,29 @@ describe('UserService', () => {
     });
 
     it.each([
-      ['a Facebook id', { Code: 'me@mirvo.app', FacebookId: 'fb-9' }, 'fb-9'],
+      ['a Facebook id', { Code: 'me@mirvo.app', FacebookId: '100200300' }, '100200300'],
       ['the user code', { Code: 'me@mirvo.app' }, 'me@mirvo.app'],
-    ])('renews a missing token by signing in with %s, sending the stand-in token first', async (_case, user, reference) => {
-      await store.set('user', JSON.stringify(storedPerson(user)));
-      const done = users.checkPersonToken();
-      const check = await nextRequest(http, `${COMMON}TokenIsExprired`);
-      expect(header(check, 'TokenCode')).toBe('OpcsmRhhk');
-      check.flush(true);
+    ])(
+      'renews a missing token by signing in with %s and the device key, sending the stand-in token first',
+      async (_case, user, reference) => {
+        await store.set('user', JSON.stringify(storedPerson(user)));
+        await store.set('device_key', 'key-of-this-device');
+        const done = users.checkPersonToken();
+        const check = await nextRequest(http, `${COMMON}TokenIsExprired`);
+        expect(header(check, 'TokenCode')).toBe('OpcsmRhhk');
+        check.flush(true);
 
-      const signIn = await nextRequest(http, `${COMMON}SignIn`);
-      expect(signIn.request.body).toBe(JSON.stringify({ referenceId: reference }));
-      expect(signIn.request.headers.has('TokenCode')).toBe(false);
-      signIn.flush({ Code: 'P-new', Person: {} });
+        const signIn = await nextRequest(http, `${COMMON}SignIn`);
+        expect(signIn.request.body).toBe(JSON.stringify({ referenceId: reference, userPassword: 'key-of-this-device' }));
+        expect(signIn.request.headers.has('TokenCode')).toBe(false);
+        signIn.flush({ Code: 'P-new', Person: {} });
 
-      const result = await done;
-      expect(result.token).toBe('P-new');
-      expect(result.person.Id).toBe('p1');
-      await until(() => store.data.get('token_personp1') === 'P-new');
-    });
+        const result = await done;
+        expect(result.token).toBe('P-new');
+        expect(result.person.Id).toBe('p1');
+        await until(() => store.data.get('token_personp1') === 'P-new');
+      },
+    );
 
     it('uses a stored token the back end still accepts', async () => {
       await store.set('user', JSON.stringify(storedPerson()));
@@ -244,6 +248,8 @@ describe('UserService', () => {
       const reference = JSON.parse(signIn.request.body).referenceId as string;
       // guid, then id, serial and model, with only the first blank taken out
       expect(reference).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}uuid-1SN1Pixel 7@mirvo\.app$/);
+      // the key proves the sign-in
+      expect(JSON.parse(signIn.request.body).userPassword).toBe(reference.replace('@mirvo.app', ''));
       signIn.flush({ Message: 'unknown person' }, { status: 404, statusText: 'Not Found' });
 
       const signUp = await nextRequest(http, `${COMMON}SignUpPerson`);
@@ -267,6 +273,8 @@ describe('UserService', () => {
       const kept = JSON.parse(store.data.get('user') as string);
       expect(kept.Id).toBe('p-new');
       expect(kept.User.Password).toBeUndefined();
+      // the key is kept apart, for the sign-ins to come
+      expect(store.data.get('device_key')).toBe(key);
       expect(announced).toEqual([person]);
       expect(warned).toHaveBeenCalledWith('person: sign-in failed, signing up', 'unknown person');
     });
@@ -276,7 +284,7 @@ describe('UserService', () => {
       const given = new Person().Extend({ Email: 'ana@example.org', PersonSexType: 2 });
       const done = users.checkAndCreatePerson(given, true);
       const signIn = await nextRequest(http, `${COMMON}SignIn`);
-      expect(JSON.parse(signIn.request.body)).toEqual({ referenceId: 'ana@example.org' });
+      expect(JSON.parse(signIn.request.body)).toEqual({ referenceId: 'ana@example.org', userPassword: given.User!.Password });
       expect(given.Code).toBe('ana@example.org');
       expect(given.PersonSexType).toBe(2);
       signIn.flush({ Code: 'P-x', Person: { Id: 'p2', Email: 'ana@example.org' } });
@@ -290,6 +298,7 @@ describe('UserService', () => {
       (await nextRequest(http, `${COMMON}SignUpPerson`)).flush({ Message: 'refused' }, { status: 400, statusText: 'Bad Request' });
       await expect(done).rejects.toMatchObject({ status: 400 });
       expect(store.data.has('user')).toBe(false);
+      expect(store.data.has('device_key')).toBe(false);
       expect(announced).toEqual([]);
     });
 

@@ -3,6 +3,7 @@ import { environment } from '../../../environments/environment';
 import { APP_PLATFORM, isOffline } from '../../platform/app-platform';
 import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
+import { FACEBOOK } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ApiProvider } from '../api/api-provider';
 import { AppContext } from '../api/app-context';
@@ -19,12 +20,20 @@ export interface TokenReply {
   [member: string]: unknown;
 }
 
+/** What a person sign-in shows besides the reference: the device key, and on a device the Facebook access token. */
+export interface SignInProof {
+  userPassword?: string;
+  facebookAccessToken?: string;
+}
+
 export interface PersonToken {
   person: Person;
   token: string;
 }
 
 const USER_KEY = 'user';
+/** The device key the person was signed up with; the stored "user" copy never holds it. */
+export const DEVICE_KEY = 'device_key';
 /** The store key of the push token last registered. */
 export const PUSH_TOKEN_KEY = 'fcm_token';
 const ORGANISATION_TOKEN_PREFIX = 'token_';
@@ -32,6 +41,9 @@ const PERSON_TOKEN_PREFIX = 'token_person';
 /** Sent when no person token is stored, so the header is never empty and the back end reports it expired. */
 const NO_PERSON_TOKEN = 'OpcsmRhhk';
 const NO_TOKEN_HEADER = ['TokenCode'];
+
+/** The store key of a person's token. */
+export const personTokenKey = (personId: string) => PERSON_TOKEN_PREFIX + personId;
 
 /** Organisation and person tokens, and the app's own person. */
 @Injectable({ providedIn: 'root' })
@@ -42,6 +54,7 @@ export class UserService extends ApiProvider {
   private readonly platform = inject(APP_PLATFORM);
   private readonly device = inject(DEVICE_IDENTITY);
   private readonly helper = inject(CommonHelper);
+  private readonly facebook = inject(FACEBOOK, { optional: true });
 
   /** The person last announced on "person:saved". */
   currentPerson: Person | undefined;
@@ -79,12 +92,12 @@ export class UserService extends ApiProvider {
     return reply;
   }
 
-  signUpPerson(person: Person): Promise<Person> {
-    return this.post<Person>('SignUpPerson', { person }, { removeHeaders: NO_TOKEN_HEADER });
+  signUpPerson(person: Person, facebookAccessToken?: string): Promise<Person> {
+    return this.post<Person>('SignUpPerson', { person, facebookAccessToken }, { removeHeaders: NO_TOKEN_HEADER });
   }
 
-  signInPerson(referenceId: string | undefined): Promise<{ Code?: string; Person?: Person }> {
-    return this.post('SignIn', { referenceId }, { removeHeaders: NO_TOKEN_HEADER });
+  signInPerson(referenceId: string | undefined, proof: SignInProof = {}): Promise<{ Code?: string; Person?: Person }> {
+    return this.post('SignIn', { referenceId, ...proof }, { removeHeaders: NO_TOKEN_HEADER });
   }
 
   signCheckPerson(userCode: string): Promise<unknown> {
@@ -150,7 +163,11 @@ export class UserService extends ApiProvider {
     const stored = await this.store.get<string>(key);
     const token = typeof stored === 'string' && stored ? stored : undefined;
     if (!(await this.tokenIsExpired(token ?? NO_PERSON_TOKEN))) return { person, token: token ?? '' };
-    const reply = await this.signInPerson(referenceOf(person));
+    const reference = referenceOf(person);
+    const reply = await this.signInPerson(reference, {
+      userPassword: await this.deviceKey(),
+      facebookAccessToken: await this.facebookToken(person.User?.FacebookId),
+    });
     const code = tokenOf(reply);
     if (!code) throw new Error('SignIn: the reply holds no token');
     this.store.set(key, code).catch((err) => console.warn('tokens: keeping the person token failed', errorName(err)));
@@ -220,21 +237,43 @@ export class UserService extends ApiProvider {
       { Key: 'model', Value: device.model ?? '' },
     );
 
+    const facebookAccessToken = await this.facebookToken(target.User.FacebookId);
     let found: Person | undefined;
     try {
-      const reply = await this.signInPerson(target.User.FacebookId || target.User.Code);
+      const reply = await this.signInPerson(target.User.FacebookId || target.User.Code, { userPassword: key, facebookAccessToken });
       found = readPerson(reply?.Person);
     } catch (err) {
       console.warn('person: sign-in failed, signing up', errorName(err));
     }
+    let keyInUse = (await this.deviceKey()) ?? key;
     if (!found) {
-      found = readPerson(await this.signUpPerson(target));
+      found = readPerson(await this.signUpPerson(target, facebookAccessToken));
       if (!found) throw new Error('SignUpPerson: the reply holds no person');
+      keyInUse = key;
     }
     const saved = withoutPassword(found);
+    // the key goes first: a stored person without it could not sign in again
+    await this.store.set(DEVICE_KEY, keyInUse);
     await this.store.set(USER_KEY, JSON.stringify(saved));
     this.announce(saved);
     return saved;
+  }
+
+  /** The device key kept at sign-up, or none on a device that has not made one. */
+  private async deviceKey(): Promise<string | undefined> {
+    const stored = await this.store.get<unknown>(DEVICE_KEY);
+    return typeof stored === 'string' && stored ? stored : undefined;
+  }
+
+  /** On a device, the Facebook access token that proves a Facebook id; none elsewhere or when Facebook has none. */
+  private async facebookToken(facebookId: string | undefined): Promise<string | undefined> {
+    if (!facebookId || !this.facebook?.available) return undefined;
+    try {
+      return (await this.facebook.getAccessToken()) || undefined;
+    } catch (err) {
+      console.warn('person: no Facebook access token', errorName(err));
+      return undefined;
+    }
   }
 
   private announce(person: Person): void {

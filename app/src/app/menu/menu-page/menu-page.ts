@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -63,7 +64,7 @@ interface MenuParams {
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
         @if (place(); as shown) {
-          <ion-title [innerHTML]="shown.Names | dataSense: shown.Name"></ion-title>
+          <ion-title [innerHTML]="shown.Names | dataSense: shown.Name | richText"></ion-title>
         }
         <ion-buttons slot="end"><div shopping-cart isHeader></div></ion-buttons>
       </ion-toolbar>
@@ -124,6 +125,7 @@ interface MenuParams {
     }
   `,
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

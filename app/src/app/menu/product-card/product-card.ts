@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -39,7 +40,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       }
       <div class="picture" show-image [url]="product().Filestream | imageSrc" [asBackground]="true"></div>
       <div class="body">
-        <h3 class="name" [innerHTML]="product().Names | dataSense: product().Name"></h3>
+        <h3 class="name" [innerHTML]="product().Names | dataSense: product().Name | richText"></h3>
         @if (shownPrice(); as value) {
           <div class="price">
             {{ value | number: '1.2-2' }}
@@ -106,7 +107,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-weight: 400;
     }
   `,
-  imports: [IonIcon, CartButtons, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
+  imports: [RichTextFilter, IonIcon, CartButtons, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCard {

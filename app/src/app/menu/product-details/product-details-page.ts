@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import {
   afterRenderEffect,
@@ -119,7 +120,7 @@ interface ProductDetailsParams {
       }
       @if (product(); as item) {
         <div class="ion-padding">
-          <h1 class="name" #name [innerHTML]="item.Names | dataSense: item.Name"></h1>
+          <h1 class="name" #name [innerHTML]="item.Names | dataSense: item.Name | richText"></h1>
           @if (item.Price) {
             <p class="price">{{ item.Price | number: '1.2-2' }}</p>
           }
@@ -134,7 +135,7 @@ interface ProductDetailsParams {
             }
           </div>
           <hr />
-          <div class="description" [innerHTML]="item.Descriptions | dataSense: item.Description"></div>
+          <div class="description" [innerHTML]="item.Descriptions | dataSense: item.Description | richText"></div>
         </div>
       }
     </ion-content>
@@ -184,6 +185,7 @@ interface ProductDetailsParams {
     }
   `,
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -49,6 +50,7 @@ interface OrderDetailsParams {
   templateUrl: './order-details-page.html',
   styleUrl: './order-details-page.scss',
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -11,6 +11,7 @@ import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { Translation } from '../../platform/translation';
 import { NoteProvider } from '../../social/notes/note-provider';
+import { UserService } from '../../core/user/user-service';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
 import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
@@ -46,6 +47,7 @@ describe('CartService', () => {
       { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
       { provide: Translation, useValue: { current: 'ru' } },
       { provide: NoteProvider, useValue: { create: async (n: Note) => (notes.push(n), {}) } },
+      { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 'person-token' }) } },
     ]);
     AppContext.CurrentBranch = place('b1', '42');
     cart = TestBed.inject(CartService);

@@ -127,12 +127,23 @@ describe('order documents', () => {
     expect(await result).toBe(true);
   });
 
-  it('BraskoProvider.ordersApprove posts the person and the documents and passes the reply on', async () => {
+  it('BraskoProvider.ordersApprove posts the person, the documents and the person token, and passes the reply on', async () => {
     const result = TestBed.inject(BraskoProvider).ordersApprove({ Id: 'p1' } as any, [new Document().Extend({ DocumentActionType: 6 })]);
     const { req, body } = await nextCall(http, INTEGRATION, 'OrdersApprove');
-    expect(body).toEqual({ person: { Id: 'p1' }, documents: [{ DocumentActionType: 6 }] });
+    expect(body).toEqual({ person: { Id: 'p1' }, documents: [{ DocumentActionType: 6 }], personToken: 'person-token' });
     expect(req.request.headers.get('TokenCode')).toBe('org-token');
     reply(req, false);
     expect(await result).toBe(false);
+  });
+
+  it('BraskoProvider.ordersApprove still sends the order without a person, for the back end to refuse', async () => {
+    personCheck = () => Promise.reject(new Error('no person'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = TestBed.inject(BraskoProvider).ordersApprove({ Id: 'p1' } as any, []);
+    const { req, body } = await nextCall(http, INTEGRATION, 'OrdersApprove');
+    expect(body.personToken).toBeUndefined();
+    reply(req, false);
+    expect(await result).toBe(false);
+    vi.restoreAllMocks();
   });
 });

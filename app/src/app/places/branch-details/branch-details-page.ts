@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -102,6 +103,7 @@ interface BranchDetailsParams {
   templateUrl: './branch-details-page.html',
   styleUrl: './branch-details-page.scss',
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

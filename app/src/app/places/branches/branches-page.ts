@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { funnelOutline, locationOutline } from 'ionicons/icons';
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
@@ -66,6 +67,7 @@ interface Refresher {
   templateUrl: './branches-page.html',
   styleUrl: './branches-page.scss',
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonSegment,
@@ -118,6 +120,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly filterString = signal('');
   protected readonly viewType = signal<ViewType>('list');
   protected readonly showLoading = signal(false);
+  /** What went wrong with the last search, while it left no places to show; the list offers to repeat it. */
+  protected readonly loadFailure = signal<string | undefined>(undefined);
   protected readonly hasPlaces = computed(() => (this.branches()?.length ?? 0) > 0);
   protected readonly skeletons = [0, 1, 2, 3];
 
@@ -198,6 +202,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         this.branches.set(found);
         this.filterredBranches.set(found);
       }
+      this.loadFailure.set(undefined);
     } catch (err) {
       // Offline the list the user saw last stands in, until a search online replaces it.
       if (!this.branches() && !(await this.checkConnection())) {
@@ -207,6 +212,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
           this.filterredBranches.set(kept);
         }
       }
+      if (!this.branches()) this.loadFailure.set(this.messageOf(err) || this.translation.instant('error_server'));
       void this.errorHandle(err);
     } finally {
       if (refresher) refresher.complete();
@@ -216,6 +222,12 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         void this.loadings.dismiss(undefined, undefined, 'area-search').catch(() => undefined);
       }
     }
+  }
+
+  /** Searches again after a failed search. */
+  protected retry(): void {
+    this.loadFailure.set(undefined);
+    void this.getBranches();
   }
 
   /** A new fix: distances from it, nearest first, and the name filter dropped. */

@@ -94,9 +94,18 @@ describe('place directory', () => {
       (await nextRequest(http, SEARCH)).flush({ Entities: [] });
       await emptying;
       const again = places.search('BranchSearchPublic', undefined, false, true);
-      (await nextRequest(http, SEARCH)).flush({});
-      expect(await again).toBeUndefined();
-      expect(places.branches).toBeUndefined();
+      (await nextRequest(http, SEARCH)).flush({ Entities: [] });
+      expect(await again).toEqual([]);
+    });
+
+    it.each([{}, { Entities: 'places' }, []])('fails as a reply of the wrong shape on %j and keeps the places it had', async (reply) => {
+      const first = places.search('BranchSearchPublic', undefined, true, true);
+      (await nextRequest(http, SEARCH)).flush({ Entities: [{ Id: 'a' }] });
+      const kept = await first;
+      const wrong = places.search('BranchSearchPublic', undefined, true, true);
+      (await nextRequest(http, SEARCH)).flush(reply);
+      await expect(wrong).rejects.toMatchObject({ failure: 'shape' });
+      expect(places.branches).toBe(kept);
     });
 
     it('leaves the kept places alone when a search fails', async () => {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { ApiError } from '../../core/api/api-error';
 import { ApiProvider } from '../../core/api/api-provider';
 import { MethodName, Section } from '../../core/api/service-catalogue';
 import { CommonHelper } from '../../core/helpers/common-helper';
@@ -57,9 +58,11 @@ export class BranchProvider extends ApiProvider {
     const branchPredicate = criteria ?? new BranchPredicate();
     branchPredicate.Columns = [...BRANCH_COLUMNS];
     const reply = await this.post<{ Entities?: Branch[] } | null>(method as MethodName, { branchPredicate }, { organisationToken: token });
+    // A reply without a list is a failure the screen reports, not an empty result shown as a blank.
+    if (!Array.isArray(reply?.Entities)) throw new ApiError(200, reply, `${method}: the reply holds no list of places`, method, 'shape');
     // Entries that are not records would break every screen that lists places; they are dropped.
-    const found = Array.isArray(reply?.Entities) ? reply.Entities.filter((p) => p && typeof p === 'object') : undefined;
-    for (const place of found ?? []) {
+    const found = reply.Entities.filter((p) => p && typeof p === 'object');
+    for (const place of found) {
       place['thumbnail'] = this.images.getThumbnailSrc(place.Filestream) ?? '';
       place['image'] = this.images.getImageSrc(place.Filestream) ?? '';
       place.Distance = toKilometres(place.Distance);

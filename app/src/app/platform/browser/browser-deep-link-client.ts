@@ -45,6 +45,8 @@ export class BrowserDeepLinkClient implements DeepLinkClient {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ branch_key: this.settings.key, data }),
+      // a service that hangs fails the share instead of leaving it waiting
+      signal: this.settings.timeoutMs ? AbortSignal.timeout(this.settings.timeoutMs) : undefined,
     });
     if (!response.ok) throw new Error(`Link creation failed with HTTP ${response.status}`);
     const reply = (await response.json()) as { url?: unknown };

@@ -55,7 +55,31 @@ describe('BasePage', () => {
       new ApiError(400, { Message: 'Place is closed' }, 'BranchRead: Place is closed'),
       'Place is closed',
     ],
-    ['a failed reply without one shows none', new ApiError(500, '<html>', 'BranchRead: HTTP 500'), ''],
+    [
+      'a failed reply without one (a proxy page) says the server failed',
+      new ApiError(502, '<html>Bad gateway</html>', 'BranchRead: HTTP 502'),
+      'The server could not handle the request. Please try again later.',
+    ],
+    [
+      'no reply in time says so',
+      new ApiError(0, undefined, 'BranchRead: no reply in time', 'BranchRead', 'timeout'),
+      'The server did not answer in time. Please try again.',
+    ],
+    [
+      'a dropped connection says so',
+      new ApiError(0, undefined, 'BranchRead: network failure', 'BranchRead', 'network'),
+      'No connection to the server. Check your connection and try again.',
+    ],
+    [
+      'a reply that is not JSON says it cannot be read',
+      new ApiError(200, '{"Entities": [', 'BranchRead: the reply is not JSON', 'BranchRead', 'not-json'),
+      'The server sent an answer the app cannot read. Please try again later.',
+    ],
+    [
+      'a reply of another shape says it cannot be read',
+      new ApiError(200, { Entities: 'x' }, 'BranchSearchPublic: no list', 'BranchSearchPublic', 'shape'),
+      'The server sent an answer the app cannot read. Please try again later.',
+    ],
     ['an error naming a dictionary text shows that text', new Error('geolocation_error'), 'to_be_looked_up'],
     ['an error with our own wording shows none', new Error('SignIn: the reply holds no token'), ''],
     ['an error without a message shows none', {}, ''],

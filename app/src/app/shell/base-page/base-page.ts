@@ -2,7 +2,7 @@ import { Directive, ElementRef, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic-providers/alert-controller';
 import { LoadingController } from '@ionic-providers/loading-controller';
-import { isApiError } from '../../core/api/api-error';
+import { FAILURE_TEXT, isApiError } from '../../core/api/api-error';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { Translation } from '../../platform/translation';
 
@@ -76,11 +76,12 @@ export abstract class BasePage {
   }
 
   /**
-   * The subtitle of an error alert: a failed reply shows the back end's own message text; another
-   * failure shows its message only when that names a dictionary text, never our own wording.
+   * The subtitle of an error alert: a failed reply shows the back end's own message text, else what
+   * went wrong in the user's words; another failure shows its message only when that names a dictionary
+   * text, never our own wording.
    */
-  private messageOf(error: unknown): string {
-    if (isApiError(error)) return error.replyMessage ?? '';
+  protected messageOf(error: unknown): string {
+    if (isApiError(error)) return error.replyMessage ?? this.#translation.instant(FAILURE_TEXT[error.failure]);
     const message = (error as { message?: unknown })?.message;
     if (typeof message !== 'string' || !message) return '';
     const text = this.#translation.instant(message);

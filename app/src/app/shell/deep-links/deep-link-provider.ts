@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { timeout } from 'rxjs/operators';
 import { environment } from '../../../environments/environment';
 import { DeepLinkPayload } from '../../platform/event-bus';
 
@@ -20,7 +21,7 @@ export class DeepLinkProvider {
   getDataByLink(link: string): Promise<LinkDataReply> {
     // Encoded by hand: the default query codec leaves "+" and "&"-like characters of a link as they are.
     const url = `${this.endpoint}?url=${encodeURIComponent(link)}&branch_key=${encodeURIComponent(this.liveKey)}`;
-    return firstValueFrom(this.http.get<LinkDataReply>(url));
+    return firstValueFrom(this.http.get<LinkDataReply>(url).pipe(timeout(environment.requestTimeoutMs)));
   }
 }
 

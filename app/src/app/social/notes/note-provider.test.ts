@@ -55,6 +55,16 @@ describe('NoteProvider', () => {
     });
   });
 
+  it('sends the kept person token beside the note, so the back end files the note under that person', async () => {
+    await store.set('user', JSON.stringify({ Id: 'p1' }));
+    await store.set('token_personp1', 'P-1');
+    const result = notes.create(note({ NoteActionType: NoteActionType.Branch, Name: 'Branch shown note' }));
+    const { req, body } = await nextCall(http, OWNER, 'NoteCreate');
+    expect(body.personToken).toBe('P-1');
+    req.flush('{}');
+    await result;
+  });
+
   it.each([
     { name: 'no person stored', stored: undefined },
     { name: 'an empty person text', stored: '' },

@@ -4,6 +4,7 @@ import { AppContext } from '../../core/api/app-context';
 import { Method, Section } from '../../core/api/service-catalogue';
 import { Note } from '../../core/model/note';
 import { Person } from '../../core/model/person';
+import { personTokenKey } from '../../core/user/user-service';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { answeredWithoutJson } from '../answered';
@@ -23,9 +24,11 @@ export class NoteProvider extends ApiProvider {
     if (!note.Branch && AppContext.CurrentBranch) note.Branch = AppContext.CurrentBranch;
     if (note.Branch?.Organisation) note.Organisation = note.Branch.Organisation;
     const position = this.geo.getLastPosition();
+    // the kept person token, unchecked (a note waits for nothing): the back end files the person only with it
+    const personToken = await this.storedPersonToken(note.Person);
     return this.post(
       Method.NoteCreate,
-      { note: { ...note, Latitude: position?.latitude, Longitude: position?.longitude } },
+      { note: { ...note, Latitude: position?.latitude, Longitude: position?.longitude }, personToken },
       { organisationToken: token },
     );
   }
@@ -38,6 +41,12 @@ export class NoteProvider extends ApiProvider {
       if (!answeredWithoutJson(err)) throw err;
     }
     return true;
+  }
+
+  private async storedPersonToken(person: Person | null | undefined): Promise<string | undefined> {
+    if (!person?.Id) return undefined;
+    const token = await this.store.get<unknown>(personTokenKey(String(person.Id)));
+    return typeof token === 'string' && token ? token : undefined;
   }
 
   private async storedPerson(): Promise<Person | null> {

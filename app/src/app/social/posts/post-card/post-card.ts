@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -27,7 +28,7 @@ import { postDetailsUrl } from '../post-details/post-details-url';
         [attr.aria-label]="plainTitle()"
       ></div>
       <ion-card-content>
-        <h2 class="title" [innerHTML]="post().Titles | dataSense: post().Title"></h2>
+        <h2 class="title" [innerHTML]="post().Titles | dataSense: post().Title | richText"></h2>
         <div class="meta">
           <ion-note class="time">{{ post().CreatedOn | timeAgo }}</ion-note>
           <like
@@ -42,7 +43,17 @@ import { postDetailsUrl } from '../post-details/post-details-url';
     </ion-card>
   `,
   styleUrl: './post-card.scss',
-  imports: [IonCard, IonCardContent, IonNote, LikeControl, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TimeAgoFilter],
+  imports: [
+    RichTextFilter,
+    IonCard,
+    IonCardContent,
+    IonNote,
+    LikeControl,
+    ShowImageDirective,
+    DataSenseFilter,
+    ImageSrcFilter,
+    TimeAgoFilter,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostCard {

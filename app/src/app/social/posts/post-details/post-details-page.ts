@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -67,6 +68,7 @@ interface PostDetailsParams {
   templateUrl: './post-details-page.html',
   styleUrl: './post-details-page.scss',
   imports: [
+    RichTextFilter,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,3 +1,4 @@
+import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -40,7 +41,7 @@ const TITLE_LENGTH = 75;
               <button type="button" class="slide" (click)="open(post)">
                 <div class="picture" show-image [url]="post.Filestream | imageSrc" [asBackground]="true"></div>
                 <div class="shade"></div>
-                <h2 class="title" [innerHTML]="post.Titles | dataSense: post.Title | truncate: titleLength"></h2>
+                <h2 class="title" [innerHTML]="post.Titles | dataSense: post.Title | truncate: titleLength | richText"></h2>
               </button>
             </swiper-slide>
           }
@@ -49,7 +50,7 @@ const TITLE_LENGTH = 75;
     }
   `,
   styleUrl: './post-slider.scss',
-  imports: [ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
+  imports: [RichTextFilter, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

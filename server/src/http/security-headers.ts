@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+export interface PageSources {
+  /** Origins of the map tiles, such as https://*.tile.openstreetmap.org. */
+  mapTiles: string[];
+  /** Origins of pictures from elsewhere (profile pictures of the social graph). */
+  pictures: string[];
+}
+
+const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+/** Hashes of the event-handler attributes the built page holds (the stylesheet's onload), so they alone may run. */
+export function handlerHashes(html: string): string[] {
+  return [...new Set([...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => hashOf(m[1])))];
+}
+
+/**
+ * Security headers on every reply: a content security policy the built app passes (scripts of our own origin
+ * only, its inline pieces by hash, no eval), no framing, no sniffing, and referrers cut to the origin.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, appDir: string, sources: PageSources): Promise<void> {
+  const indexFile = path.join(appDir, 'index.html');
+  const handlers = fs.existsSync(indexFile) ? handlerHashes(fs.readFileSync(indexFile, 'utf8')) : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
+        // Ionic and Angular put <style> elements and style attributes into the page as it runs, and a hash
+        // beside 'unsafe-inline' would switch it off; styles cannot run code, scripts stay our own origin's only
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...sources.mapTiles, ...sources.pictures],
+        fontSrc: ["'self'", 'data:'],
+        // the cache worker fetches the page's tiles and pictures itself, under the policy of its own script
+        connectSrc: ["'self'", ...sources.mapTiles, ...sources.pictures],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the server may well run without TLS on a local network
+    strictTransportSecurity: false,
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+
+const PURGE_EVERY_MS = 10 * 60_000;
+
+/** Removes expired tokens and links at start and then every few minutes, for as long as the server runs. */
+export function purgeExpiredRegularly(app: FastifyInstance, ctx: Context): void {
+  const purge = () => {
+    try {
+      ctx.repos.tokens.purgeExpired();
+      ctx.repos.links.purgeExpired();
+    } catch (error) {
+      // a busy or full database is retried on the next round
+      console.error('purging expired tokens and links failed:', error instanceof Error ? error.message : error);
+    }
+  };
+  purge();
+  const timer = setInterval(purge, PURGE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
