@@ -5,6 +5,7 @@ import { createContext, type Context } from './context.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -45,6 +46,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
 
   installErrorHandler(app);
   installJsonParser(app);
+  await registerCompression(app);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(commonSection, { ctx });

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorBody } from './errors.ts';
+import { appFileCacheControl } from './cache-headers.ts';
 
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
@@ -13,7 +14,18 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   const indexFile = path.join(appDir, 'index.html');
   const built = fs.existsSync(indexFile);
   if (built) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: 'index.html',
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const cacheControl = appFileCacheControl(filePath);
+        if (cacheControl) res.setHeader('Cache-Control', cacheControl);
+      },
+    });
   } else {
     app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(notBuilt));
   }

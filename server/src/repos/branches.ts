@@ -5,6 +5,7 @@ import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
 import { RawJson } from '../http/raw-json.ts';
+import { trimPlace } from './branch-columns.ts';
 
 interface BranchRow {
   seq: number;
@@ -40,6 +41,8 @@ export interface BranchQuery {
   branchIds?: string[];
   pager?: { Index?: number; Size?: number };
   loadGroups?: boolean;
+  /** The named columns as `columnsKey` gives them; none means whole records. */
+  columns?: string;
 }
 
 const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_each(?1)))
@@ -113,14 +116,14 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
 
-  function jsonOf(spots: BranchSpot[], loadGroups: boolean): Buffer[] {
-    const key = (id: string) => (loadGroups ? `g:${id}` : id);
+  function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Buffer[] {
+    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
     const missing = spots.filter((spot) => !jsonCache.has(key(spot.id))).map((spot) => spot.id);
     if (missing.length) {
       if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
       const rows = byIds.all(JSON.stringify(missing)) as BranchRow[];
       records(rows, undefined, loadGroups).forEach((record, i) =>
-        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(record).slice(0, -1))),
+        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
       );
     }
     return spots.map((spot) => jsonCache.get(key(spot.id))!);
@@ -155,11 +158,15 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
       const places = jsonOf(
         slice.map((m) => m.row),
         q.loadGroups === true,
+        q.columns,
       );
       // buffers spare encoding the whole reply again, and measuring it, on every request
       const parts: Buffer[] = [Buffer.from('{"Entities":[')];
+      const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
       places.forEach((place, i) => {
-        parts.push(place, Buffer.from(`,"Distance":${round(slice[i].miles)}}${i < places.length - 1 ? ',' : ''}`));
+        // a record cut to nothing is a bare "{"
+        const distance = withDistance ? `${place.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
+        parts.push(place, Buffer.from(`${distance}}${i < places.length - 1 ? ',' : ''}`));
       });
       parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
       return new RawJson(Buffer.concat(parts));

@@ -2,6 +2,7 @@ import { method, type MethodDef } from './section.ts';
 import { amountRange, body, flag, id, nullable, object, predicateBase, valueList } from './schemas.ts';
 import { centreOf, idOf, idsOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { columnsKey } from '../repos/branch-columns.ts';
 
 const branchPredicate = nullable(
   object({
@@ -33,6 +34,7 @@ export const placeMethods: MethodDef[] = [
         branchIds: idsOf(p.Branches, 'Branches'),
         pager: p.Pager ?? undefined,
         loadGroups: p.LoadGroups === true,
+        columns: columnsKey(p.Columns),
       });
     },
   }),
