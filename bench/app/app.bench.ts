@@ -13,7 +13,8 @@ import { lighthouseRun, type LighthouseFigures } from './lighthouse';
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const PLACE = 'page-branches ion-item.place';
+// the loading rows are items too: the list of places is the one named "places"
+const PLACE = 'page-branches ion-list.places ion-item.place';
 const FLOOR_PLACE = 'page-list ion-item.place';
 const SLIDE = 'page-tutorial swiper-slide';
 const MARKER = '#map .leaflet-marker-icon';
