@@ -4,7 +4,8 @@ import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
-import { RawJson } from '../http/raw-json.ts';
+import type { RawJson } from '../http/raw-json.ts';
+import { ReplyCache } from '../http/reply-cache.ts';
 import { trimPlace } from './branch-columns.ts';
 
 interface BranchRow {
@@ -129,6 +130,28 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     return spots.map((spot) => jsonCache.get(key(spot.id))!);
   }
 
+  // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
+  const replies = new ReplyCache(64 * 1024 * 1024);
+
+  function replyOf(q: BranchQuery): Buffer {
+    const { slice, pager } = find(q);
+    const places = jsonOf(
+      slice.map((m) => m.row),
+      q.loadGroups === true,
+      q.columns,
+    );
+    // buffers spare encoding the whole reply again, and measuring it, on every request
+    const parts: Buffer[] = [Buffer.from('{"Entities":[')];
+    const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
+    places.forEach((place, i) => {
+      // a record cut to nothing is a bare "{"
+      const distance = withDistance ? `${place.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
+      parts.push(place, Buffer.from(`${distance}}${i < places.length - 1 ? ',' : ''}`));
+    });
+    parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
+    return Buffer.concat(parts);
+  }
+
   function find(q: BranchQuery) {
     const orgs = jsonList(q.organisationIds);
     const ids = jsonList(q.branchIds);
@@ -154,22 +177,19 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   return {
     /** The search reply as JSON text: cached place records with their distance from the centre appended. */
     searchJson(q: BranchQuery): RawJson {
-      const { slice, pager } = find(q);
-      const places = jsonOf(
-        slice.map((m) => m.row),
+      const key = JSON.stringify([
+        q.centre.latitude,
+        q.centre.longitude,
+        q.from ?? null,
+        q.to ?? null,
+        q.organisationIds ?? null,
+        q.branchIds ?? null,
+        q.pager?.Index ?? null,
+        q.pager?.Size ?? null,
         q.loadGroups === true,
-        q.columns,
-      );
-      // buffers spare encoding the whole reply again, and measuring it, on every request
-      const parts: Buffer[] = [Buffer.from('{"Entities":[')];
-      const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
-      places.forEach((place, i) => {
-        // a record cut to nothing is a bare "{"
-        const distance = withDistance ? `${place.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
-        parts.push(place, Buffer.from(`${distance}}${i < places.length - 1 ? ',' : ''}`));
-      });
-      parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
-      return new RawJson(Buffer.concat(parts));
+        q.columns ?? null,
+      ]);
+      return replies.get(key, () => replyOf(q));
     },
     read(id: string, centre: Point | undefined) {
       const row = byId.get(id) as BranchRow | undefined;
