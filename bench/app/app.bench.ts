@@ -170,7 +170,15 @@ async function loads(browser: Browser, served: Served, options: LoadOptions): Pr
 
 /** With many places: the first place of the list, then the map's first marker after the switch to the map. */
 async function bigList(browser: Browser, served: Served, cpu: number): Promise<{ listMs: number; mapMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // a fix at the city centre: with the location refused, the toast about it would cover the map switch for its 3 s
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 47.00367, longitude: 28.907089 },
+    permissions: ['geolocation'],
+  });
   try {
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
