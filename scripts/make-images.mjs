@@ -308,6 +308,23 @@ function logo() {
   return img;
 }
 
+// The installed app's icon: the logo's mark at any size; the maskable one fills its square and keeps the
+// mark inside the circle of 40% radius that every launcher's mask leaves whole.
+function appIcon(S, { maskable = false } = {}) {
+  const img = image(S, S);
+  const c = S / 2;
+  const k = (S / 512) * (maskable ? 0.82 : 1);
+  const y = (v) => (maskable ? c + (v - 261) * k : v * k);
+  const background = linear(0, 0, S, S, hex('#f05a36'), BRAND_DARK);
+  paint(img, maskable ? () => -1 : circle(c, c, c - 2 * k), background);
+  const mark = pinShape(c, y(220), 128 * k, y(430));
+  shadow(img, mark, { dy: 10 * k, blur: 24 * k, alpha: 0.25 });
+  paint(img, mark, solid(WHITE));
+  plate(img, c, y(220), 92 * k, BRAND, CREAM, hex('#f3b8a6'));
+  cutlery(img, c, y(222), 76 * k, BRAND);
+  return img;
+}
+
 function pin() {
   const img = image(64, 64);
   paint(img, (x, y) => Math.hypot((x - 32) / 12, (y - 60.5) / 3) - 1, solid([0, 0, 0, 0.22]), { soft: 1.5 });
@@ -465,6 +482,9 @@ mkdirSync(outDir, { recursive: true });
 save('default_image.png', defaultImage());
 save('logo.png', logo());
 save('pin.png', pin());
+save('icon-192.png', appIcon(192));
+save('icon-512.png', appIcon(512));
+save('icon-maskable-512.png', appIcon(512, { maskable: true }));
 save('tut_1.png', tutorialLocation());
 save('tut_2.png', tutorialMenu());
 save('tut_3.png', tutorialShare());

@@ -210,13 +210,13 @@ describe('order', () => {
       await fillCheckout(page, SAMPLE_FORM);
       const expected = [en['Error'], en['error_sent_order_subtitle'], en['error_sent_order_message']];
 
-      await page.route('**/Integration/Brasko.svc/Web/OrdersApprove', (route) =>
+      await context.route('**/Integration/Brasko.svc/Web/OrdersApprove', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: 'false' }),
       );
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), expected);
       await closeAlert(page);
-      await page.unroute('**/Integration/Brasko.svc/Web/OrdersApprove');
+      await context.unroute('**/Integration/Brasko.svc/Web/OrdersApprove');
       assert.deepEqual(await checkoutValues(page), { ...SAMPLE_FORM, entrance: '' });
 
       await rig.server().stop();

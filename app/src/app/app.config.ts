@@ -7,8 +7,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { provideCacheWorker } from './platform/cache-worker';
 import { providePlatformLayers } from './platform/providers';
 import { DEFAULT_LANGUAGE } from './platform/translation';
+import { provideAppUpdates } from './shell/updates/app-updates';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +25,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: DEFAULT_LANGUAGE,
     }),
     ...providePlatformLayers(environment),
+    provideCacheWorker(),
+    provideAppUpdates(),
   ],
 };

@@ -7,6 +7,9 @@ import { appFileCacheControl } from './cache-headers.ts';
 
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
+// The cache worker finds a new version only when the browser asks again for these files, never from its HTTP cache.
+const workerFiles = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'ngsw.json'];
+
 const notBuilt = 'The app is not built yet. Run `npm run build`, then reload this page.\n';
 
 /** Serves the built app at / with a fallback to index.html for the app's own routes. */
@@ -26,6 +29,15 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
         if (cacheControl) res.setHeader('Cache-Control', cacheControl);
       },
     });
+    for (const name of workerFiles) {
+      app.get(`/${name}`, (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile(name, { cacheControl: false }));
+    }
+    app.get('/manifest.webmanifest', (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .type('application/manifest+json')
+        .sendFile('manifest.webmanifest', { cacheControl: false, contentType: false }),
+    );
   } else {
     app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(notBuilt));
   }

@@ -17,3 +17,12 @@ export interface AppPlatform {
 }
 
 export const APP_PLATFORM = new InjectionToken<AppPlatform>('AppPlatform');
+
+/** True only when the platform says there is no network at all; a platform that cannot tell counts as online. */
+export function isOffline(platform: AppPlatform | null | undefined): boolean {
+  try {
+    return platform?.connectionType?.() === 'none';
+  } catch {
+    return false;
+  }
+}

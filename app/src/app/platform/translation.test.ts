@@ -53,3 +53,21 @@ describe('Translation look-ups', () => {
     expect(translation.instant('Menu')).toBe('Меню');
   });
 });
+
+describe('Translation before a language is applied', () => {
+  it('says which language is applied only once one is, with its dictionary loaded', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ loader: provideTranslateLoader(StaticLoader), fallbackLang: 'ru' })],
+    });
+    const translation = TestBed.inject(Translation);
+    let applied: string | undefined;
+    const waiting = translation.applied().then((lang) => (applied = lang));
+    await translation.setDefault('ru');
+    expect(applied).toBeUndefined();
+    await translation.use('en');
+    await waiting;
+    expect(applied).toBe('en');
+    expect(translation.instant('Close')).toBe('Close');
+    expect(await translation.applied()).toBe('en');
+  });
+});

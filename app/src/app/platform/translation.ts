@@ -22,6 +22,13 @@ export class Translation {
     return this.translate.onLangChange.pipe(map((e) => e.lang));
   }
 
+  /** Settles with the interface language once one is applied and its dictionary loaded. */
+  applied(): Promise<string> {
+    const lang = this.translate.getCurrentLang();
+    if (lang) return Promise.resolve(lang);
+    return firstValueFrom(this.changes);
+  }
+
   setDefault(lang: string): Promise<unknown> {
     return firstValueFrom(this.translate.setFallbackLang(lang));
   }

@@ -6,3 +6,5 @@ export const TUTORIAL_ROOT = '/tutorial';
 export const SPLASH_DELAY_MS = 100;
 /** Set once the tutorial has been left; the tabs open first from then on. */
 export const WELCOME_DONE_KEY = 'welcome_done';
+/** The interface language chosen in the settings, read at start. */
+export const LANGUAGE_KEY = 'lang';

@@ -17,12 +17,14 @@ const COMMON = `${BASE}Framework/Common.svc/Web/`;
 const OWNER = `${BASE}Framework/Owner.svc/Web/`;
 const device: DeviceInfo = { uuid: 'uuid-1', serial: 'SN 1', model: 'Pixel 7', osVersion: '14' };
 
+let connection = 'wifi';
+
 function platform(osName: string): AppPlatform {
   return {
     ready: async () => undefined,
     isDevice: true,
     osName,
-    connectionType: () => 'wifi',
+    connectionType: () => connection,
     languageTag: async () => 'en',
     onResume: () => undefined,
   };
@@ -42,6 +44,7 @@ describe('UserService', () => {
   const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 1 });
 
   beforeEach(() => {
+    connection = 'wifi';
     store = new MemoryStore();
     http = startApiTest([
       provideTestTranslation(),
@@ -95,6 +98,26 @@ describe('UserService', () => {
       (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
       await expect(failing).rejects.toMatchObject({ status: 500 });
       expect(store.data.has('token_org1')).toBe(false);
+    });
+
+    it.each([
+      ['offline with a kept token: the kept token stands', 'none', 'T-old', 'T-old'],
+      ['offline without one: fails', 'none', undefined, undefined],
+      ['online with a kept token: fails, as the back end could not say', 'wifi', 'T-old', undefined],
+    ])('when the expiry check cannot reach the back end, %s', async (_case, kind, kept, inForce) => {
+      if (kept) await store.set('token_org1', kept);
+      const done = users.checkToken('org1');
+      const check = await nextRequest(http, `${COMMON}TokenIsExprired`);
+      connection = kind;
+      check.error(new ProgressEvent('error'));
+      if (inForce) {
+        await expect(done).resolves.toBe(true);
+        expect(AppContext.AccessToken?.getCode).toBe(inForce);
+      } else {
+        await expect(done).rejects.toMatchObject({ status: 0 });
+      }
+      // nothing else is asked: no sign-in while the network is gone
+      http.expectNone(`${COMMON}SignInOrganisation`);
     });
 
     it('keeps the token of an authentication under the organisation of its first employee', async () => {

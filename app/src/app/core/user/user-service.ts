@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { APP_PLATFORM } from '../../platform/app-platform';
+import { APP_PLATFORM, isOffline } from '../../platform/app-platform';
 import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -118,7 +118,18 @@ export class UserService extends ApiProvider {
   async organisationToken(organisationId: string): Promise<string> {
     const stored = await this.store.get<string>(ORGANISATION_TOKEN_PREFIX + organisationId);
     const held = typeof stored === 'string' && stored ? stored : '';
-    const expired = await this.post<unknown>('TokenIsExprired', undefined, { organisationToken: held });
+    let expired: unknown;
+    try {
+      expired = await this.post<unknown>('TokenIsExprired', undefined, { organisationToken: held });
+    } catch (err) {
+      // Offline nobody can tell: the kept token opens what the store keeps of the organisation, and the
+      // first call online asks again.
+      if (held && isOffline(this.platform)) {
+        AppContext.AccessToken = new SessionToken(held);
+        return held;
+      }
+      throw err;
+    }
     if (typeof expired !== 'boolean') throw new Error('TokenIsExprired: the reply is not a flag');
     if (!expired) {
       AppContext.AccessToken = new SessionToken(held);

@@ -12,13 +12,14 @@ import { Article } from '../model/article';
 import { isPromoted, ProductCard } from './product-card';
 
 @Component({
-  template: `<product [product]="product()" [price]="price()" [quantity]="quantity()"></product>`,
+  template: `<product [product]="product()" [price]="price()" [quantity]="quantity()" [branch]="branch()"></product>`,
   imports: [ProductCard],
 })
 class Host {
   readonly product = signal(new Article().Extend({ Id: 'p1', Name: '<b>Soup</b>', Price: 20 }));
   readonly price = signal<number | undefined>(undefined);
   readonly quantity = signal<number | undefined>(undefined);
+  readonly branch = signal<Branch | undefined>(undefined);
 }
 
 function setUp() {
@@ -68,6 +69,14 @@ describe('ProductCard', () => {
     expect(pushed).toHaveLength(1);
     expect(pushed[0][0]).toBe('/tabs/home/product/p1?organisationId=o1&branchId=b+1');
     expect(pushed[0][1]).toMatchObject({ organisationId: 'o1', branchId: 'b 1' });
+  });
+
+  it("opens an order line's product under the line's place, not the one open now", () => {
+    const { fixture, host, pushed } = setUp();
+    fixture.componentInstance.branch.set(new Branch().Extend({ Id: 'b9', Organisation: { Id: 'o9' } }));
+    fixture.detectChanges();
+    host.querySelector<HTMLElement>('.card')!.click();
+    expect(pushed[0][0]).toBe('/tabs/home/product/p1?organisationId=o9&branchId=b9');
   });
 
   it.each([

@@ -98,7 +98,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
     }
     .price {
       font-weight: 700;
-      color: var(--ion-color-primary);
+      color: var(--ion-color-primary-shade);
     }
     .times {
       margin-inline-start: 4px;
@@ -127,7 +127,8 @@ export class ProductCard {
 
   goDetails(product: Article): void {
     if (product?.Id === undefined || product.Id === null) return;
-    const place = AppContext.CurrentBranch;
+    // an order line names its own place, which need not be the one open now
+    const place = this.branch() ?? AppContext.CurrentBranch;
     const organisationId = place?.Organisation?.Id;
     const branchId = place?.Id;
     void this.navigation.push(productDetailsUrl(product.Id, organisationId, branchId), { product, organisationId, branchId });

@@ -4,6 +4,7 @@ import { AppContext } from '../../core/api/app-context';
 import { SessionToken } from '../../core/api/session-token';
 import { Branch } from '../../core/model/branch';
 import { ArticlePredicate } from '../../core/model/predicates';
+import { APP_PLATFORM } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
@@ -45,11 +46,14 @@ describe('ProductService', () => {
   let service: ProductService;
   let http: HttpTestingController;
   let store: MemoryStore;
+  let connection: string;
 
   beforeEach(() => {
     store = new MemoryStore();
+    connection = 'unknown';
     http = startApiTest([
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: APP_PLATFORM, useValue: { connectionType: () => connection } },
       { provide: Translation, useValue: { current: 'ru' } },
     ]);
     AppContext.CurrentBranch = place('b1', '42');
@@ -102,6 +106,25 @@ describe('ProductService', () => {
     expect(ids(third.list)).toEqual([3, '1', 4]);
     expect(ids(store.data.get('42_products') as any[])).toEqual([3, '1', 4]);
     expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(7000)/');
+  });
+
+  it.each([
+    ['offline, the products seen last come back as they are', 'none', true, [3, 1]],
+    ['offline with nothing kept, the failure stands', 'none', false, undefined],
+    ['online, the failure stands', 'unknown', true, undefined],
+  ])('when the search cannot reach the back end: %s', async (_case, kind, kept, expected) => {
+    if (kept) await search([product(3, 1000), product(1, 5000)]);
+    const result = service.search();
+    const { req } = await nextCall(http, STOCK, 'ArticleSearch');
+    connection = kind;
+    req.error(new ProgressEvent('error'));
+    if (expected) expect(ids(await result)).toEqual(expected);
+    else await expect(result).rejects.toMatchObject({ status: 0 });
+    // the kept list and its newest change stay for the next search online
+    if (kept) {
+      expect(ids(store.data.get('42_products') as any[])).toEqual([3, 1]);
+      expect((store.data.get('42_products_max_date') as any).DateTime).toBe('/Date(5000)/');
+    }
   });
 
   it('files products under the open place organisation and never mixes two', async () => {

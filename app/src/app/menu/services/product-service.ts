@@ -6,6 +6,7 @@ import { Method, Section } from '../../core/api/service-catalogue';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { RangeCriterion } from '../../core/model/criteria';
 import { ArticlePredicate } from '../../core/model/predicates';
+import { APP_PLATFORM, isOffline } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Article } from '../model/article';
 import { entitiesOf } from './search-reply';
@@ -44,6 +45,7 @@ export class ProductService extends ApiProvider {
   readonly apiSection = Section.Stock;
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly helper = inject(CommonHelper);
+  private readonly platform = inject(APP_PLATFORM, { optional: true });
 
   async search(predicate?: ArticlePredicate | null): Promise<Article[]> {
     const organisationId = idText(AppContext.CurrentBranch?.Organisation?.Id);
@@ -75,10 +77,15 @@ export class ProductService extends ApiProvider {
       delete criteria.DeletedOn;
     }
 
-    const received = entitiesOf<Article>(
-      await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token }),
-      Method.ArticleSearch,
-    );
+    let reply: unknown;
+    try {
+      reply = await this.post(Method.ArticleSearch, { articlePredicate: criteria }, { token });
+    } catch (err) {
+      // Offline the products seen last are the menu; online a failure is a failure.
+      if (cached && cached.length > 0 && isOffline(this.platform)) return cached;
+      throw err;
+    }
+    const received = entitiesOf<Article>(reply, Method.ArticleSearch);
     if (received.length > 0) {
       const max = this.helper.getMaxDateFromList(received);
       await this.store.set(productsMaxDateKey(organisationId), max ? plainDate(max) : null);

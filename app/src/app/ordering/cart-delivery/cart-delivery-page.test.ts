@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { AlertController } from '@ionic-providers/alert-controller';
 import { LoadingController } from '@ionic-providers/loading-controller';
+import { ToastController } from '@ionic-providers/toast-controller';
 import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';
@@ -41,18 +42,23 @@ describe('CartDeliveryPage', () => {
   let shown: string[];
   let went: string[];
   let cart: CartService;
+  let connection: string;
 
   async function open(stored: unknown = JSON.stringify(STORED)) {
     store = new MemoryStore();
     if (stored !== null) await store.set('user', stored);
     shown = [];
     went = [];
+    connection = 'wifi';
     http = startApiTest([
       provideIonicAngular(),
       provideTestTranslation(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS, useValue: new NoAnalytics() },
-      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web', isDevice: false, connectionType: () => 'wifi' } },
+      {
+        provide: APP_PLATFORM,
+        useValue: { ready: async () => undefined, osName: 'web', isDevice: false, connectionType: () => connection },
+      },
       { provide: NoteProvider, useValue: { create: async () => ({}) } },
       { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void went.push(`browser ${url}`) } },
       {
@@ -60,6 +66,14 @@ describe('CartDeliveryPage', () => {
         useValue: {
           create: async (o: { header?: string; subHeader?: string; message?: string }) => ({
             present: async () => void shown.push(['alert', o.header, o.subHeader, o.message].filter(Boolean).join(' | ')),
+          }),
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: { header?: string; message?: string }) => ({
+            present: async () => void shown.push(['toast', o.header, o.message].join(' | ')),
           }),
         },
       },
@@ -146,6 +160,48 @@ describe('CartDeliveryPage', () => {
       'alert | Error | Unable to process your order | we are already working on it',
     ]);
     expect(went).toEqual([]);
+    expect(form()).toEqual(FORM);
+    expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
+    expect(await store.get('user')).toBe(JSON.stringify(STORED));
+  });
+
+  it('offline, sends nothing, says an order needs a connection and keeps the form and the cart', async () => {
+    const { page, form, type } = await open();
+    await type(FORM);
+    connection = 'none';
+    await page.sendOrder(new Event('click'));
+    http.expectNone(() => true);
+    expect(shown).toEqual([
+      'toast | No internet connection | Ordering needs an internet connection. Your cart is kept: send the order once you are online.',
+    ]);
+    expect(form()).toEqual(FORM);
+    expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
+
+    // back online, the same form sends the same cart
+    connection = 'wifi';
+    const sending = page.sendOrder(new Event('click'));
+    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
+    reply(req, true);
+    await sending;
+    expect(cart.amount()).toBe(0);
+  });
+
+  it('when the connection goes while the order is on its way, says so instead of an error and keeps the cart', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, form, type } = await open();
+    await type(FORM);
+    const sending = page.sendOrder(new Event('click'));
+    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    connection = 'none';
+    req.error(new ProgressEvent('error'));
+    await sending;
+    expect(shown).toEqual([
+      'loading Please wait...',
+      'loading gone',
+      'toast | No internet connection | Ordering needs an internet connection. Your cart is kept: send the order once you are online.',
+    ]);
+    expect(warn).toHaveBeenCalledWith('checkout: the order was not sent offline', expect.anything());
     expect(form()).toEqual(FORM);
     expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
     expect(await store.get('user')).toBe(JSON.stringify(STORED));

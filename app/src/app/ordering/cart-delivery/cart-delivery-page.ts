@@ -2,6 +2,7 @@ import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic-providers/alert-controller';
+import { ToastController } from '@ionic-providers/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -179,6 +180,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
 
   protected readonly groups = [
     { title: 'Contact info', fields: CONTACT },
@@ -260,6 +262,11 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   }
 
   private async send(form: DeliveryInfo): Promise<void> {
+    // An order cannot wait in the app for the network: the user hears it now, and the cart and form stay.
+    if (!(await this.checkConnection())) {
+      await this.sayOrderNeedsConnection();
+      return;
+    }
     let stored: unknown;
     try {
       stored = await this.store.get<unknown>(USER_KEY);
@@ -278,8 +285,14 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     try {
       await this.cart.sendOrder(person);
     } catch (error) {
-      await this.reportFailure(person, error);
       await waiting.dismiss();
+      // The connection went while the order was on its way.
+      if (!(await this.checkConnection())) {
+        console.warn('checkout: the order was not sent offline', error);
+        await this.sayOrderNeedsConnection();
+        return;
+      }
+      await this.reportFailure(person, error);
       await this.showFailure();
       return;
     }
@@ -290,6 +303,21 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     await this.showAlert(this.translation.instant('Success'), this.translation.instant('Order was sent'));
     await this.navigation.popToRoot(inCurrentTab(this.router.url));
     this.cart.emptyCart();
+  }
+
+  private async sayOrderNeedsConnection(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        header: await this.translation.get('No internet connection'),
+        message: await this.translation.get('order_needs_connection'),
+        duration: 5000,
+        position: 'top',
+        cssClass: 'offline-toast',
+      });
+      await toast.present();
+    } catch (err) {
+      console.warn('checkout: the offline notice was not shown', err);
+    }
   }
 
   private async reportFailure(person: Person, error: unknown): Promise<void> {

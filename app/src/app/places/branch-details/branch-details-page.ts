@@ -197,6 +197,8 @@ export class BranchDetailsPage extends BasePage implements OnInit {
   private given: Branch | undefined;
   private map: { element: HTMLElement; view?: MapView } | undefined;
   private gone = false;
+  /** The screen has shown (its entry is announced with the place it holds then). */
+  private shown = false;
   /** Settles once the place is applied, or the screen has closed. */
   loaded: Promise<void> = Promise.resolve();
 
@@ -266,6 +268,8 @@ export class BranchDetailsPage extends BasePage implements OnInit {
     }
     if (this.gone) return;
     this.branch.set(place);
+    // A place read by its identifier may come after the screen has shown: the tabs learn of it now.
+    if (this.shown && !this.given) this.bus.publish('branch:details:enter', place);
     AppContext.CurrentBranch = place;
     this.image.set(place['image'] || this.images.getImageSrc(place.Filestream) || undefined);
     void this.bindMark(place);
@@ -365,6 +369,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
   }
 
   private entered(): void {
+    this.shown = true;
     const place = this.branch();
     if (place) this.bus.publish('branch:details:enter', place);
     this.map?.view?.refreshSize();

@@ -213,6 +213,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         this.filterredBranches.set(found);
       }
     } catch (err) {
+      // Offline the list the user saw last stands in, until a search online replaces it.
+      if (!this.branches() && !(await this.checkConnection())) {
+        const kept = await this.nearby.lastFound();
+        if (kept) {
+          this.branches.set(kept);
+          this.filterredBranches.set(kept);
+        }
+      }
       void this.errorHandle(err);
     } finally {
       if (refresher) refresher.complete();
@@ -331,7 +339,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     const loading = await (await this.overlays.loadings()).create({});
     await loading.present();
     const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
-    if (organisationId) void this.clearOrganisationCaches(organisationId);
+    // Offline the kept menu and news are all the place has to show, so they stay.
+    if (organisationId && (await this.checkConnection())) void this.clearOrganisationCaches(organisationId);
     try {
       if (!organisationId) throw new Error('place without organisation');
       await this.users.checkToken(organisationId);

@@ -7,6 +7,8 @@ import { Branch, BranchPredicate } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
 import { KM_PER_MILE } from '../services/miles';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../platform/testing/memory-store';
 import { mustForce, NearbySearch, nearbyCriteria } from './nearby-search';
 
 const device: Coordinates = { latitude: 47.01, longitude: 28.85, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 };
@@ -64,13 +66,16 @@ describe('place-search criteria', () => {
 describe('places search', () => {
   let branches: FakeBranches;
   let search: NearbySearch;
+  let store: MemoryStore;
 
   beforeEach(() => {
     resetAppContext();
     branches = new FakeBranches();
+    store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
+        { provide: KEY_VALUE_STORE, useValue: store },
         { provide: BranchProvider, useValue: branches },
         { provide: GeoProvider, useValue: { getLastPosition: () => device } },
       ],
@@ -123,6 +128,35 @@ describe('places search', () => {
     const found = await search.search(undefined, false, false);
     expect(found?.map((b) => b.Name)).toEqual(['Apple', 'banana']);
     expect(branches.calls[0].criteria?.Distance).toBeUndefined();
+  });
+
+  it('keeps the list of the last search that came back, sorted as shown, for a start without a network', async () => {
+    expect(await search.lastFound()).toBeUndefined();
+    branches.reply = async () => [place({ Id: 'far', Name: 'Far', Distance: 3.2 }), place({ Id: 'near', Name: 'Near', Distance: 0.4 })];
+    await search.search(device, false, false);
+    await vi.waitFor(async () => expect((await search.lastFound())?.map((b) => [b.Id, b.Name, b.Distance])).toHaveLength(2));
+    expect((await search.lastFound())?.map((b) => [b.Id, b.Name, b.Distance])).toEqual([
+      ['near', 'Near', 0.4],
+      ['far', 'Far', 3.2],
+    ]);
+
+    // a failed search and a reply without a list leave it as it was
+    branches.reply = () => Promise.reject(new Error('offline'));
+    await expect(search.search(device, true, false)).rejects.toThrow('offline');
+    branches.reply = async () => undefined;
+    await search.search(device, true, false);
+    expect((await search.lastFound())?.map((b) => b.Id)).toEqual(['near', 'far']);
+  });
+
+  it.each([
+    ['unreadable text', '[{"Id":'],
+    ['a value that is no list', JSON.stringify({ Id: 'x' })],
+    ['a structured value', [{ Id: 'x' }]],
+  ])('reads nothing from %s', async (_case, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store.set('last_branches', kept);
+    expect(await search.lastFound()).toBeUndefined();
+    warn.mockRestore();
   });
 
   it('hands back nothing when the reply has no list', async () => {

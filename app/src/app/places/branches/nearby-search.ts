@@ -6,10 +6,13 @@ import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, RangeCriterion } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { KM_PER_MILE } from '../services/miles';
 
 const SEARCH_RADIUS_KM = 5;
 const SEARCH_METHOD = 'BranchSearchPublic';
+/** The places the list showed last, for a start without a network. */
+export const LAST_PLACES_KEY = 'last_branches';
 
 export type SearchCentre = Coordinates;
 
@@ -40,6 +43,7 @@ export class NearbySearch {
   private readonly geo = inject(GeoProvider);
   private readonly helper = inject(CommonHelper);
   private readonly images = inject(ImageSource);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   async search(centre: SearchCentre | null | undefined, withRefresher: boolean, fromMap: boolean): Promise<Branch[] | undefined> {
     const criteria = nearbyCriteria(centre);
@@ -53,7 +57,21 @@ export class NearbySearch {
     if (!Array.isArray(found)) return undefined;
     for (const place of found) if (place && typeof place === 'object') this.decorate(place);
     this.helper.orderBy(found, centre ? 'Distance' : 'Name', false);
+    this.store.set(LAST_PLACES_KEY, JSON.stringify(found)).catch((err) => console.warn('places: the list was not kept', err));
     return found;
+  }
+
+  /** The places of the last search that came back, as the list showed them; none when nothing usable is kept. */
+  async lastFound(): Promise<Branch[] | undefined> {
+    try {
+      const text = await this.store.get<unknown>(LAST_PLACES_KEY);
+      if (typeof text !== 'string' || !text) return undefined;
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? (list.filter((p) => p && typeof p === 'object') as Branch[]) : undefined;
+    } catch (err) {
+      console.warn('places: the kept list is unreadable', err);
+      return undefined;
+    }
   }
 
   private decorate(place: Branch): void {

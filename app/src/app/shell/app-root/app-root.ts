@@ -11,7 +11,7 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
-import { SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { LANGUAGE_KEY, SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
 import { deviceLanguage } from './device-language';
 
@@ -59,7 +59,7 @@ export class AppRoot implements OnDestroy {
     let storedLang: unknown;
     try {
       welcomeDone = await this.store.get(WELCOME_DONE_KEY);
-      storedLang = await this.store.get('lang');
+      storedLang = await this.store.get(LANGUAGE_KEY);
     } catch (err) {
       // Without the store there is no way to tell which screen comes first.
       console.error('ERROR : store read at start-up', err);

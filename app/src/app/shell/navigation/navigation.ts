@@ -35,9 +35,18 @@ export class Navigation {
     return state as T;
   }
 
-  /** Opens a modal screen; resolves with the value it closed with (undefined when closed with nothing). */
-  async modal<T = unknown>(component: Type<unknown>, props?: Record<string, unknown>, cssClass?: string): Promise<T | undefined> {
-    const modal = await this.modals.create({ component, componentProps: props, cssClass });
+  /**
+   * Opens a modal screen; resolves with the value it closed with (undefined when closed with nothing).
+   * The label names the dialog for assistive technology.
+   */
+  async modal<T = unknown>(
+    component: Type<unknown>,
+    props?: Record<string, unknown>,
+    cssClass?: string,
+    label?: string,
+  ): Promise<T | undefined> {
+    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: props, cssClass, htmlAttributes });
     await modal.present();
     const { data } = await modal.onWillDismiss<T>();
     return data;

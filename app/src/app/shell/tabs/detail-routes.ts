@@ -27,4 +27,8 @@ export const detailRoutes: Routes = [
     path: 'cart-delivery',
     loadComponent: () => import('../../ordering/cart-delivery/cart-delivery-page').then((m) => m.CartDeliveryPage),
   },
+  {
+    path: 'order/:documentId',
+    loadComponent: () => import('../../ordering/order-details/order-details-page').then((m) => m.OrderDetailsPage),
+  },
 ];

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Translation } from '../../platform/translation';
+import { BasePage } from '../base-page/base-page';
+import { Navigation } from '../navigation/navigation';
+import { LANGUAGE_KEY } from '../shell-constants';
+import { LANGUAGE_OPTIONS, languageOf } from './languages';
+
+/** The interface language, chosen in a modal; applied at once and kept for the next start. */
+@Component({
+  selector: 'page-settings',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="close" (click)="goBack()" [attr.aria-label]="'Cancel' | translate">
+            @if (isIos) {
+              {{ 'Cancel' | translate }}
+            } @else {
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            }
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ 'Settings' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item>
+          <ion-select
+            class="language"
+            [label]="'Language' | translate"
+            [value]="lang()"
+            [cancelText]="'Dismiss' | translate"
+            [okText]="'OK' | translate"
+            (ionChange)="select($event.detail.value)"
+          >
+            @for (option of options; track option.value) {
+              <ion-select-option [value]="option.value">{{ option.label | translate }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-button class="apply" expand="full" (click)="applySettings()">{{ 'Apply' | translate }}</ion-button>
+    </ion-footer>
+  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingsPage extends BasePage {
+  private readonly translation = inject(Translation);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly options = LANGUAGE_OPTIONS;
+  protected readonly isIos = inject(APP_PLATFORM).osName === 'ios';
+  /** The language picked on the screen; nothing changes until it is applied. */
+  readonly lang = signal(languageOf(this.translation.current));
+
+  constructor() {
+    super();
+    addIcons({ close });
+  }
+
+  select(value: unknown): void {
+    this.lang.set(languageOf(value, this.lang()));
+  }
+
+  /** Switches every screen to the picked language, keeps it for the next start and closes. */
+  async applySettings(): Promise<void> {
+    const lang = this.lang();
+    this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
+    this.store.set(LANGUAGE_KEY, lang).catch((err) => console.warn('settings: keeping the language failed', err));
+    await this.navigation.closeModal();
+  }
+
+  async goBack(): Promise<void> {
+    await this.navigation.closeModal();
+  }
+}

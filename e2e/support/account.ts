@@ -1,0 +1,73 @@
+import { Page } from 'playwright-core';
+import { waitForStore } from './browser';
+import { RunningServer } from './server';
+
+const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
+
+/** Posts one back-end method as the app frames it; fails on anything but a 200. */
+export async function callBackEnd(server: RunningServer, method: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${server.url}/services/${method}`, {
+    method: 'POST',
+    headers: token === undefined ? HEADERS : { ...HEADERS, TokenCode: token },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${method} answered ${res.status}: ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** The person the app made on this device, as it keeps it, once it has been stored. */
+export async function appPerson(page: Page): Promise<any> {
+  const stored = await waitForStore(page, 'user');
+  return typeof stored === 'string' ? JSON.parse(stored) : stored;
+}
+
+/** A token for the app's person, signed in by the same reference the app uses. */
+export async function personToken(server: RunningServer, person: any): Promise<string> {
+  const reply = await callBackEnd(server, 'Framework/Common.svc/Web/SignIn', { referenceId: person.User?.FacebookId || person.User?.Code });
+  return reply.Code;
+}
+
+export interface OrderedLine {
+  productId: string;
+  quantity: number;
+}
+
+/**
+ * Orders for the person straight through the back end's order method, as the checkout would send
+ * them; resolves with the products as the back end holds them.
+ */
+export async function placeOrders(
+  server: RunningServer,
+  person: any,
+  organisationId: string,
+  branchId: string,
+  lines: OrderedLine[],
+  times = 1,
+): Promise<any[]> {
+  const { Code: token } = await callBackEnd(server, 'Framework/Common.svc/Web/SignInOrganisation', {
+    organisation: { Id: organisationId },
+  });
+  const products = [];
+  for (const line of lines)
+    products.push(await callBackEnd(server, 'Stock.svc/Web/ArticleRead', { article: { Id: line.productId } }, token));
+  const buyer = { ...person, Phone: '+373 69 000 000' };
+  for (let i = 0; i < times; i++) {
+    const document = {
+      Organisation: { Id: organisationId },
+      Person: buyer,
+      Branch: { Id: branchId },
+      DocumentActionType: 6,
+      Lots: lines.map((line, at) => ({
+        Article: products[at],
+        Quantity: line.quantity,
+        CreditPrice: products[at].Price,
+        DebitPrice: products[at].Price,
+        Branch: { Id: branchId },
+      })),
+    };
+    const sent = await callBackEnd(server, 'Integration/Brasko.svc/Web/OrdersApprove', { person: buyer, documents: [document] }, token);
+    if (sent !== true) throw new Error(`OrdersApprove answered ${JSON.stringify(sent)}`);
+  }
+  return products;
+}
