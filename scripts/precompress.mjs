@@ -9,12 +9,15 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|webmanifest|xml)$/;
 const MIN_BYTES = 1024;
+// The page and the cache worker's version list can be rewritten in place after a build (a new version put out by
+// hand); a compressed copy left beside them would then be sent in their stead. They are small and compressed as sent.
+const IN_PLACE = new Set(['index.html', 'ngsw.json']);
 
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* files(path);
-    else if (TEXT.test(entry.name)) yield path;
+    else if (TEXT.test(entry.name) && !IN_PLACE.has(entry.name)) yield path;
   }
 }
 
