@@ -46,6 +46,7 @@ import { GeoProvider } from '../services/geo-provider';
 import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
 import { deepLinkTarget } from './deep-link-target';
 import { afterFix } from './fix-decision';
+import { markFirstScreenShown } from '../../shell/start/first-screen';
 import { NearbySearch, SearchCentre } from './nearby-search';
 
 export type ViewType = 'list' | 'map';
@@ -225,6 +226,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     } finally {
       if (refresher) refresher.complete();
       else this.showLoading.set(false);
+      // once this frame is drawn
+      this.later(() => markFirstScreenShown(), 0);
       if (fromMap) {
         if (centre) this.loadMap(centre);
         void this.overlays
