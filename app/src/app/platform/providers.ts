@@ -1,6 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ANALYTICS, NoAnalytics } from './analytics';
+import { Analytics, ANALYTICS, NoAnalytics } from './analytics';
+import { AsyncMember, lazyLayer } from './lazy-layer';
 import { APP_PLATFORM } from './app-platform';
 import { BrowserPlatform } from './browser/browser-platform';
 import { IndexedDbStore } from './browser/indexed-db-store';
@@ -11,16 +12,13 @@ import { LeafletMapViews } from './browser/leaflet-map-views';
 import { MAP_VIEWS } from './map-view';
 import { BrowserSystemUi, SYSTEM_UI } from './system-ui';
 import { BrowserFacebook } from './browser/browser-facebook';
-import { CapacitorFacebook } from './capacitor/capacitor-facebook';
-import { FACEBOOK } from './facebook';
+import { FACEBOOK, FacebookLayer } from './facebook';
 import { DEEP_LINK_CLIENT } from './deep-link-client';
 import { BrowserDeepLinkClient } from './browser/browser-deep-link-client';
 import { CapacitorDeepLinkClient } from './capacitor/capacitor-deep-link-client';
 import { NoPush, PUSH } from './push';
 import { CapacitorPush } from './capacitor/capacitor-push';
-import { QR_SCANNER } from './qr-scanner';
-import { CameraQrScanner } from './browser/camera-qr-scanner';
-import { CapacitorQrScanner } from './capacitor/capacitor-qr-scanner';
+import { QR_SCANNER, QrScanner } from './qr-scanner';
 import { DIALLER, TelLinkDialler } from './dialler';
 import { SYSTEM_BROWSER } from './system-browser';
 import { BrowserSystemBrowser } from './browser/browser-system-browser';
@@ -31,12 +29,26 @@ import { CapacitorDeviceIdentity } from './capacitor/capacitor-device-identity';
 import { GEOLOCATION } from './geolocation';
 import { BrowserGeolocation } from './browser/browser-geolocation';
 import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
-import { NAVIGATION_LAUNCHER } from './navigation-launcher';
+import { NAVIGATION_LAUNCHER, NavigationLauncher } from './navigation-launcher';
 import { BrowserNavigationLauncher } from './browser/browser-navigation-launcher';
-import { CapacitorNavigationLauncher } from './capacitor/capacitor-navigation-launcher';
 import { PlatformSettings } from './platform-settings';
+import { Translation } from './translation';
 
-/** Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. */
+const ANALYTICS_MEMBERS: readonly AsyncMember<Analytics>[] = [
+  'startTracker',
+  'trackView',
+  'trackEvent',
+  'trackException',
+  'addTransaction',
+  'addTransactionItem',
+];
+
+const FACEBOOK_MEMBERS: readonly AsyncMember<FacebookLayer>[] = ['login', 'getLoginStatus', 'api', 'showDialog', 'getAccessToken'];
+
+/**
+ * Picks each device layer once at start: the Capacitor one on a phone, the browser one on the web. The phone's
+ * analytics, code scanner, navigation launcher and Facebook sign-in are fetched on first use, so the browser build never loads them.
+ */
 export function providePlatformLayers(settings: PlatformSettings, native = Capacitor.isNativePlatform()): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbStore() },
@@ -44,10 +56,24 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
     { provide: SYSTEM_UI, useFactory: () => (native ? new CapacitorSystemUi() : new BrowserSystemUi()) },
     {
       provide: FACEBOOK,
-      useFactory: () => (native ? new CapacitorFacebook(settings.socialGraphEndpoint) : new BrowserFacebook()),
+      useFactory: (): FacebookLayer =>
+        native
+          ? {
+              ...lazyLayer<FacebookLayer>(
+                () => import('./capacitor/capacitor-facebook').then((m) => new m.CapacitorFacebook(settings.socialGraphEndpoint)),
+                FACEBOOK_MEMBERS,
+              ),
+              available: true,
+            }
+          : new BrowserFacebook(),
     },
-    // No analytics plugin is wired for the phones yet; both builds send nothing.
-    { provide: ANALYTICS, useFactory: () => new NoAnalytics() },
+    {
+      provide: ANALYTICS,
+      useFactory: () =>
+        native
+          ? lazyLayer(() => import('./capacitor/capacitor-analytics').then((m) => m.phoneAnalytics()), ANALYTICS_MEMBERS)
+          : new NoAnalytics(),
+    },
     // Leaflet in both builds: on a phone it draws inside the web view.
     { provide: MAP_VIEWS, useFactory: () => new LeafletMapViews({ url: settings.mapTileUrl, attribution: settings.mapTileAttribution }) },
     { provide: PUSH, useFactory: () => (native ? new CapacitorPush() : new NoPush()) },
@@ -58,7 +84,17 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
         return native ? new CapacitorDeepLinkClient(links) : new BrowserDeepLinkClient(links);
       },
     },
-    { provide: QR_SCANNER, useFactory: () => (native ? new CapacitorQrScanner() : new CameraQrScanner()) },
+    // The scanner, its overlay and its decoder are fetched when someone first scans.
+    {
+      provide: QR_SCANNER,
+      useFactory: () =>
+        lazyLayer<QrScanner>(
+          native
+            ? () => import('./capacitor/capacitor-qr-scanner').then((m) => m.phoneQrScanner(Capacitor.getPlatform()))
+            : () => import('./browser/camera-qr-scanner').then((m) => new m.CameraQrScanner()),
+          ['scan'],
+        ),
+    },
     // tel: addresses reach the dialler from a browser and from the phone's web view alike.
     { provide: DIALLER, useFactory: () => new TelLinkDialler() },
     { provide: SYSTEM_BROWSER, useFactory: () => (native ? new CapacitorSystemBrowser() : new BrowserSystemBrowser()) },
@@ -69,7 +105,20 @@ export function providePlatformLayers(settings: PlatformSettings, native = Capac
     { provide: GEOLOCATION, useFactory: () => (native ? new CapacitorGeolocation() : new BrowserGeolocation()) },
     {
       provide: NAVIGATION_LAUNCHER,
-      useFactory: () => (native ? new CapacitorNavigationLauncher() : new BrowserNavigationLauncher(settings.directionsUrl)),
+      useFactory: () => {
+        if (!native) return new BrowserNavigationLauncher(settings.directionsUrl);
+        const translation = inject(Translation);
+        return lazyLayer<NavigationLauncher>(async () => {
+          const [{ phoneNavigationLauncher }, { mapsAppChooser }] = await Promise.all([
+            import('./capacitor/capacitor-navigation-launcher'),
+            import('./capacitor/maps-app-chooser'),
+          ]);
+          return phoneNavigationLauncher(
+            Capacitor.getPlatform(),
+            mapsAppChooser((keys) => translation.getMany(keys)),
+          );
+        }, ['navigate']);
+      },
     },
   ];
 }

@@ -1,4 +1,5 @@
-import { FacebookLayer, ShareDialogOptions, shareDialogAddress } from '../facebook';
+import type { FacebookLayer, ShareDialogOptions } from '../facebook';
+import { shareDialogAddress } from '../facebook-addresses';
 
 const NO_BRIDGE = 'Facebook sign-in needs the device app';
 

@@ -1,5 +1,6 @@
-import { NavigateOptions, NavigationLauncher, parseLatLng } from '../navigation-launcher';
-import { webAddress } from '../system-browser';
+import type { NavigateOptions, NavigationLauncher } from '../navigation-launcher';
+import { parseLatLng } from '../navigation-target';
+import { webAddress } from '../web-address';
 
 /** Opens the directions page of a map site (a setting, with {lat} and {lng} in it). */
 export class BrowserNavigationLauncher implements NavigationLauncher {

@@ -1,4 +1,5 @@
-import { SystemBrowser, webAddress } from '../system-browser';
+import type { SystemBrowser } from '../system-browser';
+import { webAddress } from '../web-address';
 
 export class BrowserSystemBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {

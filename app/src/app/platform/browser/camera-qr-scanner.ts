@@ -8,18 +8,49 @@ const OVERLAY_STYLE = `
 .qr-scan button{position:absolute;bottom:calc(env(safe-area-inset-bottom,0px) + 32px);min-width:140px;padding:12px 24px;border:0;border-radius:24px;background:rgba(255,255,255,.92);color:#111;font:600 16px system-ui,sans-serif}
 `;
 
-/** Camera preview in a full-screen modal; frames go through the QR decoder until one reads or the user cancels. */
+/** Reads the QR code in the video's current frame; none when it holds none. */
+export type FrameReader = (video: HTMLVideoElement) => Promise<string | undefined>;
+
+/** The part of the browser's own barcode detector used here; not every browser has one. */
+export interface BarcodeDetectorClass {
+  getSupportedFormats(): Promise<string[]>;
+  new (options: { formats: string[] }): { detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]> };
+}
+
+/** The browser's own detector where it reads QR codes; else the script decoder, fetched only now. */
+export async function qrFrameReader(
+  detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,
+): Promise<FrameReader> {
+  try {
+    if (detector && (await detector.getSupportedFormats()).includes('qr_code')) {
+      const reader = new detector({ formats: ['qr_code'] });
+      return async (video) => (await reader.detect(video)).find((code) => code.rawValue)?.rawValue;
+    }
+  } catch {
+    // a detector that cannot say what it reads is not used
+  }
+  const { default: jsQR } = await import('jsqr');
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return async (video) => {
+    if (!context) return undefined;
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const image = context.getImageData(0, 0, canvas.width, canvas.height);
+    return jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' })?.data || undefined;
+  };
+}
+
+/** Camera preview in a full-screen modal; frames go through the QR reader until one reads or the user cancels. */
 export class CameraQrScanner implements QrScanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera available');
-    // The decoder is only fetched when someone actually scans.
-    const { default: jsQR } = await import('jsqr');
+    const read = await qrFrameReader();
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     return new Promise<ScanResult>((resolve) => {
       const overlay = this.buildOverlay(options);
       const video = overlay.querySelector('video')!;
-      const canvas = document.createElement('canvas');
-      const context = canvas.getContext('2d', { willReadFrequently: true });
       let frame = 0;
       let done = false;
 
@@ -32,24 +63,20 @@ export class CameraQrScanner implements QrScanner {
         resolve(result);
       };
 
-      const tick = () => {
+      const tick = async () => {
         if (done) return;
-        if (context && video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
-          canvas.width = video.videoWidth;
-          canvas.height = video.videoHeight;
-          context.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const image = context.getImageData(0, 0, canvas.width, canvas.height);
-          const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' });
-          if (code?.data) return finish({ text: code.data, format: 'QR_CODE', cancelled: false });
+        if (video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
+          const text = await read(video).catch(() => undefined);
+          if (text) return finish({ text, format: 'QR_CODE', cancelled: false });
         }
-        frame = requestAnimationFrame(tick);
+        if (!done) frame = requestAnimationFrame(() => void tick());
       };
 
       overlay.querySelector('button')!.addEventListener('click', () => finish({ text: '', format: '', cancelled: true }));
       video.srcObject = stream;
       video.play().catch(() => undefined);
       document.body.appendChild(overlay);
-      frame = requestAnimationFrame(tick);
+      frame = requestAnimationFrame(() => void tick());
     });
   }
 

@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
-import { SystemBrowser, webAddress } from '../system-browser';
+import type { SystemBrowser } from '../system-browser';
+import { webAddress } from '../web-address';
 
 export class CapacitorSystemBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {

@@ -108,22 +108,22 @@ describe('AppRoot start-up', () => {
   });
 
   it('hides the splash 100 ms after the tutorial became root, and not for the tabs', async () => {
-    const hide = vi.spyOn(BrowserSystemUi.prototype, 'hideSplash');
+    // Spied on this start's own instance: earlier starts in this file leave their own splash timers behind.
     vi.useFakeTimers();
     try {
-      await start({});
+      const tutorial = await start({});
+      const hide = vi.spyOn(tutorial.systemUi, 'hideSplash');
       await vi.advanceTimersByTimeAsync(99);
       expect(hide).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(hide).toHaveBeenCalledTimes(1);
       TestBed.resetTestingModule();
-      hide.mockClear();
-      await start({ stored: { welcome_done: true } });
+      const tabs = await start({ stored: { welcome_done: true } });
+      const hideForTabs = vi.spyOn(tabs.systemUi, 'hideSplash');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(hide).not.toHaveBeenCalled();
+      expect(hideForTabs).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
-      hide.mockRestore();
     }
   });
 
