@@ -8,6 +8,7 @@ import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
@@ -77,6 +78,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   installErrorHandler(app);
   await registerRateLimits(app);
   installJsonParser(app);
+  await registerCompression(app);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(commonSection, { ctx });

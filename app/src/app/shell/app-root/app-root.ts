@@ -12,6 +12,7 @@ import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { preloadHome } from '../start/home-preload';
 import { deviceLanguage } from './device-language';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
@@ -72,6 +73,7 @@ export class AppRoot implements OnDestroy {
     if (this.doc.location.pathname.startsWith(STAFF_PREFIX)) return;
     if (welcomeDone) {
       this.rootPage = 'tabs';
+      preloadHome();
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);
