@@ -49,7 +49,9 @@ export default defineConfig(
     rules: { '@angular-eslint/template/button-has-type': 'error' },
   },
 
-  typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'),
+  { ...typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'), ignores: ['bench/floor/**'] },
+  // the bare app the bench measures beside Mirvo
+  typed(['bench/floor/src/**/*.ts'], './bench/floor/tsconfig.json', angular.configs.tsRecommended),
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
 
   {

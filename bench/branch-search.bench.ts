@@ -1,5 +1,6 @@
 // "BranchSearchPublic" with a 5 km range over 10 000 and 100 000 places, beside a bare route of the same
-// server, at 50 concurrent clients. Prints figures and ratios; asserts nothing.
+// server, at 50 concurrent clients: all from one centre (a phone asking again), and from a new centre on
+// each request (every reply made afresh). Prints figures and ratios; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,34 @@ const searchBody = JSON.stringify({
     OrganisationPredicate: { Organisations: { Value: [] } },
     Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } },
     LoadGroups: true,
+    // the columns the app names
+    Columns: [
+      'BranchId',
+      'BranchActionType',
+      'BranchName',
+      'BranchNames',
+      'BranchAddress',
+      'BranchAddresses',
+      'BranchSchedule',
+      'BranchSchedules',
+      'BranchLatitude',
+      'BranchLongitude',
+      'BranchPhone',
+      'BranchSettings',
+      'BranchDistance',
+      'BranchDescription',
+      'BranchDescriptions',
+      'EmplacementId',
+      'EmplacementCode',
+      'OrganisationId',
+      'OrganisationName',
+      'OrganisationSettings',
+      'FilestreamId',
+      'FilestreamEntityId',
+      'FilestreamUrl',
+      'FilestreamReferenceId',
+      'FilestreamExtension',
+    ],
   },
 });
 const headers = {
@@ -38,7 +67,20 @@ interface Row {
   p99: number;
 }
 
-async function measure(url: string, options: { method?: string; body?: string } = {}) {
+/** Each request from another point within a few kilometres of the city centre. */
+let moved = 0;
+const newCentre = [
+  {
+    setupRequest: (request: { headers?: Record<string, string> }) => {
+      moved++;
+      const lat = 47.00367 + ((moved * 7919) % 1000) / 25_000;
+      const lng = 28.907089 + ((moved * 104_729) % 1000) / 25_000;
+      return { ...request, headers: { ...request.headers, ClientGeospatial: `${lat.toFixed(6)},${lng.toFixed(6)}` } };
+    },
+  },
+];
+
+async function measure(url: string, options: { method?: string; body?: string; requests?: typeof newCentre } = {}) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, ...options });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
@@ -97,10 +139,12 @@ async function main() {
       console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
 
       rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
+      const searchUrl = `${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`;
+      rows.push({ places, route: 'search 5 km, one centre', ...(await measure(searchUrl, { method: 'POST', body: searchBody })) });
       rows.push({
         places,
-        route: 'BranchSearchPublic 5 km',
-        ...(await measure(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, { method: 'POST', body: searchBody })),
+        route: 'search 5 km, new centres',
+        ...(await measure(searchUrl, { method: 'POST', body: searchBody, requests: newCentre })),
       });
       child.removeAllListeners('exit');
       await new Promise((resolve) => {
@@ -125,10 +169,12 @@ async function main() {
       `${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad((row.rps / bare.rps).toFixed(3), 8)}`,
     );
   }
-  const search = rows.filter((r) => !r.route.includes('bare'));
-  if (search.length === 2) {
-    console.log(`\nsearch req/s at ${SIZES[1]} vs ${SIZES[0]} places: ${(search[1].rps / search[0].rps).toFixed(3)}`);
+  for (const route of ['search 5 km, one centre', 'search 5 km, new centres']) {
+    const search = rows.filter((r) => r.route === route);
+    if (search.length === 2)
+      console.log(`\n${route}: req/s at ${SIZES[1]} vs ${SIZES[0]} places: ${(search[1].rps / search[0].rps).toFixed(3)}`);
   }
+  console.log(`budget at ${SIZES[1]} places: req/s ≥ 0.5 × bare, p99 ≤ 10 ms`);
 }
 
 main().catch((error) => {

@@ -12,7 +12,8 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  // the browser build signs in with its sample Facebook account, which only a demo server accepts
+  // a demo server: the browser build's sample Facebook account signs in, and the staff accounts' address and
+  // password are told at start
   env: { ...process.env, MIRVO_DEMO: process.env.MIRVO_DEMO ?? '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -8,10 +8,13 @@ import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
+import { registerOrderEvents } from './http/order-events.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { purgeExpiredRegularly } from './repos/purge.ts';
+import { generatedPassword, setSeededStaffPassword, type StaffAccount } from './seed/demo-staff.ts';
 import { commonSection } from './sections/common.ts';
 import { ownerSection } from './sections/owner.ts';
 import { stockSection } from './sections/stock.ts';
@@ -23,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
     shutdown: Shutdown;
+    /** In demo mode, the seeded staff accounts and their password, to be told at start. */
+    demoStaff?: { password: string; accounts: StaffAccount[] };
   }
 }
 
@@ -44,12 +49,19 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
 
+/** A demo server's staff can always sign in: with the set password, else with one made for this run. */
+function demoStaffOf(db: Parameters<typeof setSeededStaffPassword>[0], given: string | undefined) {
+  const password = given ?? generatedPassword();
+  return { password, accounts: setSeededStaffPassword(db, password) };
+}
+
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaults, ...given };
   const db = openDatabase(options.dbFile);
   seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
   const ctx = createContext(db, options);
+  const demoStaff = options.demoMode ? demoStaffOf(db, options.seedEmployeePassword) : undefined;
 
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
@@ -59,12 +71,14 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   });
   app.decorate('mirvo', ctx);
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
+  if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.addHook('onClose', async () => db.close());
 
   await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
   await registerRateLimits(app);
   installJsonParser(app);
+  await registerCompression(app);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(commonSection, { ctx });
@@ -74,6 +88,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   registerFilestreams(app, ctx);
   await registerDeepLinks(app, ctx);
   purgeExpiredRegularly(app, ctx);
+  registerOrderEvents(app, ctx);
   await registerAppFiles(app, options.appDir);
 
   await app.ready();

@@ -15,7 +15,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Password given to seeded employee accounts; none means they cannot log in. */
   seedEmployeePassword?: string;
-  /** Demo mode: the browser build's sample Facebook account signs in without a Facebook access token. */
+  /**
+   * Demo mode: the browser build's sample Facebook account signs in without a Facebook access token, and the seeded
+   * staff accounts get a password (made for the run when none is set), told at start.
+   */
   demoMode: boolean;
   /** The social graph that checks Facebook access tokens, and the app's id and secret there. */
   facebookGraphUrl: string;

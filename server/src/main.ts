@@ -19,6 +19,15 @@ try {
 }
 const address = await app.listen({ port: options.port, host: options.host });
 console.log(`Mirvo listening on ${address}`);
+if (app.demoStaff) {
+  console.log(`Staff area: ${address}/staff`);
+  const { password, accounts } = app.demoStaff;
+  const given = options.seedEmployeePassword
+    ? 'the password of MIRVO_SEED_EMPLOYEE_PASSWORD'
+    : `the password ${password}, made for this run`;
+  console.log(`Staff accounts (demo mode), each with ${given}:`);
+  for (const a of accounts) console.log(`  ${a.userCode} (${a.organisationId})`);
+}
 if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::')) {
   console.warn('Links are created under http://localhost; set MIRVO_PUBLIC_URL to the address others reach this server at');
 }

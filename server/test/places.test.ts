@@ -155,3 +155,134 @@ test('a range search over the date line finds the places on its far side', async
     });
   }
 });
+
+// the columns the app names on each search
+const APP_COLUMNS = [
+  'BranchId',
+  'BranchActionType',
+  'BranchName',
+  'BranchNames',
+  'BranchAddress',
+  'BranchAddresses',
+  'BranchSchedule',
+  'BranchSchedules',
+  'BranchLatitude',
+  'BranchLongitude',
+  'BranchPhone',
+  'BranchSettings',
+  'BranchDistance',
+  'BranchDescription',
+  'BranchDescriptions',
+  'EmplacementId',
+  'EmplacementCode',
+  'OrganisationId',
+  'OrganisationName',
+  'OrganisationSettings',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
+
+test('a search that names its columns gets only the members they carry', async (t) => {
+  const within = { Distance: { Value: { AmountFrom: 0, AmountTo: FIVE_KM_IN_MILES } } };
+  const whole = (await search({ ...within, LoadGroups: true })).body.Entities;
+  const napoli = whole.find((b: any) => b.Id === 'br-napoli-1');
+  // what a whole record holds beyond the app's columns
+  for (const member of ['Code', 'CreatedOn', 'UpdatedOn', 'Filestreams']) assert.ok(member in napoli, member);
+
+  await t.test("the app's columns: what the list, the map and the place screen show, without the rest", async () => {
+    const r = await search({ ...within, LoadGroups: true, Columns: APP_COLUMNS });
+    assert.equal(r.status, 200);
+    const places = r.body.Entities;
+    assert.deepEqual(
+      places.map((b: any) => b.Id),
+      whole.map((b: any) => b.Id),
+    );
+    const place = places.find((b: any) => b.Id === 'br-napoli-1');
+    assert.deepEqual(Object.keys(place).sort(), [
+      'Address',
+      'Addresses',
+      'BranchActionType',
+      'Description',
+      'Descriptions',
+      'Distance',
+      'Filestream',
+      'Groups',
+      'Id',
+      'Latitude',
+      'Longitude',
+      'Name',
+      'Names',
+      'Organisation',
+      'Phone',
+      'Schedule',
+      'Schedules',
+      'Settings',
+    ]);
+    for (const key of Object.keys(place))
+      assert.deepEqual(place[key], key === 'Organisation' || key === 'Filestream' ? place[key] : napoli[key], key);
+    assert.deepEqual(place.Organisation, {
+      Id: 'org-napoli',
+      Name: napoli.Organisation.Name,
+      Names: napoli.Organisation.Names,
+      Settings: napoli.Organisation.Settings,
+      ...(napoli.Organisation.Emplacement
+        ? { Emplacement: { Id: napoli.Organisation.Emplacement.Id, Code: napoli.Organisation.Emplacement.Code } }
+        : {}),
+      ...(napoli.Organisation.Filestream
+        ? {
+            Filestream: {
+              Id: napoli.Organisation.Filestream.Id,
+              EntityId: 'org-napoli',
+              ReferenceId: napoli.Organisation.Filestream.ReferenceId,
+              Extension: napoli.Organisation.Filestream.Extension,
+              ...(napoli.Organisation.Filestream.ThumbnailId
+                ? {
+                    ThumbnailId: napoli.Organisation.Filestream.ThumbnailId,
+                    ThumbnailExtension: napoli.Organisation.Filestream.ThumbnailExtension,
+                    ThumbnailWidth: napoli.Organisation.Filestream.ThumbnailWidth,
+                    ThumbnailHeight: napoli.Organisation.Filestream.ThumbnailHeight,
+                  }
+                : {}),
+            },
+          }
+        : {}),
+    });
+    assert.deepEqual(place.Filestream, {
+      Id: 'fs-br-napoli-1-0',
+      EntityId: 'br-napoli-1',
+      ReferenceId: 'pic-1',
+      Extension: '.png',
+      ThumbnailId: 'pic-1-t',
+      ThumbnailExtension: '.png',
+      ThumbnailWidth: 120,
+      ThumbnailHeight: 75,
+    });
+    assert.ok(r.text.length < JSON.stringify(whole).length * 0.8, `${r.text.length} bytes`);
+  });
+
+  const cases: { columns: string[]; keys: string[]; organisation?: string[] }[] = [
+    { columns: ['BranchId'], keys: ['Id'] },
+    { columns: ['BranchId', 'BranchDistance'], keys: ['Distance', 'Id'] },
+    { columns: ['BranchName', 'OrganisationId'], keys: ['Name', 'Organisation'], organisation: ['Id'] },
+    { columns: ['Unknown'], keys: [] },
+  ];
+  for (const c of cases) {
+    await t.test(c.columns.join(', '), async () => {
+      const r = await search({ ...within, Columns: c.columns });
+      assert.equal(r.status, 200);
+      assert.equal(r.body.Entities.length, whole.length);
+      for (const place of r.body.Entities) {
+        assert.deepEqual(Object.keys(place).sort(), c.keys);
+        if (c.organisation) assert.deepEqual(Object.keys(place.Organisation), c.organisation);
+      }
+    });
+  }
+
+  await t.test('no columns: the whole record', async () => {
+    const r = await search({ ...within, LoadGroups: true, Columns: [] });
+    assert.deepEqual(r.body.Entities, whole);
+  });
+});

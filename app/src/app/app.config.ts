@@ -8,6 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideCacheWorker } from './platform/cache-worker';
+import { firstScreenShown } from './shell/start/first-screen';
 import { providePlatformLayers } from './platform/providers';
 import { DEFAULT_LANGUAGE } from './platform/translation';
 import { provideAppUpdates } from './shell/updates/app-updates';
@@ -26,7 +27,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: DEFAULT_LANGUAGE,
     }),
     ...providePlatformLayers(environment),
-    provideCacheWorker(),
+    provideCacheWorker(undefined, undefined, firstScreenShown),
     provideAppUpdates(),
   ],
 };

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorBody, quotedPath } from './errors.ts';
+import { appFileCacheControl } from './cache-headers.ts';
 
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
@@ -16,7 +17,18 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   const indexFile = path.join(appDir, 'index.html');
   const built = fs.existsSync(indexFile);
   if (built) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: 'index.html',
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const cacheControl = appFileCacheControl(filePath);
+        if (cacheControl) res.setHeader('Cache-Control', cacheControl);
+      },
+    });
     for (const name of workerFiles) {
       app.get(`/${name}`, (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile(name, { cacheControl: false }));
     }

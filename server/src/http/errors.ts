@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Members the caller may act on besides the message (which record was at fault). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -55,7 +57,7 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+      return reply.code(error.statusCode).send({ ...errorBody(error.code, error.message), ...error.details });
     }
     if (isStorageFault(error)) {
       console.error(`${request.method} ${quotedPath(request.url)}: storage fault ${String(error.code)}: ${error.message}`);

@@ -4,7 +4,9 @@ import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
-import { RawJson } from '../http/raw-json.ts';
+import type { RawJson } from '../http/raw-json.ts';
+import { ReplyCache } from '../http/reply-cache.ts';
+import { trimPlace } from './branch-columns.ts';
 
 interface BranchRow {
   seq: number;
@@ -40,6 +42,8 @@ export interface BranchQuery {
   branchIds?: string[];
   pager?: { Index?: number; Size?: number };
   loadGroups?: boolean;
+  /** The named columns as `columnsKey` gives them; none means whole records. */
+  columns?: string;
 }
 
 const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_each(?1)))
@@ -113,17 +117,39 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
 
-  function jsonOf(spots: BranchSpot[], loadGroups: boolean): Buffer[] {
-    const key = (id: string) => (loadGroups ? `g:${id}` : id);
+  function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Buffer[] {
+    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
     const missing = spots.filter((spot) => !jsonCache.has(key(spot.id))).map((spot) => spot.id);
     if (missing.length) {
       if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
       const rows = byIds.all(JSON.stringify(missing)) as BranchRow[];
       records(rows, undefined, loadGroups).forEach((record, i) =>
-        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(record).slice(0, -1))),
+        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
       );
     }
     return spots.map((spot) => jsonCache.get(key(spot.id))!);
+  }
+
+  // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
+  const replies = new ReplyCache(64 * 1024 * 1024);
+
+  function replyOf(q: BranchQuery): Buffer {
+    const { slice, pager } = find(q);
+    const places = jsonOf(
+      slice.map((m) => m.row),
+      q.loadGroups === true,
+      q.columns,
+    );
+    // buffers spare encoding the whole reply again, and measuring it, on every request
+    const parts: Buffer[] = [Buffer.from('{"Entities":[')];
+    const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
+    places.forEach((place, i) => {
+      // a record cut to nothing is a bare "{"
+      const distance = withDistance ? `${place.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
+      parts.push(place, Buffer.from(`${distance}}${i < places.length - 1 ? ',' : ''}`));
+    });
+    parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
+    return Buffer.concat(parts);
   }
 
   function find(q: BranchQuery) {
@@ -151,18 +177,19 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   return {
     /** The search reply as JSON text: cached place records with their distance from the centre appended. */
     searchJson(q: BranchQuery): RawJson {
-      const { slice, pager } = find(q);
-      const places = jsonOf(
-        slice.map((m) => m.row),
+      const key = JSON.stringify([
+        q.centre.latitude,
+        q.centre.longitude,
+        q.from ?? null,
+        q.to ?? null,
+        q.organisationIds ?? null,
+        q.branchIds ?? null,
+        q.pager?.Index ?? null,
+        q.pager?.Size ?? null,
         q.loadGroups === true,
-      );
-      // buffers spare encoding the whole reply again, and measuring it, on every request
-      const parts: Buffer[] = [Buffer.from('{"Entities":[')];
-      places.forEach((place, i) => {
-        parts.push(place, Buffer.from(`,"Distance":${round(slice[i].miles)}}${i < places.length - 1 ? ',' : ''}`));
-      });
-      parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
-      return new RawJson(Buffer.concat(parts));
+        q.columns ?? null,
+      ]);
+      return replies.get(key, () => replyOf(q));
     },
     read(id: string, centre: Point | undefined) {
       const row = byId.get(id) as BranchRow | undefined;

@@ -18,6 +18,7 @@ interface ArticleRow {
   created_on: number;
   updated_on: number;
   deleted_on: number | null;
+  unavailable_on: number | null;
 }
 
 export interface ArticleQuery {
@@ -37,7 +38,7 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
     db,
     `SELECT * FROM articles WHERE organisation_id = ?1
        AND (?2 IS NULL OR price >= ?2) AND (?3 IS NULL OR price <= ?3)
-       AND (?4 = 0 OR deleted_on IS NULL)
+       AND (?4 = 0 OR (deleted_on IS NULL AND unavailable_on IS NULL))
        AND (?5 IS NULL OR updated_on >= ?5) AND (?6 IS NULL OR updated_on <= ?6)
        AND (?7 IS NULL OR id IN (SELECT article_id FROM article_group_members
                                  WHERE group_id IN (SELECT value FROM json_each(?7))))
@@ -45,6 +46,12 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
      ORDER BY position, id`,
   );
   const articleById = db.prepare('SELECT * FROM articles WHERE id = ?');
+  const ownArticles = db.prepare('SELECT * FROM articles WHERE organisation_id = ? AND deleted_on IS NULL ORDER BY position, id');
+  const setUnavailable = prepareNumbered(
+    db,
+    `UPDATE articles SET unavailable_on = CASE WHEN ?2 THEN NULL ELSE coalesce(unavailable_on, ?3) END
+     WHERE id = ?1 AND deleted_on IS NULL`,
+  );
   const groupsOfArticles = db.prepare(
     `SELECT m.article_id, g.id, g.code, g.name, g.names FROM article_group_members m
      JOIN article_groups g ON g.id = m.group_id
@@ -88,7 +95,9 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
         ...(main ? { Filestream: main } : {}),
         CreatedOn: toJsonDate(row.created_on),
         UpdatedOn: toJsonDate(row.updated_on),
-        ...(row.deleted_on !== null ? { DeletedOn: toJsonDate(row.deleted_on) } : {}),
+        // a product the place cannot make today leaves the menus as a deleted one does, and comes back when it is made again
+        ...(row.deleted_on !== null || row.unavailable_on !== null ? { DeletedOn: toJsonDate(row.deleted_on ?? row.unavailable_on!) } : {}),
+        ...(row.unavailable_on !== null ? { Available: false } : {}),
         ...(loadGroups ? { ArticleGroups: groupMap.get(row.id) ?? [] } : {}),
       };
     });
@@ -111,6 +120,14 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
     article(id: string) {
       const row = articleById.get(id) as ArticleRow | undefined;
       return row ? articleRecords([row], true)[0] : undefined;
+    },
+    /** The organisation's products that are not deleted, available or not, for its staff. */
+    ownArticles(organisationId: string) {
+      return articleRecords(ownArticles.all(organisationId) as ArticleRow[], true).map((a) => ({ ...a, Available: a.Available ?? true }));
+    },
+    /** Marks a product available or not; the change moves its UpdatedOn, so menus refreshing from there see it. */
+    setAvailable(id: string, available: boolean): boolean {
+      return setUnavailable.run(id, available ? 1 : 0, Date.now()).changes > 0;
     },
     articleRow(id: string) {
       return articleById.get(id) as ArticleRow | undefined;

@@ -11,6 +11,7 @@ import { createMarks } from './marks.ts';
 import { createOrders } from './orders.ts';
 import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
+import { createInbox } from './inbox.ts';
 
 export function createRepos(db: Db, options: ServerOptions) {
   const files = createFiles(db);
@@ -25,6 +26,7 @@ export function createRepos(db: Db, options: ServerOptions) {
     branches,
     catalogue,
     orders: createOrders(db, organisations, branches, catalogue),
+    inbox: createInbox(db, organisations, branches),
     activity: createActivity(db),
     links: createLinks(db),
     posts: createPosts(db, files, organisations),

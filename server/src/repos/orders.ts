@@ -25,7 +25,7 @@ export interface NewDocument {
   lots: NewLot[];
 }
 
-interface DocumentRow {
+export interface DocumentRow {
   seq: number;
   id: string;
   person_id: string;
@@ -38,6 +38,22 @@ interface DocumentRow {
   debit_sum: number;
   client_created_on: number | null;
   created_on: number;
+  state: OrderStateName;
+  delivery_minutes: number | null;
+  refusal_reason: string | null;
+  state_changed_on: number | null;
+}
+
+export type OrderStateName = 'new' | 'accepted' | 'on_the_way' | 'delivered' | 'refused';
+
+/** Where an order stands at its place, as its buyer and its staff read it. */
+export function orderStateOf(row: Pick<DocumentRow, 'state' | 'delivery_minutes' | 'refusal_reason' | 'state_changed_on' | 'created_on'>) {
+  return {
+    State: row.state,
+    ...(row.delivery_minutes !== null ? { DeliveryMinutes: row.delivery_minutes } : {}),
+    ...(row.refusal_reason !== null ? { Reason: row.refusal_reason } : {}),
+    ChangedOn: toJsonDate(row.state_changed_on ?? row.created_on),
+  };
 }
 
 const cents = (n: number) => Math.round(n * 100) / 100;
@@ -96,6 +112,7 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
       DocumentActionType: row.action_type,
       CreatedOn: toJsonDate(row.created_on),
       ...(delivery ? { Delivery: delivery } : {}),
+      OrderState: orderStateOf(row),
     };
   }
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { NewDocument } from '../repos/orders.ts';
 import type { OrganisationCaller } from '../auth/caller.ts';
-import { badRequest, forbidden } from '../http/errors.ts';
+import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
@@ -113,6 +113,11 @@ export function orderDocument(
     const row = ctx.repos.catalogue.articleRow(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
+    if (row.unavailable_on !== null) {
+      throw new HttpError(400, 'article_unavailable', `${where}.Lots[${i}]: "${row.name}" is not available today`, {
+        Article: { Id: row.id, Name: row.name },
+      });
+    }
     return { articleId, article: ctx.repos.catalogue.article(articleId)!, quantity: line.Quantity, price: row.price };
   });
 

@@ -3,6 +3,7 @@ import { amountRange, body, flag, id, nullable, object, predicateBase, valueList
 import { centreOf, idOf, idsOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageOf, radiusOf } from '../http/limits.ts';
+import { columnsKey } from '../repos/branch-columns.ts';
 
 const branchPredicate = nullable(
   object({
@@ -37,6 +38,7 @@ export const placeMethods: MethodDef[] = [
         branchIds,
         pager: pageOf(ctx, p.Pager),
         loadGroups: p.LoadGroups === true,
+        columns: columnsKey(p.Columns),
       });
     },
   }),

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
 import { RawJson } from '../http/raw-json.ts';
+import { CachedJson, preferredEncoding } from '../http/reply-cache.ts';
+import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 import type { Static, TSchema } from './schemas.ts';
 
 /** 'employee': an organisation token that "Login" gave; 'org' takes any organisation token. */
@@ -78,6 +80,13 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
             // a reply schema serialises the reply itself
             if (method.reply) return reply.type('application/json; charset=utf-8').send(result ?? null);
+            if (result instanceof CachedJson && result.body.length >= COMPRESS_THRESHOLD) {
+              // a kept reply keeps its compressed forms too, rather than being compressed again for each request
+              const encoding = preferredEncoding(request.headers['accept-encoding']);
+              reply.header('Vary', 'Accept-Encoding');
+              if (encoding)
+                return reply.type('application/json; charset=utf-8').header('Content-Encoding', encoding).send(result.encoded(encoding));
+            }
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);
           },

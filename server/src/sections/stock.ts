@@ -7,6 +7,7 @@ import { fromJsonDate } from '../http/json-date.ts';
 import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 import { pageOf } from '../http/limits.ts';
+import { staffMethods } from './staff.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -141,6 +142,7 @@ const methods: MethodDef[] = [
       });
     },
   }),
+  ...staffMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, isDevMode } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from, race, timer } from 'rxjs';
 
 /** Where the build puts the cache worker. */
 export const CACHE_WORKER_SCRIPT = 'ngsw-worker.js';
@@ -10,6 +11,16 @@ export const CACHE_WORKER_SCRIPT = 'ngsw-worker.js';
  * and a development server rebuilds them on every change. It registers once the app has settled,
  * or after 30 s at the latest, so it never competes with the first screen for the network.
  */
-export function provideCacheWorker(native = Capacitor.isNativePlatform(), dev = isDevMode()): EnvironmentProviders {
-  return provideServiceWorker(CACHE_WORKER_SCRIPT, { enabled: !native && !dev, registrationStrategy: 'registerWhenStable:30000' });
+export function provideCacheWorker(
+  native = Capacitor.isNativePlatform(),
+  dev = isDevMode(),
+  /** Settles once the first screen has shown what it is for: the worker's downloads wait for it (30 s at most). */
+  firstScreen?: Promise<unknown>,
+): EnvironmentProviders {
+  const whenShown = firstScreen;
+  return provideServiceWorker(CACHE_WORKER_SCRIPT, {
+    enabled: !native && !dev,
+    // the worker fetches the whole shell as it installs: before the first places, those downloads hold up their search
+    registrationStrategy: whenShown ? () => race(from(whenShown), timer(30_000)) : 'registerWhenStable:30000',
+  });
 }

@@ -46,6 +46,8 @@ export interface MapView {
   clearMarkers(): void;
   cameraTarget(): MapPoint;
   addMarker<V>(marker: MapMarker<V>): void;
+  /** Replaces the markers with these; when there are many, close ones may show as one numbered cluster. */
+  setMarkers<V>(markers: MapMarker<V>[]): void;
   /** Called with the marker's value when its info window is tapped. */
   onInfoWindowClick<V>(handler: (value: V) => void): void;
   addCircle(circle: MapCircle): void;

@@ -8,3 +8,5 @@ export const SPLASH_DELAY_MS = 100;
 export const WELCOME_DONE_KEY = 'welcome_done';
 /** The interface language chosen in the settings, read at start. */
 export const LANGUAGE_KEY = 'lang';
+/** Address of the place's staff area, which chooses no diner's root screen. */
+export const STAFF_PREFIX = '/staff';

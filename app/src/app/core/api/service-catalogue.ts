@@ -47,6 +47,13 @@ export const Methods = {
     'DocumentCreate',
     'DocumentsApprove',
     'LotSearch',
+    // the place's staff, with an employee token from "Login"
+    'EmployeeDocumentSearch',
+    'EmployeeDocumentRead',
+    'DocumentStateChange',
+    'EmployeeArticleSearch',
+    'ArticleAvailabilityChange',
+    'OrderEventsTicket',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;
@@ -92,6 +99,12 @@ export const MethodBody: { readonly [M in MethodName]: readonly string[] } = {
   DocumentCreate: ['document'],
   DocumentsApprove: ['documents'],
   LotSearch: ['lotPredicate'],
+  EmployeeDocumentSearch: ['documentPredicate'],
+  EmployeeDocumentRead: ['document'],
+  DocumentStateChange: ['document', 'state'],
+  EmployeeArticleSearch: [],
+  ArticleAvailabilityChange: ['article', 'available'],
+  OrderEventsTicket: [],
   OrdersApprove: ['person', 'documents'],
 };
 

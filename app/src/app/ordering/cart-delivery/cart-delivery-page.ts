@@ -26,6 +26,7 @@ import { AppContext } from '../../core/api/app-context';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Person } from '../../core/model/person';
+import { isApiError } from '../../core/api/api-error';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -294,7 +295,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
         return;
       }
       await this.reportFailure(person, error);
-      await this.showFailure();
+      await this.showFailure(error);
       return;
     }
 
@@ -327,22 +328,46 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     this.analytics.trackException(report, true).catch((err) => console.warn('checkout: exception not recorded', err));
   }
 
+  /** The shown name of the cart's product the back end refused as not made today, when that was the failure. */
+  private unavailableName(error: unknown): string | undefined {
+    const id = unavailableArticleId(error);
+    if (id === undefined) return undefined;
+    const line = this.cart.cart?.Lots?.find((l) => String(l.Article?.Id) === id);
+    const article = line?.Article;
+    const name = article ? this.helper.getDataSense(article.Names, article.Name) : undefined;
+    if (name) return name.replace(/<[^>]*>/g, '');
+    const sent = (error as { body?: { Article?: { Name?: unknown } } }).body?.Article?.Name;
+    return typeof sent === 'string' ? sent : '';
+  }
+
   /** Texts straight from the current language's dictionary; the form and the cart stay for another try. */
-  private async showFailure(): Promise<void> {
+  private async showFailure(error: unknown): Promise<void> {
     let dictionary: Record<string, string> = {};
     try {
       dictionary = await this.translation.dictionary();
     } catch (err) {
       console.warn('checkout: no dictionary for the error alert', err);
     }
+    const unavailable = this.unavailableName(error);
     const alert = await this.alerts.create({
       header: dictionary['Error'] ?? '',
-      subHeader: dictionary['error_sent_order_subtitle'] ?? '',
-      message: dictionary['error_sent_order_message'] ?? '',
+      subHeader: unavailable === undefined ? (dictionary['error_sent_order_subtitle'] ?? '') : '',
+      message:
+        unavailable === undefined
+          ? (dictionary['error_sent_order_message'] ?? '')
+          : (dictionary['product_unavailable_today'] ?? '').replace('{{name}}', unavailable),
       buttons: [this.translation.instant('Ok')],
     });
     await alert.present();
   }
+}
+
+/** The refusal of an order that holds a product the place cannot make today names that product. */
+function unavailableArticleId(error: unknown): string | undefined {
+  if (!isApiError(error) || !error.body || typeof error.body !== 'object') return undefined;
+  const body = error.body as { error?: unknown; Article?: { Id?: unknown } };
+  const id = body.Article?.Id;
+  return body.error === 'article_unavailable' && (typeof id === 'string' || typeof id === 'number') ? String(id) : undefined;
 }
 
 function parsePerson(stored: unknown): Person | undefined {

@@ -4,6 +4,7 @@ import { Entity, KeyValue } from '../../core/model/entity';
 import { Organisation } from '../../core/model/organisation';
 import { Person } from '../../core/model/person';
 import { Lot } from './lot';
+import type { OrderState } from '../order-state/order-state';
 
 /** An order, the cart, or a past order read back: a set of lines for one organisation. */
 export class Document extends Entity {
@@ -23,6 +24,8 @@ export class Document extends Entity {
   CreatedOn: JsonDateRecord | undefined = undefined;
   UpdatedOn: JsonDateRecord | undefined = undefined;
   DeletedOn: JsonDateRecord | undefined = undefined;
+  /** Where the order stands at its place; sent by back ends that follow orders there, absent otherwise. */
+  OrderState: OrderState | undefined = undefined;
 
   /** A document from a plain record, its lines turned into `Lot`s. */
   static from(record: object | null | undefined): Document {

@@ -10,6 +10,7 @@ import { TimeAgoFilter } from '../../core/filters/time-ago.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Navigation } from '../../shell/navigation/navigation';
 import { Document } from '../model/document';
+import { OrderStateView } from '../order-state/order-state';
 import { orderDetailsUrl } from '../order-details/order-details-url';
 
 /** One past order: the place's logo and name, how long ago, and the sum; a tap opens its details. */
@@ -21,6 +22,9 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
       <ion-label>
         <h2 class="place" [innerHTML]="order().Branch?.Names | dataSense: order().Branch?.Name | richText"></h2>
         <p class="time">{{ order().CreatedOn | timeAgo }}</p>
+        @if (order().OrderState) {
+          <p class="state"><order-state [state]="order().OrderState"></order-state></p>
+        }
       </ion-label>
       <ion-note slot="end" class="sum">{{ order().DebitSum | number: '1.2-2' }}</ion-note>
     </ion-item>
@@ -40,6 +44,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
   `,
   imports: [
     RichTextFilter,
+    OrderStateView,
     IonItem,
     IonLabel,
     IonNote,

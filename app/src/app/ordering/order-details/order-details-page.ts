@@ -24,6 +24,7 @@ import { ValueList } from '../../core/model/criteria';
 import { DocumentPredicate, LotPredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';
 import { Article } from '../../menu/model/article';
+import { OrderState, OrderStateView } from '../order-state/order-state';
 import { ProductCard } from '../../menu/product-card/product-card';
 import { ProductService } from '../../menu/services/product-service';
 import { Translation } from '../../platform/translation';
@@ -70,6 +71,7 @@ interface OrderDetailsParams {
     DecimalPipe,
     UpperCasePipe,
     ProductCard,
+    OrderStateView,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -151,6 +153,9 @@ export class OrderDetailsPage extends BasePage implements OnInit {
         if (product) line.Article = product;
       }
       this.lots.set(lines);
+      // the lines come with their order as it stands now, which may have moved on since the list was read
+      const fresh = lines.map((line) => (line.Document as { OrderState?: OrderState } | undefined)?.OrderState).find(Boolean);
+      if (fresh && !this.gone) this.order.update((o) => (o ? Document.from({ ...o, OrderState: fresh }) : o));
     } catch (err) {
       console.warn('order: lines not loaded', err instanceof Error ? err.message : err);
     } finally {

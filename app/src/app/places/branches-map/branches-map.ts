@@ -76,17 +76,17 @@ export class BranchesMap implements OnDestroy {
   placeMarkers(places: Branch[] | undefined): void {
     const map = this.map;
     if (!map || !places) return;
-    map.clearMarkers();
-    for (const place of places) {
-      if (typeof place.Latitude !== 'number' || typeof place.Longitude !== 'number') continue;
-      map.addMarker({
-        position: { lat: place.Latitude, lng: place.Longitude },
-        icon: PIN_ICON,
-        title: this.helper.getDataSense(place.Names, place.Name ?? '') || '',
-        snippet: this.helper.getDataSense(place.Addresses, place.Address ?? '') ?? '',
-        value: place.Id,
-      });
-    }
+    map.setMarkers(
+      places
+        .filter((place) => typeof place.Latitude === 'number' && typeof place.Longitude === 'number')
+        .map((place) => ({
+          position: { lat: place.Latitude as number, lng: place.Longitude as number },
+          icon: PIN_ICON,
+          title: this.helper.getDataSense(place.Names, place.Name ?? '') || '',
+          snippet: this.helper.getDataSense(place.Addresses, place.Address ?? '') ?? '',
+          value: place.Id,
+        })),
+    );
   }
 
   /** Clears the map and circles the 5 km around its centre; answers that centre, or nothing without a map. */

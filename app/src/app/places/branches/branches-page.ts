@@ -16,8 +16,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic-providers/loading-controller';
-import { ToastController } from '@ionic-providers/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnelOutline, locationOutline } from 'ionicons/icons';
@@ -38,16 +36,18 @@ import { Translation } from '../../platform/translation';
 import { SPLASH_DELAY_MS } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
+import { OverlayControllers } from '../../shell/overlays/overlay-controllers';
 import { clearMenuCache } from '../../menu/groups-view/groups-key';
 import { clearNewsCache } from '../../social/posts/post-list/posts-key';
 import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchesMap } from '../branches-map/branches-map';
-import { FiltersPage } from '../filters/filters-page';
 import { GeoProvider } from '../services/geo-provider';
 import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
 import { deepLinkTarget } from './deep-link-target';
+import { afterFix } from './fix-decision';
+import { markFirstScreenShown } from '../../shell/start/first-screen';
 import { NearbySearch, SearchCentre } from './nearby-search';
 
 export type ViewType = 'list' | 'map';
@@ -107,12 +107,11 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly appPlatform = inject(APP_PLATFORM);
   private readonly translation = inject(Translation);
   private readonly navigation = inject(Navigation);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
-  private readonly slider = viewChild(PostSlider);
+  private readonly slider = viewChild<PostSlider>('slider');
   private readonly map = viewChild(BranchesMap);
 
   protected readonly branches = signal<Branch[] | undefined>(undefined);
@@ -190,24 +189,40 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     if (this.viewType() === 'map') this.map()?.setVisible(false);
   }
 
-  /** Asks for a fix, then searches around whatever position is known by then. */
+  /**
+   * Searches at once around the last known position while a fix is asked for; a fix that moved the centre
+   * searches again, one near it only re-sorts (a fix re-sorts the list as it comes).
+   */
   async getBranches(refresher?: Refresher): Promise<void> {
     this.showLoading.set(!refresher);
     if (refresher) void this.slider()?.refresh();
-    let fix: unknown;
-    try {
-      fix = await this.geo.getLocation();
-    } catch (err) {
-      console.warn('geolocation: no fix', err);
-    }
-    if (!fix) void this.showGeolocationAlert();
     const centre = AppContext.LastPosition?.coords as SearchCentre | undefined;
+    const searchedFrom = centre ? { ...centre } : undefined;
+    // a fix re-sorts the places listed when it comes; one that comes before the search has answered is
+    // applied to what the search found
+    let searched = false;
+    const fixing = this.geo.getLocation().then(
+      (fix) => ({ fix, listed: searched }),
+      (err: unknown) => {
+        console.warn('geolocation: no fix', err);
+        return { fix: undefined, listed: false };
+      },
+    );
     await this.getBranchesByLocation(centre, refresher, false);
+    searched = true;
+    const { fix, listed } = await fixing;
+    if (!fix) {
+      void this.showGeolocationAlert();
+      return;
+    }
+    if (this.destroyed) return;
+    if (afterFix(searchedFrom, fix) === 'search-again') await this.getBranchesByLocation({ ...fix }, undefined, false, true);
+    else if (!listed) this.bindLocation(fix);
   }
 
-  async getBranchesByLocation(centre: SearchCentre | undefined, refresher?: Refresher, fromMap = false): Promise<void> {
+  async getBranchesByLocation(centre: SearchCentre | undefined, refresher?: Refresher, fromMap = false, force = false): Promise<void> {
     try {
-      const found = await this.nearby.search(centre, !!refresher, fromMap);
+      const found = await this.nearby.search(centre, !!refresher || force, fromMap);
       if (found) {
         this.branches.set(found);
         this.filterredBranches.set(found);
@@ -227,9 +242,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     } finally {
       if (refresher) refresher.complete();
       else this.showLoading.set(false);
+      // once this frame is drawn
+      this.later(() => markFirstScreenShown(), 0);
       if (fromMap) {
         if (centre) this.loadMap(centre);
-        void this.loadings.dismiss(undefined, undefined, 'area-search').catch(() => undefined);
+        void this.overlays
+          .loadings()
+          .then((loadings) => loadings.dismiss(undefined, undefined, 'area-search'))
+          .catch(() => undefined);
       }
     }
   }
@@ -278,6 +298,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   }
 
   protected async showFilters(): Promise<void> {
+    const { FiltersPage } = await import('../filters/filters-page');
     const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage);
     if (!Array.isArray(groups)) return;
     this.viewType.set('list');
@@ -317,7 +338,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   async searchBranchesOnMap(): Promise<void> {
     const map = this.map();
     if (!map?.exists) return;
-    const loading = await this.loadings.create({ message: await this.translation.get('Searching in selected area'), id: 'area-search' });
+    const loading = await (
+      await this.overlays.loadings()
+    ).create({ message: await this.translation.get('Searching in selected area'), id: 'area-search' });
     await loading.present();
     const target = map.markSearchedArea();
     if (!target) {
@@ -339,7 +362,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   /** Opens a place once its organisation's token is in hand; a place without one does not open. */
   async openBranch(event: Event | undefined, place: Branch): Promise<void> {
     event?.preventDefault();
-    const loading = await this.loadings.create({});
+    const loading = await (await this.overlays.loadings()).create({});
     await loading.present();
     const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
     // Offline the kept menu and news are all the place has to show, so they stay.
@@ -367,7 +390,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   }
 
   protected async showGeolocationAlert(): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message: await this.translation.get('geolocation_error'),
       duration: 3000,
       position: 'top',

@@ -1,12 +1,18 @@
 import * as L from 'leaflet';
+// the plugin extends the Leaflet that Leaflet itself publishes, so it must come after it
+import * as clustering from 'leaflet.markercluster';
 import { MapCamera, MapCircle, MapMarker, MapPoint, MapTiles, MapView, MapViewOptions } from '../map-view';
 
 const PIN_SIZE: L.PointTuple = [40, 40];
+/** From this many markers on, close ones are drawn as clusters: below it every place keeps its own pin. */
+export const CLUSTER_FROM = 100;
+const { MarkerClusterGroup } = clustering as unknown as { MarkerClusterGroup: typeof L.MarkerClusterGroup };
 
 export class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly shapes = L.layerGroup();
   private readonly markers = L.layerGroup();
+  private clusters: L.MarkerClusterGroup | undefined;
   private readonly ownLocation = L.layerGroup();
   private readonly clickHandlers: ((value: unknown) => void)[] = [];
   private readonly icons = new Map<string, L.Icon>();
@@ -45,11 +51,12 @@ export class LeafletMapView implements MapView {
 
   clear(): void {
     this.shapes.clearLayers();
-    this.markers.clearLayers();
+    this.clearMarkers();
   }
 
   clearMarkers(): void {
     this.markers.clearLayers();
+    this.clusters?.clearLayers();
   }
 
   cameraTarget(): MapPoint {
@@ -58,9 +65,27 @@ export class LeafletMapView implements MapView {
   }
 
   addMarker<V>(marker: MapMarker<V>): void {
+    this.markers.addLayer(this.marker(marker));
+  }
+
+  setMarkers<V>(markers: MapMarker<V>[]): void {
+    this.clearMarkers();
+    if (markers.length < CLUSTER_FROM) {
+      for (const marker of markers) this.addMarker(marker);
+      return;
+    }
+    if (!this.clusters) {
+      // added in chunks between frames, so a thousand pins do not hold the page still
+      this.clusters = new MarkerClusterGroup({ chunkedLoading: true, showCoverageOnHover: false, maxClusterRadius: 60 });
+      this.clusters.addTo(this.map);
+    }
+    this.clusters.addLayers(markers.map((marker) => this.marker(marker)));
+  }
+
+  private marker<V>(marker: MapMarker<V>): L.Marker {
     const m = L.marker(toLatLng(marker.position), { icon: this.icon(marker.icon), title: marker.title, alt: marker.title });
     m.bindPopup(() => this.infoWindow(marker), { closeButton: false });
-    this.markers.addLayer(m);
+    return m;
   }
 
   onInfoWindowClick<V>(handler: (value: V) => void): void {

@@ -14,7 +14,8 @@ import { Navigation } from '../navigation/navigation';
 import { OverlayHistory } from '../navigation/overlay-history';
 import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
-import { LANGUAGE_KEY, SPLASH_DELAY_MS, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { preloadHome } from '../start/home-preload';
 import { deviceLanguage } from './device-language';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
@@ -74,9 +75,12 @@ export class AppRoot implements OnDestroy {
     const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
 
+    // the staff area is its own screen: neither the tutorial nor the tabs come before it
+    if (this.doc.location.pathname.startsWith(STAFF_PREFIX)) return;
     if (welcomeDone) {
       this.rootPage = 'tabs';
       this.rootChoice.chosen = TABS_ROOT;
+      preloadHome();
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);

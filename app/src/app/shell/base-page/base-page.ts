@@ -1,10 +1,9 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic-providers/alert-controller';
-import { LoadingController } from '@ionic-providers/loading-controller';
 import { FAILURE_TEXT, isApiError } from '../../core/api/api-error';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { Translation } from '../../platform/translation';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 
 /** A label, or a button with its own role or action. */
 export type AlertButtonSpec = string | AlertButton;
@@ -17,8 +16,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 @Directive()
 export abstract class BasePage {
-  readonly #alerts = inject(AlertController);
-  readonly #loadings = inject(LoadingController);
+  readonly #overlays = inject(OverlayControllers);
   readonly #translation = inject(Translation);
   readonly #platform = inject(APP_PLATFORM);
   readonly #host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -62,7 +60,7 @@ export abstract class BasePage {
   }
 
   async showAlertWithButtons(title: string, subtitle: string, buttons: AlertButtonSpec[]): Promise<HTMLIonAlertElement> {
-    const alert = await this.#alerts.create({ header: title, subHeader: subtitle, buttons });
+    const alert = await (await this.#overlays.alerts()).create({ header: title, subHeader: subtitle, buttons });
     await nextTurn();
     await alert.present();
     return alert;
@@ -70,7 +68,7 @@ export abstract class BasePage {
 
   /** A "Please wait" indicator; the caller dismisses it. */
   protected async presentWaiting(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.#loadings.create({ message: this.#translation.instant('Please wait') });
+    const loading = await (await this.#overlays.loadings()).create({ message: this.#translation.instant('Please wait') });
     await loading.present();
     return loading;
   }

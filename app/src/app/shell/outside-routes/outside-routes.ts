@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic-providers/toast-controller';
 import { AppContext } from '../../core/api/app-context';
 import { PUSH_TOKEN_KEY, UserService } from '../../core/user/user-service';
 import { GeoProvider } from '../../places/services/geo-provider';
@@ -11,6 +10,7 @@ import { PUSH, PushNotice } from '../../platform/push';
 import { Translation } from '../../platform/translation';
 import { DeepLinkProvider } from '../deep-links/deep-link-provider';
 import { linkPayload, namesOrganisation } from './link-payload';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 
 /**
  * The routes into the app from outside: resume, deep links, scanned codes, notifications and the push token.
@@ -23,7 +23,7 @@ export class OutsideRoutes {
   private readonly links = inject(DEEP_LINK_CLIENT);
   private readonly deepLinks = inject(DeepLinkProvider);
   private readonly push = inject(PUSH);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translation = inject(Translation);
   private readonly users = inject(UserService);
   private readonly geo = inject(GeoProvider);
@@ -90,7 +90,9 @@ export class OutsideRoutes {
     }
     console.log('Received in foreground');
     try {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
         header: typeof notice.title === 'string' ? notice.title : undefined,
         message: typeof notice.text === 'string' ? notice.text : undefined,
         buttons: [{ text: await this.translation.get('View'), role: 'cancel' }],

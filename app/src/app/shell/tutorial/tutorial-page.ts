@@ -10,6 +10,7 @@ import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
 import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { Navigation } from '../navigation/navigation';
+import { markFirstScreenShown } from '../start/first-screen';
 import { RootChoice } from '../start/root-choice';
 
 export interface TutorialSlide {
@@ -46,6 +47,7 @@ export class TutorialPage {
       .getMany(SLIDE_KEYS)
       .then((values) => {
         console.log('Loaded values', values);
+        setTimeout(() => markFirstScreenShown(), 0);
         this.slides.set(
           [1, 2, 3].map((n) => ({
             title: values[`TUTORIAL_SLIDE${n}_TITLE`],

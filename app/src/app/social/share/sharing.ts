@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic-providers/toast-controller';
 import { CommonHelper, KeyValueEntry } from '../../core/helpers/common-helper';
 import { ImageRecord, ImageSource } from '../../core/helpers/image-source';
 import { Branch, MarkEntityType, Note, NoteActionType } from '../../core/model';
@@ -9,6 +8,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DEEP_LINK_CLIENT, ShareOutcome } from '../../platform/deep-link-client';
 import { Translation } from '../../platform/translation';
 import { NoteProvider } from '../notes/note-provider';
+import { OverlayControllers } from '../../shell/overlays/overlay-controllers';
 import { plainText } from '../posts/post-card/post-card';
 import { SHARE_KINDS, shareContent, shareMessage } from './share-content';
 
@@ -36,7 +36,7 @@ export class Sharing {
   private readonly platform = inject(APP_PLATFORM);
   private readonly links = inject(DEEP_LINK_CLIENT);
   private readonly translation = inject(Translation);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   /**
    * Completes once the share sheet has been shown and the note (places and products) sent; every failure
@@ -104,7 +104,9 @@ export class Sharing {
 
   private async sayCopied(): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message: await this.translation.get('link_copied'), duration: 2500, position: 'bottom' });
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({ message: await this.translation.get('link_copied'), duration: 2500, position: 'bottom' });
       await toast.present();
     } catch (err) {
       console.warn('share: toast failed', err);

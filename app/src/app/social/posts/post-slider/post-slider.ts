@@ -20,7 +20,6 @@ import { Branch, Pager, PostPredicate } from '../../../core/model';
 import { UserService } from '../../../core/user/user-service';
 import { registerSlides, startSlides } from '../../../platform/slides';
 import { Navigation } from '../../../shell/navigation/navigation';
-import { PostDetailsPage } from '../post-details/post-details-page';
 import { postDetailsUrl } from '../post-details/post-details-url';
 import { Post } from '../post';
 import { PostProvider } from '../post-provider';
@@ -115,6 +114,8 @@ export class PostSlider implements OnDestroy {
     this.opening = true;
     let place: Branch | undefined;
     try {
+      // the post screen loads when a post is first opened, not with the slides
+      const { PostDetailsPage } = await import('../post-details/post-details-page');
       // The post's own address shows while it is open, so a reload or a copied address opens it again.
       place = await this.navigation.modal<Branch>(
         PostDetailsPage,

@@ -1,0 +1,73 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { resetAppContext } from '../../core/api/app-context';
+import { Branch } from '../../core/model/branch';
+import { provideTestTranslation } from '../../core/testing/translation';
+import { Article } from '../../menu/model/article';
+import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { Translation } from '../../platform/translation';
+import { UserService } from '../../core/user/user-service';
+import { ProductService } from '../../menu/services/product-service';
+import { Navigation } from '../../shell/navigation/navigation';
+import { MarkProvider } from '../../social/marks/mark-provider';
+import { NoteProvider } from '../../social/notes/note-provider';
+import { Document } from '../model/document';
+import { Lot } from '../model/lot';
+import { LotProvider } from '../services/lot-provider';
+import { OrderDetailsPage } from './order-details-page';
+
+const place = new Branch().Extend({ Id: 'br-1', Name: 'Napoli', Organisation: { Id: 'org-1' } });
+
+/** The details of an order read in the list as `listed`, whose lines now come with their order in `now`. */
+async function shownState(listed: object | undefined, now: object | undefined): Promise<string> {
+  const order = new Document().Extend({ Id: 'd1', Branch: place, CreditSum: 10, OrderState: listed });
+  const line = new Lot().Extend({
+    Id: 'l1',
+    Article: new Article().Extend({ Id: 'a', Name: 'Soup', Price: 10 }),
+    Quantity: 1,
+    CreditPrice: 10,
+    Document: { Id: 'd1', OrderState: now },
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTestTranslation(),
+      provideHttpClient(),
+      { provide: ANALYTICS, useValue: new NoAnalytics() },
+      { provide: UserService, useValue: { checkToken: async () => true } },
+      { provide: ProductService, useValue: { search: async () => [] } },
+      { provide: APP_PLATFORM, useValue: { osName: 'android', ready: async () => undefined, connectionType: () => 'wifi' } },
+      { provide: NoteProvider, useValue: { create: async () => ({}) } },
+      { provide: LotProvider, useValue: { search: async () => ({ Entities: [line] }) } },
+      { provide: MarkProvider, useValue: { getMarksInfo: async (list: Article[]) => list } },
+      { provide: Navigation, useValue: { params: () => ({ order }), popToRoot: async () => true } },
+    ],
+  });
+  await TestBed.inject(Translation).use('en');
+  const fixture = TestBed.createComponent(OrderDetailsPage);
+  fixture.componentInstance.ngOnInit();
+  await fixture.componentInstance.loaded;
+  await fixture.whenStable();
+  return ((fixture.nativeElement as HTMLElement).querySelector('.place-row order-state')?.textContent ?? '').trim();
+}
+
+describe('the order details tell where the order stands', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    resetAppContext();
+  });
+
+  it('as the lines bring it, when the place has answered since the list was read', async () => {
+    expect(await shownState({ State: 'new' }, { State: 'accepted', DeliveryMinutes: 40 })).toBe('Accepted, about 40 min');
+  });
+
+  it('as the list read it, when the lines bring no state', async () => {
+    expect(await shownState({ State: 'on_the_way' }, undefined)).toBe('On its way');
+  });
+
+  it('nothing, from a back end that follows no states', async () => {
+    expect(await shownState(undefined, undefined)).toBe('');
+  });
+});

@@ -1,0 +1,84 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
+import { JsonDate } from '../../core/api/json-date';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { DELIVERY_CHARGE } from '../../ordering/cart/delivery-charge';
+import { OrderStateName, OrderStateView } from '../../ordering/order-state/order-state';
+import { StaffOrder, StateChange } from '../staff-api';
+
+/** The address members of an order's delivery, in the order the courier reads them, with their labels. */
+const ADDRESS: [keyof NonNullable<StaffOrder['Delivery']>, string][] = [
+  ['Street', 'Street'],
+  ['Block', 'Block'],
+  ['Appartment', 'Appartment'],
+  ['Floor', 'Floor'],
+  ['Entrance', 'Entrance'],
+  ['Intercom', 'Code'],
+];
+
+/** One order of the inbox: when, where from, what, for whom, and the answers its state allows. */
+@Component({
+  selector: 'staff-order',
+  templateUrl: './staff-order.html',
+  styleUrl: './staff-order.scss',
+  imports: [IonButton, IonInput, TranslatePipe, DataSenseFilter, DecimalPipe, DatePipe, OrderStateView],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StaffOrderCard {
+  readonly order = input.required<StaffOrder>();
+  readonly busy = input(false);
+  /** Set when the last answer was refused because the order had moved on. */
+  readonly conflict = input(false);
+  readonly answer = output<StateChange>();
+
+  protected readonly charge = DELIVERY_CHARGE;
+  protected readonly minutes = signal<number | undefined>(40);
+  protected readonly reason = signal('');
+  protected readonly refusing = signal(false);
+
+  protected readonly state = computed(() => (this.order().OrderState?.State ?? 'new') as OrderStateName);
+  protected readonly createdOn = computed(() => JsonDate.instantOf(this.order().CreatedOn));
+  protected readonly address = computed(() => {
+    const delivery = this.order().Delivery ?? {};
+    return ADDRESS.filter(([key]) => !!delivery[key]).map(([key, label]) => ({ key, label, value: delivery[key]! }));
+  });
+  protected readonly buyer = computed(() => {
+    const o = this.order();
+    return {
+      name: o.Delivery?.Name || [o.Person?.FirstName, o.Person?.LastName].filter(Boolean).join(' '),
+      phone: o.Delivery?.Phone || o.Person?.Phone || '',
+      email: o.Delivery?.Email || o.Person?.Email || '',
+    };
+  });
+  /** Digits and a leading plus only, so the dialler gets a number and nothing else. */
+  protected readonly telHref = computed(() => {
+    const digits = this.buyer().phone.replace(/[^\d+]/g, '');
+    return digits ? `tel:${digits}` : undefined;
+  });
+  protected readonly total = computed(() => (this.order().CreditSum ?? 0) + DELIVERY_CHARGE);
+
+  protected setMinutes(value: unknown): void {
+    const n = Number(value);
+    this.minutes.set(Number.isInteger(n) && n > 0 ? n : undefined);
+  }
+
+  protected accept(): void {
+    const minutes = this.minutes();
+    if (!minutes) return;
+    this.answer.emit({ From: 'new', State: 'accepted', DeliveryMinutes: minutes });
+  }
+
+  protected move(to: OrderStateName): void {
+    this.answer.emit({ From: this.state(), State: to });
+  }
+
+  protected refuse(): void {
+    const reason = this.reason().trim();
+    if (!reason) return;
+    this.answer.emit({ From: this.state(), State: 'refused', Reason: reason });
+    this.refusing.set(false);
+  }
+}

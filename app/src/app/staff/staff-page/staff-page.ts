@@ -1,0 +1,313 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isApiError } from '../../core/api/api-error';
+import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { KeyValue } from '../../core/model/entity';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Translation } from '../../platform/translation';
+import { LANGUAGE_KEY } from '../../shell/shell-constants';
+import { Chime } from '../chime';
+import { OrderEvent, OrderStream } from '../order-stream';
+import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
+import { StaffSession } from '../staff-session';
+import { StaffOrderCard } from '../staff-order/staff-order';
+import { StaffProducts } from '../staff-products/staff-products';
+
+const SOUND_KEY = 'staff_sound';
+const LANGUAGES = ['ru', 'ro', 'en'] as const;
+
+type View = 'orders' | 'products';
+
+/** The place's staff area: sign-in, then the live inbox of the organisation's orders and its products of the day. */
+@Component({
+  selector: 'page-staff',
+  templateUrl: './staff-page.html',
+  styleUrl: './staff-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    IonToggle,
+    TranslatePipe,
+    DataSenseFilter,
+    StaffOrderCard,
+    StaffProducts,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StaffPage implements OnInit, OnDestroy {
+  private readonly api = inject(StaffApi);
+  private readonly stream = inject(OrderStream);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly title = inject(Title);
+  private readonly translation = inject(Translation);
+  protected readonly session = inject(StaffSession);
+
+  protected readonly languages = LANGUAGES;
+  protected readonly starting = signal(true);
+  protected readonly userCode = signal('');
+  protected readonly password = signal('');
+  protected readonly signingIn = signal(false);
+  protected readonly signInError = signal<'wrong' | 'failed' | undefined>(undefined);
+
+  protected readonly view = signal<View>('orders');
+  protected readonly orders = signal<StaffOrder[]>([]);
+  protected readonly loadingOrders = signal(false);
+  protected readonly places = signal<{ Id?: string; Name?: string; Names?: KeyValue[] }[]>([]);
+  protected readonly placeId = signal('');
+  protected readonly sound = signal(true);
+  protected readonly live = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+  protected readonly conflicts = signal<ReadonlySet<string>>(new Set());
+  protected readonly products = signal<StaffProduct[]>([]);
+  protected readonly productsBusy = signal<ReadonlySet<string>>(new Set());
+  protected readonly language = signal(this.translation.current);
+
+  /** Orders nobody has answered yet: what the page title counts. */
+  protected readonly unanswered = computed(() => this.orders().filter((o) => (o.OrderState?.State ?? 'new') === 'new').length);
+
+  private readonly chime = new Chime();
+  private readonly shownTitle = this.title.getTitle();
+  private closeStream: (() => void) | undefined;
+  private readonly langSubscription = this.translation.changes.subscribe((lang) => this.language.set(lang));
+
+  constructor() {
+    effect(() => {
+      const count = this.unanswered();
+      const signedIn = this.session.current() !== undefined;
+      // the language is read so the title follows a change of it
+      this.language();
+      const base = this.translation.instant('staff_title');
+      this.title.setTitle(signedIn && count > 0 ? `(${count}) ${base}` : base);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const sound = await this.store.get(SOUND_KEY);
+      if (sound === false) this.sound.set(false);
+      const signedIn = await this.session.restore();
+      if (signedIn) await this.enter();
+    } catch (err) {
+      console.error('staff: start', err);
+      this.failed.set(true);
+    } finally {
+      this.starting.set(false);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.closeStream?.();
+    this.langSubscription.unsubscribe();
+    this.title.setTitle(this.shownTitle);
+  }
+
+  protected async signIn(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.signingIn() || !this.userCode().trim() || !this.password()) return;
+    this.chime.unlock();
+    this.signingIn.set(true);
+    this.signInError.set(undefined);
+    try {
+      const outcome = await this.session.signIn(this.userCode(), this.password());
+      if (outcome !== 'signed-in') {
+        this.signInError.set(outcome);
+        return;
+      }
+      this.password.set('');
+      await this.enter();
+    } finally {
+      this.signingIn.set(false);
+    }
+  }
+
+  protected async signOut(): Promise<void> {
+    this.leave();
+    await this.session.signOut();
+  }
+
+  protected async useLanguage(lang: string): Promise<void> {
+    if (!LANGUAGES.includes(lang as (typeof LANGUAGES)[number])) return;
+    await this.translation.use(lang);
+    await this.store.set(LANGUAGE_KEY, lang);
+  }
+
+  protected async toggleSound(on: boolean): Promise<void> {
+    this.sound.set(on);
+    if (on) this.chime.unlock();
+    await this.store.set(SOUND_KEY, on);
+  }
+
+  protected async choosePlace(id: string): Promise<void> {
+    this.placeId.set(id);
+    await this.loadOrders();
+  }
+
+  protected async showView(view: unknown): Promise<void> {
+    if (view !== 'orders' && view !== 'products') return;
+    this.view.set(view);
+    if (view === 'products') await this.loadProducts();
+  }
+
+  protected async answer(order: StaffOrder, change: StateChange): Promise<void> {
+    const token = this.session.current()?.token;
+    if (!token) return;
+    this.chime.unlock();
+    this.busy.update((s) => new Set(s).add(order.Id));
+    this.conflicts.update((s) => without(s, order.Id));
+    try {
+      this.upsert(await this.api.changeState(token, order.Id, change));
+    } catch (err) {
+      if (isApiError(err) && err.status === 409) {
+        // someone else answered first: show the order as it stands now
+        this.conflicts.update((s) => new Set(s).add(order.Id));
+        await this.refreshOrder(order.Id);
+      } else await this.failure(err);
+    } finally {
+      this.busy.update((s) => without(s, order.Id));
+    }
+  }
+
+  protected async setAvailable(product: StaffProduct, available: boolean): Promise<void> {
+    const token = this.session.current()?.token;
+    const id = product.Id;
+    if (!token || !id || (product.Available !== false) === available) return;
+    this.productsBusy.update((s) => new Set(s).add(id));
+    try {
+      const changed = await this.api.setAvailable(token, id, available);
+      this.products.update((list) => list.map((p) => (p.Id === id ? { ...p, ...changed } : p)));
+    } catch (err) {
+      await this.failure(err);
+    } finally {
+      this.productsBusy.update((s) => without(s, id));
+    }
+  }
+
+  /** Signed in: the places, the orders, and the live stream of what changes. */
+  private async enter(): Promise<void> {
+    const signedIn = this.session.current();
+    if (!signedIn) return;
+    this.failed.set(false);
+    this.api.places(signedIn.organisationId).then(
+      (places) => this.places.set(places),
+      (err) => console.warn('staff: the places did not load', err),
+    );
+    await this.loadOrders();
+    this.closeStream?.();
+    this.closeStream = this.stream.open(signedIn.token, {
+      opened: () => {
+        this.live.set(true);
+        // whatever came while the stream was down
+        void this.loadOrders();
+      },
+      order: (event) => void this.onOrderEvent(event),
+      refused: () => void this.expired(),
+    });
+  }
+
+  private leave(): void {
+    this.closeStream?.();
+    this.closeStream = undefined;
+    this.live.set(false);
+    this.orders.set([]);
+    this.products.set([]);
+    this.placeId.set('');
+    this.view.set('orders');
+  }
+
+  private async loadOrders(): Promise<void> {
+    const token = this.session.current()?.token;
+    if (!token) return;
+    this.loadingOrders.set(true);
+    try {
+      this.orders.set(await this.api.orders(token, this.placeId() || undefined));
+    } catch (err) {
+      await this.failure(err);
+    } finally {
+      this.loadingOrders.set(false);
+    }
+  }
+
+  private async loadProducts(): Promise<void> {
+    const token = this.session.current()?.token;
+    if (!token) return;
+    try {
+      this.products.set(await this.api.products(token));
+    } catch (err) {
+      await this.failure(err);
+    }
+  }
+
+  private async onOrderEvent(event: OrderEvent): Promise<void> {
+    const known = this.orders().some((o) => o.Id === event.Id);
+    const order = await this.refreshOrder(event.Id);
+    if (order && !known && (order.OrderState?.State ?? 'new') === 'new' && this.sound()) this.chime.play();
+  }
+
+  private async refreshOrder(id: string): Promise<StaffOrder | undefined> {
+    const token = this.session.current()?.token;
+    if (!token) return undefined;
+    try {
+      const order = await this.api.order(token, id);
+      const place = this.placeId();
+      if (place && order.Branch?.Id !== place) return undefined;
+      this.upsert(order);
+      return order;
+    } catch (err) {
+      await this.failure(err);
+      return undefined;
+    }
+  }
+
+  /** Puts the order in its place in the list, or first when it is new to it (the newest come first). */
+  private upsert(order: StaffOrder): void {
+    this.orders.update((list) => {
+      const at = list.findIndex((o) => o.Id === order.Id);
+      if (at < 0) return [order, ...list];
+      const copy = [...list];
+      copy[at] = order;
+      return copy;
+    });
+  }
+
+  private async failure(err: unknown): Promise<void> {
+    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.expired();
+    console.error('staff: a call failed', err);
+    this.failed.set(true);
+  }
+
+  private async expired(): Promise<void> {
+    this.leave();
+    await this.session.expire();
+  }
+}
+
+function without(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const copy = new Set(set);
+  copy.delete(id);
+  return copy;
+}

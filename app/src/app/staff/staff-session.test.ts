@@ -1,0 +1,74 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { endApiTest, headersOf, nextCall, reply, startApiTest } from '../core/testing/http';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryStore } from '../platform/testing/memory-store';
+import { StaffSession, STAFF_TOKEN_KEY } from './staff-session';
+
+const COMMON = 'Framework/Common.svc/Web/';
+
+describe('StaffSession', () => {
+  let http: HttpTestingController;
+  let store: MemoryStore;
+  let session: StaffSession;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    http = startApiTest([{ provide: KEY_VALUE_STORE, useValue: store }]);
+    session = TestBed.inject(StaffSession);
+  });
+  afterEach(() => endApiTest(http));
+
+  it('signs in through "Login" and keeps the employee token apart from the diners\' organisation tokens', async () => {
+    const done = session.signIn(' cook@napoli.example ', 'secret');
+    const { req, body } = await nextCall(http, COMMON, 'Login');
+    expect(body).toEqual({ userCode: 'cook@napoli.example', userPassword: 'secret' });
+    expect(headersOf(req).some(([name]) => name === 'TokenCode')).toBe(false);
+    reply(req, {
+      Code: 'emp-token',
+      ExpiresOn: { DateTime: '/Date(1893456000000+0200)/' },
+      Employees: [{ Organisation: { Id: 'org-napoli', Name: 'Pizza Napoli' } }],
+    });
+    expect(await done).toBe('signed-in');
+    expect(store.data.get(STAFF_TOKEN_KEY)).toEqual({
+      token: 'emp-token',
+      organisationId: 'org-napoli',
+      organisationName: 'Pizza Napoli',
+      userCode: 'cook@napoli.example',
+      expiresOn: 1893456000000,
+    });
+    expect(store.data.has('token_org-napoli')).toBe(false);
+    expect(session.current()?.token).toBe('emp-token');
+  });
+
+  it('a wrong user code or password is told as such and keeps nothing', async () => {
+    const done = session.signIn('cook@napoli.example', 'wrong');
+    const { req } = await nextCall(http, COMMON, 'Login');
+    req.flush(JSON.stringify({ error: 'unauthorized', message: 'Wrong user code or password' }), {
+      status: 401,
+      statusText: 'Unauthorized',
+    });
+    expect(await done).toBe('wrong');
+    expect(store.data.size).toBe(0);
+    expect(session.current()).toBeUndefined();
+  });
+
+  const kept = { token: 'emp-token', organisationId: 'org-napoli', organisationName: 'Pizza Napoli', userCode: 'cook' };
+  const restores: [string, boolean, boolean][] = [
+    ['a token the back end still takes is used again', false, true],
+    ['an expired token is dropped and the form says the session ended', true, false],
+  ];
+  for (const [name, expired, signedIn] of restores) {
+    it(name, async () => {
+      await store.set(STAFF_TOKEN_KEY, kept);
+      const done = session.restore();
+      const { req } = await nextCall(http, COMMON, 'TokenIsExprired');
+      expect(req.request.headers.get('TokenCode')).toBe('emp-token');
+      reply(req, expired);
+      await done;
+      expect(session.current() !== undefined).toBe(signedIn);
+      expect(store.data.has(STAFF_TOKEN_KEY)).toBe(signedIn);
+      expect(session.ended()).toBe(!signedIn);
+    });
+  }
+});

@@ -1,0 +1,102 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { JsonDate } from '../core/api/json-date';
+import { isApiError } from '../core/api/api-error';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { StaffApi } from './staff-api';
+
+/** Kept apart from the diners' "token_" keys, so the app's own organisation checks never pick an employee token up. */
+export const STAFF_TOKEN_KEY = 'staff_token';
+
+export interface StaffSignIn {
+  token: string;
+  organisationId: string;
+  organisationName: string;
+  userCode: string;
+  /** Milliseconds; the back end's expiry of the token. */
+  expiresOn?: number;
+}
+
+export type SignInOutcome = 'signed-in' | 'wrong' | 'failed';
+
+/** The employee signed in to the staff area: signed in by "Login", kept in the store, dropped when the back end says it expired. */
+@Injectable({ providedIn: 'root' })
+export class StaffSession {
+  private readonly api = inject(StaffApi);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  readonly current = signal<StaffSignIn | undefined>(undefined);
+  /** Set when a kept sign-in turned out expired, so the sign-in form can say why it is back. */
+  readonly ended = signal(false);
+
+  /** The kept sign-in, when the back end still takes its token. */
+  async restore(): Promise<StaffSignIn | undefined> {
+    const kept = asSignIn(await this.store.get(STAFF_TOKEN_KEY));
+    if (!kept) return undefined;
+    let expired: boolean;
+    try {
+      expired = (await this.api.tokenIsExpired(kept.token)) === true;
+    } catch (err) {
+      console.warn('staff: the kept sign-in could not be checked', err);
+      expired = kept.expiresOn !== undefined && kept.expiresOn <= Date.now();
+    }
+    if (expired) {
+      await this.forget();
+      this.ended.set(true);
+      return undefined;
+    }
+    this.current.set(kept);
+    return kept;
+  }
+
+  async signIn(userCode: string, password: string): Promise<SignInOutcome> {
+    let reply;
+    try {
+      reply = await this.api.login(userCode.trim(), password);
+    } catch (err) {
+      if (isApiError(err) && (err.status === 401 || err.status === 403 || err.status === 404)) return 'wrong';
+      console.error('staff: sign-in failed', err);
+      return 'failed';
+    }
+    const organisation = reply?.Employees?.[0]?.Organisation;
+    if (!reply?.Code || !organisation?.Id) return 'wrong';
+    const signedIn: StaffSignIn = {
+      token: reply.Code,
+      organisationId: String(organisation.Id),
+      organisationName: organisation.Name ?? '',
+      userCode: userCode.trim(),
+      expiresOn: JsonDate.instantOf(reply.ExpiresOn)?.getTime(),
+    };
+    await this.store.set(STAFF_TOKEN_KEY, signedIn);
+    this.ended.set(false);
+    this.current.set(signedIn);
+    return 'signed-in';
+  }
+
+  async signOut(): Promise<void> {
+    await this.forget();
+  }
+
+  /** The back end refused the token (it expired meanwhile): back to the sign-in form, saying so. */
+  async expire(): Promise<void> {
+    await this.forget();
+    this.ended.set(true);
+  }
+
+  private async forget(): Promise<void> {
+    this.current.set(undefined);
+    await this.store.remove(STAFF_TOKEN_KEY);
+  }
+}
+
+function asSignIn(value: unknown): StaffSignIn | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const v = value as Partial<StaffSignIn>;
+  if (typeof v.token !== 'string' || !v.token || typeof v.organisationId !== 'string') return undefined;
+  return {
+    token: v.token,
+    organisationId: v.organisationId,
+    organisationName: typeof v.organisationName === 'string' ? v.organisationName : '',
+    userCode: typeof v.userCode === 'string' ? v.userCode : '',
+    expiresOn: typeof v.expiresOn === 'number' ? v.expiresOn : undefined,
+  };
+}

@@ -1,0 +1,331 @@
+// The app's first screens measured beside a bare tabs app of the same stack (bench/floor), in one run:
+// the JS fetched before the first place, Lighthouse mobile scores and paint figures, and the time to the
+// first visible place with no throttle and at 4x CPU. Medians of RUNS runs. Prints figures; asserts nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startFloor, startMirvo, type Served } from './serve';
+import { lighthouseRun, type LighthouseFigures } from './lighthouse';
+
+const root = path.resolve(__dirname, '..', '..');
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// the loading rows are items too: the list of places is the one named "places"
+const PLACE = 'page-branches ion-list.places ion-item.place';
+const FLOOR_PLACE = 'page-list ion-item.place';
+const SLIDE = 'page-tutorial swiper-slide';
+const MARKER = '#map .leaflet-marker-icon';
+/** The longest a page may take to show what is waited for; longer fails the bench run. */
+const WAIT_MS = 60_000;
+
+type Location = 'refused' | 'granted' | 'granted, no fix';
+
+interface LoadOptions {
+  selector: string;
+  tutorialDone?: boolean;
+  location?: Location;
+  cpu?: number;
+}
+
+interface LoadFigures {
+  visibleMs: number;
+  jsRaw: number;
+  jsGzip: number;
+  jsWire: number;
+  chunks: number;
+}
+
+function build(label: string, cwd: string, command: string, args: string[]) {
+  const started = Date.now();
+  const run = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`building ${label} failed:\n${run.stdout}${run.stderr}`);
+  console.log(`${label} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A position answer that never comes before the caller's own time-out: a granted permission without a fix. */
+function noFixScript() {
+  const never = (success: unknown, failure?: (e: unknown) => void, options?: { timeout?: number }) => {
+    const timeout = options?.timeout;
+    if (failure && typeof timeout === 'number' && Number.isFinite(timeout))
+      setTimeout(
+        () => failure({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }),
+        timeout,
+      );
+  };
+  Object.defineProperty(navigator, 'geolocation', {
+    value: { getCurrentPosition: never, watchPosition: () => 0, clearWatch: () => undefined },
+  });
+}
+
+async function writeTutorialDone(page: Page, base: string) {
+  await page.goto(`${base}/healthz`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mirvo');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(true, 'welcome_done');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** Time from the navigation's start until the first element matching the selector is visible. */
+function visibleAt(page: Page, selector: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.top < innerHeight ? performance.now() : false;
+      },
+      selector,
+      { polling: 'raf', timeout: WAIT_MS },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+async function load(browser: Browser, served: Served, options: LoadOptions): Promise<LoadFigures> {
+  const location = options.location ?? 'refused';
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    ...(location === 'granted' ? { geolocation: { latitude: 47.0245, longitude: 28.8322 } } : {}),
+    permissions: location === 'refused' ? [] : ['geolocation'],
+  });
+  try {
+    // nothing leaves the machine: map tiles and other outside addresses are refused
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    if (location === 'granted, no fix') await context.addInitScript(noFixScript);
+    const page = await context.newPage();
+    if (options.tutorialDone) await writeTutorialDone(page, served.base);
+    const scripts: { at: number; raw: Promise<number>; wire: Promise<number>; body: Promise<Buffer> }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const body = response.body();
+      body.catch(() => undefined);
+      scripts.push({
+        at: Date.now(),
+        body,
+        raw: body.then((b) => b.length).catch(() => 0),
+        wire: response
+          .request()
+          .sizes()
+          .then((s) => s.responseBodySize)
+          .catch(() => 0),
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? 1 });
+    const started = Date.now();
+    await page.goto(served.base, { waitUntil: 'commit' });
+    const visibleMs = await visibleAt(page, options.selector);
+    const before = scripts.filter((s) => s.at - started <= visibleMs + 50);
+    const bodies = await Promise.all(before.map((s) => s.body.catch(() => Buffer.alloc(0))));
+    const wires = await Promise.all(before.map((s) => s.wire));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      visibleMs,
+      jsRaw: bodies.reduce((n, b) => n + b.length, 0),
+      jsGzip: bodies.reduce((n, b) => n + gzipSync(b).length, 0),
+      jsWire: wires.reduce((n, w) => n + w, 0),
+      chunks: before.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loads(browser: Browser, served: Served, options: LoadOptions): Promise<LoadFigures> {
+  const runs: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, served, options));
+  const pick = (key: keyof LoadFigures) => median(runs.map((r) => r[key]));
+  return { visibleMs: pick('visibleMs'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), jsWire: pick('jsWire'), chunks: pick('chunks') };
+}
+
+/** With many places: the first place of the list, then the map's first marker after the switch to the map. */
+async function bigList(browser: Browser, served: Served, cpu: number): Promise<{ listMs: number; mapMs: number }> {
+  // a fix at the city centre: with the location refused, the toast about it would cover the map switch for its 3 s
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 47.00367, longitude: 28.907089 },
+    permissions: ['geolocation'],
+  });
+  try {
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await writeTutorialDone(page, served.base);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(served.base, { waitUntil: 'commit' });
+    const listMs = await visibleAt(page, PLACE);
+    const switched = await page.evaluate(() => performance.now());
+    await page.locator('page-branches ion-segment-button[value="map"]').click();
+    const mapMs = (await visibleAt(page, MARKER)) - switched;
+    return { listMs, mapMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function lighthouseMedian(served: Served, tutorialDone: boolean): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(CHROMIUM, served.base, tutorialDone));
+  const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  return {
+    performance: pick('performance'),
+    accessibility: pick('accessibility'),
+    bestPractices: pick('bestPractices'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+  };
+}
+
+interface Row {
+  figure: string;
+  mirvo: number;
+  floor: number;
+  unit: 'ms' | 'KB' | 'score' | 'n';
+  budget?: string;
+}
+
+function print(title: string, rows: Row[]) {
+  const show = (v: number, unit: Row['unit']) =>
+    unit === 'KB' ? `${(v / 1024).toFixed(1)} KB` : unit === 'ms' ? `${v.toFixed(0)} ms` : unit === 'score' ? v.toFixed(0) : String(v);
+  const w = Math.max(...rows.map((r) => r.figure.length), 10);
+  console.log(`\n${title}`);
+  console.log(`${'figure'.padEnd(w)}  ${'Mirvo'.padStart(11)}  ${'floor'.padStart(11)}  ${'ratio'.padStart(6)}  budget`);
+  for (const r of rows) {
+    const ratio = r.floor ? (r.mirvo / r.floor).toFixed(2) : '-';
+    const floor = r.floor ? show(r.floor, r.unit) : '-';
+    console.log(
+      `${r.figure.padEnd(w)}  ${show(r.mirvo, r.unit).padStart(11)}  ${floor.padStart(11)}  ${ratio.padStart(6)}  ${r.budget ?? ''}`,
+    );
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  build('the app', root, 'npm', ['run', 'build']);
+  build('the floor app', path.join(root, 'bench', 'floor'), process.execPath, [
+    path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+    'build',
+  ]);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-app-bench-'));
+  const servers: Served[] = [];
+  let browser: Browser | undefined;
+  try {
+    const [mirvo, floor, big] = await Promise.all([
+      startMirvo(root, path.join(dir, 'demo.db')),
+      startFloor(path.join(root, 'bench', 'floor', 'dist', 'browser')),
+      startMirvo(root, path.join(dir, 'big.db'), 1000),
+    ]);
+    servers.push(mirvo, floor, big);
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+
+    const placeRows: Row[] = [];
+    for (const cpu of [1, 4]) {
+      const floorLoad = await loads(browser, floor, { selector: FLOOR_PLACE, cpu });
+      for (const location of ['refused', 'granted', 'granted, no fix'] as Location[]) {
+        const m = await loads(browser, mirvo, { selector: PLACE, tutorialDone: true, location, cpu });
+        placeRows.push({
+          figure: `first place visible, ${cpu}x CPU, location ${location}`,
+          mirvo: m.visibleMs,
+          floor: floorLoad.visibleMs,
+          unit: 'ms',
+          budget: cpu === 4 ? '≤ 1.3× floor' : '',
+        });
+        if (cpu === 1 && location === 'refused') {
+          placeRows.push(
+            { figure: 'JS before the first place, raw', mirvo: m.jsRaw, floor: floorLoad.jsRaw, unit: 'KB' },
+            { figure: 'JS before the first place, gzip', mirvo: m.jsGzip, floor: floorLoad.jsGzip, unit: 'KB', budget: '≤ 1.3× floor' },
+            { figure: 'JS before the first place, on the wire', mirvo: m.jsWire, floor: floorLoad.jsWire, unit: 'KB' },
+            { figure: 'JS chunks before the first place', mirvo: m.chunks, floor: floorLoad.chunks, unit: 'n' },
+          );
+        }
+      }
+      const t = await loads(browser, mirvo, { selector: SLIDE, cpu });
+      placeRows.push({ figure: `tutorial slide visible, ${cpu}x CPU`, mirvo: t.visibleMs, floor: floorLoad.visibleMs, unit: 'ms' });
+    }
+
+    const bigRows: Row[] = [];
+    const bigRuns = { 1: [] as { listMs: number; mapMs: number }[], 4: [] as { listMs: number; mapMs: number }[] };
+    for (const cpu of [1, 4] as const) for (let i = 0; i < RUNS; i++) bigRuns[cpu].push(await bigList(browser, big, cpu));
+    for (const cpu of [1, 4] as const) {
+      bigRows.push(
+        { figure: `1 000 places: first place, ${cpu}x CPU`, mirvo: median(bigRuns[cpu].map((r) => r.listMs)), floor: 0, unit: 'ms' },
+        {
+          figure: `1 000 places: map markers after the switch, ${cpu}x CPU`,
+          mirvo: median(bigRuns[cpu].map((r) => r.mapMs)),
+          floor: 0,
+          unit: 'ms',
+        },
+      );
+    }
+    await browser.close();
+    browser = undefined;
+
+    const floorLh = await lighthouseMedian(floor, false);
+    const lhRows: Row[] = [];
+    for (const [label, done] of [
+      ['places list', true],
+      ['tutorial', false],
+    ] as const) {
+      const m = await lighthouseMedian(mirvo, done);
+      lhRows.push(
+        { figure: `${label}: performance`, mirvo: m.performance, floor: floorLh.performance, unit: 'score', budget: '≥ 90' },
+        { figure: `${label}: accessibility`, mirvo: m.accessibility, floor: floorLh.accessibility, unit: 'score', budget: '100' },
+        { figure: `${label}: best practices`, mirvo: m.bestPractices, floor: floorLh.bestPractices, unit: 'score' },
+        { figure: `${label}: FCP`, mirvo: m.fcp, floor: floorLh.fcp, unit: 'ms' },
+        { figure: `${label}: LCP`, mirvo: m.lcp, floor: floorLh.lcp, unit: 'ms' },
+        { figure: `${label}: total blocking time`, mirvo: m.tbt, floor: floorLh.tbt, unit: 'ms' },
+      );
+    }
+
+    print(`Loads in Chromium, phone viewport, medians of ${RUNS} runs (floor: a bare tabs app with a 30-item list)`, placeRows);
+    print(`Lighthouse 12, mobile, simulated throttling, medians of ${RUNS} runs`, lhRows);
+    print(`Big lists (medians of ${RUNS} runs)`, bigRows);
+    console.log(`\napp bench done in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

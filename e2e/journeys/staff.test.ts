@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser';
+import { dictionary } from '../support/dictionaries';
+import { useJourneyRig } from '../support/journey';
+import {
+  addToCart,
+  alertTexts,
+  checkoutButton,
+  closeAlert,
+  DeliveryForm,
+  fillCheckout,
+  openCart,
+  openCheckout,
+  openFirstGroup,
+  openPlace,
+  orderableProducts,
+  productCard,
+  screen,
+  sendOrderThroughApp,
+  waitForCheckoutEnabled,
+} from '../support/order';
+import { RunningServer } from '../support/server';
+import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff';
+
+const PASSWORD = 'journey-staff-password';
+const rig = useJourneyRig({ MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD });
+const en = dictionary('en');
+
+const FORM: DeliveryForm = {
+  name: 'Mara Ceban',
+  phone: '+373 68 555 101',
+  email: 'mara.ceban@mail.example',
+  street: 'Str. Ismail',
+  block: '44',
+  appartment: '7',
+  floor: '2',
+  comment: 'Leave at the door',
+};
+
+/** The shown name of a place, from the back end. */
+async function placeName(server: RunningServer, id: string): Promise<string> {
+  const post = async (method: string, body: unknown, token = '') => {
+    const res = await fetch(`${server.url}/services/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'en', TokenCode: token },
+      body: JSON.stringify(body),
+    });
+    assert.equal(res.status, 200);
+    return await res.json();
+  };
+  const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
+  const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: id } }, token);
+  return place.Names?.find((t: any) => t.Key === 'en')?.Value ?? place.Name;
+}
+
+/** A new diner: through the tutorial's skip onto the places list. */
+async function newDiner(): Promise<OpenedApp> {
+  const app = await openApp(rig.browser(), rig.server());
+  await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
+  await app.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
+  await waitForStore(app.page, 'user');
+  return app;
+}
+
+/** The diner's order details, opened from the profile's order card, which shows the state too. */
+async function openDinersOrder(diner: Page, stateText: string): Promise<void> {
+  await diner.locator('ion-tab-button[tab="profile"]').click();
+  await diner.locator('page-profile .counter.orders').click();
+  await diner.locator('page-profile .orders-slide.active').waitFor();
+  const card = diner.locator('page-profile order').first();
+  await card.locator('order-state', { hasText: stateText }).waitFor();
+  await card.click();
+  await dinersDetailsShow(diner, stateText, false);
+}
+
+/** The order details show this state; opened again (a reload) unless it is the first look. */
+async function dinersDetailsShow(diner: Page, stateText: string, reopen = true): Promise<void> {
+  if (reopen) await diner.reload();
+  await screen(diner, 'page-order-details').locator('.place-row order-state', { hasText: stateText }).waitFor({ timeout: 15_000 });
+}
+
+/** The staff of another place: signs in and sees only its own organisation's orders. */
+async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promise<void> {
+  const yard = await openStaffArea(rig.browser(), rig.server());
+  await signInStaff(yard.page, managerOf('yard'), PASSWORD);
+  await yard.page.locator('page-staff .empty').waitFor();
+  assert.equal(await staffOrderOf(yard.page, buyerName).count(), 0);
+  // and through the back end's own methods with that token
+  const kept = (await yard.page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('mirvo');
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').get('staff_token');
+          req.onsuccess = () => resolve(req.result);
+        };
+      }),
+  )) as { token: string };
+  const res = await fetch(`${rig.server().url}/services/Stock.svc/Web/EmployeeDocumentSearch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: kept.token },
+    body: '{}',
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, text);
+  assert.ok(!text.includes(phone) && !text.includes(buyerName));
+  await yard.context.close();
+}
+
+/** Serious or critical accessibility faults of what the page shows now. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  // a button just tapped keeps its hover and focus tint, which is not how it shows
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`);
+}
+
+describe('the place answers its orders', () => {
+  it('a wrong password says so and shows no order', async () => {
+    const staff = await openStaffArea(rig.browser(), rig.server());
+    await submitStaffSignIn(staff.page, managerOf('napoli'), 'not-the-password');
+    const error = staff.page.locator('page-staff form.sign-in .error');
+    await error.waitFor();
+    assert.equal((await error.innerText()).trim(), en['staff_wrong_login']);
+    assert.equal(await staff.page.locator('page-staff staff-order, page-staff .inbox').count(), 0);
+    // settled: the form may be sent again
+    await staff.page.locator('page-staff ion-button.sign-in-button:not(.button-disabled):not(.ion-activated)').waitFor();
+    assert.deepEqual(await accessibilityFaults(staff.page), []);
+
+    // the right password opens the inbox; "Sign out" closes it and forgets the token
+    await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
+    await staff.page.locator('page-staff ion-button.sign-out').click();
+    await staff.page.locator('page-staff form.sign-in').waitFor();
+    assert.equal(await readStore(staff.page, 'staff_token'), undefined);
+    await staff.context.close();
+  });
+
+  it('an order reaches the open inbox live; each answer reaches the diner; a stale refusal is refused', async () => {
+    const server = rig.server();
+    const staff = await openStaffArea(rig.browser(), server);
+    await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
+    // a second employee whose screen falls behind: its live stream never gets through
+    const late = await openStaffArea(rig.browser(), server);
+    await late.context.route(/OrderEvents\?/, (route) => route.abort());
+    await submitStaffSignIn(late.page, managerOf('napoli'), PASSWORD);
+    await late.page.locator('page-staff .bar').waitFor();
+    // a mark that a reload would wipe
+    await staff.page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+
+    const diner = await newDiner();
+    const sent = await sendOrderThroughApp(diner.page, { place: await placeName(server, 'br-napoli-1'), form: FORM, products: 2 });
+
+    const card = staffOrderOf(staff.page, FORM.name);
+    await card.waitFor({ timeout: 10_000 });
+    assert.equal(await staff.page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded), true);
+    assert.equal(await card.locator('a.phone').getAttribute('href'), 'tel:+37368555101');
+    assert.equal((await card.locator('a.phone').innerText()).trim(), FORM.phone);
+    assert.equal((await card.locator('.email').innerText()).trim(), FORM.email);
+    assert.equal((await card.locator('.part.Street dd').innerText()).trim(), FORM.street);
+    assert.equal((await card.locator('.part.Block dd').innerText()).trim(), FORM.block);
+    assert.match(await card.locator('.comment').innerText(), /Leave at the door/);
+    const lines = (await card.locator('tr.line .name').allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(lines.sort(), sent.lines.map((l) => l.name).sort());
+    assert.equal(await staff.page.title(), `(1) ${en['staff_title']}`);
+    await staff.page.waitForFunction(() => (window as unknown as { chimes: number }).chimes > 0);
+    assert.deepEqual(await accessibilityFaults(staff.page), []);
+    // the late screen shows the order as it was when it loaded it
+    await late.page.reload();
+    await staffOrderOf(late.page, FORM.name).waitFor();
+
+    await card.locator('ion-input.minutes input').fill('40');
+    await card.locator('ion-button.accept').click();
+    await card.locator('order-state', { hasText: 'Accepted, about 40 min' }).waitFor();
+    const accepted = en['order_state_accepted'].replace('{{minutes}}', '40');
+    await openDinersOrder(diner.page, accepted);
+    assert.equal(await staff.page.title(), en['staff_title']);
+
+    await card.locator('ion-button.on-the-way').click();
+    await card.locator('order-state', { hasText: en['order_state_on_the_way'] }).waitFor();
+    await dinersDetailsShow(diner.page, en['order_state_on_the_way']);
+
+    await card.locator('ion-button.delivered').click();
+    await card.locator('order-state', { hasText: en['order_state_delivered'] }).waitFor();
+    await dinersDetailsShow(diner.page, en['order_state_delivered']);
+    assert.equal(await card.locator('ion-button').count(), 0);
+
+    const stale = staffOrderOf(late.page, FORM.name);
+    await stale.locator('ion-button.refuse').click();
+    await stale.locator('ion-input.reason input').fill('Out of dough');
+    await stale.locator('ion-button.confirm-refuse').click();
+    await stale.locator('.conflict').waitFor();
+    assert.equal((await stale.locator('.conflict').innerText()).trim(), en['staff_state_conflict']);
+    await stale.locator('order-state', { hasText: en['order_state_delivered'] }).waitFor();
+    await dinersDetailsShow(diner.page, en['order_state_delivered']);
+
+    await staffOfYardSeesNothingOf(FORM.name, FORM.phone);
+    await Promise.all([staff.context.close(), late.context.close(), diner.context.close()]);
+  });
+
+  it("a product the place cannot make today leaves the diner's menu and cannot be ordered", async () => {
+    const server = rig.server();
+    const place = await placeName(server, 'br-napoli-1');
+    const diner = await newDiner();
+    await openPlace(diner.page, place);
+    await openFirstGroup(diner.page);
+    const [product] = await orderableProducts(diner.page, 1);
+    await addToCart(diner.page, product);
+
+    const staff = await openStaffArea(rig.browser(), server);
+    await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
+    await staff.page.locator('page-staff ion-segment-button.products-tab').click();
+    const row = staff.page.locator('staff-products ion-item.product').filter({ hasText: product });
+    await row.locator('ion-toggle').click();
+    await row.locator('.availability', { hasText: en['staff_unavailable'] }).waitFor();
+
+    await openCart(diner.page);
+    await openCheckout(diner.page);
+    await fillCheckout(diner.page, FORM);
+    await waitForCheckoutEnabled(diner.page, true);
+    await checkoutButton(diner.page).click();
+    const shown = await alertTexts(diner.page);
+    assert.deepEqual(shown, [en['Error'], en['product_unavailable_today'].replace('{{name}}', product)]);
+    await closeAlert(diner.page);
+
+    // the menu opened again, from the places
+    await diner.page.goto(server.url);
+    await openPlace(diner.page, place);
+    await openFirstGroup(diner.page);
+    await screen(diner.page, 'page-menu').locator('product').first().waitFor();
+    assert.equal(await productCard(diner.page, product).count(), 0);
+    await Promise.all([staff.context.close(), diner.context.close()]);
+  });
+});

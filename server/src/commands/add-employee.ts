@@ -1,0 +1,54 @@
+// Adds an employee to an organisation: add-employee <organisationId> <userCode>, the password on standard input.
+// The password never travels on the command line, where other users of the machine could read it.
+import { pathToFileURL } from 'node:url';
+import { optionsFromEnv } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { newId } from '../repos/rows.ts';
+
+const MIN_PASSWORD = 10;
+
+async function readPassword(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Password (then Enter): ');
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(chunk as Buffer);
+    if (process.stdin.isTTY && Buffer.concat(chunks).includes(10)) break;
+  }
+  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+}
+
+export async function addEmployee(args: string[], dbFile: string, password: string): Promise<string> {
+  const [organisationId, userCode] = args;
+  if (!organisationId || !userCode || args.length !== 2)
+    throw new Error('usage: add-employee <organisationId> <userCode> (password on standard input)');
+  if (password.length < MIN_PASSWORD) throw new Error(`the password needs ${MIN_PASSWORD} characters or more`);
+  const db = openDatabase(dbFile);
+  try {
+    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(organisationId)) throw new Error(`no organisation ${organisationId}`);
+    if (db.prepare('SELECT 1 FROM users WHERE code = ?').get(userCode)) throw new Error(`the user code ${userCode} is taken`);
+    const userId = newId();
+    db.transaction(() => {
+      db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)').run(
+        userId,
+        userCode,
+        hashPassword(password),
+        Date.now(),
+      );
+      db.prepare('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)').run(userId, organisationId);
+    })();
+    return `Employee ${userCode} added to ${organisationId}; the staff area signs in with this user code and password`;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    const password = await readPassword();
+    console.log(await addEmployee(process.argv.slice(2), optionsFromEnv().dbFile, password));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}

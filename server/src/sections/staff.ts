@@ -1,0 +1,104 @@
+import { Type } from '@sinclair/typebox';
+import { method, type MethodDef } from './section.ts';
+import { body, id, nullable, object, pager, valueList } from './schemas.ts';
+import { idOf, idsOf } from './inputs.ts';
+import { badRequest, notFound, unauthorized } from '../http/errors.ts';
+import { tokenCodeOf } from '../auth/caller.ts';
+
+const stateName = Type.Unsafe<'new' | 'accepted' | 'on_the_way' | 'delivered' | 'refused'>({
+  type: 'string',
+  enum: ['new', 'accepted', 'on_the_way', 'delivered', 'refused'],
+});
+
+const MAX_MINUTES = 24 * 60;
+const MAX_REASON = 300;
+
+/** What the staff of an organisation call: every method answers for the organisation of the employee's token only. */
+export const staffMethods: MethodDef[] = [
+  method({
+    name: 'EmployeeDocumentSearch',
+    access: 'employee',
+    body: body({ documentPredicate: nullable(object({ Branches: valueList, Pager: pager })) }),
+    handle: ({ body, caller, ctx }) => {
+      const branchIds = idsOf(body.documentPredicate?.Branches, 'Branches');
+      if (branchIds.length > 1) throw badRequest('Branches: one place or none');
+      const branchId = branchIds[0];
+      if (branchId !== undefined && ctx.repos.branches.organisationOf(branchId) !== caller.organisationId) {
+        throw notFound('No such place');
+      }
+      return ctx.repos.inbox.search({ organisationId: caller.organisationId, branchId, pager: body.documentPredicate?.Pager ?? undefined });
+    },
+  }),
+  method({
+    name: 'EmployeeDocumentRead',
+    access: 'employee',
+    body: body({ document: object({ Id: id }, ['Id']) }, ['document']),
+    handle: ({ body, caller, ctx }) => {
+      const found = ctx.repos.inbox.read(idOf(body.document, 'document'), caller.organisationId);
+      if (!found) throw notFound('No such order');
+      return found;
+    },
+  }),
+  method({
+    name: 'DocumentStateChange',
+    access: 'employee',
+    body: body(
+      {
+        document: object({ Id: id }, ['Id']),
+        state: object(
+          {
+            From: stateName,
+            State: stateName,
+            DeliveryMinutes: nullable(Type.Integer({ minimum: 1, maximum: MAX_MINUTES })),
+            Reason: nullable(Type.String({ maxLength: MAX_REASON })),
+          },
+          ['From', 'State'],
+        ),
+      },
+      ['document', 'state'],
+    ),
+    handle: ({ body, caller, ctx }) => {
+      const s = body.state;
+      const reason = s.Reason?.trim();
+      if (s.State === 'accepted' && !s.DeliveryMinutes) throw badRequest('state.DeliveryMinutes: how many minutes until delivery');
+      if (s.State === 'refused' && !reason) throw badRequest('state.Reason: a short reason for the buyer');
+      const changed = ctx.repos.inbox.change({
+        documentId: idOf(body.document, 'document'),
+        organisationId: caller.organisationId,
+        employeeUserId: caller.employeeUserId,
+        from: s.From,
+        to: s.State,
+        minutes: s.State === 'accepted' ? (s.DeliveryMinutes ?? undefined) : undefined,
+        reason: s.State === 'refused' ? reason : undefined,
+      });
+      if (!changed) throw notFound('No such order');
+      return changed;
+    },
+  }),
+  method({
+    name: 'EmployeeArticleSearch',
+    access: 'employee',
+    handle: ({ caller, ctx }) => ({ Entities: ctx.repos.catalogue.ownArticles(caller.organisationId) }),
+  }),
+  method({
+    name: 'ArticleAvailabilityChange',
+    access: 'employee',
+    body: body({ article: object({ Id: id }, ['Id']), available: Type.Boolean() }, ['article', 'available']),
+    handle: ({ body, caller, ctx }) => {
+      const articleId = idOf(body.article, 'article');
+      const row = ctx.repos.catalogue.articleRow(articleId);
+      if (!row || row.organisation_id !== caller.organisationId || row.deleted_on !== null) throw notFound('No such product');
+      ctx.repos.catalogue.setAvailable(articleId, body.available);
+      return ctx.repos.catalogue.ownArticles(caller.organisationId).find((a) => a.Id === articleId);
+    },
+  }),
+  method({
+    name: 'OrderEventsTicket',
+    access: 'employee',
+    handle: ({ caller, request, ctx }) => {
+      const token = ctx.repos.tokens.find(tokenCodeOf(request));
+      if (!token) throw unauthorized();
+      return { Ticket: ctx.repos.inbox.issueTicket(caller.organisationId, caller.employeeUserId, token.expires_on) };
+    },
+  }),
+];
