@@ -181,6 +181,29 @@ describe('UserService', () => {
       },
     );
 
+    it('starts a new person on a device that kept its person without a device key, instead of failing for good', async () => {
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await store.set('user', JSON.stringify(storedPerson({ Code: 'old@mirvo.app' })));
+      const done = users.checkPersonToken();
+      (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
+      // no sign-in is tried for the old person: it has nothing to prove itself with
+      const signIn = await nextRequest(http, `${COMMON}SignIn`);
+      const key = JSON.parse(signIn.request.body).userPassword as string;
+      expect(JSON.parse(signIn.request.body).referenceId).not.toBe('old@mirvo.app');
+      signIn.flush({}, { status: 404, statusText: 'Not Found' });
+      const signUp = await nextRequest(http, `${COMMON}SignUpPerson`);
+      signUp.flush({ ...JSON.parse(signUp.request.body).person, Id: 'p-new' });
+      (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
+      const again = await nextRequest(http, `${COMMON}SignIn`);
+      expect(JSON.parse(again.request.body).userPassword).toBe(key);
+      again.flush({ Code: 'P-new', Person: {} });
+
+      const result = await done;
+      expect(result).toMatchObject({ token: 'P-new', person: { Id: 'p-new' } });
+      expect(store.data.get('device_key')).toBe(key);
+      expect(warned).toHaveBeenCalledWith('person: no device key for the kept person, making a new one');
+    });
+
     it('uses a stored token the back end still accepts', async () => {
       await store.set('user', JSON.stringify(storedPerson()));
       await store.set('token_personp1', 'P-old');

@@ -163,9 +163,17 @@ export class UserService extends ApiProvider {
     const stored = await this.store.get<string>(key);
     const token = typeof stored === 'string' && stored ? stored : undefined;
     if (!(await this.tokenIsExpired(token ?? NO_PERSON_TOKEN))) return { person, token: token ?? '' };
+    const deviceKey = await this.deviceKey();
+    if (!deviceKey && !person.User?.FacebookId) {
+      // A person kept before this device held its key can never prove itself again: the device starts a new one.
+      console.warn('person: no device key for the kept person, making a new one');
+      await this.store.remove(USER_KEY);
+      await this.checkAndCreatePerson();
+      return this.checkPersonToken();
+    }
     const reference = referenceOf(person);
     const reply = await this.signInPerson(reference, {
-      userPassword: await this.deviceKey(),
+      userPassword: deviceKey,
       facebookAccessToken: await this.facebookToken(person.User?.FacebookId),
     });
     const code = tokenOf(reply);
