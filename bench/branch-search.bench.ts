@@ -4,9 +4,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
+import { APP_COLUMNS } from '../server/test/app-columns.ts';
+import { APP_HEADERS as headers } from './app-headers.ts';
+import { startServerProcess, stopServerProcess } from './server-process.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 
@@ -20,44 +22,9 @@ const searchBody = JSON.stringify({
     OrganisationPredicate: { Organisations: { Value: [] } },
     Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } },
     LoadGroups: true,
-    // the columns the app names
-    Columns: [
-      'BranchId',
-      'BranchActionType',
-      'BranchName',
-      'BranchNames',
-      'BranchAddress',
-      'BranchAddresses',
-      'BranchSchedule',
-      'BranchSchedules',
-      'BranchLatitude',
-      'BranchLongitude',
-      'BranchPhone',
-      'BranchSettings',
-      'BranchDistance',
-      'BranchDescription',
-      'BranchDescriptions',
-      'EmplacementId',
-      'EmplacementCode',
-      'OrganisationId',
-      'OrganisationName',
-      'OrganisationSettings',
-      'FilestreamId',
-      'FilestreamEntityId',
-      'FilestreamUrl',
-      'FilestreamReferenceId',
-      'FilestreamExtension',
-    ],
+    Columns: APP_COLUMNS,
   },
 });
-const headers = {
-  'Content-Type': 'application/json; charset=utf-8',
-  CultureCode: 'ru',
-  EmplacementCode: 'Korbanet.Central',
-  ApplicationCode: 'Korbanet.Server.Iis',
-  ClientGeospatial: '47.00367,28.907089',
-  TokenCode: '',
-};
 
 interface Row {
   places: number;
@@ -86,39 +53,9 @@ async function measure(url: string, options: { method?: string; body?: string; r
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The server in its own process, so the load tool does not share its event loop. */
-async function startServer(dbFile: string, places: number): Promise<{ base: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MIRVO_DB: dbFile,
-      MIRVO_SEED_PLACES: String(places),
-      MIRVO_DEBUG_LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Mirvo listening on')) resolve();
-    });
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
+/** The server over a fresh database of that many places. */
+function startServer(dbFile: string, places: number): Promise<{ base: string; child: ChildProcess }> {
+  return startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, { MIRVO_DB: dbFile, MIRVO_SEED_PLACES: String(places) });
 }
 
 async function main() {
@@ -146,11 +83,7 @@ async function main() {
         route: 'search 5 km, new centres',
         ...(await measure(searchUrl, { method: 'POST', body: searchBody, requests: newCentre })),
       });
-      child.removeAllListeners('exit');
-      await new Promise((resolve) => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      });
+      await stopServerProcess(child);
       running = undefined;
     }
   } finally {

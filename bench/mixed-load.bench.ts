@@ -4,8 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import autocannon, { type Request } from 'autocannon';
+import { APP_HEADERS as headers } from './app-headers.ts';
+import { startServerProcess, stopServerProcess } from './server-process.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 const CONNECTIONS = 200;
@@ -13,32 +15,9 @@ const DURATION_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 30);
 const OWNER = '/services/Framework/Owner.svc/Web/';
 const COMMON = '/services/Framework/Common.svc/Web/';
 
-const headers = {
-  'Content-Type': 'application/json; charset=utf-8',
-  CultureCode: 'ru',
-  EmplacementCode: 'Korbanet.Central',
-  ApplicationCode: 'Korbanet.Server.Iis',
-  ClientGeospatial: '47.00367,28.907089',
-  TokenCode: '',
-};
-
-async function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    // every person of the load signs up and in from this one address
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_DB: dbFile, MIRVO_DEBUG_LOG: '0', MIRVO_SIGN_INS_PER_MINUTE: '100000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (m) resolve(Number(m[1]));
-    });
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
+function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
+  // every person of the load signs up and in from this one address
+  return startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, { MIRVO_DB: dbFile, MIRVO_SIGN_INS_PER_MINUTE: '100000' });
 }
 
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
@@ -140,11 +119,7 @@ async function main() {
     for (const row of rows) {
       console.log(`${row.route.padEnd(30)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad(row.errors, 7)}`);
     }
-    child.removeAllListeners('exit');
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
+    await stopServerProcess(child);
     running = undefined;
   } finally {
     running?.kill('SIGKILL');

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startFloor, startMirvo, type Served } from './serve';
 import { lighthouseRun, type LighthouseFigures } from './lighthouse';
+import { writeTutorialDone } from './tutorial-done';
 
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
@@ -64,27 +65,6 @@ function noFixScript() {
   Object.defineProperty(navigator, 'geolocation', {
     value: { getCurrentPosition: never, watchPosition: () => 0, clearWatch: () => undefined },
   });
-}
-
-async function writeTutorialDone(page: Page, base: string) {
-  await page.goto(`${base}/healthz`);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirvo');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(true, 'welcome_done');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 /** Time from the navigation's start until the first element matching the selector is visible. */

@@ -1,6 +1,7 @@
 // One Lighthouse mobile run (simulated throttling) in a browser of its own, so no cache carries over.
 import { chromium } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
+import { writeTutorialDone } from './tutorial-done';
 
 export interface LighthouseFigures {
   performance: number;
@@ -16,7 +17,8 @@ export async function lighthouseRun(chromePath: string, base: string, tutorialDo
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    // Chromium refuses to start as root with its sandbox on; anyone else keeps it.
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'],
   });
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
@@ -25,24 +27,7 @@ export async function lighthouseRun(chromePath: string, base: string, tutorialDo
     await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: base });
     if (tutorialDone) {
       const page = await browser.contexts()[0].newPage();
-      await page.goto(`${base}/healthz`);
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('mirvo');
-            open.onupgradeneeded = () => open.result.createObjectStore('kv');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('kv', 'readwrite');
-              tx.objectStore('kv').put(true, 'welcome_done');
-              tx.oncomplete = () => {
-                open.result.close();
-                resolve();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-      );
+      await writeTutorialDone(page, base);
       await page.close();
     }
     await browser.close();

@@ -2,55 +2,27 @@
 // database, and the floor app from a small static server that gzips what it sends, as any production host would.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawn } from 'node:child_process';
+import { startServerProcess } from '../server-process.ts';
 
 export interface Served {
   base: string;
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** `npm start` on a free port (its script run directly, so a stop reaches the server). */
 export async function startMirvo(root: string, dbFile: string, places?: number): Promise<Served> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MIRVO_DB: dbFile,
-      MIRVO_DEBUG_LOG: '0',
-      ...(places ? { MIRVO_SEED_PLACES: String(places) } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 120 s')), 120_000);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Mirvo listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
+  const { base, child } = await startServerProcess(
+    [path.join(root, 'scripts', 'start.mjs')],
+    root,
+    { MIRVO_DB: dbFile, ...(places ? { MIRVO_SEED_PLACES: String(places) } : {}) },
+    120_000,
+  );
   child.removeAllListeners('exit');
   return {
-    base: `http://127.0.0.1:${port}`,
+    base,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -94,8 +66,8 @@ export async function startFloor(dir: string): Promise<Served> {
     });
     response.end(gzip ? file.gzip : file.raw);
   });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
     stop: () =>

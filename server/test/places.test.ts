@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { APP_COLUMNS } from './app-columns.ts';
 import { call, OWNER, orgToken, startServer, type TestServer } from './helpers.ts';
 
 const FIVE_KM_IN_MILES = 3.1069;
@@ -155,35 +156,6 @@ test('a range search over the date line finds the places on its far side', async
     });
   }
 });
-
-// the columns the app names on each search
-const APP_COLUMNS = [
-  'BranchId',
-  'BranchActionType',
-  'BranchName',
-  'BranchNames',
-  'BranchAddress',
-  'BranchAddresses',
-  'BranchSchedule',
-  'BranchSchedules',
-  'BranchLatitude',
-  'BranchLongitude',
-  'BranchPhone',
-  'BranchSettings',
-  'BranchDistance',
-  'BranchDescription',
-  'BranchDescriptions',
-  'EmplacementId',
-  'EmplacementCode',
-  'OrganisationId',
-  'OrganisationName',
-  'OrganisationSettings',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 
 test('a search that names its columns gets only the members they carry', async (t) => {
   const within = { Distance: { Value: { AmountFrom: 0, AmountTo: FIVE_KM_IN_MILES } } };

@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+
+/** Marks the tutorial as left in the app's store at that origin, so the app opens on the places list. */
+export async function writeTutorialDone(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/healthz`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mirvo');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(true, 'welcome_done');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
