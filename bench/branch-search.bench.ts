@@ -26,6 +26,9 @@ const searchBody = JSON.stringify({
   },
 });
 
+// the app runs in a browser (or a web view), which always asks for compressed replies
+const browserHeaders = { ...headers, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+
 interface Row {
   places: number;
   route: string;
@@ -47,7 +50,10 @@ const newCentre = [
   },
 ];
 
-async function measure(url: string, options: { method?: string; body?: string; requests?: typeof newCentre } = {}) {
+async function measure(
+  url: string,
+  options: { method?: string; body?: string; headers?: Record<string, string>; requests?: typeof newCentre } = {},
+) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, ...options });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
@@ -77,12 +83,10 @@ async function main() {
 
       rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
       const searchUrl = `${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`;
-      rows.push({ places, route: 'search 5 km, one centre', ...(await measure(searchUrl, { method: 'POST', body: searchBody })) });
-      rows.push({
-        places,
-        route: 'search 5 km, new centres',
-        ...(await measure(searchUrl, { method: 'POST', body: searchBody, requests: newCentre })),
-      });
+      const search = { method: 'POST', body: searchBody, headers: browserHeaders };
+      rows.push({ places, route: 'search 5 km, one centre', ...(await measure(searchUrl, search)) });
+      rows.push({ places, route: 'search 5 km, new centres', ...(await measure(searchUrl, { ...search, requests: newCentre })) });
+      rows.push({ places, route: 'one centre, uncompressed', ...(await measure(searchUrl, { method: 'POST', body: searchBody })) });
       await stopServerProcess(child);
       running = undefined;
     }

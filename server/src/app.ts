@@ -74,7 +74,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.addHook('onClose', async () => db.close());
 
-  await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
+  registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
   await registerRateLimits(app);
   installJsonParser(app);

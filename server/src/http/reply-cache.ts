@@ -20,7 +20,7 @@ export class CachedJson extends RawJson {
       packed =
         encoding === 'br'
           ? brotliCompressSync(this.body, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
+              params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
             })
           : gzipSync(this.body, { level: 6 });
       this.packed.set(encoding, packed);
@@ -79,8 +79,21 @@ export class ReplyCache {
 
 /** The encoding of a kept reply to send for an Accept-Encoding header: brotli before gzip; none when neither is taken. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = String(header ?? '');
+  // browsers send one of a handful of headers, so each is read once
+  if (choices.has(text)) return choices.get(text);
+  const choice = readAcceptEncoding(text);
+  if (choices.size >= MAX_CHOICES) choices.clear();
+  choices.set(text, choice);
+  return choice;
+}
+
+const choices = new Map<string, Encoding | undefined>();
+const MAX_CHOICES = 256;
+
+function readAcceptEncoding(header: string): Encoding | undefined {
   const accepted = new Map<string, number>();
-  for (const part of String(header ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const weight = q ? Number(q.slice(2)) : 1;

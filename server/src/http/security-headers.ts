@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 export interface PageSources {
   /** Origins of the map tiles, such as https://*.tile.openstreetmap.org. */
@@ -22,10 +22,11 @@ export function handlerHashes(html: string): string[] {
  * Security headers on every reply: a content security policy the built app passes (scripts of our own origin
  * only, its inline pieces by hash, no eval), no framing, no sniffing, and referrers cut to the origin.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, appDir: string, sources: PageSources): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, appDir: string, sources: PageSources): void {
   const indexFile = path.join(appDir, 'index.html');
   const handlers = fs.existsSync(indexFile) ? handlerHashes(fs.readFileSync(indexFile, 'utf8')) : [];
-  await app.register(helmet, {
+  // made once: the fastify wrapper builds the middleware, and parses the policy, anew on every request
+  const secure = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -52,4 +53,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
     // the server may well run without TLS on a local network
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => secure(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
 }

@@ -38,10 +38,21 @@ const fileMembers: Record<string, string[]> = {
   FilestreamExtension: ['Extension', 'ThumbnailExtension'],
 };
 
+// the app names the same few column lists again and again
+const keys = new Map<string, string>();
+const MAX_KEYS = 256;
+
 /** The columns a search names, in a stable form for caching; undefined means every member. */
 export function columnsKey(columns: readonly string[] | null | undefined): string | undefined {
   if (!columns?.length) return undefined;
-  return [...new Set(columns)].sort().join(',');
+  const asSent = JSON.stringify(columns);
+  let key = keys.get(asSent);
+  if (key === undefined) {
+    key = [...new Set(columns)].sort().join(',');
+    if (keys.size >= MAX_KEYS) keys.clear();
+    keys.set(asSent, key);
+  }
+  return key;
 }
 
 function pick(from: unknown, members: Set<string>): PlaceRecord | undefined {
