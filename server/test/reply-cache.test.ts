@@ -21,7 +21,7 @@ test('the encoding sent for an Accept-Encoding header', async (t) => {
   }
 });
 
-test('a kept reply is made once and its compressed forms read back as the reply', () => {
+test('a kept reply is made once and its compressed forms read back as the reply', async () => {
   const cache = new ReplyCache(1024 * 1024);
   let made = 0;
   const text = JSON.stringify({ Entities: Array.from({ length: 50 }, (_, i) => ({ Id: `p${i}`, Name: 'Place' })) });
@@ -33,9 +33,12 @@ test('a kept reply is made once and its compressed forms read back as the reply'
   const again = cache.get('a', make);
   assert.equal(made, 1);
   assert.equal(again, first);
-  assert.equal(brotliDecompressSync(first.encoded('br')).toString(), text);
-  assert.equal(gunzipSync(first.encoded('gzip')).toString(), text);
-  assert.equal(first.encoded('br'), first.encoded('br'));
+  // asked twice at once, one compression answers both, and then it is kept
+  const [br, brAgain] = await Promise.all([first.encoded('br'), first.encoded('br')]);
+  assert.equal(br, brAgain);
+  assert.equal(brotliDecompressSync(br).toString(), text);
+  assert.equal(gunzipSync(await first.encoded('gzip')).toString(), text);
+  assert.equal(first.encoded('br'), br);
 });
 
 test('past its bound the cache drops the least recently used replies first', () => {

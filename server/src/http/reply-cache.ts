@@ -1,11 +1,30 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { RawJson } from './raw-json.ts';
 
 export type Encoding = 'br' | 'gzip';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// off the main thread: a reply made afresh for each new centre would otherwise hold every other request back
+function compress(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliAsync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 3,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          // a window no wider than the reply: the default 4 MB one costs more to set up than the compression itself
+          [constants.BROTLI_PARAM_LGWIN]: Math.min(22, Math.max(16, Math.ceil(Math.log2(body.length + 1)))),
+        },
+      })
+    : gzipAsync(body, { level: 6 });
+}
+
 /** A reply kept as bytes, with its compressed forms made on first demand and kept beside it. */
 export class CachedJson extends RawJson {
   private readonly packed = new Map<Encoding, Buffer>();
+  private readonly packing = new Map<Encoding, Promise<Buffer>>();
 
   constructor(
     override readonly body: Buffer,
@@ -14,19 +33,22 @@ export class CachedJson extends RawJson {
     super(body);
   }
 
-  encoded(encoding: Encoding): Buffer {
-    let packed = this.packed.get(encoding);
-    if (!packed) {
-      packed =
-        encoding === 'br'
-          ? brotliCompressSync(this.body, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
-            })
-          : gzipSync(this.body, { level: 6 });
-      this.packed.set(encoding, packed);
-      this.grew(packed.length);
+  /** The compressed form at once when it is kept, else a promise of it; requests meanwhile share one compression. */
+  encoded(encoding: Encoding): Buffer | Promise<Buffer> {
+    const packed = this.packed.get(encoding);
+    if (packed) return packed;
+    let pending = this.packing.get(encoding);
+    if (!pending) {
+      pending = compress(encoding, this.body)
+        .then((made) => {
+          this.packed.set(encoding, made);
+          this.grew(made.length);
+          return made;
+        })
+        .finally(() => this.packing.delete(encoding));
+      this.packing.set(encoding, pending);
     }
-    return packed;
+    return pending;
   }
 
   get size(): number {

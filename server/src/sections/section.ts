@@ -84,8 +84,13 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
               // a kept reply keeps its compressed forms too, rather than being compressed again for each request
               const encoding = preferredEncoding(request.headers['accept-encoding']);
               reply.header('Vary', 'Accept-Encoding');
-              if (encoding)
-                return reply.type('application/json; charset=utf-8').header('Content-Encoding', encoding).send(result.encoded(encoding));
+              if (encoding) {
+                const packed = result.encoded(encoding);
+                return reply
+                  .type('application/json; charset=utf-8')
+                  .header('Content-Encoding', encoding)
+                  .send(packed instanceof Buffer ? packed : await packed);
+              }
             }
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);
