@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
-import { DamagedDatabaseError } from './db/database.ts';
+import { DamagedDatabaseError } from './db/sqlite.ts';
 
 const options = optionsFromEnv();
 if (options.demoMode) {
