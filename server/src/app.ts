@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
 import { openSql } from './db/open.ts';
-import { SqliteSql } from './db/sqlite.ts';
+import type { Sql } from './db/sql.ts';
 import { createContext, type Context } from './context.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -52,23 +52,24 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
 };
 
 /** A demo server's staff can always sign in: with the set password, else with one made for this run. */
-function demoStaffOf(db: Parameters<typeof setSeededStaffPassword>[0], given: string | undefined) {
+async function demoStaffOf(sql: Sql, given: string | undefined) {
   const password = given ?? generatedPassword();
-  return { password, accounts: setSeededStaffPassword(db, password) };
+  return { password, accounts: await setSeededStaffPassword(sql, password) };
 }
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaults, ...given };
   const sql = await openSql(options);
-  if (!(sql instanceof SqliteSql)) {
+  let demoStaff: Awaited<ReturnType<typeof demoStaffOf>> | undefined;
+  try {
+    await seedIfEmpty(sql, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
+    demoStaff = options.demoMode ? await demoStaffOf(sql, options.seedEmployeePassword) : undefined;
+  } catch (error) {
     await sql.close();
-    throw new Error('The PostgreSQL engine is not ready yet');
+    throw error;
   }
-  const db = sql.db;
-  seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
-  const ctx = createContext(sql, db, options);
-  const demoStaff = options.demoMode ? demoStaffOf(db, options.seedEmployeePassword) : undefined;
+  const ctx = createContext(sql, options);
 
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,

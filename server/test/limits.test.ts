@@ -209,12 +209,12 @@ test('links: their data is capped, their callers rate-limited, and they expire',
     const id = url.split('/l/')[1];
     const lookUp = (link: string) => fetch(`${server.base}/v1/url?url=${encodeURIComponent(link)}&branch_key=${KEY}`);
     assert.equal((await lookUp(url)).status, 200);
-    server.app.mirvo.db.prepare('UPDATE links SET expires_on = ? WHERE id = ?').run(Date.now() - 1, id);
+    await server.app.mirvo.sql.run('UPDATE links SET expires_on = ? WHERE id = ?', Date.now() - 1, id);
     assert.equal((await lookUp(url)).status, 404);
     const opened = await fetch(url, { redirect: 'manual' });
     assert.equal(opened.headers.get('location'), '/');
-    assert.ok(server.app.mirvo.repos.links.purgeExpired() >= 1);
-    assert.equal(server.app.mirvo.db.prepare('SELECT count(*) FROM links WHERE id = ?').pluck().get(id), 0);
+    assert.ok((await server.app.mirvo.repos.links.purgeExpired()) >= 1);
+    assert.equal(await server.app.mirvo.sql.value('SELECT count(*) FROM links WHERE id = ?', id), 0);
     assert.equal((await lookUp('demo-place')).status, 200);
   });
 });
@@ -224,12 +224,14 @@ test('expired tokens are purged when the server starts', async () => {
   const dbFile = path.join(dir, 'purge.db');
   try {
     const first = await buildServer({ dbFile });
-    first.mirvo.repos.tokens.issue('org', 'org-napoli');
-    first.mirvo.repos.tokens.issue('org', 'org-yard');
-    first.mirvo.db.prepare("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-napoli'").run(Date.now() - 1);
+    await first.mirvo.repos.tokens.issue('org', 'org-napoli');
+    await first.mirvo.repos.tokens.issue('org', 'org-yard');
+    await first.mirvo.sql.run("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-napoli'", Date.now() - 1);
     await first.close();
     const second = await buildServer({ dbFile });
-    const left = second.mirvo.db.prepare('SELECT organisation_id FROM tokens').pluck().all();
+    const left = (await second.mirvo.sql.all<{ organisation_id: string }>('SELECT organisation_id FROM tokens')).map(
+      (r) => r.organisation_id,
+    );
     await second.close();
     assert.deepEqual(left, ['org-yard']);
   } finally {

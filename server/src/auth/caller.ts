@@ -41,9 +41,9 @@ export function tokenCodeOf(request: FastifyRequest): string | undefined {
 }
 
 /** Who is calling, checked against what the method needs. */
-export function callerOf(ctx: Context, request: FastifyRequest, access: Access): Caller {
+export async function callerOf(ctx: Context, request: FastifyRequest, access: Access): Promise<Caller> {
   if (access === 'none' || access === 'public') return { kind: 'none' };
-  const token = ctx.repos.tokens.find(tokenCodeOf(request));
+  const token = await ctx.repos.tokens.find(tokenCodeOf(request));
   if (!token) throw unauthorized();
   if (access === 'org' || access === 'employee') {
     if (token.kind !== 'org') throw forbidden('This method needs an organisation token');

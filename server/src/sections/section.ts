@@ -76,7 +76,7 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
-            const caller = callerOf(ctx, request, method.access);
+            const caller = await callerOf(ctx, request, method.access);
             const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
             // a reply schema serialises the reply itself
             if (method.reply) return reply.type('application/json; charset=utf-8').send(result ?? null);
