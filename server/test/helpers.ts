@@ -4,27 +4,50 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { freshDatabase, testDatabaseUrl } from './databases.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   dir: string;
+  /** The server's own PostgreSQL database when the suite runs on PostgreSQL. */
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
-/** A real server on 127.0.0.1 with a fresh database file. */
+/**
+ * A real server on 127.0.0.1 with a fresh database: a file in a temporary folder, or with MIRVO_TEST_DATABASE_URL
+ * a new PostgreSQL database (a copy of the run's seeded one), dropped on close.
+ */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-server-'));
-  const app = await buildServer({ dbFile: path.join(dir, 'test.db'), appDir: path.join(dir, 'app'), ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(options) : undefined;
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildServer({
+      dbFile: path.join(dir, 'test.db'),
+      appDir: path.join(dir, 'app'),
+      ...(database ? { databaseUrl: database.url } : {}),
+      ...options,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app?.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
+  const started = app;
   return {
     app,
     base: `http://127.0.0.1:${address.port}`,
     dir,
+    databaseUrl: database?.url ?? options.databaseUrl,
     async close() {
-      await app.close();
+      await started.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
