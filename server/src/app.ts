@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { openSql } from './db/open.ts';
+import { SqliteSql } from './db/sqlite.ts';
 import { createContext, type Context } from './context.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -33,6 +34,7 @@ declare module 'fastify' {
 
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
+  databasePool: 10,
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
@@ -58,9 +60,14 @@ function demoStaffOf(db: Parameters<typeof setSeededStaffPassword>[0], given: st
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaults, ...given };
-  const db = openDatabase(options.dbFile);
+  const sql = await openSql(options);
+  if (!(sql instanceof SqliteSql)) {
+    await sql.close();
+    throw new Error('The PostgreSQL engine is not ready yet');
+  }
+  const db = sql.db;
   seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
-  const ctx = createContext(db, options);
+  const ctx = createContext(sql, db, options);
   const demoStaff = options.demoMode ? demoStaffOf(db, options.seedEmployeePassword) : undefined;
 
   const app = Fastify({
@@ -72,7 +79,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.decorate('mirvo', ctx);
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   if (demoStaff) app.decorate('demoStaff', demoStaff);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => sql.close());
 
   await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
-import { DamagedDatabaseError } from './db/database.ts';
+import { DamagedDatabaseError } from './db/sqlite.ts';
 import { announceListening, processCountFrom, staffPasswordMadeForRun, superviseProcesses, tellsStartUp } from './processes.ts';
 
 const options = optionsFromEnv();

@@ -7,8 +7,8 @@ export type Db = Database.Database;
 
 const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
-/** A database that cannot be used as it is: the message says which file and what to do, in one line. */
-export class DamagedDatabaseError extends Error {}
+import { DamagedDatabaseError } from './sqlite.ts';
+export { DamagedDatabaseError };
 
 function damaged(file: string, detail: string): DamagedDatabaseError {
   return new DamagedDatabaseError(
