@@ -7,7 +7,7 @@ import { announceListening, processCountFrom, staffPasswordMadeForRun, supervise
 const options = optionsFromEnv();
 // with several processes this one only starts and watches them, each running this file as a worker
 const processes = processCountFrom();
-if (cluster.isPrimary && processes > 1) await superviseProcesses(processes);
+if (cluster.isPrimary && processes > 1) await superviseProcesses(processes, options);
 if (options.demoMode && tellsStartUp()) {
   console.log("Demo mode (MIRVO_DEMO=1): the browser build's sample Facebook account signs in without a Facebook access token");
 }

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { ServerOptions } from './config.ts';
 import { generatedPassword } from './seed/demo-staff.ts';
 
 /** MIRVO_PROCESSES: how many server processes share the port (1 by default, this process alone). */
@@ -34,15 +35,18 @@ export function announceListening(address: string): void {
  * them: says where they listen once all do, replaces one that dies later, and on SIGTERM or SIGINT stops them all
  * (each finishing its replies in flight) and then exits. Never resolves: this process only watches.
  */
-export function superviseProcesses(count: number, env: NodeJS.ProcessEnv = process.env): Promise<never> {
+export function superviseProcesses(
+  count: number,
+  options: Pick<ServerOptions, 'databaseUrl' | 'demoMode' | 'seedEmployeePassword'>,
+): Promise<never> {
   // one SQLite file is not shared between processes; several processes are for a PostgreSQL database
-  if (!env.MIRVO_DATABASE_URL) {
+  if (!options.databaseUrl) {
     console.error('MIRVO_PROCESSES above 1 needs a PostgreSQL database (MIRVO_DATABASE_URL); with SQLite run one process');
     process.exit(1);
   }
   // in demo mode every process must give the seeded staff the same password, the one told at start
   const workerEnv: Record<string, string> = {};
-  if ((env.MIRVO_DEMO === '1' || env.MIRVO_DEMO === 'true') && !env.MIRVO_SEED_EMPLOYEE_PASSWORD) {
+  if (options.demoMode && !options.seedEmployeePassword) {
     workerEnv.MIRVO_SEED_EMPLOYEE_PASSWORD = generatedPassword();
     workerEnv[MADE_FOR_RUN] = '1';
   }

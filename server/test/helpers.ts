@@ -53,6 +53,9 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   };
 }
 
+/** A server the calls below reach: one of startServer's, or one in a process of its own. */
+export type Reachable = Pick<TestServer, 'base'>;
+
 export const COMMON = 'Framework/Common.svc/Web/';
 export const OWNER = 'Framework/Owner.svc/Web/';
 export const STOCK = 'Stock.svc/Web/';
@@ -66,7 +69,7 @@ export interface CallResult {
 
 /** Posts a method the way the app frames it; token undefined leaves the TokenCode header out. */
 export async function call(
-  server: TestServer,
+  server: Reachable,
   method: string,
   body: unknown,
   token: string | undefined = '',
@@ -96,7 +99,7 @@ export async function call(
   return { status: response.status, body: parsed, text };
 }
 
-export async function orgToken(server: TestServer, organisationId: string): Promise<string> {
+export async function orgToken(server: Reachable, organisationId: string): Promise<string> {
   const r = await call(server, COMMON + 'SignInOrganisation', { organisation: { Id: organisationId } });
   if (r.status !== 200) throw new Error(`sign-in of ${organisationId} failed: ${r.text}`);
   return r.body.Code;
@@ -109,7 +112,7 @@ export const deviceKeyOf = (code: string) => 'device-key-' + code;
  * Signs a new person up and in with their device key; answers the person and a person token. A Facebook id
  * needs a server whose social graph knows `facebookAccessToken` (see startGraph).
  */
-export async function newPerson(server: TestServer, code: string, facebookId?: string, facebookAccessToken?: string) {
+export async function newPerson(server: Reachable, code: string, facebookId?: string, facebookAccessToken?: string) {
   const up = await call(
     server,
     COMMON + 'SignUpPerson',
