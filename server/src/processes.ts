@@ -53,11 +53,13 @@ export function superviseProcesses(
 
   let stopping = false;
   let failed = false;
+  const live = new Set<Worker>();
   const listening = new Set<Worker>();
   let told = false;
 
   const fork = () => {
     const worker = cluster.fork(workerEnv);
+    live.add(worker);
     worker.on('message', (message: Listening) => {
       if (message?.type !== 'mirvo:listening') return;
       listening.add(worker);
@@ -67,10 +69,11 @@ export function superviseProcesses(
       }
     });
     worker.on('exit', (code, signal) => {
+      live.delete(worker);
       const hadStarted = listening.delete(worker);
       if (stopping) {
         if (code !== 0) failed = true;
-        if (Object.keys(cluster.workers ?? {}).length === 0) finish();
+        if (live.size === 0) finish();
         return;
       }
       // one that fails at start would fail again: give up rather than start it over and over
@@ -93,9 +96,8 @@ export function superviseProcesses(
   const stopAll = () => {
     if (stopping) return;
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    if (workers.length === 0) finish();
-    for (const worker of workers) worker.process.kill('SIGTERM');
+    if (live.size === 0) finish();
+    for (const worker of live) worker.process.kill('SIGTERM');
   };
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, stopAll);
