@@ -139,7 +139,7 @@ describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONL
     );
     assert.equal(own.status, 200, own.text);
     assert.deepEqual(
-      own.body.Entities.map((m: any) => m.EntityId),
+      own.body.GenericOutput.Entities.map((m: any) => m.EntityId),
       ['br-sakura-1'],
     );
     // liking again through the other one still counts once

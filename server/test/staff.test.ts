@@ -454,7 +454,8 @@ describe('the add-employee command', () => {
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/commands/add-employee.ts', ...args], {
         cwd: serverDir,
-        env: { ...process.env, MIRVO_DB: path.join(server.dir, 'test.db') },
+        // the server's own database, whichever engine it is on
+        env: { ...process.env, MIRVO_DB: path.join(server.dir, 'test.db'), MIRVO_DATABASE_URL: server.databaseUrl ?? '' },
         stdio: ['pipe', 'pipe', 'pipe'],
       });
       let out = '';
