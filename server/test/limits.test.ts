@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { BRASKO, call, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
 
 const KEY = 'key_live_limits';
 let server: TestServer;
@@ -236,5 +236,25 @@ test('expired tokens are purged when the server starts', async () => {
     assert.deepEqual(left, ['org-yard']);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('servers on one PostgreSQL database count a caller together', async (t) => {
+  const first = await startServer({ signInsPerMinute: 3 });
+  if (!first.databaseUrl) {
+    await first.close();
+    return t.skip('PostgreSQL only: on SQLite one process counts');
+  }
+  const second = await startServer({ databaseUrl: first.databaseUrl, signInsPerMinute: 3 });
+  try {
+    const signIn = (s: TestServer) =>
+      call(s, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'not-a-device-key-of-anyone' }, undefined);
+    const statuses: number[] = [];
+    for (const s of [first, second, first, second]) statuses.push((await signIn(s)).status);
+    // three a minute from this address, wherever they land; the fourth is refused
+    assert.deepEqual(statuses, [404, 404, 404, 429]);
+  } finally {
+    await second.close();
+    await first.close();
   }
 });
