@@ -80,7 +80,7 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
             const caller = found instanceof Promise ? await found : found;
             const handled = method.handle({ body: request.body ?? {}, caller, request, ctx });
             // a kept reply comes back at once, not as a promise
-            const result = handled instanceof Promise ? await handled : handled;
+            const result: unknown = handled instanceof Promise ? await (handled as Promise<unknown>) : handled;
             // a reply schema serialises the reply itself
             if (method.reply) return reply.type('application/json; charset=utf-8').send(result ?? null);
             if (result instanceof CachedJson && result.body.length >= COMPRESS_THRESHOLD) {
