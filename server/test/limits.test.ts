@@ -143,8 +143,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
   const info = mock.method(console, 'info', () => undefined);
   const debug = await startServer({ debugServices: true });
   try {
-    const send = (prefix: string) =>
-      fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
+    // each reply read to its end: one left unread holds its connection, and the server's close, for a minute
+    const send = async (prefix: string) => {
+      const r = await fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
@@ -155,6 +156,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
           },
         }),
       });
+      await r.text();
+      return r;
+    };
     assert.equal((await send('/services/')).status, 200);
     assert.equal(info.mock.callCount(), 0);
     assert.equal((await send('/debug/')).status, 200);
