@@ -111,6 +111,10 @@ export function createCatalogue(sql: Sql, files: Files, organisations: Organisat
       const row = await sql.get<ArticleRow>(articleById, id);
       return row ? (await articleRecords([row], true))[0] : undefined;
     },
+    /** The record of a product whose row is at hand. */
+    async recordOf(row: ArticleRow) {
+      return (await articleRecords([row], true))[0];
+    },
     /** The organisation's products that are not deleted, available or not, for its staff. */
     async ownArticles(organisationId: string) {
       return (await articleRecords(await sql.all<ArticleRow>(ownArticles, organisationId), true)).map((a) => ({
