@@ -1,8 +1,8 @@
 // The two engines side by side over 100 000 places: "BranchSearchPublic" with a 5 km range (from one centre, and from
-// a new centre on each request) and the order submission ("OrdersApprove", each connection its own buyer), on SQLite,
-// then on PostgreSQL with one, two and four server processes behind one port (MIRVO_PROCESSES), each as a ratio to
-// SQLite's figure of this run. PostgreSQL is MIRVO_BENCH_DATABASE_URL's cluster when given, else a throwaway cluster
-// with PostgreSQL's default durability. Prints figures; asserts nothing.
+// a new centre on each request) and the order submission ("OrdersApprove", each connection its own buyer, to one place
+// and to one place of each organisation), on SQLite, then on PostgreSQL with one, two and four server processes behind
+// one port (MIRVO_PROCESSES), each as a ratio to SQLite's figure of this run. PostgreSQL is MIRVO_BENCH_DATABASE_URL's
+// cluster when given, else a throwaway cluster with PostgreSQL's default durability. Prints figures; asserts nothing.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,13 +15,18 @@ import { APP_HEADERS as headers } from './app-headers.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
+const loads = path.resolve(__dirname, 'engine-loads');
 const PLACES = Number(process.env.BENCH_ENGINE_PLACES ?? 100_000);
 const CONNECTIONS = 50;
+// one thread of the load tool reads about 600 MB/s of search replies, less than one server sends: several read
+const LOAD_THREADS = 5;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PROCESS_COUNTS = [1, 2, 4];
 const SEARCH = '/services/Framework/Owner.svc/Web/BranchSearchPublic';
 const ORDER = '/services/Integration/Brasko.svc/Web/OrdersApprove';
 const COMMON = '/services/Framework/Common.svc/Web/';
+// the demo city's organisations that take orders, each ordered from at its first place
+const ORGANISATIONS = ['napoli', 'sakura', 'vatra', 'yard', 'greenbowl', 'kebabhouse', 'sweetcorner'];
 
 const searchBody = JSON.stringify({
   branchPredicate: {
@@ -33,28 +38,17 @@ const searchBody = JSON.stringify({
   },
 });
 
-/** Each request from another point within a few kilometres of the city centre, so every reply is made afresh. */
-let moved = 0;
-const newCentre: Request = {
-  method: 'POST',
-  path: SEARCH,
-  body: searchBody,
-  setupRequest: (request) => {
-    moved++;
-    const lat = 47.00367 + ((moved * 7919) % 1000) / 25_000;
-    const lng = 28.907089 + ((moved * 104_729) % 1000) / 25_000;
-    return { ...request, headers: { ...request.headers, ClientGeospatial: `${lat.toFixed(6)},${lng.toFixed(6)}` } };
-  },
-};
-
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
   const response = await fetch(base + method, { method: 'POST', headers: { ...headers, TokenCode: token }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`${method}: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
-/** One buyer per connection, each sending orders of one product of the place with their own person token. */
-async function orderRequests(base: string): Promise<Request[]> {
+/**
+ * One buyer per connection, signed up and in; writes the file the load threads read the buyers and places from
+ * (the first organisation's first place, or one place of each organisation in turn), and answers its path.
+ */
+async function orderFiles(base: string, dir: string): Promise<{ onePlace: string; spread: string }> {
   const tag = randomBytes(4).toString('hex');
   const buyers = await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, i) => {
@@ -65,27 +59,19 @@ async function orderRequests(base: string): Promise<Request[]> {
       return { personId: person.Id as string, personToken: signIn.Code as string };
     }),
   );
-  const orgToken = (await post(base, `${COMMON}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
-  let next = 0;
-  return [
-    {
-      method: 'POST',
-      path: ORDER,
-      setupRequest: (request, context: Record<string, unknown>) => {
-        context.buyer ??= buyers[next++ % buyers.length];
-        const buyer = context.buyer as (typeof buyers)[number];
-        const document = {
-          Organisation: { Id: 'org-napoli' },
-          Person: { Id: buyer.personId },
-          Branch: { Id: 'br-napoli-1' },
-          DocumentActionType: 6,
-          Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
-        };
-        const body = { person: { Id: buyer.personId, Phone: '+373 69 000 000' }, documents: [document], personToken: buyer.personToken };
-        return { ...request, headers: { ...headers, TokenCode: orgToken }, body: JSON.stringify(body) };
-      },
-    },
-  ];
+  const places = await Promise.all(
+    ORGANISATIONS.map(async (code) => ({
+      organisationId: `org-${code}`,
+      branchId: `br-${code}-1`,
+      productId: `ar-${code}-01`,
+      token: (await post(base, `${COMMON}SignInOrganisation`, { organisation: { Id: `org-${code}` } })).Code as string,
+    })),
+  );
+  const onePlace = path.join(dir, `orders-one-${tag}.json`);
+  const spread = path.join(dir, `orders-spread-${tag}.json`);
+  fs.writeFileSync(onePlace, JSON.stringify({ buyers, places: places.slice(0, 1), headers }));
+  fs.writeFileSync(spread, JSON.stringify({ buyers, places, headers }));
+  return { onePlace, spread };
 }
 
 interface Figure {
@@ -100,6 +86,7 @@ async function load(base: string, options: { body?: string; requests?: Request[]
     url: base + SEARCH,
     method: 'POST',
     connections: CONNECTIONS,
+    workers: LOAD_THREADS,
     duration: DURATION_SECONDS,
     headers,
     ...options,
@@ -112,11 +99,11 @@ async function load(base: string, options: { body?: string; requests?: Request[]
   };
 }
 
-const ROUTES = ['search 5 km, one centre', 'search 5 km, new centres', 'order submission'] as const;
+const ROUTES = ['search 5 km, one centre', 'search 5 km, new centres', 'orders, one place', 'orders, 7 places'] as const;
 type Route = (typeof ROUTES)[number];
 
-/** The three loads on a server started with these settings, stopped when done. */
-async function measure(env: Record<string, string>): Promise<Map<Route, Figure>> {
+/** The loads on a server started with these settings, stopped when done. */
+async function measure(env: Record<string, string>, dir: string): Promise<Map<Route, Figure>> {
   const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
     MIRVO_SIGN_INS_PER_MINUTE: '100000',
     ...env,
@@ -124,8 +111,20 @@ async function measure(env: Record<string, string>): Promise<Map<Route, Figure>>
   try {
     const figures = new Map<Route, Figure>();
     figures.set('search 5 km, one centre', await load(base, { body: searchBody }));
+    const newCentre: Request = {
+      method: 'POST',
+      path: SEARCH,
+      body: searchBody,
+      setupRequest: path.join(loads, 'new-centre.cjs'),
+    };
     figures.set('search 5 km, new centres', await load(base, { requests: [newCentre] }));
-    figures.set('order submission', await load(base, { requests: await orderRequests(base) }));
+    const files = await orderFiles(base, dir);
+    const orders: Request[] = [{ method: 'POST', path: ORDER, setupRequest: path.join(loads, 'order.cjs') }];
+    // the load threads read the file named when they start
+    process.env.BENCH_ORDERS_FILE = files.onePlace;
+    figures.set('orders, one place', await load(base, { requests: orders }));
+    process.env.BENCH_ORDERS_FILE = files.spread;
+    figures.set('orders, 7 places', await load(base, { requests: orders }));
     return figures;
   } finally {
     await stopServerProcess(child);
@@ -168,7 +167,7 @@ async function main() {
   try {
     const dbFile = path.join(dir, 'bench.db');
     notes.push(`SQLite: seeded ${PLACES} places in ${(await seed({ MIRVO_DB: dbFile, MIRVO_APP_DIR: appDir })).toFixed(1)} s`);
-    results.push({ setup: 'SQLite', figures: await measure({ MIRVO_DB: dbFile, MIRVO_APP_DIR: appDir }) });
+    results.push({ setup: 'SQLite', figures: await measure({ MIRVO_DB: dbFile, MIRVO_APP_DIR: appDir }, dir) });
 
     if (!clusterUrl) {
       cluster = await startCluster();
@@ -192,11 +191,14 @@ async function main() {
       const name = `${prefix}_${processes}`;
       await admin(clusterUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded} STRATEGY FILE_COPY`));
       made.push(name);
-      const figures = await measure({
-        MIRVO_DATABASE_URL: databaseUrlOf(clusterUrl, name),
-        MIRVO_PROCESSES: String(processes),
-        MIRVO_APP_DIR: appDir,
-      });
+      const figures = await measure(
+        {
+          MIRVO_DATABASE_URL: databaseUrlOf(clusterUrl, name),
+          MIRVO_PROCESSES: String(processes),
+          MIRVO_APP_DIR: appDir,
+        },
+        dir,
+      );
       results.push({ setup: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`, figures });
     }
   } finally {
@@ -213,7 +215,9 @@ async function main() {
 function print(results: { setup: string; figures: Map<Route, Figure> }[], notes: string[]) {
   if (results.length === 0) return;
   const pad = (s: string | number, n: number) => String(s).padStart(n);
-  console.log(`\nSQLite and PostgreSQL, ${PLACES} places, ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
+  console.log(
+    `\nSQLite and PostgreSQL, ${PLACES} places, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${DURATION_SECONDS} s each, ${os.cpus().length} cores`,
+  );
   for (const note of notes) console.log(`  ${note}`);
   console.log('  SQLite: WAL journal, synchronous NORMAL');
   const sqlite = results[0].figures;

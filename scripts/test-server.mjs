@@ -19,7 +19,13 @@ if (files.length === 0)
 const engines = (process.env.MIRVO_TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
 
 let child;
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child?.kill(signal));
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    // the run in progress ends, and no other starts
+    interrupted = true;
+    child?.kill(signal);
+  });
 
 /** One run of the suite; answers whether it passed. */
 function suite(label, databaseUrl) {
@@ -63,7 +69,7 @@ async function dropRunDatabases(url) {
 
 const results = [];
 if (engines.includes('sqlite')) results.push(await suite('SQLite'));
-if (engines.includes('postgres')) {
+if (engines.includes('postgres') && !interrupted) {
   const given = process.env.MIRVO_TEST_DATABASE_URL;
   if (given) {
     try {
