@@ -4,12 +4,17 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
-    /** Changes the request before it is sent; the context belongs to one connection. */
-    setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+    /**
+     * Changes the request before it is sent; the context belongs to one connection. With `workers`, the path of a
+     * CommonJS module that exports such a function.
+     */
+    setupRequest?: ((request: Request, context: Record<string, unknown>) => Request) | string;
   }
   interface Options {
     url: string;
     connections?: number;
+    /** Worker threads sending the load, the connections shared among them. */
+    workers?: number;
     duration?: number;
     method?: string;
     headers?: Record<string, string>;

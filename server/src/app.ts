@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { openSql } from './db/open.ts';
+import type { Sql } from './db/sql.ts';
 import { createContext, type Context } from './context.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -33,6 +34,7 @@ declare module 'fastify' {
 
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
+  databasePool: 10,
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
@@ -50,18 +52,24 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
 };
 
 /** A demo server's staff can always sign in: with the set password, else with one made for this run. */
-function demoStaffOf(db: Parameters<typeof setSeededStaffPassword>[0], given: string | undefined) {
+async function demoStaffOf(sql: Sql, given: string | undefined) {
   const password = given ?? generatedPassword();
-  return { password, accounts: setSeededStaffPassword(db, password) };
+  return { password, accounts: await setSeededStaffPassword(sql, password) };
 }
 
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaults, ...given };
-  const db = openDatabase(options.dbFile);
-  seedIfEmpty(db, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
-  const ctx = createContext(db, options);
-  const demoStaff = options.demoMode ? demoStaffOf(db, options.seedEmployeePassword) : undefined;
+  const sql = await openSql(options);
+  let demoStaff: Awaited<ReturnType<typeof demoStaffOf>> | undefined;
+  try {
+    await seedIfEmpty(sql, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
+    demoStaff = options.demoMode ? await demoStaffOf(sql, options.seedEmployeePassword) : undefined;
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+  const ctx = createContext(sql, options);
 
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
@@ -72,11 +80,11 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.decorate('mirvo', ctx);
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   if (demoStaff) app.decorate('demoStaff', demoStaff);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => sql.close());
 
   registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
-  await registerRateLimits(app);
+  await registerRateLimits(app, sql);
   installJsonParser(app);
   await registerCompression(app);
 

@@ -4,7 +4,12 @@ import path from 'node:path';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface ServerOptions {
+  /** The SQLite file; not used when `databaseUrl` is set. */
   dbFile: string;
+  /** postgres://… (or postgresql://…): PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  databasePool: number;
   appDir: string;
   tokenTtlMinutes: number;
   deepLinkKey: string;
@@ -64,6 +69,12 @@ function listFrom(value: string | undefined, fallback: string[]): string[] {
   return items;
 }
 
+function databaseUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value)) throw new Error('MIRVO_DATABASE_URL must start with postgres:// or postgresql://');
+  return value;
+}
+
 const flagFrom = (value: string | undefined) => value === '1' || value === 'true';
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & ListenOptions {
@@ -72,6 +83,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     port: intFrom(env.PORT, 8100, 'PORT', 0)!,
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
+    databaseUrl: databaseUrlFrom(env.MIRVO_DATABASE_URL),
+    databasePool: intFrom(env.MIRVO_DATABASE_POOL, 10, 'MIRVO_DATABASE_POOL')!,
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
     tokenTtlMinutes: intFrom(env.MIRVO_TOKEN_TTL_MINUTES, 24 * 60, 'MIRVO_TOKEN_TTL_MINUTES')!,
     deepLinkKey: env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo',

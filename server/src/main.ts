@@ -1,9 +1,14 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
-import { DamagedDatabaseError } from './db/database.ts';
+import { DamagedDatabaseError } from './db/sqlite.ts';
+import { announceListening, processCountFrom, staffPasswordMadeForRun, superviseProcesses, tellsStartUp } from './processes.ts';
 
 const options = optionsFromEnv();
-if (options.demoMode) {
+// with several processes this one only starts and watches them, each running this file as a worker
+const processes = processCountFrom();
+if (cluster.isPrimary && processes > 1) await superviseProcesses(processes, options);
+if (options.demoMode && tellsStartUp()) {
   console.log("Demo mode (MIRVO_DEMO=1): the browser build's sample Facebook account signs in without a Facebook access token");
 }
 let app: Awaited<ReturnType<typeof buildServer>>;
@@ -18,17 +23,18 @@ try {
   throw error;
 }
 const address = await app.listen({ port: options.port, host: options.host });
-console.log(`Mirvo listening on ${address}`);
-if (app.demoStaff) {
+announceListening(address);
+if (app.demoStaff && tellsStartUp()) {
   console.log(`Staff area: ${address}/staff`);
   const { password, accounts } = app.demoStaff;
-  const given = options.seedEmployeePassword
-    ? 'the password of MIRVO_SEED_EMPLOYEE_PASSWORD'
-    : `the password ${password}, made for this run`;
+  const given =
+    options.seedEmployeePassword && !staffPasswordMadeForRun()
+      ? 'the password of MIRVO_SEED_EMPLOYEE_PASSWORD'
+      : `the password ${password}, made for this run`;
   console.log(`Staff accounts (demo mode), each with ${given}:`);
   for (const a of accounts) console.log(`  ${a.userCode} (${a.organisationId})`);
 }
-if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::')) {
+if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::') && tellsStartUp()) {
   console.warn('Links are created under http://localhost; set MIRVO_PUBLIC_URL to the address others reach this server at');
 }
 

@@ -26,9 +26,9 @@ before(async () => {
   expiredOrg = await orgToken(server, 'org-sakura');
   const lapsed = await newPerson(server, 'access-lapsed@mirvo.example');
   expiredPerson = lapsed.token;
-  const db = server.app.mirvo.db;
-  db.prepare("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-sakura'").run(Date.now() - 1);
-  db.prepare('UPDATE tokens SET expires_on = ? WHERE person_id = ?').run(Date.now() - 1, lapsed.person.Id);
+  const sql = server.app.mirvo.sql;
+  await sql.run("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-sakura'", Date.now() - 1);
+  await sql.run('UPDATE tokens SET expires_on = ? WHERE person_id = ?', Date.now() - 1, lapsed.person.Id);
 });
 after(() => server.close());
 
@@ -124,11 +124,13 @@ describe('what a token reaches', () => {
     assert.equal((await call(server, OWNER + 'PushCreate', token, buyer.token)).status, 200);
     assert.equal((await call(server, OWNER + 'PushCreate', token, other.token)).status, 200);
     assert.equal((await call(server, OWNER + 'PushCreate', token, buyer.token)).status, 200);
-    const owners = server.app.mirvo.db
-      .prepare("SELECT person_id FROM pushes WHERE token = 'shared-device' ORDER BY person_id")
-      .pluck()
-      .all();
-    assert.deepEqual(owners, [buyer.person.Id, other.person.Id].sort());
+    const owners = await server.app.mirvo.sql.all<{ person_id: string }>(
+      "SELECT person_id FROM pushes WHERE token = 'shared-device' ORDER BY person_id",
+    );
+    assert.deepEqual(
+      owners.map((o) => o.person_id),
+      [buyer.person.Id, other.person.Id].sort(),
+    );
   });
 
   test('the news search answers the posts of the token organisation only', async () => {
@@ -153,7 +155,7 @@ describe('what a token reaches', () => {
   });
 
   test("a note is filed under the token's organisation and deleted only by that organisation's employee", async () => {
-    const notes = () => server.app.mirvo.db.prepare('SELECT id, organisation_id FROM notes ORDER BY seq').all() as any[];
+    const notes = () => server.app.mirvo.sql.all<any>('SELECT id, organisation_id FROM notes ORDER BY seq');
     const create = (token: string, branchId: string) =>
       call(server, OWNER + 'NoteCreate', { note: { NoteActionType: 1, Name: 'Branch shown note', Branch: { Id: branchId } } }, token);
     const remove = (token: string, id: string) => call(server, OWNER + 'NoteDelete', { note: { Id: id } }, token);
@@ -165,12 +167,12 @@ describe('what a token reaches', () => {
     assert.equal((await remove(napoli, own)).status, 403, 'a token that reads public data deletes nothing');
     assert.equal((await remove(yardEmployee, own)).status, 200);
     assert.ok(
-      notes().some((n) => n.id === own),
+      (await notes()).some((n) => n.id === own),
       'another organisation left the note alone',
     );
     assert.equal((await remove(napoliEmployee, own)).status, 200);
     assert.equal(
-      notes().some((n) => n.id === own),
+      (await notes()).some((n) => n.id === own),
       false,
     );
   });

@@ -13,15 +13,13 @@ before(async () => {
 after(() => server.close());
 
 const counts = () =>
-  server.app.mirvo.db
-    .prepare(
-      'SELECT (SELECT count(*) FROM users) || (SELECT count(*) FROM marks) || (SELECT count(*) FROM documents) || (SELECT count(*) FROM articles)',
-    )
-    .pluck()
-    .get();
+  server.app.mirvo.sql.get(
+    `SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM marks) AS marks,
+       (SELECT count(*) FROM documents) AS documents, (SELECT count(*) FROM articles) AS articles`,
+  );
 
 test('malformed requests get a 4xx with a JSON error, change nothing, and the server keeps answering', async (t) => {
-  const before = counts();
+  const before = await counts();
   const injection = "x' OR '1'='1'; DROP TABLE branches; --";
   const cases: { name: string; method: string; body: unknown; token?: string; headers?: Record<string, string>; status: number }[] = [
     { name: 'malformed JSON', method: OWNER + 'BranchSearchPublic', body: '{"branchPredicate": {', status: 400 },
@@ -117,8 +115,39 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
   assert.equal(sqlInList.status, 200);
   assert.deepEqual(sqlInList.body.Entities, []);
 
-  assert.equal(counts(), before);
+  assert.deepEqual(await counts(), before);
   assert.deepEqual(await (await fetch(`${server.base}/healthz`)).json(), { ok: true });
   const still = await call(server, OWNER + 'BranchSearchPublic', { branchPredicate: {} });
   assert.ok(still.body.Entities.length >= 25);
+});
+
+test('a NUL in a text is answered, never a server fault: SQLite keeps it, PostgreSQL refuses it', async (t) => {
+  const cases: { name: string; method: string; body: unknown; sqlite: number }[] = [
+    {
+      name: 'in a list of place ids',
+      method: OWNER + 'BranchSearchPublic',
+      body: { branchPredicate: { Branches: { Value: ['br-\u0000'] } } },
+      sqlite: 200,
+    },
+    {
+      name: 'in a new person',
+      method: COMMON + 'SignUpPerson',
+      body: { person: { FirstName: 'A\u0000na', User: { Code: 'nul\u0000@mirvo.example', Password: 'device-key-of-sixteen+' } } },
+      sqlite: 200,
+    },
+    {
+      name: 'in a sign-in reference',
+      method: COMMON + 'SignIn',
+      body: { referenceId: 'a\u0000b', userPassword: 'device-key-of-sixteen+' },
+      sqlite: 404,
+    },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const r = await call(server, c.method, c.body, undefined);
+      assert.equal(r.status, server.databaseUrl ? 400 : c.sqlite, r.text.slice(0, 200));
+      if (r.status === 400) assert.equal(r.body.error, 'bad_request');
+    });
+  }
+  assert.deepEqual(await (await fetch(`${server.base}/healthz`)).json(), { ok: true });
 });

@@ -1,7 +1,5 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { call, OWNER, STOCK, orgToken, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -43,15 +41,16 @@ test('the incremental search brings changed, new and deleted products since a da
   const newest = Math.max(...before.map((p) => ms(p.UpdatedOn)));
   const [changed, deleted] = [before[2], before[5]];
 
-  // another writer on the same file, as an editing tool would be
-  const db = new Database(path.join(server.dir, 'test.db'));
-  db.prepare('UPDATE articles SET price = price + 1 WHERE id = ?').run(changed.Id);
-  db.prepare('UPDATE articles SET deleted_on = ? WHERE id = ?').run(Date.now(), deleted.Id);
-  db.prepare(
+  // changes made beside the services, as an editing tool would make them
+  const sql = server.app.mirvo.sql;
+  await sql.run('UPDATE articles SET price = price + 1 WHERE id = ?', changed.Id);
+  await sql.run('UPDATE articles SET deleted_on = ? WHERE id = ?', Date.now(), deleted.Id);
+  await sql.run(
     `INSERT INTO articles (id, organisation_id, code, name, price, created_on, updated_on) VALUES ('ar-napoli-new', 'org-napoli', 'new', 'New pizza', 99, ?, ?)`,
-  ).run(Date.now(), Date.now());
-  db.prepare("INSERT INTO article_group_members (article_id, group_id) VALUES ('ar-napoli-new', 'ag-napoli-1')").run();
-  db.close();
+    Date.now(),
+    Date.now(),
+  );
+  await sql.run("INSERT INTO article_group_members (article_id, group_id) VALUES ('ar-napoli-new', 'ag-napoli-1')");
 
   const since = newest + 1000;
   const delta = await articles({
@@ -97,15 +96,14 @@ test('changes 300 ms apart both come to a search from the newest change seen, wh
   // an organisation no other test here changes
   const sakura = await orgToken(server, 'org-sakura');
   const T = Date.now() - 5000;
-  const db = new Database(path.join(server.dir, 'test.db'));
-  const touch = db.prepare('UPDATE articles SET price = price + 1, updated_on = ? WHERE id = ?');
-  touch.run(T, 'ar-sakura-03');
+  const touch = (at: number, id: string) =>
+    server.app.mirvo.sql.run('UPDATE articles SET price = price + 1, updated_on = ? WHERE id = ?', at, id);
+  await touch(T, 'ar-sakura-03');
   const seen = await articles(full, sakura);
   const newest = Math.max(...seen.map((p) => ms(p.UpdatedOn)));
   assert.equal(newest, T);
   // a second change within the same second, after that search ran
-  touch.run(T + 300, 'ar-sakura-04');
-  db.close();
+  await touch(T + 300, 'ar-sakura-04');
 
   const from = (at: number) => ({
     ...full,

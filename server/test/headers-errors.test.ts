@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
+import { SqliteSql } from '../src/db/sqlite.ts';
 import { call, COMMON, deviceKeyOf, startServer, type TestServer } from './helpers.ts';
 
 const KEY = 'key_live_headers';
@@ -118,11 +119,16 @@ test('errors the framework meets answer in the one JSON error shape', async (t) 
   }
 });
 
-test('a full disk answers 503 in the JSON error shape, and the server goes on reading', async () => {
+test('a full disk answers 503 in the JSON error shape, and the server goes on reading', async (t) => {
   const full = await startServer({ signInsPerMinute: 10_000 });
+  // a database file's size can be capped from here; a database server's disk cannot
+  if (!(full.app.mirvo.sql instanceof SqliteSql)) {
+    await full.close();
+    return t.skip('SQLite only');
+  }
   const error = test.mock.method(console, 'error', () => undefined);
   try {
-    const db = full.app.mirvo.db;
+    const db = full.app.mirvo.sql.db;
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
     let r: Awaited<ReturnType<typeof call>> | undefined;
     for (let i = 0; i < 500; i++) {

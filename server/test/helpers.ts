@@ -4,31 +4,57 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { freshDatabase, testDatabaseUrl } from './databases.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   dir: string;
+  /** The server's own PostgreSQL database when the suite runs on PostgreSQL. */
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
-/** A real server on 127.0.0.1 with a fresh database file. */
+/**
+ * A real server on 127.0.0.1 with a fresh database: a file in a temporary folder, or with MIRVO_TEST_DATABASE_URL
+ * a new PostgreSQL database (a copy of the run's seeded one), dropped on close.
+ */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-server-'));
-  const app = await buildServer({ dbFile: path.join(dir, 'test.db'), appDir: path.join(dir, 'app'), ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const database = testDatabaseUrl && !options.databaseUrl ? await freshDatabase(options) : undefined;
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildServer({
+      dbFile: path.join(dir, 'test.db'),
+      appDir: path.join(dir, 'app'),
+      ...(database ? { databaseUrl: database.url } : {}),
+      ...options,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app?.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
+  const started = app;
   return {
     app,
     base: `http://127.0.0.1:${address.port}`,
     dir,
+    databaseUrl: database?.url ?? options.databaseUrl,
     async close() {
-      await app.close();
+      await started.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
+
+/** A server the calls below reach: one of startServer's, or one in a process of its own. */
+export type Reachable = Pick<TestServer, 'base'>;
 
 export const COMMON = 'Framework/Common.svc/Web/';
 export const OWNER = 'Framework/Owner.svc/Web/';
@@ -43,7 +69,7 @@ export interface CallResult {
 
 /** Posts a method the way the app frames it; token undefined leaves the TokenCode header out. */
 export async function call(
-  server: TestServer,
+  server: Reachable,
   method: string,
   body: unknown,
   token: string | undefined = '',
@@ -73,7 +99,7 @@ export async function call(
   return { status: response.status, body: parsed, text };
 }
 
-export async function orgToken(server: TestServer, organisationId: string): Promise<string> {
+export async function orgToken(server: Reachable, organisationId: string): Promise<string> {
   const r = await call(server, COMMON + 'SignInOrganisation', { organisation: { Id: organisationId } });
   if (r.status !== 200) throw new Error(`sign-in of ${organisationId} failed: ${r.text}`);
   return r.body.Code;
@@ -86,7 +112,7 @@ export const deviceKeyOf = (code: string) => 'device-key-' + code;
  * Signs a new person up and in with their device key; answers the person and a person token. A Facebook id
  * needs a server whose social graph knows `facebookAccessToken` (see startGraph).
  */
-export async function newPerson(server: TestServer, code: string, facebookId?: string, facebookAccessToken?: string) {
+export async function newPerson(server: Reachable, code: string, facebookId?: string, facebookAccessToken?: string) {
   const up = await call(
     server,
     COMMON + 'SignUpPerson',

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { BRASKO, call, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
 
 const KEY = 'key_live_limits';
 let server: TestServer;
@@ -143,8 +143,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
   const info = mock.method(console, 'info', () => undefined);
   const debug = await startServer({ debugServices: true });
   try {
-    const send = (prefix: string) =>
-      fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
+    // each reply read to its end: one left unread holds its connection, and the server's close, for a minute
+    const send = async (prefix: string) => {
+      const r = await fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
@@ -155,6 +156,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
           },
         }),
       });
+      await r.text();
+      return r;
+    };
     assert.equal((await send('/services/')).status, 200);
     assert.equal(info.mock.callCount(), 0);
     assert.equal((await send('/debug/')).status, 200);
@@ -209,12 +213,12 @@ test('links: their data is capped, their callers rate-limited, and they expire',
     const id = url.split('/l/')[1];
     const lookUp = (link: string) => fetch(`${server.base}/v1/url?url=${encodeURIComponent(link)}&branch_key=${KEY}`);
     assert.equal((await lookUp(url)).status, 200);
-    server.app.mirvo.db.prepare('UPDATE links SET expires_on = ? WHERE id = ?').run(Date.now() - 1, id);
+    await server.app.mirvo.sql.run('UPDATE links SET expires_on = ? WHERE id = ?', Date.now() - 1, id);
     assert.equal((await lookUp(url)).status, 404);
     const opened = await fetch(url, { redirect: 'manual' });
     assert.equal(opened.headers.get('location'), '/');
-    assert.ok(server.app.mirvo.repos.links.purgeExpired() >= 1);
-    assert.equal(server.app.mirvo.db.prepare('SELECT count(*) FROM links WHERE id = ?').pluck().get(id), 0);
+    assert.ok((await server.app.mirvo.repos.links.purgeExpired()) >= 1);
+    assert.equal(await server.app.mirvo.sql.value('SELECT count(*) FROM links WHERE id = ?', id), 0);
     assert.equal((await lookUp('demo-place')).status, 200);
   });
 });
@@ -224,15 +228,37 @@ test('expired tokens are purged when the server starts', async () => {
   const dbFile = path.join(dir, 'purge.db');
   try {
     const first = await buildServer({ dbFile });
-    first.mirvo.repos.tokens.issue('org', 'org-napoli');
-    first.mirvo.repos.tokens.issue('org', 'org-yard');
-    first.mirvo.db.prepare("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-napoli'").run(Date.now() - 1);
+    await first.mirvo.repos.tokens.issue('org', 'org-napoli');
+    await first.mirvo.repos.tokens.issue('org', 'org-yard');
+    await first.mirvo.sql.run("UPDATE tokens SET expires_on = ? WHERE organisation_id = 'org-napoli'", Date.now() - 1);
     await first.close();
     const second = await buildServer({ dbFile });
-    const left = second.mirvo.db.prepare('SELECT organisation_id FROM tokens').pluck().all();
+    const left = (await second.mirvo.sql.all<{ organisation_id: string }>('SELECT organisation_id FROM tokens')).map(
+      (r) => r.organisation_id,
+    );
     await second.close();
     assert.deepEqual(left, ['org-yard']);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('servers on one PostgreSQL database count a caller together', async (t) => {
+  const first = await startServer({ signInsPerMinute: 3 });
+  if (!first.databaseUrl) {
+    await first.close();
+    return t.skip('PostgreSQL only: on SQLite one process counts');
+  }
+  const second = await startServer({ databaseUrl: first.databaseUrl, signInsPerMinute: 3 });
+  try {
+    const signIn = (s: TestServer) =>
+      call(s, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'not-a-device-key-of-anyone' }, undefined);
+    const statuses: number[] = [];
+    for (const s of [first, second, first, second]) statuses.push((await signIn(s)).status);
+    // three a minute from this address, wherever they land; the fourth is refused
+    assert.deepEqual(statuses, [404, 404, 404, 429]);
+  } finally {
+    await second.close();
+    await first.close();
   }
 });

@@ -1,7 +1,5 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { BRASKO, call, STOCK, newPerson, orgToken, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -92,14 +90,9 @@ test('the delivery data of an order is kept as sent and comes back with the orde
   assert.deepEqual(lines.body.Entities[0].Document.Delivery, EXPECTED);
 
   // the place reads the same row from the database
-  const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
-  try {
-    const row = db.prepare('SELECT * FROM order_deliveries WHERE document_id = ?').get(doc.Id) as any;
-    assert.equal(row.street, 'Str. Columna');
-    assert.equal(row.comment, 'Ring twice');
-  } finally {
-    db.close();
-  }
+  const row = await server.app.mirvo.sql.get<any>('SELECT * FROM order_deliveries WHERE document_id = ?', doc.Id);
+  assert.equal(row.street, 'Str. Columna');
+  assert.equal(row.comment, 'Ring twice');
 
   const seenByOther = await call(server, STOCK + 'DocumentSearch', criteria, other.token);
   assert.equal(seenByOther.status, 200);

@@ -123,23 +123,31 @@ test('one organisation takes no orders: its "delivery_type" is empty', async () 
 });
 
 test('a range search over the date line finds the places on its far side', async (t) => {
-  const db = server.app.mirvo.db;
-  const add = (id: string, latitude: number, longitude: number) => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO branches (id, organisation_id, code, name, latitude, longitude, created_on, updated_on) VALUES (?, 'org-napoli', ?, ?, ?, ?, 0, 0)`,
-      )
-      .run(id, id, id, latitude, longitude);
-    db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)').run(
-      lastInsertRowid,
+  const sql = server.app.mirvo.sql;
+  const add = async (id: string, latitude: number, longitude: number) => {
+    const seq = await sql.value<number>(
+      `INSERT INTO branches (id, organisation_id, code, name, latitude, longitude, created_on, updated_on) VALUES (?, 'org-napoli', ?, ?, ?, ?, 0, 0)
+       RETURNING seq`,
+      id,
+      id,
+      id,
       latitude,
-      latitude,
-      longitude,
       longitude,
     );
+    // SQLite finds places by their boxes; PostgreSQL by an index of the branches themselves
+    if (sql.engine === 'sqlite') {
+      await sql.run(
+        'INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
+        seq,
+        latitude,
+        latitude,
+        longitude,
+        longitude,
+      );
+    }
   };
-  add('br-dateline-east', -16.5, 179.99);
-  add('br-dateline-west', -16.5, -179.99);
+  await add('br-dateline-east', -16.5, 179.99);
+  await add('br-dateline-west', -16.5, -179.99);
   const cases: [string, number, string[]][] = [
     ['-16.5,179.98 within 5 miles', 5, ['br-dateline-east', 'br-dateline-west']],
     ['-16.5,-179.98 within 5 miles', 5, ['br-dateline-west', 'br-dateline-east']],

@@ -19,7 +19,7 @@ before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-stop-'));
   dbFile = path.join(dir, 'stop.db');
   const app = await buildServer({ dbFile });
-  app.mirvo.db.prepare('INSERT INTO blobs (name, mime, data) VALUES (?, ?, ?)').run('big-reply.png', 'image/png', Buffer.alloc(BIG, 7));
+  await app.mirvo.sql.run('INSERT INTO blobs (name, mime, data) VALUES (?, ?, ?)', 'big-reply.png', 'image/png', Buffer.alloc(BIG, 7));
   await app.close();
 });
 after(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -25,7 +25,7 @@ test('token cycle: empty or unknown token is expired, a signed-in organisation t
   assert.equal(await isExpired(token), false);
   assert.equal(await isExpired(token, { headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: '' }), false);
 
-  server.app.mirvo.db.prepare('UPDATE tokens SET expires_on = ?').run(Date.now() - 1);
+  await server.app.mirvo.sql.run('UPDATE tokens SET expires_on = ?', Date.now() - 1);
   assert.equal(await isExpired(token), true);
   const layouts = await call(server, OWNER + 'LayoutSearch', { layoutPredicate: {} }, token);
   assert.equal(layouts.status, 401);
@@ -58,10 +58,7 @@ test('a person signs up, then signs in by user code with the device key; the pas
   assert.equal(again.status, 200);
   assert.equal(again.body.Person.Id, byCode.person.Id);
   assert.ok(!JSON.stringify(again.body).includes('device-key-'));
-  const stored = server.app.mirvo.db
-    .prepare("SELECT password_hash FROM users WHERE code = 'device-1@mirvo.example'")
-    .pluck()
-    .get() as string;
+  const stored = (await server.app.mirvo.sql.value<string>("SELECT password_hash FROM users WHERE code = 'device-1@mirvo.example'"))!;
   assert.match(stored, /^scrypt\$/);
   assert.ok(!stored.includes('device-key-'));
 

@@ -162,8 +162,8 @@ test("documents are written by the organisation's employees only, for their own 
 });
 
 test("notes are filed under the token's organisation and the caller's own person", async (t) => {
-  const filed = (id: string) =>
-    server.app.mirvo.db.prepare('SELECT organisation_id, person_id, branch_id FROM notes WHERE id = ?').get(id) as Record<string, unknown>;
+  const filed = async (id: string) =>
+    server.app.mirvo.sql.get<Record<string, unknown>>('SELECT organisation_id, person_id, branch_id FROM notes WHERE id = ?', id);
   const cases: { name: string; body: () => object; status: number; filed?: () => Record<string, unknown> }[] = [
     {
       name: 'naming another organisation and person',
@@ -196,14 +196,14 @@ test("notes are filed under the token's organisation and the caller's own person
     await t.test(c.name, async () => {
       const r = await call(server, OWNER + 'NoteCreate', c.body(), tokens.yard);
       assert.equal(r.status, c.status, r.text);
-      if (c.filed) assert.deepEqual({ ...filed(r.body.Id) }, c.filed());
+      if (c.filed) assert.deepEqual({ ...(await filed(r.body.Id)) }, c.filed());
     });
   }
   await t.test('a note is deleted by an employee of its organisation only', async () => {
     const note = (await call(server, OWNER + 'NoteCreate', { note: { Name: 'y' } }, tokens.yard)).body;
     assert.equal((await call(server, OWNER + 'NoteDelete', { note: { Id: note.Id } }, tokens.yard)).status, 403);
-    assert.ok(filed(note.Id));
+    assert.ok(await filed(note.Id));
     assert.equal((await call(server, OWNER + 'NoteDelete', { note: { Id: note.Id } }, tokens.yardEmployee)).status, 200);
-    assert.equal(filed(note.Id), undefined);
+    assert.equal(await filed(note.Id), undefined);
   });
 });

@@ -59,7 +59,7 @@ export async function provesPerson(ctx: Context, who: Credentials | undefined, p
     return false;
   }
   if (proof.personToken) {
-    const token = ctx.repos.tokens.find(proof.personToken);
+    const token = await ctx.repos.tokens.find(proof.personToken);
     if (token?.kind === 'person' && token.person_id === who.personId) return true;
   }
   if (await passwordMatches(proof.userPassword, who.passwordHash)) return true;

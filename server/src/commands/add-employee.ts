@@ -2,7 +2,7 @@
 // The password never travels on the command line, where other users of the machine could read it.
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openSql, type DatabaseChoice } from '../db/open.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../repos/rows.ts';
 
@@ -18,35 +18,39 @@ async function readPassword(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
 }
 
-export async function addEmployee(args: string[], dbFile: string, password: string): Promise<string> {
+export async function addEmployee(args: string[], database: DatabaseChoice, password: string): Promise<string> {
   const [organisationId, userCode] = args;
   if (!organisationId || !userCode || args.length !== 2)
     throw new Error('usage: add-employee <organisationId> <userCode> (password on standard input)');
   if (password.length < MIN_PASSWORD) throw new Error(`the password needs ${MIN_PASSWORD} characters or more`);
-  const db = openDatabase(dbFile);
+  const sql = await openSql(database);
   try {
-    if (!db.prepare('SELECT 1 FROM organisations WHERE id = ?').get(organisationId)) throw new Error(`no organisation ${organisationId}`);
-    if (db.prepare('SELECT 1 FROM users WHERE code = ?').get(userCode)) throw new Error(`the user code ${userCode} is taken`);
-    const userId = newId();
-    db.transaction(() => {
-      db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)').run(
+    const hash = hashPassword(password);
+    await sql.transaction(async (tx) => {
+      if (!(await tx.value('SELECT 1 FROM organisations WHERE id = ?', organisationId)))
+        throw new Error(`no organisation ${organisationId}`);
+      const sameCode = sql.engine === 'sqlite' ? 'code = ?' : 'lower(code) = lower(?::text COLLATE "C")';
+      if (await tx.value(`SELECT 1 FROM users WHERE ${sameCode}`, userCode)) throw new Error(`the user code ${userCode} is taken`);
+      const userId = newId();
+      await tx.run(
+        'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)',
         userId,
         userCode,
-        hashPassword(password),
+        hash,
         Date.now(),
       );
-      db.prepare('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)').run(userId, organisationId);
-    })();
+      await tx.run('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)', userId, organisationId);
+    });
     return `Employee ${userCode} added to ${organisationId}; the staff area signs in with this user code and password`;
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const password = await readPassword();
-    console.log(await addEmployee(process.argv.slice(2), optionsFromEnv().dbFile, password));
+    console.log(await addEmployee(process.argv.slice(2), optionsFromEnv(), password));
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

@@ -8,7 +8,7 @@ const safeName = /^[A-Za-z0-9_-]{1,100}\.[A-Za-z0-9]{1,8}$/;
 export function registerFilestreams(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { name: string } }>('/filestreams/:name', async (request, reply) => {
     const { name } = request.params;
-    const blob = safeName.test(name) ? ctx.repos.files.blob(name) : undefined;
+    const blob = safeName.test(name) ? await ctx.repos.files.blob(name) : undefined;
     if (!blob) return reply.code(404).send(errorBody('not_found', 'No such file'));
     return reply.header('Cache-Control', 'public, max-age=86400, immutable').type(blob.mime).send(blob.data);
   });

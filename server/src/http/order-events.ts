@@ -21,9 +21,11 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { ticket?: string } }>('/services/Stock.svc/Web/OrderEvents', async (request, reply) => {
     const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : undefined;
-    const holder = ctx.repos.inbox.takeTicket(ticket);
+    const holder = await ctx.repos.inbox.takeTicket(ticket);
     if (!holder) return reply.code(401).send(errorBody('unauthorized', 'The ticket is missing, used or expired'));
 
+    // the stream starts after the organisation's newest event
+    let cursor = await ctx.repos.inbox.eventsCursor(holder.organisationId);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -33,16 +35,19 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
       'X-Accel-Buffering': 'no',
     });
     open.add(raw);
-    let cursor = ctx.repos.inbox.lastEvent();
     let quietSince = Date.now();
+    let stopped = false;
     raw.write(`retry: 3000\nevent: ready\ndata: {}\n\n`);
 
-    const timer = setInterval(() => {
+    // one look at a time: the next is set once this one has its answer
+    const poll = async () => {
       try {
         // the stream lives no longer than the token it was opened with, nor than a server that is stopping
         if (Date.now() >= holder.tokenExpiresOn || stopping()) return stop();
-        for (const event of ctx.repos.inbox.eventsAfter(holder.organisationId, cursor)) {
-          cursor = event.seq;
+        const found = await ctx.repos.inbox.eventsAfter(holder.organisationId, cursor);
+        if (stopped) return;
+        cursor = found.cursor;
+        for (const event of found.events) {
           raw.write(`id: ${event.seq}\nevent: order\ndata: ${JSON.stringify({ Id: event.document_id, State: event.state })}\n\n`);
           quietSince = Date.now();
         }
@@ -51,13 +56,16 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
           quietSince = Date.now();
         }
       } catch (error) {
-        request.log.error(error);
-        stop();
+        if (!stopped) request.log.error(error);
+        return stop();
       }
-    }, POLL_MS);
+      if (!stopped) timer = setTimeout(() => void poll(), POLL_MS);
+    };
+    let timer = setTimeout(() => void poll(), POLL_MS);
 
     function stop() {
-      clearInterval(timer);
+      stopped = true;
+      clearTimeout(timer);
       open.delete(raw);
       if (!raw.writableEnded) raw.end();
     }

@@ -69,25 +69,34 @@ export class ReplyCache {
   constructor(private readonly maxBytes: number) {}
 
   get(key: string, make: () => Buffer): CachedJson {
-    let entry = this.entries.get(key);
+    return this.find(key) ?? this.add(key, make());
+  }
+
+  /** The kept reply, made the most recent; undefined when none is kept. */
+  find(key: string): CachedJson | undefined {
+    const entry = this.entries.get(key);
     if (entry) {
       // most recent last
       this.entries.delete(key);
       this.entries.set(key, entry);
-      return entry;
     }
-    const body = make();
+    return entry;
+  }
+
+  /** Keeps a reply made for the key; one made meanwhile by another request is kept instead. */
+  add(key: string, body: Buffer): CachedJson {
+    const kept = this.entries.get(key);
+    if (kept) return kept;
     const made: CachedJson = new CachedJson(body, (grown) => {
       // an entry dropped meanwhile no longer counts
       if (this.entries.get(key) !== made) return;
       this.bytes += grown;
       this.trim();
     });
-    entry = made;
-    this.entries.set(key, entry);
+    this.entries.set(key, made);
     this.bytes += body.length;
     this.trim();
-    return entry;
+    return made;
   }
 
   private trim(): void {

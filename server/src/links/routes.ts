@@ -65,7 +65,7 @@ export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Pro
     handler: async (request) => {
       if (!keyMatches(ctx.options.deepLinkKey, request.query.branch_key)) throw forbidden('Unknown branch_key');
       const id = linkIdOf(request.query.url);
-      const data = id ? ctx.repos.links.get(id) : undefined;
+      const data = id ? await ctx.repos.links.get(id) : undefined;
       if (!data) throw notFound('Unknown link');
       return { data: { ...data, '+clicked_branch_link': true }, url: request.query.url };
     },
@@ -86,7 +86,7 @@ export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Pro
     },
     handler: async (request) => {
       if (!keyMatches(ctx.options.deepLinkKey, request.body.branch_key)) throw forbidden('Unknown branch_key');
-      const id = ctx.repos.links.create(payloadOf(request.body.data), Date.now() + ctx.options.linkTtlDays * 86_400_000);
+      const id = await ctx.repos.links.create(payloadOf(request.body.data), Date.now() + ctx.options.linkTtlDays * 86_400_000);
       return { url: `${originOf(ctx, request)}/l/${id}` };
     },
   });
@@ -94,7 +94,7 @@ export async function registerDeepLinks(app: FastifyInstance, ctx: Context): Pro
   // a link opened in a browser leads into the app, which looks the link up by its id
   app.get<{ Params: { id: string } }>('/l/:id', async (request, reply) => {
     const { id } = request.params;
-    if (!linkId.test(id) || !ctx.repos.links.get(id)) return reply.redirect('/', 302);
+    if (!linkId.test(id) || !(await ctx.repos.links.get(id))) return reply.redirect('/', 302);
     return reply.redirect(`/?link=${encodeURIComponent(id)}`, 302);
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { newId } from './rows.ts';
 
@@ -24,24 +24,21 @@ export interface NewPush {
 }
 
 /** Activity notes and push registrations: written by the app, read by nobody here. */
-export function createActivity(db: Db) {
-  const insertNote = db.prepare(
-    `INSERT INTO notes (id, organisation_id, branch_id, article_id, article_group_id, person_id, action_type, name,
-       latitude, longitude, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const deleteNote = db.prepare('DELETE FROM notes WHERE id = ? AND organisation_id IS ?');
-  const upsertPush = db.prepare(
-    `INSERT INTO pushes (id, person_id, token, device_type, uuid, serial, model, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+export function createActivity(sql: Sql) {
+  const insertNote = `INSERT INTO notes (id, organisation_id, branch_id, article_id, article_group_id, person_id, action_type, name,
+       latitude, longitude, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const deleteNote = 'DELETE FROM notes WHERE id = ? AND organisation_id IS NOT DISTINCT FROM ?';
+  const upsertPush = `INSERT INTO pushes (id, person_id, token, device_type, uuid, serial, model, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (person_id, token) DO UPDATE SET device_type = excluded.device_type, uuid = excluded.uuid,
-       serial = excluded.serial, model = excluded.model`,
-  );
-  const pushOf = db.prepare('SELECT * FROM pushes WHERE person_id = ? AND token = ?');
+       serial = excluded.serial, model = excluded.model
+     RETURNING *`;
 
   return {
-    note(n: NewNote) {
+    async note(n: NewNote) {
       const id = newId();
       const now = Date.now();
-      insertNote.run(
+      await sql.run(
+        insertNote,
         id,
         n.organisationId ?? null,
         n.branchId ?? null,
@@ -56,12 +53,11 @@ export function createActivity(db: Db) {
       );
       return { Id: id, NoteActionType: n.actionType, Name: n.name, CreatedOn: toJsonDate(now) };
     },
-    deleteNote(id: string, organisationId: string | undefined): boolean {
-      return deleteNote.run(id, organisationId ?? null).changes > 0;
+    async deleteNote(id: string, organisationId: string | undefined): Promise<boolean> {
+      return (await sql.run(deleteNote, id, organisationId ?? null)).changes > 0;
     },
-    push(p: NewPush) {
-      upsertPush.run(newId(), p.personId, p.token, p.deviceType, p.uuid, p.serial, p.model, Date.now());
-      const row = pushOf.get(p.personId, p.token) as any;
+    async push(p: NewPush) {
+      const row = (await sql.get<any>(upsertPush, newId(), p.personId, p.token, p.deviceType, p.uuid, p.serial, p.model, Date.now()))!;
       return {
         Id: row.id,
         Token: row.token,

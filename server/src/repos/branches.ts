@@ -1,4 +1,5 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
@@ -30,6 +31,14 @@ interface BranchRow {
   updated_on: number;
 }
 
+interface GroupRow {
+  branch_id: string;
+  id: string;
+  code: string;
+  name: string;
+  names: string;
+}
+
 /** What a search needs to measure and order a place; the rest of the record comes from the cache. */
 type BranchSpot = Pick<BranchRow, 'seq' | 'id' | 'latitude' | 'longitude'>;
 
@@ -46,35 +55,31 @@ export interface BranchQuery {
   columns?: string;
 }
 
-const filters = `(?1 IS NULL OR b.organisation_id IN (SELECT value FROM json_each(?1)))
-  AND (?2 IS NULL OR b.id IN (SELECT value FROM json_each(?2)))`;
-
-export function createBranches(db: Db, files: Files, organisations: Organisations) {
+export function createBranches(sql: Sql, files: Files, organisations: Organisations) {
+  const d = dialectOf(sql);
+  const filters = `(${d.none(1, 'jsonb')} OR b.organisation_id IN (${d.each(1)}))
+  AND (${d.none(2, 'jsonb')} OR b.id IN (${d.each(2)}))`;
   const spot = 'b.seq, b.id, b.latitude, b.longitude';
-  const inBox = prepareNumbered(
-    db,
-    `SELECT ${spot} FROM branches_box x JOIN branches b ON b.seq = x.seq
-     WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`,
-  );
-  const all = prepareNumbered(db, `SELECT ${spot} FROM branches b WHERE ${filters} ORDER BY b.seq`);
-  const byId = db.prepare('SELECT * FROM branches WHERE id = ?');
-  const byIds = db.prepare('SELECT * FROM branches WHERE id IN (SELECT value FROM json_each(?))');
-  const groupsOf = db.prepare(
-    `SELECT m.branch_id, g.id, g.code, g.name, g.names FROM branch_group_members m
+  // SQLite keeps an R*Tree of the places' boxes; PostgreSQL a GiST index of their points
+  const inBox =
+    sql.engine === 'sqlite'
+      ? `SELECT ${spot} FROM branches_box x JOIN branches b ON b.seq = x.seq
+         WHERE x.max_lat >= ?3 AND x.min_lat <= ?4 AND x.max_lng >= ?5 AND x.min_lng <= ?6 AND ${filters}`
+      : `SELECT ${spot} FROM branches b
+         WHERE point(b.longitude, b.latitude) <@ box(point(?5::float8, ?3::float8), point(?6::float8, ?4::float8)) AND ${filters}`;
+  const all = `SELECT ${spot} FROM branches b WHERE ${filters} ORDER BY b.seq`;
+  const byId = 'SELECT * FROM branches WHERE id = ?';
+  const byIds = `SELECT * FROM branches WHERE id IN (${d.each()})`;
+  const groupsOf = `SELECT m.branch_id, g.id, g.code, g.name, g.names FROM branch_group_members m
      JOIN branch_groups g ON g.id = m.group_id
-     WHERE m.branch_id IN (SELECT value FROM json_each(?)) ORDER BY g.position, g.id`,
-  );
+     WHERE m.branch_id IN (${d.each()}) ORDER BY g.position, g.id`;
+  const groupList = `SELECT id, code, name, names FROM branch_groups
+     WHERE (${d.none(1, 'jsonb')} OR id IN (${d.each(1)})) ORDER BY position, id`;
 
-  const groupList = prepareNumbered(
-    db,
-    `SELECT id, code, name, names FROM branch_groups
-     WHERE (?1 IS NULL OR id IN (SELECT value FROM json_each(?1))) ORDER BY position, id`,
-  );
-
-  function groups(ids: string[]) {
+  async function groups(ids: string[]) {
     const map = new Map<string, object[]>();
     if (!ids.length) return map;
-    for (const g of groupsOf.all(JSON.stringify(ids)) as any[]) {
+    for (const g of await sql.all<GroupRow>(groupsOf, JSON.stringify(ids))) {
       const list = map.get(g.branch_id) ?? [];
       list.push(namedRecord(g));
       map.set(g.branch_id, list);
@@ -82,10 +87,11 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     return map;
   }
 
-  function records(rows: BranchRow[], centre: Point | undefined, loadGroups: boolean) {
+  async function records(rows: BranchRow[], centre: Point | undefined, loadGroups: boolean) {
     const ids = rows.map((r) => r.id);
-    const galleries = files.galleries(ids);
-    const groupMap = loadGroups ? groups(ids) : undefined;
+    const galleries = await files.galleries(ids);
+    const groupMap = loadGroups ? await groups(ids) : undefined;
+    const organisationOf = await organisations.many(rows.map((r) => r.organisation_id));
     return rows.map((row) => {
       const gallery = galleries.get(row.id) ?? [];
       return {
@@ -100,7 +106,7 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
         BranchActionType: row.action_type,
         Latitude: row.latitude,
         Longitude: row.longitude,
-        Organisation: organisations.get(row.organisation_id),
+        Organisation: organisationOf(row.organisation_id),
         Settings: parseList(row.settings),
         CreatedOn: toJsonDate(row.created_on),
         UpdatedOn: toJsonDate(row.updated_on),
@@ -117,25 +123,28 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
 
-  function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Buffer[] {
+  async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
     const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
-    const missing = spots.filter((spot) => !jsonCache.has(key(spot.id))).map((spot) => spot.id);
-    if (missing.length) {
-      if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
-      const rows = byIds.all(JSON.stringify(missing)) as BranchRow[];
-      records(rows, undefined, loadGroups).forEach((record, i) =>
-        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
-      );
-    }
-    return spots.map((spot) => jsonCache.get(key(spot.id))!);
+    const found = spots.map((spot) => jsonCache.get(key(spot.id)));
+    const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
+    if (!missing.length) return found as Buffer[];
+    // what this request reads answers it, whatever another request clears from the cache meanwhile
+    const rows = await sql.all<BranchRow>(byIds, JSON.stringify(missing));
+    const made = new Map<string, Buffer>();
+    (await records(rows, undefined, loadGroups)).forEach((record, i) =>
+      made.set(rows[i].id, Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
+    );
+    if (jsonCache.size + made.size > MAX_CACHED) jsonCache.clear();
+    for (const [id, json] of made) jsonCache.set(key(id), json);
+    return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
   }
 
   // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
   const replies = new ReplyCache(64 * 1024 * 1024);
 
-  function replyOf(q: BranchQuery): Buffer {
-    const { slice, pager } = find(q);
-    const places = jsonOf(
+  async function replyOf(q: BranchQuery): Promise<Buffer> {
+    const { slice, pager } = await find(q);
+    const places = await jsonOf(
       slice.map((m) => m.row),
       q.loadGroups === true,
       q.columns,
@@ -152,16 +161,16 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
     return Buffer.concat(parts);
   }
 
-  function find(q: BranchQuery) {
+  async function find(q: BranchQuery) {
     const orgs = jsonList(q.organisationIds);
     const ids = jsonList(q.branchIds);
     let rows: BranchSpot[];
     const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
     // a box over the date line or a pole would miss places on its far side: those searches measure every place
     if (box && box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90) {
-      rows = inBox.all(orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng) as BranchSpot[];
+      rows = await sql.all<BranchSpot>(inBox, orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng);
     } else {
-      rows = all.all(orgs, ids) as BranchSpot[];
+      rows = await sql.all<BranchSpot>(all, orgs, ids);
     }
     const from = q.from ?? 0;
     const to = q.to ?? Infinity;
@@ -175,8 +184,11 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
   }
 
   return {
-    /** The search reply as JSON text: cached place records with their distance from the centre appended. */
-    searchJson(q: BranchQuery): RawJson {
+    /**
+     * The search reply as JSON text: cached place records with their distance from the centre appended. A kept
+     * reply is answered at once, without a promise.
+     */
+    searchJson(q: BranchQuery): RawJson | Promise<RawJson> {
       const key = JSON.stringify([
         q.centre.latitude,
         q.centre.longitude,
@@ -189,17 +201,17 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
         q.loadGroups === true,
         q.columns ?? null,
       ]);
-      return replies.get(key, () => replyOf(q));
+      return replies.find(key) ?? replyOf(q).then((body) => replies.add(key, body));
     },
-    read(id: string, centre: Point | undefined) {
-      const row = byId.get(id) as BranchRow | undefined;
-      return row ? records([row], centre, true)[0] : undefined;
+    async read(id: string, centre: Point | undefined) {
+      const row = await sql.get<BranchRow>(byId, id);
+      return row ? (await records([row], centre, true))[0] : undefined;
     },
-    organisationOf(id: string): string | undefined {
-      return (byId.get(id) as BranchRow | undefined)?.organisation_id;
+    async organisationOf(id: string): Promise<string | undefined> {
+      return sql.value<string>('SELECT organisation_id FROM branches WHERE id = ?', id);
     },
-    groupSearch(groupIds: string[]) {
-      const rows = groupList.all(jsonList(groupIds)) as any[];
+    async groupSearch(groupIds: string[]) {
+      const rows = await sql.all<GroupRow>(groupList, jsonList(groupIds));
       return rows.map(namedRecord);
     },
   };
@@ -208,4 +220,4 @@ export function createBranches(db: Db, files: Files, organisations: Organisation
 const round = (miles: number) => Math.round(miles * 1e6) / 1e6;
 
 export type Branches = ReturnType<typeof createBranches>;
-export type BranchRecord = NonNullable<ReturnType<Branches['read']>>;
+export type BranchRecord = NonNullable<Awaited<ReturnType<Branches['read']>>>;

@@ -1,4 +1,5 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
@@ -33,58 +34,46 @@ export interface ArticleQuery {
   loadGroups: boolean;
 }
 
-export function createCatalogue(db: Db, files: Files, organisations: Organisations) {
-  const articles = prepareNumbered(
-    db,
-    `SELECT * FROM articles WHERE organisation_id = ?1
-       AND (?2 IS NULL OR price >= ?2) AND (?3 IS NULL OR price <= ?3)
+export function createCatalogue(sql: Sql, files: Files, organisations: Organisations) {
+  const d = dialectOf(sql);
+  const articles = `SELECT * FROM articles WHERE organisation_id = ?1
+       AND (${d.none(2, 'float8')} OR price >= ?2) AND (${d.none(3, 'float8')} OR price <= ?3)
        AND (?4 = 0 OR (deleted_on IS NULL AND unavailable_on IS NULL))
-       AND (?5 IS NULL OR updated_on >= ?5) AND (?6 IS NULL OR updated_on <= ?6)
-       AND (?7 IS NULL OR id IN (SELECT article_id FROM article_group_members
-                                 WHERE group_id IN (SELECT value FROM json_each(?7))))
-       AND (?8 IS NULL OR id IN (SELECT value FROM json_each(?8)))
-     ORDER BY position, id`,
-  );
-  const articleById = db.prepare('SELECT * FROM articles WHERE id = ?');
-  const ownArticles = db.prepare('SELECT * FROM articles WHERE organisation_id = ? AND deleted_on IS NULL ORDER BY position, id');
-  const setUnavailable = prepareNumbered(
-    db,
-    `UPDATE articles SET unavailable_on = CASE WHEN ?2 THEN NULL ELSE coalesce(unavailable_on, ?3) END
-     WHERE id = ?1 AND deleted_on IS NULL`,
-  );
-  const groupsOfArticles = db.prepare(
-    `SELECT m.article_id, g.id, g.code, g.name, g.names FROM article_group_members m
+       AND (${d.none(5, 'bigint')} OR updated_on >= ?5) AND (${d.none(6, 'bigint')} OR updated_on <= ?6)
+       AND (${d.none(7, 'jsonb')} OR id IN (SELECT article_id FROM article_group_members
+                                 WHERE group_id IN (${d.each(7)})))
+       AND (${d.none(8, 'jsonb')} OR id IN (${d.each(8)}))
+     ORDER BY position, id`;
+  const articleById = 'SELECT * FROM articles WHERE id = ?';
+  const ownArticles = 'SELECT * FROM articles WHERE organisation_id = ? AND deleted_on IS NULL ORDER BY position, id';
+  const setUnavailable = `UPDATE articles SET unavailable_on = CASE WHEN ?2 = 1 THEN NULL ELSE coalesce(unavailable_on, ?3) END
+     WHERE id = ?1 AND deleted_on IS NULL`;
+  const groupsOfArticles = `SELECT m.article_id, g.id, g.code, g.name, g.names FROM article_group_members m
      JOIN article_groups g ON g.id = m.group_id
-     WHERE m.article_id IN (SELECT value FROM json_each(?)) ORDER BY g.position`,
-  );
-  const groups = prepareNumbered(
-    db,
-    `SELECT * FROM article_groups WHERE organisation_id = ?1 AND deleted_on IS NULL
-       AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
-     ORDER BY position, id`,
-  );
-  const layouts = prepareNumbered(
-    db,
-    `SELECT * FROM layouts WHERE organisation_id = ?1
-       AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
-       AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))
-       AND (?4 IS NULL OR code IN (SELECT value FROM json_each(?4)))
-     ORDER BY id`,
-  );
+     WHERE m.article_id IN (${d.each()}) ORDER BY g.position`;
+  const groups = `SELECT * FROM article_groups WHERE organisation_id = ?1 AND deleted_on IS NULL
+       AND (${d.none(2, 'jsonb')} OR id IN (${d.each(2)}))
+     ORDER BY position, id`;
+  const layouts = `SELECT * FROM layouts WHERE organisation_id = ?1
+       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
+       AND (${d.none(3, 'jsonb')} OR id IN (${d.each(3)}))
+       AND (${d.none(4, 'jsonb')} OR code IN (${d.each(4)}))
+     ORDER BY id`;
 
-  function articleRecords(rows: ArticleRow[], loadGroups: boolean) {
+  async function articleRecords(rows: ArticleRow[], loadGroups: boolean) {
     const ids = rows.map((r) => r.id);
-    const mains = files.mains(ids);
+    const mains = await files.mains(ids);
+    const organisationOf = await organisations.many(rows.map((r) => r.organisation_id));
     const groupMap = new Map<string, object[]>();
     if (loadGroups && ids.length) {
-      for (const g of groupsOfArticles.all(JSON.stringify(ids)) as any[]) {
+      for (const g of await sql.all<any>(groupsOfArticles, JSON.stringify(ids))) {
         const list = groupMap.get(g.article_id) ?? [];
         list.push(namedRecord(g));
         groupMap.set(g.article_id, list);
       }
     }
     return rows.map((row) => {
-      const organisation = organisations.get(row.organisation_id);
+      const organisation = organisationOf(row.organisation_id);
       const main = mains.get(row.id);
       return {
         ...describedRecord(row),
@@ -104,8 +93,9 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
   }
 
   return {
-    articles(q: ArticleQuery) {
-      const rows = articles.all(
+    async articles(q: ArticleQuery) {
+      const rows = await sql.all<ArticleRow>(
+        articles,
         q.organisationId,
         q.priceFrom ?? null,
         q.priceTo ?? null,
@@ -114,27 +104,34 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
         q.updatedTo ?? null,
         jsonList(q.groupIds),
         jsonList(q.articleIds),
-      ) as ArticleRow[];
+      );
       return articleRecords(rows, q.loadGroups);
     },
-    article(id: string) {
-      const row = articleById.get(id) as ArticleRow | undefined;
-      return row ? articleRecords([row], true)[0] : undefined;
+    async article(id: string) {
+      const row = await sql.get<ArticleRow>(articleById, id);
+      return row ? (await articleRecords([row], true))[0] : undefined;
+    },
+    /** The record of a product whose row is at hand. */
+    async recordOf(row: ArticleRow) {
+      return (await articleRecords([row], true))[0];
     },
     /** The organisation's products that are not deleted, available or not, for its staff. */
-    ownArticles(organisationId: string) {
-      return articleRecords(ownArticles.all(organisationId) as ArticleRow[], true).map((a) => ({ ...a, Available: a.Available ?? true }));
+    async ownArticles(organisationId: string) {
+      return (await articleRecords(await sql.all<ArticleRow>(ownArticles, organisationId), true)).map((a) => ({
+        ...a,
+        Available: a.Available ?? true,
+      }));
     },
     /** Marks a product available or not; the change moves its UpdatedOn, so menus refreshing from there see it. */
-    setAvailable(id: string, available: boolean): boolean {
-      return setUnavailable.run(id, available ? 1 : 0, Date.now()).changes > 0;
+    async setAvailable(id: string, available: boolean): Promise<boolean> {
+      return (await sql.run(setUnavailable, id, available ? 1 : 0, Date.now())).changes > 0;
     },
     articleRow(id: string) {
-      return articleById.get(id) as ArticleRow | undefined;
+      return sql.get<ArticleRow>(articleById, id);
     },
-    groups(organisationId: string, ids?: string[]) {
-      const rows = groups.all(organisationId, jsonList(ids)) as any[];
-      const mains = files.mains(rows.map((r) => r.id));
+    async groups(organisationId: string, ids?: string[]) {
+      const rows = await sql.all<any>(groups, organisationId, jsonList(ids));
+      const mains = await files.mains(rows.map((r) => r.id));
       return rows.map((row) => {
         const main = mains.get(row.id);
         return {
@@ -147,8 +144,8 @@ export function createCatalogue(db: Db, files: Files, organisations: Organisatio
         };
       });
     },
-    layouts(organisationId: string, q: { types?: number[]; ids?: string[]; codes?: string[] }) {
-      const rows = layouts.all(organisationId, jsonList(q.types), jsonList(q.ids), jsonList(q.codes)) as any[];
+    async layouts(organisationId: string, q: { types?: number[]; ids?: string[]; codes?: string[] }) {
+      const rows = await sql.all<any>(layouts, organisationId, jsonList(q.types), jsonList(q.ids), jsonList(q.codes));
       return rows.map((row) => ({
         Id: row.id,
         Code: row.code,

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 
 export interface FileRow {
   id: string;
@@ -38,21 +39,17 @@ export function fileRecord(row: FileRow) {
 }
 export type FileRecord = ReturnType<typeof fileRecord>;
 
-export function createFiles(db: Db) {
-  const ofEntities = db.prepare(
-    `SELECT * FROM files WHERE entity_id IN (SELECT value FROM json_each(?))
-     ORDER BY entity_id, is_default DESC, position, seq`,
-  );
-  const byId = db.prepare('SELECT * FROM files WHERE id = ?');
-  const byEntity = db.prepare(
-    'SELECT * FROM files WHERE entity_id = ? AND (? IS NULL OR is_default = ?) ORDER BY is_default DESC, position, seq LIMIT 1',
-  );
-  const blob = db.prepare('SELECT mime, data FROM blobs WHERE name = ?');
+export function createFiles(sql: Sql) {
+  const d = dialectOf(sql);
+  const ofEntities = `SELECT * FROM files WHERE entity_id IN (${d.each()})
+     ORDER BY entity_id, is_default DESC, position, seq`;
+  const byEntity = `SELECT * FROM files WHERE entity_id = ?1 AND (${d.none(2, 'bigint')} OR is_default = ?2)
+     ORDER BY is_default DESC, position, seq LIMIT 1`;
 
-  function group(entityIds: string[]): Map<string, FileRow[]> {
+  async function group(entityIds: string[]): Promise<Map<string, FileRow[]>> {
     const map = new Map<string, FileRow[]>();
     if (!entityIds.length) return map;
-    for (const row of ofEntities.all(JSON.stringify(entityIds)) as FileRow[]) {
+    for (const row of await sql.all<FileRow>(ofEntities, JSON.stringify(entityIds))) {
       const list = map.get(row.entity_id) ?? [];
       list.push(row);
       map.set(row.entity_id, list);
@@ -62,32 +59,32 @@ export function createFiles(db: Db) {
 
   return {
     /** All pictures of each entity, the main one first. */
-    galleries(entityIds: string[]): Map<string, FileRecord[]> {
+    async galleries(entityIds: string[]): Promise<Map<string, FileRecord[]>> {
       const out = new Map<string, FileRecord[]>();
-      for (const [id, rows] of group(entityIds)) out.set(id, rows.map(fileRecord));
+      for (const [id, rows] of await group(entityIds)) out.set(id, rows.map(fileRecord));
       return out;
     },
     /** The main picture of each entity. */
-    mains(entityIds: string[]): Map<string, FileRecord> {
+    async mains(entityIds: string[]): Promise<Map<string, FileRecord>> {
       const out = new Map<string, FileRecord>();
-      for (const [id, rows] of group(entityIds)) out.set(id, fileRecord(rows[0]));
+      for (const [id, rows] of await group(entityIds)) out.set(id, fileRecord(rows[0]));
       return out;
     },
-    search(entityIds: string[]): FileRecord[] {
+    async search(entityIds: string[]): Promise<FileRecord[]> {
       if (!entityIds.length) return [];
-      return (ofEntities.all(JSON.stringify(entityIds)) as FileRow[]).map(fileRecord);
+      return (await sql.all<FileRow>(ofEntities, JSON.stringify(entityIds))).map(fileRecord);
     },
-    read(query: { id?: string; entityId?: string; isDefault?: boolean }): FileRecord | undefined {
+    async read(query: { id?: string; entityId?: string; isDefault?: boolean }): Promise<FileRecord | undefined> {
       let row: FileRow | undefined;
-      if (query.id) row = byId.get(query.id) as FileRow | undefined;
+      if (query.id) row = await sql.get<FileRow>('SELECT * FROM files WHERE id = ?', query.id);
       else if (query.entityId) {
         const flag = query.isDefault === undefined ? null : query.isDefault ? 1 : 0;
-        row = byEntity.get(query.entityId, flag, flag) as FileRow | undefined;
+        row = await sql.get<FileRow>(byEntity, query.entityId, flag);
       }
       return row ? fileRecord(row) : undefined;
     },
-    blob(name: string): { mime: string; data: Buffer } | undefined {
-      return blob.get(name) as { mime: string; data: Buffer } | undefined;
+    blob(name: string): Promise<{ mime: string; data: Buffer } | undefined> {
+      return sql.get<{ mime: string; data: Buffer }>('SELECT mime, data FROM blobs WHERE name = ?', name);
     },
   };
 }

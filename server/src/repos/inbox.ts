@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Branches } from './branches.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
@@ -35,53 +36,57 @@ export interface OrderEvent {
 }
 
 const TICKET_SECONDS = 60;
+const EVENTS_AT_ONCE = 100;
+
+/**
+ * Where a follower of the events stands: past the event `seq` on SQLite, whose one writer numbers them in commit
+ * order; on PostgreSQL past (`xid`, `seq`), the events ordered by the transaction that made them.
+ */
+export interface EventCursor {
+  seq: number;
+  xid?: string;
+}
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
 /** The orders as the staff of their organisation see them: the buyer's delivery data included. */
-export function createInbox(db: Db, organisations: Organisations, branches: Branches) {
-  const where = `organisation_id = ?1 AND action_type = 6 AND (?2 IS NULL OR branch_id = ?2)`;
-  const count = prepareNumbered(db, `SELECT count(*) FROM documents WHERE ${where}`).pluck();
-  const page = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?3 OFFSET ?4`);
-  const byId = db.prepare('SELECT * FROM documents WHERE id = ?');
-  const lotsOf = db.prepare('SELECT * FROM lots WHERE document_id = ? ORDER BY number');
-  const deliveryOf = db.prepare(
-    `SELECT name AS Name, phone AS Phone, email AS Email, street AS Street, block AS Block, appartment AS Appartment,
-       floor AS Floor, entrance AS Entrance, intercom AS Intercom, comment AS Comment
-     FROM order_deliveries WHERE document_id = ?`,
-  );
-  const moveState = prepareNumbered(
-    db,
-    `UPDATE documents SET state = ?2, delivery_minutes = coalesce(?3, delivery_minutes), refusal_reason = ?4, state_changed_on = ?5
-     WHERE id = ?1 AND state = ?6`,
-  );
-  const recordEvent = db.prepare(
-    `INSERT INTO order_events (document_id, organisation_id, state, delivery_minutes, refusal_reason, employee_user_id, created_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const history = db.prepare(
-    `SELECT e.state, e.delivery_minutes, e.refusal_reason, e.created_on, u.code AS employee
-     FROM order_events e LEFT JOIN users u ON u.id = e.employee_user_id WHERE e.document_id = ? ORDER BY e.seq`,
-  );
-  const eventsAfter = db.prepare(
-    'SELECT seq, document_id, state FROM order_events WHERE organisation_id = ? AND seq > ? ORDER BY seq LIMIT 100',
-  );
-  const lastEvent = db.prepare('SELECT coalesce(max(seq), 0) FROM order_events').pluck();
-  const insertTicket = db.prepare(
-    'INSERT INTO event_tickets (hash, organisation_id, employee_user_id, token_expires_on, expires_on) VALUES (?, ?, ?, ?, ?)',
-  );
-  const takeTicket = db.prepare(
-    'DELETE FROM event_tickets WHERE hash = ? RETURNING organisation_id, employee_user_id, token_expires_on, expires_on',
-  );
-  const purgeTickets = db.prepare('DELETE FROM event_tickets WHERE expires_on < ?');
+export function createInbox(sql: Sql, organisations: Organisations, branches: Branches) {
+  const d = dialectOf(sql);
+  const where = `organisation_id = ?1 AND action_type = 6 AND (${d.none(2, 'text')} OR branch_id = ?2)`;
+  const count = `SELECT count(*) FROM documents WHERE ${where}`;
+  const page = `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?3 OFFSET ?4`;
+  const byId = 'SELECT * FROM documents WHERE id = ?';
+  const lotsOf = 'SELECT * FROM lots WHERE document_id = ? ORDER BY number';
+  const deliveryOf = `SELECT name AS "Name", phone AS "Phone", email AS "Email", street AS "Street", block AS "Block",
+       appartment AS "Appartment", floor AS "Floor", entrance AS "Entrance", intercom AS "Intercom", comment AS "Comment"
+     FROM order_deliveries WHERE document_id = ?`;
+  const moveState = `UPDATE documents SET state = ?2, delivery_minutes = coalesce(?3, delivery_minutes), refusal_reason = ?4, state_changed_on = ?5
+     WHERE id = ?1 AND state = ?6`;
+  const recordEvent = `INSERT INTO order_events (document_id, organisation_id, state, delivery_minutes, refusal_reason, employee_user_id, created_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`;
+  const history = `SELECT e.state, e.delivery_minutes, e.refusal_reason, e.created_on, u.code AS employee
+     FROM order_events e LEFT JOIN users u ON u.id = e.employee_user_id WHERE e.document_id = ? ORDER BY e.seq`;
+  const eventsAfter = `SELECT seq, document_id, state FROM order_events WHERE organisation_id = ? AND seq > ? ORDER BY seq LIMIT ${EVENTS_AT_ONCE}`;
+  const lastEvent = 'SELECT coalesce(max(seq), 0) FROM order_events WHERE organisation_id = ?';
+  // PostgreSQL: the transactions below this id have all ended, so their events are all in sight
+  const horizon = 'SELECT pg_snapshot_xmin(pg_current_snapshot())::text';
+  const endedEventsAfter = `SELECT seq, document_id, state, xid::text AS xid FROM order_events
+     WHERE organisation_id = ?1 AND xid < ?2::xid8 AND (xid, seq) > (?3::xid8, ?4::bigint)
+     ORDER BY xid, seq LIMIT ${EVENTS_AT_ONCE}`;
+  const insertTicket =
+    'INSERT INTO event_tickets (hash, organisation_id, employee_user_id, token_expires_on, expires_on) VALUES (?, ?, ?, ?, ?)';
+  const takeTicket = 'DELETE FROM event_tickets WHERE hash = ? RETURNING organisation_id, employee_user_id, token_expires_on, expires_on';
+  const purgeTickets = 'DELETE FROM event_tickets WHERE expires_on < ?';
 
-  function record(row: DocumentRow) {
-    const branch = row.branch_id ? branches.read(row.branch_id, undefined) : undefined;
-    const delivery = deliveryOf.get(row.id) as Delivery | undefined;
+  async function record(row: DocumentRow) {
+    const branch = row.branch_id ? await branches.read(row.branch_id, undefined) : undefined;
+    const delivery = await sql.get<Delivery>(deliveryOf, row.id);
     const buyer = parseObject(row.buyer);
+    const lots = await sql.all<any>(lotsOf, row.id);
+    const events = await sql.all<any>(history, row.id);
     return {
       Id: row.id,
       Code: String(row.seq),
-      Organisation: organisations.get(row.organisation_id),
+      Organisation: await organisations.get(row.organisation_id),
       // only whom to deliver to: no settings or identifiers of the buyer beyond what the order needs
       Person: { FirstName: buyer.FirstName, LastName: buyer.LastName, Phone: buyer.Phone, Email: buyer.Email },
       ...(branch ? { Branch: { Id: branch.Id, Name: branch.Name, Names: branch.Names, Address: branch.Address } } : {}),
@@ -90,7 +95,7 @@ export function createInbox(db: Db, organisations: Organisations, branches: Bran
       DebitSum: row.debit_sum,
       DocumentActionType: row.action_type,
       CreatedOn: toJsonDate(row.created_on),
-      Lots: (lotsOf.all(row.id) as any[]).map((lot) => {
+      Lots: lots.map((lot) => {
         const article = parseObject(lot.article);
         return {
           Id: lot.id,
@@ -103,7 +108,7 @@ export function createInbox(db: Db, organisations: Organisations, branches: Bran
       }),
       ...(delivery ? { Delivery: delivery } : {}),
       OrderState: orderStateOf(row),
-      StateHistory: (history.all(row.id) as any[]).map((e) => ({
+      StateHistory: events.map((e) => ({
         State: e.state,
         ...(e.delivery_minutes !== null ? { DeliveryMinutes: e.delivery_minutes } : {}),
         ...(e.refusal_reason !== null ? { Reason: e.refusal_reason } : {}),
@@ -113,62 +118,84 @@ export function createInbox(db: Db, organisations: Organisations, branches: Bran
     };
   }
 
-  function ownRow(id: string, organisationId: string): DocumentRow | undefined {
-    const row = byId.get(id) as DocumentRow | undefined;
+  async function ownRow(id: string, organisationId: string, on: Sql, lock = ''): Promise<DocumentRow | undefined> {
+    const row = await on.get<DocumentRow>(byId + lock, id);
     return row && row.organisation_id === organisationId && row.action_type === 6 ? row : undefined;
   }
 
   return {
-    search(q: { organisationId: string; branchId?: string; pager?: { Index?: number; Size?: number } }) {
+    async search(q: { organisationId: string; branchId?: string; pager?: { Index?: number; Size?: number } }) {
       const args = [q.organisationId, q.branchId ?? null];
-      const p = paging(q.pager ?? { Index: 0, Size: 50 }, count.get(...args) as number);
-      const rows = page.all(...args, p.limit, p.offset) as DocumentRow[];
-      return { Entities: rows.map(record), Pager: p.pager };
+      const p = paging(q.pager ?? { Index: 0, Size: 50 }, (await sql.value<number>(count, ...args))!);
+      const rows = await sql.all<DocumentRow>(page, ...args, d.limit(p.limit), p.offset);
+      const entities = [];
+      for (const row of rows) entities.push(await record(row));
+      return { Entities: entities, Pager: p.pager };
     },
     /** The order, when it belongs to the organisation; undefined otherwise, so others' orders are not told apart from none. */
-    read(id: string, organisationId: string) {
-      const row = ownRow(id, organisationId);
+    async read(id: string, organisationId: string) {
+      const row = await ownRow(id, organisationId, sql);
       return row ? record(row) : undefined;
     },
     /**
      * Moves an order on in one transaction, with who and when; refused with the state it stands in now
      * when the change does not follow from it (another employee answered first, or the step is not allowed).
      */
-    change(c: StateChange) {
-      return db
-        .transaction(() => {
-          const row = ownRow(c.documentId, c.organisationId);
-          if (!row) return undefined;
-          const allowed = NEXT_STATES[row.state].includes(c.to);
-          if (row.state !== c.from || !allowed) {
-            throw conflict(
-              row.state !== c.from
-                ? `The order is now "${row.state}", not "${c.from}": someone answered it meanwhile`
-                : `An order that is "${row.state}" cannot become "${c.to}"`,
-            );
-          }
-          const now = Date.now();
-          moveState.run(c.documentId, c.to, c.minutes ?? null, c.reason ?? null, now, c.from);
-          recordEvent.run(c.documentId, c.organisationId, c.to, c.minutes ?? null, c.reason ?? null, c.employeeUserId, now);
-          return record(byId.get(c.documentId) as DocumentRow);
-        })
-        .immediate();
+    async change(c: StateChange) {
+      const changed = await sql.transaction(async (tx) => {
+        // on PostgreSQL the row is held, so two employees answering at once are told apart as on SQLite
+        const row = await ownRow(c.documentId, c.organisationId, tx, sql.engine === 'postgres' ? ' FOR UPDATE' : '');
+        if (!row) return false;
+        const allowed = NEXT_STATES[row.state].includes(c.to);
+        if (row.state !== c.from || !allowed) {
+          throw conflict(
+            row.state !== c.from
+              ? `The order is now "${row.state}", not "${c.from}": someone answered it meanwhile`
+              : `An order that is "${row.state}" cannot become "${c.to}"`,
+          );
+        }
+        const now = Date.now();
+        await tx.run(moveState, c.documentId, c.to, c.minutes ?? null, c.reason ?? null, now, c.from);
+        await tx.run(recordEvent, c.documentId, c.organisationId, c.to, c.minutes ?? null, c.reason ?? null, c.employeeUserId, now);
+        return true;
+      });
+      // told as it stands once the change is in
+      return changed ? record((await sql.get<DocumentRow>(byId, c.documentId))!) : undefined;
     },
-    /** The newest event of all, where a live inbox that opens now starts. */
-    lastEvent: () => lastEvent.get() as number,
-    eventsAfter: (organisationId: string, seq: number) => eventsAfter.all(organisationId, seq) as OrderEvent[],
-    issueTicket(organisationId: string, employeeUserId: string, tokenExpiresOn: number): string {
+    /** Where a live inbox that opens now starts: after the organisation's events so far. */
+    async eventsCursor(organisationId: string): Promise<EventCursor> {
+      if (sql.engine === 'sqlite') return { seq: (await sql.value<number>(lastEvent, organisationId))! };
+      return { xid: (await sql.value<string>(horizon))!, seq: 0 };
+    },
+    /** The organisation's events past the cursor, oldest first, and the cursor past them. */
+    async eventsAfter(organisationId: string, cursor: EventCursor): Promise<{ events: OrderEvent[]; cursor: EventCursor }> {
+      if (sql.engine === 'sqlite') {
+        const events = await sql.all<OrderEvent>(eventsAfter, organisationId, cursor.seq);
+        return { events, cursor: events.length ? { seq: events[events.length - 1].seq } : cursor };
+      }
+      const ended = (await sql.value<string>(horizon))!;
+      const rows = await sql.all<OrderEvent & { xid: string }>(endedEventsAfter, organisationId, ended, cursor.xid, cursor.seq);
+      const last = rows[rows.length - 1];
+      // fewer than a full page: every event of the ended transactions is told, and the next look starts at the horizon
+      const next = rows.length < EVENTS_AT_ONCE ? { xid: ended, seq: 0 } : { xid: last.xid, seq: last.seq };
+      return { events: rows.map(({ seq, document_id, state }) => ({ seq, document_id, state })), cursor: next };
+    },
+    async issueTicket(organisationId: string, employeeUserId: string, tokenExpiresOn: number): Promise<string> {
       const code = crypto.randomBytes(24).toString('base64url');
       const now = Date.now();
-      purgeTickets.run(now);
-      insertTicket.run(hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
+      await sql.run(purgeTickets, now);
+      await sql.run(insertTicket, hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
       return code;
     },
     /** The ticket's holder, once: a ticket opens one stream and is gone. */
-    takeTicket(code: string | undefined): { organisationId: string; employeeUserId: string; tokenExpiresOn: number } | undefined {
+    async takeTicket(
+      code: string | undefined,
+    ): Promise<{ organisationId: string; employeeUserId: string; tokenExpiresOn: number } | undefined> {
       if (!code) return undefined;
-      const row = takeTicket.get(hashOf(code)) as
-        { organisation_id: string; employee_user_id: string; token_expires_on: number; expires_on: number } | undefined;
+      const row = await sql.get<{ organisation_id: string; employee_user_id: string; token_expires_on: number; expires_on: number }>(
+        takeTicket,
+        hashOf(code),
+      );
       if (!row || row.expires_on <= Date.now()) return undefined;
       return { organisationId: row.organisation_id, employeeUserId: row.employee_user_id, tokenExpiresOn: row.token_expires_on };
     },

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { ServerOptions } from '../config.ts';
 import { createTokens } from '../auth/tokens.ts';
 import { createFiles } from './files.ts';
@@ -13,25 +13,25 @@ import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
 
-export function createRepos(db: Db, options: ServerOptions) {
-  const files = createFiles(db);
-  const organisations = createOrganisations(db, files);
-  const persons = createPersons(db);
-  const branches = createBranches(db, files, organisations);
-  const catalogue = createCatalogue(db, files, organisations);
+export function createRepos(sql: Sql, options: ServerOptions) {
+  const files = createFiles(sql);
+  const organisations = createOrganisations(sql, files);
+  const persons = createPersons(sql);
+  const branches = createBranches(sql, files, organisations);
+  const catalogue = createCatalogue(sql, files, organisations);
   return {
-    tokens: createTokens(db, options.tokenTtlMinutes),
+    tokens: createTokens(sql, options.tokenTtlMinutes),
     files,
     organisations,
     branches,
     catalogue,
-    orders: createOrders(db, organisations, branches, catalogue),
-    inbox: createInbox(db, organisations, branches),
-    activity: createActivity(db),
-    links: createLinks(db),
-    posts: createPosts(db, files, organisations),
+    orders: createOrders(sql, organisations, branches, catalogue),
+    inbox: createInbox(sql, organisations, branches),
+    activity: createActivity(sql),
+    links: createLinks(sql),
+    posts: createPosts(sql, files, organisations),
     persons,
-    marks: createMarks(db, persons),
+    marks: createMarks(sql, persons),
   };
 }
 export type Repos = ReturnType<typeof createRepos>;

@@ -1,4 +1,5 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Persons } from './persons.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, newId, paging } from './rows.ts';
@@ -24,37 +25,30 @@ export interface MarkQuery {
   pager?: { Index?: number; Size?: number };
 }
 
-export function createMarks(db: Db, persons: Persons) {
-  const insert = db.prepare(
-    `INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (person_id, entity_type, entity_id, action_type) DO NOTHING`,
-  );
-  const own = db.prepare('SELECT * FROM marks WHERE person_id = ? AND entity_type = ? AND entity_id = ? AND action_type = ?');
-  const byId = db.prepare('SELECT * FROM marks WHERE id = ? AND person_id = ?');
-  const deleteById = db.prepare('DELETE FROM marks WHERE id = ? AND person_id = ?');
-  const deleteByEntity = prepareNumbered(
-    db,
-    `DELETE FROM marks WHERE person_id = ?1 AND entity_id = ?2
-       AND (?3 IS NULL OR entity_type = ?3) AND (?4 IS NULL OR action_type = ?4)`,
-  );
-  const where = `person_id IN (SELECT value FROM json_each(?1))
-    AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
-    AND (?3 IS NULL OR entity_id IN (SELECT value FROM json_each(?3)))
-    AND (?4 IS NULL OR action_type IN (SELECT value FROM json_each(?4)))`;
-  const count = prepareNumbered(db, `SELECT count(*) FROM marks WHERE ${where}`).pluck();
-  const pageDesc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`);
-  const pageAsc = prepareNumbered(db, `SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`);
-  const counts = prepareNumbered(
-    db,
-    `SELECT entity_id AS EntityId, count(*) AS Count FROM marks
-     WHERE entity_id IN (SELECT value FROM json_each(?1))
-       AND (?2 IS NULL OR entity_type IN (SELECT value FROM json_each(?2)))
-       AND (?3 IS NULL OR action_type IN (SELECT value FROM json_each(?3)))
-     GROUP BY entity_id`,
-  );
+export function createMarks(sql: Sql, persons: Persons) {
+  const d = dialectOf(sql);
+  const insert = `INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (person_id, entity_type, entity_id, action_type) DO NOTHING`;
+  const own = 'SELECT * FROM marks WHERE person_id = ? AND entity_type = ? AND entity_id = ? AND action_type = ?';
+  const byId = 'SELECT * FROM marks WHERE id = ? AND person_id = ?';
+  const deleteById = 'DELETE FROM marks WHERE id = ? AND person_id = ?';
+  const deleteByEntity = `DELETE FROM marks WHERE person_id = ?1 AND entity_id = ?2
+       AND (${d.none(3, 'bigint')} OR entity_type = ?3) AND (${d.none(4, 'bigint')} OR action_type = ?4)`;
+  const where = `person_id IN (${d.each(1)})
+    AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
+    AND (${d.none(3, 'jsonb')} OR entity_id IN (${d.each(3)}))
+    AND (${d.none(4, 'jsonb')} OR action_type IN (${d.each(4, 'number')}))`;
+  const count = `SELECT count(*) FROM marks WHERE ${where}`;
+  const pageDesc = `SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`;
+  const pageAsc = `SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`;
+  const counts = `SELECT entity_id AS "EntityId", count(*) AS "Count" FROM marks
+     WHERE entity_id IN (${d.each(1)})
+       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
+       AND (${d.none(3, 'jsonb')} OR action_type IN (${d.each(3, 'number')}))
+     GROUP BY entity_id`;
 
-  function records(rows: MarkRow[], viewerId: string) {
-    const people = persons.publicRecords(
+  async function records(rows: MarkRow[], viewerId: string) {
+    const people = await persons.publicRecords(
       rows.map((r) => r.person_id),
       viewerId,
     );
@@ -69,29 +63,29 @@ export function createMarks(db: Db, persons: Persons) {
   }
 
   return {
-    create(personId: string, type: number, entityId: string, action: number, at = Date.now()) {
-      insert.run(newId(), personId, type, entityId, action, at);
-      return records([own.get(personId, type, entityId, action) as MarkRow], personId)[0];
+    async create(personId: string, type: number, entityId: string, action: number, at = Date.now()) {
+      await sql.run(insert, newId(), personId, type, entityId, action, at);
+      return (await records([(await sql.get<MarkRow>(own, personId, type, entityId, action))!], personId))[0];
     },
-    read(personId: string, id: string) {
-      const row = byId.get(id, personId) as MarkRow | undefined;
-      return row ? records([row], personId)[0] : undefined;
+    async read(personId: string, id: string) {
+      const row = await sql.get<MarkRow>(byId, id, personId);
+      return row ? (await records([row], personId))[0] : undefined;
     },
     /** Deletes one of the person's own marks, by id or by what it marks; false when none was theirs. */
-    delete(personId: string, q: { id?: string; entityId?: string; type?: number; action?: number }): boolean {
-      if (q.id) return deleteById.run(q.id, personId).changes > 0;
+    async delete(personId: string, q: { id?: string; entityId?: string; type?: number; action?: number }): Promise<boolean> {
+      if (q.id) return (await sql.run(deleteById, q.id, personId)).changes > 0;
       if (!q.entityId) return false;
-      return deleteByEntity.run(personId, q.entityId, q.type ?? null, q.action ?? null).changes > 0;
+      return (await sql.run(deleteByEntity, personId, q.entityId, q.type ?? null, q.action ?? null)).changes > 0;
     },
-    search(q: MarkQuery) {
+    async search(q: MarkQuery) {
       const args = [JSON.stringify(q.personIds), jsonList(q.types), jsonList(q.entityIds), jsonList(q.actions)];
-      const page = paging(q.pager, count.get(...args) as number);
-      const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as MarkRow[];
-      return { Entities: records(rows, q.viewerId), Pager: page.pager };
+      const page = paging(q.pager, (await sql.value<number>(count, ...args))!);
+      const rows = await sql.all<MarkRow>(q.ascending ? pageAsc : pageDesc, ...args, d.limit(page.limit), page.offset);
+      return { Entities: await records(rows, q.viewerId), Pager: page.pager };
     },
-    counts(q: { entityIds: string[]; types?: number[]; actions?: number[] }) {
+    async counts(q: { entityIds: string[]; types?: number[]; actions?: number[] }) {
       if (!q.entityIds.length) return [];
-      return counts.all(JSON.stringify(q.entityIds), jsonList(q.types), jsonList(q.actions)) as { EntityId: string; Count: number }[];
+      return sql.all<{ EntityId: string; Count: number }>(counts, JSON.stringify(q.entityIds), jsonList(q.types), jsonList(q.actions));
     },
   };
 }

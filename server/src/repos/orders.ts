@@ -1,4 +1,6 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import type { Branches } from './branches.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Organisations } from './organisations.ts';
@@ -58,52 +60,48 @@ export function orderStateOf(row: Pick<DocumentRow, 'state' | 'delivery_minutes'
 
 const cents = (n: number) => Math.round(n * 100) / 100;
 
-export function createOrders(db: Db, organisations: Organisations, branches: Branches, catalogue: Catalogue) {
-  const insertDocument = db.prepare(
-    `INSERT INTO documents (id, person_id, organisation_id, branch_id, action_type, buyer, quantity, credit_sum,
-       debit_sum, client_created_on, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLot = db.prepare(
-    `INSERT INTO lots (id, document_id, number, article_id, article, quantity, credit_price, debit_price, credit_sum, debit_sum)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const where = `person_id = ?1 AND (?2 IS NULL OR action_type IN (SELECT value FROM json_each(?2)))
-    AND (?3 IS NULL OR id IN (SELECT value FROM json_each(?3)))`;
-  const count = prepareNumbered(db, `SELECT count(*) FROM documents WHERE ${where}`).pluck();
-  const sums = prepareNumbered(
-    db,
-    `SELECT action_type AS DocumentActionType, count(*) AS Count, sum(credit_sum) AS CreditSum, sum(debit_sum) AS DebitSum
-     FROM documents WHERE ${where} GROUP BY action_type ORDER BY action_type`,
-  );
-  const pageDesc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`);
-  const pageAsc = prepareNumbered(db, `SELECT * FROM documents WHERE ${where} ORDER BY created_on, seq LIMIT ?4 OFFSET ?5`);
-  const byId = db.prepare('SELECT * FROM documents WHERE id = ?');
-  const lotWhere = `d.person_id = ?1 AND (?2 IS NULL OR d.action_type IN (SELECT value FROM json_each(?2)))
-       AND (?3 IS NULL OR d.id IN (SELECT value FROM json_each(?3)))`;
-  const insertDelivery = db.prepare(
-    `INSERT INTO order_deliveries (document_id, name, phone, email, street, block, appartment, floor, entrance, intercom, comment)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const deliveryOf = db.prepare(
-    `SELECT name AS Name, phone AS Phone, email AS Email, street AS Street, block AS Block, appartment AS Appartment,
-       floor AS Floor, entrance AS Entrance, intercom AS Intercom, comment AS Comment
-     FROM order_deliveries WHERE document_id = ?`,
-  );
-  const lotsOf = prepareNumbered(
-    db,
-    `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}
-     ORDER BY d.created_on DESC, d.seq DESC, l.number LIMIT ?4 OFFSET ?5`,
-  );
-  const lotCount = prepareNumbered(db, `SELECT count(*) FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}`).pluck();
+/** Where each line of the documents is, as the checks of an order name it. */
+function* linesOf(documents: NewDocument[]) {
+  for (const [d, doc] of documents.entries()) for (const [l, lot] of doc.lots.entries()) yield { where: `documents[${d}].Lots[${l}]`, lot };
+}
+
+export function createOrders(sql: Sql, organisations: Organisations, branches: Branches, catalogue: Catalogue) {
+  const d = dialectOf(sql);
+  const insertDocument = `INSERT INTO documents (id, person_id, organisation_id, branch_id, action_type, buyer, quantity, credit_sum,
+       debit_sum, client_created_on, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insertLot = `INSERT INTO lots (id, document_id, number, article_id, article, quantity, credit_price, debit_price, credit_sum, debit_sum)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const where = `person_id = ?1 AND (${d.none(2, 'jsonb')} OR action_type IN (${d.each(2, 'number')}))
+    AND (${d.none(3, 'jsonb')} OR id IN (${d.each(3)}))`;
+  const count = `SELECT count(*) FROM documents WHERE ${where}`;
+  const sums = `SELECT action_type AS "DocumentActionType", count(*) AS "Count", sum(credit_sum) AS "CreditSum", sum(debit_sum) AS "DebitSum"
+     FROM documents WHERE ${where} GROUP BY action_type ORDER BY action_type`;
+  const pageDesc = `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`;
+  const pageAsc = `SELECT * FROM documents WHERE ${where} ORDER BY created_on, seq LIMIT ?4 OFFSET ?5`;
+  const byId = 'SELECT * FROM documents WHERE id = ?';
+  const lotWhere = `d.person_id = ?1 AND (${d.none(2, 'jsonb')} OR d.action_type IN (${d.each(2, 'number')}))
+       AND (${d.none(3, 'jsonb')} OR d.id IN (${d.each(3)}))`;
+  const insertDelivery = `INSERT INTO order_deliveries (document_id, name, phone, email, street, block, appartment, floor, entrance, intercom, comment)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const deliveryOf = `SELECT name AS "Name", phone AS "Phone", email AS "Email", street AS "Street", block AS "Block",
+       appartment AS "Appartment", floor AS "Floor", entrance AS "Entrance", intercom AS "Intercom", comment AS "Comment"
+     FROM order_deliveries WHERE document_id = ?`;
+  const lotsOf = `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}
+     ORDER BY d.created_on DESC, d.seq DESC, l.number LIMIT ?4 OFFSET ?5`;
+  const lotCount = `SELECT count(*) FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}`;
+  // the products of an order as they stand now; on PostgreSQL held so that none is taken off the menu before the order is in
+  const productStates = `SELECT id, name, deleted_on, unavailable_on FROM articles WHERE id IN (${d.each()})${
+    sql.engine === 'postgres' ? ' FOR SHARE' : ''
+  }`;
 
   // Only ever called for documents of the person asking, so the delivery data goes to its buyer alone.
-  function documentRecord(row: DocumentRow) {
-    const branch = row.branch_id ? branches.read(row.branch_id, undefined) : undefined;
-    const delivery = deliveryOf.get(row.id) as Delivery | undefined;
+  async function documentRecord(row: DocumentRow) {
+    const branch = row.branch_id ? await branches.read(row.branch_id, undefined) : undefined;
+    const delivery = await sql.get<Delivery>(deliveryOf, row.id);
     return {
       Id: row.id,
       Code: String(row.seq),
-      Organisation: organisations.get(row.organisation_id),
+      Organisation: await organisations.get(row.organisation_id),
       Person: parseObject(row.buyer),
       ...(branch ? { Branch: branch } : {}),
       Quantity: row.quantity,
@@ -116,83 +114,130 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
     };
   }
 
-  return {
-    /** Stores documents with their lines; prices and sums come from the stored products. */
-    store(documents: NewDocument[]): string[] {
-      return db
-        .transaction(() =>
-          documents.map((doc) => {
-            const id = newId();
-            let quantity = 0;
-            let sum = 0;
-            for (const lot of doc.lots) {
-              quantity += lot.quantity;
-              sum += lot.quantity * lot.price;
-            }
-            insertDocument.run(
-              id,
-              doc.personId,
-              doc.organisationId,
-              doc.branchId ?? null,
-              doc.actionType,
-              JSON.stringify(doc.buyer),
-              quantity,
-              cents(sum),
-              cents(sum),
-              doc.clientCreatedOn ?? null,
-              Date.now(),
-            );
-            const d = doc.delivery;
-            if (d) {
-              insertDelivery.run(id, d.Name, d.Phone, d.Email, d.Street, d.Block, d.Appartment, d.Floor, d.Entrance, d.Intercom, d.Comment);
-            }
-            doc.lots.forEach((lot, i) => {
-              const lineSum = cents(lot.quantity * lot.price);
-              insertLot.run(
-                newId(),
-                id,
-                i + 1,
-                lot.articleId,
-                JSON.stringify(lot.article),
-                lot.quantity,
-                lot.price,
-                lot.price,
-                lineSum,
-                lineSum,
-              );
-            });
-            return id;
-          }),
+  /** The checks of the order made again inside its transaction: a product may have left the menu since. */
+  async function stillOffered(tx: Sql, documents: NewDocument[]) {
+    const ids = [...new Set(documents.flatMap((doc) => doc.lots.map((lot) => lot.articleId)))];
+    const states = new Map(
+      (
+        await tx.all<{ id: string; name: string; deleted_on: number | null; unavailable_on: number | null }>(
+          productStates,
+          JSON.stringify(ids),
         )
-        .immediate();
+      ).map((row) => [row.id, row]),
+    );
+    for (const { where, lot } of linesOf(documents)) {
+      const row = states.get(lot.articleId);
+      if (!row || row.deleted_on !== null) throw badRequest(`${where}: unknown product`);
+      if (row.unavailable_on !== null) {
+        throw new HttpError(400, 'article_unavailable', `${where}: "${row.name}" is not available today`, {
+          Article: { Id: row.id, Name: row.name },
+        });
+      }
+    }
+  }
+
+  return {
+    /** Stores documents with their lines in one transaction; prices and sums come from the stored products. */
+    store(documents: NewDocument[]): Promise<string[]> {
+      return sql.transaction(async (tx) => {
+        await stillOffered(tx, documents);
+        const ids: string[] = [];
+        for (const doc of documents) {
+          const id = newId();
+          let quantity = 0;
+          let sum = 0;
+          for (const lot of doc.lots) {
+            quantity += lot.quantity;
+            sum += lot.quantity * lot.price;
+          }
+          await tx.run(
+            insertDocument,
+            id,
+            doc.personId,
+            doc.organisationId,
+            doc.branchId ?? null,
+            doc.actionType,
+            JSON.stringify(doc.buyer),
+            quantity,
+            cents(sum),
+            cents(sum),
+            doc.clientCreatedOn ?? null,
+            Date.now(),
+          );
+          const to = doc.delivery;
+          if (to) {
+            await tx.run(
+              insertDelivery,
+              id,
+              to.Name,
+              to.Phone,
+              to.Email,
+              to.Street,
+              to.Block,
+              to.Appartment,
+              to.Floor,
+              to.Entrance,
+              to.Intercom,
+              to.Comment,
+            );
+          }
+          for (const [i, lot] of doc.lots.entries()) {
+            const lineSum = cents(lot.quantity * lot.price);
+            await tx.run(
+              insertLot,
+              newId(),
+              id,
+              i + 1,
+              lot.articleId,
+              JSON.stringify(lot.article),
+              lot.quantity,
+              lot.price,
+              lot.price,
+              lineSum,
+              lineSum,
+            );
+          }
+          ids.push(id);
+        }
+        return ids;
+      });
     },
-    get(id: string, personId: string) {
-      const row = byId.get(id) as DocumentRow | undefined;
+    async get(id: string, personId: string) {
+      const row = await sql.get<DocumentRow>(byId, id);
       return row && row.person_id === personId ? documentRecord(row) : undefined;
     },
-    search(q: { personId: string; actionTypes?: number[]; ids?: string[]; ascending: boolean; pager?: { Index?: number; Size?: number } }) {
+    async search(q: {
+      personId: string;
+      actionTypes?: number[];
+      ids?: string[];
+      ascending: boolean;
+      pager?: { Index?: number; Size?: number };
+    }) {
       const args = [q.personId, jsonList(q.actionTypes), jsonList(q.ids)];
-      const page = paging(q.pager, count.get(...args) as number);
-      const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as DocumentRow[];
-      return { Entities: rows.map(documentRecord), Pager: page.pager };
+      const page = paging(q.pager, (await sql.value<number>(count, ...args))!);
+      const rows = await sql.all<DocumentRow>(q.ascending ? pageAsc : pageDesc, ...args, d.limit(page.limit), page.offset);
+      const entities = [];
+      for (const row of rows) entities.push(await documentRecord(row));
+      return { Entities: entities, Pager: page.pager };
     },
-    resume(q: { personId: string; actionTypes?: number[]; ids?: string[] }) {
-      return { Entities: sums.all(q.personId, jsonList(q.actionTypes), jsonList(q.ids)) };
+    async resume(q: { personId: string; actionTypes?: number[]; ids?: string[] }) {
+      return { Entities: await sql.all(sums, q.personId, jsonList(q.actionTypes), jsonList(q.ids)) };
     },
-    lots(q: { personId: string; actionTypes?: number[]; documentIds?: string[]; pager: { Index?: number; Size?: number } }) {
+    async lots(q: { personId: string; actionTypes?: number[]; documentIds?: string[]; pager: { Index?: number; Size?: number } }) {
       const args = [q.personId, jsonList(q.actionTypes), jsonList(q.documentIds)];
-      const page = paging(q.pager, lotCount.get(...args) as number);
-      const rows = lotsOf.all(...args, page.limit, page.offset) as any[];
-      const documents = new Map<string, ReturnType<typeof documentRecord>>();
-      const entities = rows.map((row) => {
+      const page = paging(q.pager, (await sql.value<number>(lotCount, ...args))!);
+      const rows = await sql.all<any>(lotsOf, ...args, d.limit(page.limit), page.offset);
+      const documents = new Map<string, Awaited<ReturnType<typeof documentRecord>>>();
+      const entities = [];
+      for (const row of rows) {
         let document = documents.get(row.document_id);
         if (!document) {
-          document = documentRecord(byId.get(row.document_id) as DocumentRow);
+          document = await documentRecord((await sql.get<DocumentRow>(byId, row.document_id))!);
           documents.set(row.document_id, document);
         }
         // the product as it is now (price, pictures), or as it was ordered when it is gone
-        const article = catalogue.article(row.article_id) ?? parseObject(row.article);
-        return {
+        const article = (await catalogue.article(row.article_id)) ?? parseObject(row.article);
+        entities.push({
           Id: row.id,
           Number: row.number,
           Article: article,
@@ -203,8 +248,8 @@ export function createOrders(db: Db, organisations: Organisations, branches: Bra
           DebitSum: row.debit_sum,
           Document: document,
           ...(document.Branch ? { Branch: document.Branch } : {}),
-        };
-      });
+        });
+      }
       return { Entities: entities, Pager: page.pager };
     },
   };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import type { Files } from './files.ts';
 import { namedRecord, parseList, type Settings } from './rows.ts';
 
@@ -13,16 +13,14 @@ interface OrganisationRow {
   emplacement_name: string | null;
 }
 
-export function createOrganisations(db: Db, files: Files) {
-  const byId = db.prepare(
-    `SELECT o.*, e.code AS emplacement_code, e.name AS emplacement_name
-     FROM organisations o LEFT JOIN emplacements e ON e.id = o.emplacement_id WHERE o.id = ?`,
-  );
-  // organisations change rarely and are few; records are cached per id
-  const cache = new Map<string, ReturnType<typeof build>>();
+export function createOrganisations(sql: Sql, files: Files) {
+  const byId = `SELECT o.*, e.code AS emplacement_code, e.name AS emplacement_name
+     FROM organisations o LEFT JOIN emplacements e ON e.id = o.emplacement_id WHERE o.id = ?`;
+  // organisations are few and no service writes them; records are cached per id, which every process may do alike
+  const cache = new Map<string, Awaited<ReturnType<typeof build>>>();
 
-  function build(row: OrganisationRow) {
-    const logo = files.mains([row.id]).get(row.id);
+  async function build(row: OrganisationRow) {
+    const logo = (await files.mains([row.id])).get(row.id);
     return {
       ...namedRecord(row),
       Settings: parseList<Settings[number]>(row.settings),
@@ -31,27 +29,41 @@ export function createOrganisations(db: Db, files: Files) {
     };
   }
 
+  async function cached(id: string) {
+    let record = cache.get(id);
+    if (!record) {
+      const row = await sql.get<OrganisationRow>(byId, id);
+      if (!row) return undefined;
+      record = await build(row);
+      cache.set(id, record);
+    }
+    return record;
+  }
+
   return {
-    get(id: string) {
-      let record = cache.get(id);
-      if (!record) {
-        const row = byId.get(id) as OrganisationRow | undefined;
-        if (!row) return undefined;
-        record = build(row);
-        cache.set(id, record);
-      }
-      return structuredClone(record);
+    async get(id: string) {
+      const record = await cached(id);
+      return record ? structuredClone(record) : undefined;
     },
-    exists(id: string): boolean {
-      return this.get(id) !== undefined;
+    /** The records of these organisations, each looked up once. */
+    async many(ids: Iterable<string>) {
+      const out = new Map<string, Awaited<ReturnType<typeof cached>>>();
+      for (const id of new Set(ids)) out.set(id, await cached(id));
+      return (id: string) => {
+        const record = out.get(id);
+        return record ? structuredClone(record) : undefined;
+      };
+    },
+    async exists(id: string): Promise<boolean> {
+      return (await cached(id)) !== undefined;
     },
     /** A place takes orders unless its organisation's "delivery_type" setting is present and empty. */
-    takesOrders(id: string): boolean {
-      const entry = this.get(id)?.Settings.find((s) => s.Key === 'delivery_type');
+    async takesOrders(id: string): Promise<boolean> {
+      const entry = (await cached(id))?.Settings.find((s) => s.Key === 'delivery_type');
       if (!entry || entry.Value === undefined || entry.Value === null) return true;
       return typeof entry.Value === 'string' && entry.Value.length > 0;
     },
   };
 }
 export type Organisations = ReturnType<typeof createOrganisations>;
-export type OrganisationRecord = NonNullable<ReturnType<Organisations['get']>>;
+export type OrganisationRecord = NonNullable<Awaited<ReturnType<Organisations['get']>>>;

@@ -1,9 +1,16 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { conflict, badRequest } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
 import { newId, parseObject } from './rows.ts';
+
+/** A write refused by a unique key, on either engine. */
+export const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+};
 
 const EMPLACEMENT = { Id: 'emp-central', Code: 'Korbanet.Central', Name: 'Central' };
 
@@ -45,23 +52,26 @@ function ownFields(input: Record<string, any>) {
   return out;
 }
 
-export function createPersons(db: Db) {
+export function createPersons(sql: Sql) {
+  const d = dialectOf(sql);
   const join = `SELECT p.id, p.record, p.created_on, u.id AS user_id, u.code AS user_code, u.facebook_id,
       u.password_hash, u.created_on AS user_created_on
     FROM persons p JOIN users u ON u.id = p.user_id`;
-  const byId = db.prepare(`${join} WHERE p.id = ?`);
-  const byFacebook = db.prepare(`${join} WHERE u.facebook_id = ?`);
-  const byUserCode = db.prepare(`${join} WHERE u.code = ?`);
-  const byFacebookIds = db.prepare(`${join} WHERE u.facebook_id IN (SELECT value FROM json_each(?))`);
-  const userByCode = db.prepare('SELECT id, password_hash FROM users WHERE code = ?');
-  const userByFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?');
-  const insertUser = db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)');
-  const insertPerson = db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)');
-  const employerOf = db.prepare('SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id').pluck();
-  const personOfUser = db.prepare('SELECT id FROM persons WHERE user_id = ?').pluck();
+  // user codes match without regard to ASCII case: SQLite's column says so, PostgreSQL's index is of lower(code)
+  const sameCode = (column: string) => (sql.engine === 'sqlite' ? `${column} = ?` : `lower(${column}) = lower(?::text COLLATE "C")`);
+  const byId = `${join} WHERE p.id = ?`;
+  const byFacebook = `${join} WHERE u.facebook_id = ?`;
+  const byUserCode = `${join} WHERE ${sameCode('u.code')}`;
+  const byFacebookIds = `${join} WHERE u.facebook_id IN (${d.each()})`;
+  const userByCode = `SELECT id, password_hash FROM users WHERE ${sameCode('code')}`;
+  const userByFacebook = 'SELECT id FROM users WHERE facebook_id = ?';
+  const insertUser = 'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)';
+  const insertPerson = 'INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)';
+  const employerOf = 'SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id';
+  const personOfUser = 'SELECT id FROM persons WHERE user_id = ?';
 
-  function rowByReference(reference: string): PersonJoin | undefined {
-    return (facebookIdPattern.test(reference) ? byFacebook.get(reference) : byUserCode.get(reference)) as PersonJoin | undefined;
+  function rowByReference(reference: string): Promise<PersonJoin | undefined> {
+    return sql.get<PersonJoin>(facebookIdPattern.test(reference) ? byFacebook : byUserCode, reference);
   }
 
   function record(row: PersonJoin) {
@@ -101,7 +111,7 @@ export function createPersons(db: Db) {
   }
 
   return {
-    signUp(input: Record<string, any>) {
+    async signUp(input: Record<string, any>) {
       const user = (input.User ?? {}) as Record<string, any>;
       const code = [user.Code, input.Email, input.Code].find((c) => typeof c === 'string' && c.trim() !== '');
       if (!code) throw badRequest('person.User.Code is required');
@@ -113,55 +123,61 @@ export function createPersons(db: Db) {
       if (!password || password.length < MIN_PASSWORD)
         throw badRequest(`person.User.Password of ${MIN_PASSWORD} characters or more is required`);
       const own = ownFields(input);
-      return db
-        .transaction(() => {
-          if (userByCode.get(code)) throw conflict('A person with this user code exists');
-          if (facebookId && userByFacebook.get(facebookId)) throw conflict('A person with this Facebook id exists');
-          const now = Date.now();
-          const userId = newId();
-          const personId = newId();
-          insertUser.run(userId, code, facebookId, password ? hashPassword(password) : null, now);
-          insertPerson.run(personId, userId, JSON.stringify(own), now);
-          return record(byId.get(personId) as PersonJoin);
-        })
-        .immediate();
+      const hash = hashPassword(password);
+      const personId = await sql.transaction(async (tx) => {
+        if (await tx.get(userByCode, code)) throw conflict('A person with this user code exists');
+        if (facebookId && (await tx.get(userByFacebook, facebookId))) throw conflict('A person with this Facebook id exists');
+        const now = Date.now();
+        const userId = newId();
+        const id = newId();
+        try {
+          await tx.run(insertUser, userId, code, facebookId, hash, now);
+        } catch (error) {
+          // another process took the code or the Facebook id between the look-up and the write
+          if (isUniqueViolation(error)) throw conflict('A person with this user code or Facebook id exists');
+          throw error;
+        }
+        await tx.run(insertPerson, id, userId, JSON.stringify(own), now);
+        return id;
+      });
+      return record((await sql.get<PersonJoin>(byId, personId))!);
     },
     /** The person a reference names: a Facebook id when it is digits only, else a user code (any case). */
-    findByReference(reference: string) {
-      const row = rowByReference(reference);
+    async findByReference(reference: string) {
+      const row = await rowByReference(reference);
       return row ? record(row) : undefined;
     },
     /** What a sign-in checks its proof against. */
-    credentialsOf(reference: string): Credentials | undefined {
-      const row = rowByReference(reference);
+    async credentialsOf(reference: string): Promise<Credentials | undefined> {
+      const row = await rowByReference(reference);
       return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
     },
-    credentialsOfPerson(id: string): Credentials | undefined {
-      const row = byId.get(id) as PersonJoin | undefined;
+    async credentialsOfPerson(id: string): Promise<Credentials | undefined> {
+      const row = await sql.get<PersonJoin>(byId, id);
       return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
     },
-    get(id: string) {
-      const row = byId.get(id) as PersonJoin | undefined;
+    async get(id: string) {
+      const row = await sql.get<PersonJoin>(byId, id);
       return row ? record(row) : undefined;
     },
-    exists(id: string) {
-      return byId.get(id) !== undefined;
+    async exists(id: string) {
+      return (await sql.value('SELECT 1 FROM persons WHERE id = ?', id)) !== undefined;
     },
-    publicRecords(ids: string[], viewerId?: string): Map<string, ReturnType<typeof publicRecord>> {
-      const map = new Map();
+    async publicRecords(ids: string[], viewerId?: string): Promise<Map<string, ReturnType<typeof publicRecord>>> {
+      const map = new Map<string, ReturnType<typeof publicRecord>>();
       for (const id of new Set(ids)) {
-        const row = byId.get(id) as PersonJoin | undefined;
+        const row = await sql.get<PersonJoin>(byId, id);
         if (row) map.set(id, publicRecord(row, viewerId));
       }
       return map;
     },
-    idsByFacebook(facebookIds: string[]): string[] {
+    async idsByFacebook(facebookIds: string[]): Promise<string[]> {
       if (!facebookIds.length) return [];
-      return (byFacebookIds.all(JSON.stringify(facebookIds)) as PersonJoin[]).map((r) => r.id);
+      return (await sql.all<PersonJoin>(byFacebookIds, JSON.stringify(facebookIds))).map((r) => r.id);
     },
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
-    login(code: string, password: string): { userId: string; organisationIds: string[]; personId?: string } | undefined {
-      const user = userByCode.get(code) as { id: string; password_hash: string | null } | undefined;
+    async login(code: string, password: string): Promise<{ userId: string; organisationIds: string[]; personId?: string } | undefined> {
+      const user = await sql.get<{ id: string; password_hash: string | null }>(userByCode, code);
       // hash anyway, so unknown user codes take as long as wrong passwords
       if (!user) {
         verifyPassword(password, 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
@@ -170,8 +186,8 @@ export function createPersons(db: Db) {
       if (!verifyPassword(password, user.password_hash)) return undefined;
       return {
         userId: user.id,
-        organisationIds: employerOf.all(user.id) as string[],
-        personId: (personOfUser.get(user.id) as string | undefined) ?? undefined,
+        organisationIds: (await sql.all<{ organisation_id: string }>(employerOf, user.id)).map((r) => r.organisation_id),
+        personId: await sql.value<string>(personOfUser, user.id),
       };
     },
   };

@@ -1,4 +1,5 @@
-import { prepareNumbered, type Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
@@ -29,18 +30,20 @@ export interface PostQuery {
   pager?: { Index?: number; Size?: number };
 }
 
-export function createPosts(db: Db, files: Files, organisations: Organisations) {
-  const where = `(?1 IS NULL OR organisation_id = ?1)
-    AND (?2 IS NULL OR id IN (SELECT value FROM json_each(?2)))
-    AND (?3 IS NULL OR code IN (SELECT value FROM json_each(?3)))
-    AND (?4 IS NULL OR action_number IN (SELECT value FROM json_each(?4)))`;
-  const count = prepareNumbered(db, `SELECT count(*) FROM posts WHERE ${where}`).pluck();
-  const pageDesc = prepareNumbered(db, `SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`);
-  const pageAsc = prepareNumbered(db, `SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`);
-  const byId = db.prepare('SELECT * FROM posts WHERE id = ?');
+export function createPosts(sql: Sql, files: Files, organisations: Organisations) {
+  const d = dialectOf(sql);
+  const where = `(${d.none(1, 'text')} OR organisation_id = ?1)
+    AND (${d.none(2, 'jsonb')} OR id IN (${d.each(2)}))
+    AND (${d.none(3, 'jsonb')} OR code IN (${d.each(3)}))
+    AND (${d.none(4, 'jsonb')} OR action_number IN (${d.each(4, 'number')}))`;
+  const count = `SELECT count(*) FROM posts WHERE ${where}`;
+  const pageDesc = `SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`;
+  const pageAsc = `SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`;
+  const byId = 'SELECT * FROM posts WHERE id = ?';
 
-  function records(rows: PostRow[]) {
-    const galleries = files.mains(rows.map((r) => r.id));
+  async function records(rows: PostRow[]) {
+    const galleries = await files.mains(rows.map((r) => r.id));
+    const organisationOf = await organisations.many(rows.map((r) => r.organisation_id));
     return rows.map((row) => {
       const main = galleries.get(row.id);
       return {
@@ -55,7 +58,7 @@ export function createPosts(db: Db, files: Files, organisations: Organisations) 
         Bodies: parseList(row.bodies),
         Date: toJsonDate(row.date),
         CreatedOn: toJsonDate(row.created_on),
-        Organisation: organisations.get(row.organisation_id),
+        Organisation: organisationOf(row.organisation_id),
         ...(main ? { Filestream: main } : {}),
         ...(row.action_number !== null ? { PostActionType: { Number: row.action_number } } : {}),
       };
@@ -63,19 +66,19 @@ export function createPosts(db: Db, files: Files, organisations: Organisations) 
   }
 
   return {
-    search(q: PostQuery) {
+    async search(q: PostQuery) {
       const args = [q.organisationId ?? null, jsonList(q.ids), jsonList(q.codes), jsonList(q.actionNumbers)];
-      const total = count.get(...args) as number;
+      const total = (await sql.value<number>(count, ...args))!;
       const page = paging(q.pager, total);
-      const rows = (q.ascending ? pageAsc : pageDesc).all(...args, page.limit, page.offset) as PostRow[];
-      return { Entities: records(rows), Pager: page.pager };
+      const rows = await sql.all<PostRow>(q.ascending ? pageAsc : pageDesc, ...args, d.limit(page.limit), page.offset);
+      return { Entities: await records(rows), Pager: page.pager };
     },
-    read(id: string) {
-      const row = byId.get(id) as PostRow | undefined;
-      return row ? records([row])[0] : undefined;
+    async read(id: string) {
+      const row = await sql.get<PostRow>(byId, id);
+      return row ? (await records([row]))[0] : undefined;
     },
-    exists(id: string) {
-      return byId.get(id) !== undefined;
+    async exists(id: string) {
+      return (await sql.value('SELECT 1 FROM posts WHERE id = ?', id)) !== undefined;
     },
   };
 }

@@ -9,10 +9,10 @@ import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import type { Context } from '../context.ts';
 
-function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {
-  const organisation = ctx.repos.organisations.get(organisationId);
+async function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {
+  const organisation = await ctx.repos.organisations.get(organisationId);
   if (!organisation) throw notFound('No such organisation');
-  const token = ctx.repos.tokens.issue('org', organisationId, employeeUserId);
+  const token = await ctx.repos.tokens.issue('org', organisationId, employeeUserId);
   const summary = { Id: organisation.Id, Code: organisation.Code, Name: organisation.Name };
   return {
     Code: token.code,
@@ -57,7 +57,7 @@ const methods: MethodDef[] = [
     name: 'TokenIsExprired',
     access: 'none',
     reply: doneReply,
-    handle: ({ request, ctx }) => ctx.repos.tokens.find(tokenCodeOf(request)) === undefined,
+    handle: async ({ request, ctx }) => (await ctx.repos.tokens.find(tokenCodeOf(request))) === undefined,
   }),
   method({
     name: 'Login',
@@ -67,8 +67,8 @@ const methods: MethodDef[] = [
       'userCode',
       'userPassword',
     ]),
-    handle: ({ body, ctx }) => {
-      const login = ctx.repos.persons.login(body.userCode, body.userPassword);
+    handle: async ({ body, ctx }) => {
+      const login = await ctx.repos.persons.login(body.userCode, body.userPassword);
       if (!login) throw unauthorized('Wrong user code or password');
       if (!login.organisationIds.length) throw forbidden('This account belongs to no organisation');
       return organisationToken(ctx, login.organisationIds[0], login.userId);
@@ -112,12 +112,12 @@ const methods: MethodDef[] = [
       ['referenceId'],
     ),
     handle: async ({ body, ctx }) => {
-      const who = ctx.repos.persons.credentialsOf(body.referenceId);
+      const who = await ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
       const proven = await provesPerson(ctx, who, { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken });
-      const person = proven && who ? ctx.repos.persons.get(who.personId) : undefined;
+      const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
-      const token = ctx.repos.tokens.issue('person', person.Id);
+      const token = await ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },
   }),
@@ -133,20 +133,20 @@ const methods: MethodDef[] = [
     name: 'FilestreamSearch',
     access: 'public',
     body: body({ filestreamPredicate: nullable(object({ ...predicateBase, EntityIds: valueList })) }),
-    handle: ({ body, ctx }) => {
+    handle: async ({ body, ctx }) => {
       const predicate = body.filestreamPredicate ?? {};
       const entityIds = idsOf(predicate.EntityIds, 'EntityIds');
       // the main picture always comes first, which is also what a sort on "FilestreamIsDefault" asks
-      return { Entities: ctx.repos.files.search(entityIds) };
+      return { Entities: await ctx.repos.files.search(entityIds) };
     },
   }),
   method({
     name: 'FilestreamRead',
     access: 'public',
     body: body({ filestream: object({ Id: nullable(id), EntityId: nullable(id), IsDefault: flag }) }, ['filestream']),
-    handle: ({ body, ctx }) => {
+    handle: async ({ body, ctx }) => {
       const f = body.filestream;
-      const found = ctx.repos.files.read({
+      const found = await ctx.repos.files.read({
         id: f.Id ? String(f.Id) : undefined,
         entityId: f.EntityId ? String(f.EntityId) : undefined,
         isDefault: typeof f.IsDefault === 'boolean' ? f.IsDefault : undefined,

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply } from './schemas.ts';
-import { claimedBuyerOf, documentSchema, orderDocument, orderWriter, personSchema } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, orderDocuments, orderWriter, personSchema } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 
 const methods: MethodDef[] = [
@@ -21,8 +21,8 @@ const methods: MethodDef[] = [
     handle: async ({ body, caller, ctx }) => {
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person));
       // all documents are checked before any is stored
-      const docs = body.documents.map((d, i) => orderDocument(ctx, d, body.person, i, writer));
-      ctx.repos.orders.store(docs);
+      const docs = await orderDocuments(ctx, body.documents, () => body.person, writer);
+      await ctx.repos.orders.store(docs);
       return true;
     },
   }),

@@ -9,10 +9,10 @@ export const layoutMethods: MethodDef[] = [
     body: body({
       layoutPredicate: nullable(object({ ...predicateBase, Layouts: valueList, LayoutEntityTypes: numberList, Codes: valueList })),
     }),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const p = body.layoutPredicate ?? {};
       return {
-        Entities: ctx.repos.catalogue.layouts(caller.organisationId, {
+        Entities: await ctx.repos.catalogue.layouts(caller.organisationId, {
           types: numbersOf(p.LayoutEntityTypes),
           ids: idsOf(p.Layouts, 'Layouts'),
           codes: idsOf(p.Codes, 'Codes'),

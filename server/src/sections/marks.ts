@@ -61,18 +61,18 @@ const markPredicate = nullable(
   }),
 );
 
-function entityExists(ctx: Context, type: number, entityId: string): boolean {
-  if (type === MARK_BRANCH) return ctx.repos.branches.organisationOf(entityId) !== undefined;
+async function entityExists(ctx: Context, type: number, entityId: string): Promise<boolean> {
+  if (type === MARK_BRANCH) return (await ctx.repos.branches.organisationOf(entityId)) !== undefined;
   if (type === MARK_POST) return ctx.repos.posts.exists(entityId);
-  if (type === MARK_ARTICLE) return ctx.repos.catalogue.articleRow(entityId) !== undefined;
+  if (type === MARK_ARTICLE) return (await ctx.repos.catalogue.articleRow(entityId)) !== undefined;
   return false;
 }
 
 /** Whose marks a search may read: the caller's own, or persons found by their Facebook id. */
-function personIdsFor(ctx: Context, callerId: string, persons: PersonCriterion[]): string[] {
+async function personIdsFor(ctx: Context, callerId: string, persons: PersonCriterion[]): Promise<string[]> {
   if (!persons.length) return [callerId];
   const facebookIds = persons.map((p) => p?.User?.FacebookId).filter((f): f is string => typeof f === 'string' && f !== '');
-  const ids = new Set(ctx.repos.persons.idsByFacebook(facebookIds));
+  const ids = new Set(await ctx.repos.persons.idsByFacebook(facebookIds));
   if (persons.some((p) => p?.Id !== undefined && String(p.Id) === callerId)) ids.add(callerId);
   return [...ids];
 }
@@ -82,14 +82,14 @@ export const markMethods: MethodDef[] = [
     name: 'MarkCreate',
     access: 'person',
     body: markBody,
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const m = body.mark;
       const type = m.MarkEntityType;
       if (type == null || ![MARK_BRANCH, MARK_POST, MARK_ARTICLE].includes(type))
         throw badRequest('mark.MarkEntityType must be 1, 2 or 101');
       if (m.EntityId === undefined || m.EntityId === null || m.EntityId === '') throw badRequest('mark.EntityId is required');
       const entityId = String(m.EntityId);
-      if (!entityExists(ctx, type, entityId)) throw notFound('Nothing to mark under this EntityId');
+      if (!(await entityExists(ctx, type, entityId))) throw notFound('Nothing to mark under this EntityId');
       return ctx.repos.marks.create(caller.personId, type, entityId, m.MarkActionType ?? 1);
     },
   }),
@@ -98,9 +98,9 @@ export const markMethods: MethodDef[] = [
     access: 'person',
     reply: doneReply,
     body: markBody,
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const m = body.mark;
-      const deleted = ctx.repos.marks.delete(caller.personId, {
+      const deleted = await ctx.repos.marks.delete(caller.personId, {
         id: m.Id ? String(m.Id) : undefined,
         entityId: m.EntityId !== undefined && m.EntityId !== null ? String(m.EntityId) : undefined,
         type: m.MarkEntityType ?? undefined,
@@ -114,9 +114,9 @@ export const markMethods: MethodDef[] = [
     name: 'MarkRead',
     access: 'person',
     body: markBody,
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       if (!body.mark.Id) throw badRequest('mark.Id is required');
-      const mark = ctx.repos.marks.read(caller.personId, String(body.mark.Id));
+      const mark = await ctx.repos.marks.read(caller.personId, String(body.mark.Id));
       if (!mark) throw notFound('No such mark of yours');
       return mark;
     },
@@ -125,10 +125,10 @@ export const markMethods: MethodDef[] = [
     name: 'MarkSearch',
     access: 'person',
     body: body({ markPredicate }),
-    handle: ({ body, caller, request, ctx }) => {
+    handle: async ({ body, caller, request, ctx }) => {
       const p = body.markPredicate ?? {};
-      const found = ctx.repos.marks.search({
-        personIds: personIdsFor(ctx, caller.personId, p.PersonPredicate?.Persons?.Value ?? []),
+      const found = await ctx.repos.marks.search({
+        personIds: await personIdsFor(ctx, caller.personId, p.PersonPredicate?.Persons?.Value ?? []),
         types: numbersOf(p.MarkEntityTypes),
         entityIds: idsOf(p.EntityIds, 'EntityIds'),
         actions: numbersOf(p.MarkActionTypes),
@@ -138,20 +138,20 @@ export const markMethods: MethodDef[] = [
       });
       const idsOfType = (type: number) => [...new Set(found.Entities.filter((m) => m.MarkEntityType === type).map((m) => m.EntityId))];
       const reply: Record<string, unknown> = { GenericOutput: found };
-      if (p.LoadArticles)
-        reply.Articles = idsOfType(MARK_ARTICLE)
-          .map((i) => ctx.repos.catalogue.article(i))
-          .filter(Boolean);
+      const each = async <T>(ids: string[], read: (id: string) => Promise<T | undefined>) => {
+        const out: T[] = [];
+        for (const i of ids) {
+          const found = await read(i);
+          if (found) out.push(found);
+        }
+        return out;
+      };
+      if (p.LoadArticles) reply.Articles = await each(idsOfType(MARK_ARTICLE), (i) => ctx.repos.catalogue.article(i));
       if (p.LoadBranches) {
         const centre = centreOf(request);
-        reply.Branches = idsOfType(MARK_BRANCH)
-          .map((i) => ctx.repos.branches.read(i, centre))
-          .filter(Boolean);
+        reply.Branches = await each(idsOfType(MARK_BRANCH), (i) => ctx.repos.branches.read(i, centre));
       }
-      if (p.LoadPosts)
-        reply.Posts = idsOfType(MARK_POST)
-          .map((i) => ctx.repos.posts.read(i))
-          .filter(Boolean);
+      if (p.LoadPosts) reply.Posts = await each(idsOfType(MARK_POST), (i) => ctx.repos.posts.read(i));
       return reply;
     },
   }),
@@ -159,10 +159,10 @@ export const markMethods: MethodDef[] = [
     name: 'MarkResumeSearch',
     access: 'person',
     body: body({ markPredicate }),
-    handle: ({ body, ctx }) => {
+    handle: async ({ body, ctx }) => {
       const p = body.markPredicate ?? {};
       return {
-        Entities: ctx.repos.marks.counts({
+        Entities: await ctx.repos.marks.counts({
           entityIds: idsOf(p.EntityIds, 'EntityIds'),
           types: numbersOf(p.MarkEntityTypes),
           actions: numbersOf(p.MarkActionTypes),

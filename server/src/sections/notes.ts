@@ -28,17 +28,17 @@ export const noteMethods: MethodDef[] = [
       },
       ['note'],
     ),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const n = body.note;
       const organisationId = caller.organisationId;
       // a note is filed under the token's organisation; a place of another one does not belong in it
       const branchId = optionalIdOf(n.Branch);
-      if (branchId && ctx.repos.branches.organisationOf(branchId) !== organisationId) {
+      if (branchId && (await ctx.repos.branches.organisationOf(branchId)) !== organisationId) {
         throw forbidden('The place belongs to another organisation than the token');
       }
       // and under the caller's own person only: the one whose person token comes with it
       const personId = optionalIdOf(n.Person);
-      const token = body.personToken ? ctx.repos.tokens.find(body.personToken) : undefined;
+      const token = body.personToken ? await ctx.repos.tokens.find(body.personToken) : undefined;
       const provenPerson = token?.kind === 'person' && token.person_id === personId ? personId : undefined;
       return ctx.repos.activity.note({
         organisationId,
@@ -58,9 +58,9 @@ export const noteMethods: MethodDef[] = [
     access: 'employee',
     reply: doneReply,
     body: body({ note: object({ Id: nullable(id) }) }, ['note']),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const noteId = optionalIdOf(body.note);
-      if (noteId) ctx.repos.activity.deleteNote(noteId, caller.organisationId);
+      if (noteId) await ctx.repos.activity.deleteNote(noteId, caller.organisationId);
       return true;
     },
   }),

@@ -73,7 +73,7 @@ export async function orderWriter(
   claimedPersonId: string | undefined,
 ): Promise<OrderWriter> {
   if (!claimedPersonId) throw badRequest('the buyer is not a known person');
-  const who = ctx.repos.persons.credentialsOfPerson(claimedPersonId);
+  const who = await ctx.repos.persons.credentialsOfPerson(claimedPersonId);
   if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }))) {
     throw forbidden("An order in a person's name needs that person's proof");
   }
@@ -85,32 +85,41 @@ export const claimedBuyerOf = (doc: DocumentInput | undefined, buyer: PersonInpu
   optionalIdOf(doc?.Person) ?? optionalIdOf(buyer);
 
 /** Checks an order document against the stored data; prices are the stored ones, never the sent ones. */
-export function orderDocument(
+export async function orderDocument(
   ctx: Context,
   doc: DocumentInput,
   buyer: PersonInput | null | undefined,
   index: number,
   writer: OrderWriter,
-): NewDocument {
+): Promise<NewDocument> {
   const where = `documents[${index}]`;
   const personId = claimedBuyerOf(doc, buyer);
-  if (!personId || !ctx.repos.persons.exists(personId)) throw badRequest(`${where}: the buyer is not a known person`);
+  // the writer's own person is known: its proof was checked against its stored credentials
+  const known = personId === writer.personId || (personId !== undefined && (await ctx.repos.persons.exists(personId)));
+  if (!personId || !known) throw badRequest(`${where}: the buyer is not a known person`);
   if (personId !== writer.personId) throw forbidden(`${where}: the buyer is not the person who proved to be`);
 
-  const firstArticle = ctx.repos.catalogue.articleRow(String(doc.Lots[0].Article.Id));
+  // each product read once, however many lines name it
+  const rows = new Map<string, Awaited<ReturnType<typeof ctx.repos.catalogue.articleRow>>>();
+  const rowOf = async (id: string) => {
+    if (!rows.has(id)) rows.set(id, await ctx.repos.catalogue.articleRow(id));
+    return rows.get(id);
+  };
+  const firstArticle = await rowOf(String(doc.Lots[0].Article.Id));
   const organisationId = optionalIdOf(doc.Organisation) ?? firstArticle?.organisation_id;
-  if (!organisationId || !ctx.repos.organisations.exists(organisationId)) throw badRequest(`${where}: unknown organisation`);
+  if (!organisationId || !(await ctx.repos.organisations.exists(organisationId))) throw badRequest(`${where}: unknown organisation`);
   if (organisationId !== writer.organisationId) throw forbidden(`${where}: the order belongs to another organisation than the token's`);
-  if (!ctx.repos.organisations.takesOrders(organisationId)) throw badRequest(`${where}: this organisation takes no orders`);
+  if (!(await ctx.repos.organisations.takesOrders(organisationId))) throw badRequest(`${where}: this organisation takes no orders`);
 
   const branchId = optionalIdOf(doc.Branch);
-  if (branchId && ctx.repos.branches.organisationOf(branchId) !== organisationId) {
+  if (branchId && (await ctx.repos.branches.organisationOf(branchId)) !== organisationId) {
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }
 
-  const lots = doc.Lots.map((line, i) => {
+  const lots = [];
+  for (const [i, line] of doc.Lots.entries()) {
     const articleId = String(line.Article.Id);
-    const row = ctx.repos.catalogue.articleRow(articleId);
+    const row = await rowOf(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
     if (row.unavailable_on !== null) {
@@ -118,8 +127,8 @@ export function orderDocument(
         Article: { Id: row.id, Name: row.name },
       });
     }
-    return { articleId, article: ctx.repos.catalogue.article(articleId)!, quantity: line.Quantity, price: row.price };
-  });
+    lots.push({ articleId, article: await ctx.repos.catalogue.recordOf(row), quantity: line.Quantity, price: row.price });
+  }
 
   return {
     personId,
@@ -131,4 +140,16 @@ export function orderDocument(
     clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
     lots,
   };
+}
+
+/** Every document checked, in order, before any is stored. */
+export async function orderDocuments<D extends DocumentInput>(
+  ctx: Context,
+  docs: D[],
+  buyerOf: (doc: D) => PersonInput | null | undefined,
+  writer: OrderWriter,
+): Promise<NewDocument[]> {
+  const out: NewDocument[] = [];
+  for (const [i, doc] of docs.entries()) out.push(await orderDocument(ctx, doc, buyerOf(doc), i, writer));
+  return out;
 }

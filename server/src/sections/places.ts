@@ -46,8 +46,8 @@ export const placeMethods: MethodDef[] = [
     name: 'BranchRead',
     access: 'org',
     body: body({ branch: object({ Id: id }, ['Id']) }, ['branch']),
-    handle: ({ body, request, ctx }) => {
-      const branch = ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request));
+    handle: async ({ body, request, ctx }) => {
+      const branch = await ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request));
       if (!branch) throw notFound('No such place');
       return branch;
     },
@@ -56,8 +56,8 @@ export const placeMethods: MethodDef[] = [
     name: 'BranchGroupSearch',
     access: 'org',
     body: body({ branchGroupPredicate: nullable(object({ ...predicateBase, BranchGroups: valueList })) }),
-    handle: ({ body, ctx }) => ({
-      Entities: ctx.repos.branches.groupSearch(idsOf(body.branchGroupPredicate?.BranchGroups, 'BranchGroups')),
+    handle: async ({ body, ctx }) => ({
+      Entities: await ctx.repos.branches.groupSearch(idsOf(body.branchGroupPredicate?.BranchGroups, 'BranchGroups')),
     }),
   }),
 ];

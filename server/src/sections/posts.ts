@@ -37,8 +37,8 @@ export const postMethods: MethodDef[] = [
     name: 'PostRead',
     access: 'org',
     body: body({ post: object({ Id: id }, ['Id']) }, ['post']),
-    handle: ({ body, ctx }) => {
-      const post = ctx.repos.posts.read(idOf(body.post, 'post'));
+    handle: async ({ body, ctx }) => {
+      const post = await ctx.repos.posts.read(idOf(body.post, 'post'));
       if (!post) throw notFound('No such post');
       return post;
     },

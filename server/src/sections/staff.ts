@@ -19,11 +19,11 @@ export const staffMethods: MethodDef[] = [
     name: 'EmployeeDocumentSearch',
     access: 'employee',
     body: body({ documentPredicate: nullable(object({ Branches: valueList, Pager: pager })) }),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const branchIds = idsOf(body.documentPredicate?.Branches, 'Branches');
       if (branchIds.length > 1) throw badRequest('Branches: one place or none');
       const branchId = branchIds[0];
-      if (branchId !== undefined && ctx.repos.branches.organisationOf(branchId) !== caller.organisationId) {
+      if (branchId !== undefined && (await ctx.repos.branches.organisationOf(branchId)) !== caller.organisationId) {
         throw notFound('No such place');
       }
       return ctx.repos.inbox.search({ organisationId: caller.organisationId, branchId, pager: body.documentPredicate?.Pager ?? undefined });
@@ -33,8 +33,8 @@ export const staffMethods: MethodDef[] = [
     name: 'EmployeeDocumentRead',
     access: 'employee',
     body: body({ document: object({ Id: id }, ['Id']) }, ['document']),
-    handle: ({ body, caller, ctx }) => {
-      const found = ctx.repos.inbox.read(idOf(body.document, 'document'), caller.organisationId);
+    handle: async ({ body, caller, ctx }) => {
+      const found = await ctx.repos.inbox.read(idOf(body.document, 'document'), caller.organisationId);
       if (!found) throw notFound('No such order');
       return found;
     },
@@ -57,12 +57,12 @@ export const staffMethods: MethodDef[] = [
       },
       ['document', 'state'],
     ),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const s = body.state;
       const reason = s.Reason?.trim();
       if (s.State === 'accepted' && !s.DeliveryMinutes) throw badRequest('state.DeliveryMinutes: how many minutes until delivery');
       if (s.State === 'refused' && !reason) throw badRequest('state.Reason: a short reason for the buyer');
-      const changed = ctx.repos.inbox.change({
+      const changed = await ctx.repos.inbox.change({
         documentId: idOf(body.document, 'document'),
         organisationId: caller.organisationId,
         employeeUserId: caller.employeeUserId,
@@ -78,27 +78,27 @@ export const staffMethods: MethodDef[] = [
   method({
     name: 'EmployeeArticleSearch',
     access: 'employee',
-    handle: ({ caller, ctx }) => ({ Entities: ctx.repos.catalogue.ownArticles(caller.organisationId) }),
+    handle: async ({ caller, ctx }) => ({ Entities: await ctx.repos.catalogue.ownArticles(caller.organisationId) }),
   }),
   method({
     name: 'ArticleAvailabilityChange',
     access: 'employee',
     body: body({ article: object({ Id: id }, ['Id']), available: Type.Boolean() }, ['article', 'available']),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const articleId = idOf(body.article, 'article');
-      const row = ctx.repos.catalogue.articleRow(articleId);
+      const row = await ctx.repos.catalogue.articleRow(articleId);
       if (!row || row.organisation_id !== caller.organisationId || row.deleted_on !== null) throw notFound('No such product');
-      ctx.repos.catalogue.setAvailable(articleId, body.available);
-      return ctx.repos.catalogue.ownArticles(caller.organisationId).find((a) => a.Id === articleId);
+      await ctx.repos.catalogue.setAvailable(articleId, body.available);
+      return (await ctx.repos.catalogue.ownArticles(caller.organisationId)).find((a) => a.Id === articleId);
     },
   }),
   method({
     name: 'OrderEventsTicket',
     access: 'employee',
-    handle: ({ caller, request, ctx }) => {
-      const token = ctx.repos.tokens.find(tokenCodeOf(request));
+    handle: async ({ caller, request, ctx }) => {
+      const token = await ctx.repos.tokens.find(tokenCodeOf(request));
       if (!token) throw unauthorized();
-      return { Ticket: ctx.repos.inbox.issueTicket(caller.organisationId, caller.employeeUserId, token.expires_on) };
+      return { Ticket: await ctx.repos.inbox.issueTicket(caller.organisationId, caller.employeeUserId, token.expires_on) };
     },
   }),
 ];

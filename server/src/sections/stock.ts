@@ -4,7 +4,7 @@ import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { claimedBuyerOf, documentSchema, orderDocument, orderWriter } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 import { pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
@@ -17,8 +17,8 @@ const methods: MethodDef[] = [
     name: 'ArticleGroupSearch',
     access: 'org',
     body: body({ articleGroupPredicate }),
-    handle: ({ body, caller, ctx }) => ({
-      Entities: ctx.repos.catalogue.groups(caller.organisationId, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
+    handle: async ({ body, caller, ctx }) => ({
+      Entities: await ctx.repos.catalogue.groups(caller.organisationId, idsOf(body.articleGroupPredicate?.ArticleGroups, 'ArticleGroups')),
     }),
   }),
   method({
@@ -37,7 +37,7 @@ const methods: MethodDef[] = [
         }),
       ),
     }),
-    handle: ({ body, caller, ctx }) => {
+    handle: async ({ body, caller, ctx }) => {
       const p = body.articlePredicate ?? {};
       const price = p.Price?.Value ?? {};
       const updated = p.UpdatedOn?.Value ?? {};
@@ -45,7 +45,7 @@ const methods: MethodDef[] = [
       const updatedTo = fromJsonDate(updated.DateTo, 'UpdatedOn.DateTo');
       if (updatedFrom !== undefined && updatedTo !== undefined && updatedTo < updatedFrom) throw badRequest('UpdatedOn range is empty');
       return {
-        Entities: ctx.repos.catalogue.articles({
+        Entities: await ctx.repos.catalogue.articles({
           organisationId: caller.organisationId,
           priceFrom: price.AmountFrom ?? undefined,
           priceTo: price.AmountTo ?? undefined,
@@ -64,8 +64,8 @@ const methods: MethodDef[] = [
     name: 'ArticleRead',
     access: 'org',
     body: body({ article: object({ Id: id }, ['Id']) }, ['article']),
-    handle: ({ body, caller, ctx }) => {
-      const article = ctx.repos.catalogue.article(idOf(body.article, 'article'));
+    handle: async ({ body, caller, ctx }) => {
+      const article = await ctx.repos.catalogue.article(idOf(body.article, 'article'));
       if (!article || article.Organisation?.Id !== caller.organisationId) throw notFound('No such product');
       return article;
     },
@@ -104,8 +104,8 @@ const methods: MethodDef[] = [
     body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
     handle: async ({ body, caller, ctx }) => {
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined));
-      const doc = orderDocument(ctx, body.document, body.document.Person, 0, writer);
-      const [documentId] = ctx.repos.orders.store([doc]);
+      const doc = await orderDocument(ctx, body.document, body.document.Person, 0, writer);
+      const [documentId] = await ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
   }),
@@ -123,8 +123,8 @@ const methods: MethodDef[] = [
     ),
     handle: async ({ body, caller, ctx }) => {
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined));
-      const docs = body.documents.map((d, i) => orderDocument(ctx, d, d.Person, i, writer));
-      ctx.repos.orders.store(docs);
+      const docs = await orderDocuments(ctx, body.documents, (d) => d.Person, writer);
+      await ctx.repos.orders.store(docs);
       return true;
     },
   }),

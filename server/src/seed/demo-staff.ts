@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
 import { hashPassword } from '../auth/passwords.ts';
 
 export interface StaffAccount {
@@ -11,14 +11,12 @@ export interface StaffAccount {
 export const generatedPassword = () => crypto.randomBytes(9).toString('base64url');
 
 /** Gives the seeded employee accounts (one per organisation) this password; answers which they are. */
-export function setSeededStaffPassword(db: Db, password: string): StaffAccount[] {
-  const accounts = db
-    .prepare(
-      `SELECT u.code AS userCode, e.organisation_id AS organisationId FROM users u JOIN employees e ON e.user_id = u.id
-       WHERE u.id LIKE 'user-manager-%' ORDER BY e.organisation_id`,
-    )
-    .all() as StaffAccount[];
+export async function setSeededStaffPassword(sql: Sql, password: string): Promise<StaffAccount[]> {
+  const accounts = await sql.all<StaffAccount>(
+    `SELECT u.code AS "userCode", e.organisation_id AS "organisationId" FROM users u JOIN employees e ON e.user_id = u.id
+     WHERE u.id LIKE 'user-manager-%' ORDER BY e.organisation_id`,
+  );
   const hash = hashPassword(password);
-  db.prepare(`UPDATE users SET password_hash = ? WHERE id LIKE 'user-manager-%'`).run(hash);
+  await sql.run(`UPDATE users SET password_hash = ? WHERE id LIKE 'user-manager-%'`, hash);
   return accounts;
 }

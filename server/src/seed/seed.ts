@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/sql.ts';
+import { withStartLock, type PostgresSql } from '../db/postgres.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { EMPLACEMENT } from '../repos/persons.ts';
 import { DEFAULT_CENTRE } from '../config.ts';
@@ -51,15 +52,57 @@ function offsetPoint(kmEast: number, kmNorth: number) {
   return { latitude: Math.round(latitude * 1e6) / 1e6, longitude: Math.round(longitude * 1e6) / 1e6 };
 }
 
-export function seedIfEmpty(db: Db, options: SeedOptions): void {
-  const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get();
-  if (done) return;
-  db.transaction(() => seed(db, options)).immediate();
+/**
+ * Rows to insert, kept by statement in the order the statements were made (which the foreign keys follow), so
+ * that PostgreSQL can take them many to a statement.
+ */
+class SeedRows {
+  private readonly statements: { text: string; rows: unknown[][] }[] = [];
+
+  prepare(text: string) {
+    const statement = { text, rows: [] as unknown[][] };
+    this.statements.push(statement);
+    return { run: (...args: unknown[]) => void statement.rows.push(args) };
+  }
+
+  async insert(tx: Sql): Promise<void> {
+    for (const { text, rows } of this.statements) {
+      if (!rows.length) continue;
+      if (tx.engine === 'sqlite') {
+        for (const row of rows) await tx.run(text, ...row);
+        continue;
+      }
+      const [head, tuple] = text.split(/\)\s*VALUES\s*/);
+      const perRow = rows[0].length;
+      const chunk = Math.max(1, Math.floor(30_000 / perRow));
+      for (let i = 0; i < rows.length; i += chunk) {
+        const part = rows.slice(i, i + chunk);
+        await tx.run(`${head}) VALUES ${part.map(() => tuple).join(', ')}`, ...part.flat());
+      }
+    }
+  }
 }
 
-function seed(db: Db, options: SeedOptions): void {
+export async function seedIfEmpty(sql: Sql, options: SeedOptions): Promise<void> {
+  const seedOnce = async () => {
+    if (await sql.value("SELECT value FROM meta WHERE key = 'seeded'")) return;
+    const rows = seed(sql.engine, options);
+    await sql.transaction(async (tx) => {
+      await rows.insert(tx);
+      // the places were numbered here; later ones continue after them
+      if (sql.engine === 'postgres')
+        await tx.run("SELECT setval(pg_get_serial_sequence('branches', 'seq'), (SELECT max(seq) FROM branches))");
+    });
+  };
+  // several processes starting on one new database seed it once
+  if (sql.engine === 'postgres') await withStartLock(sql as PostgresSql, seedOnce);
+  else await seedOnce();
+}
+
+function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
   const rnd = random(20240115);
   const now = Date.now();
+  const db = new SeedRows();
   const sql = {
     emplacement: db.prepare('INSERT INTO emplacements (id, code, name) VALUES (?, ?, ?)'),
     blob: db.prepare('INSERT INTO blobs (name, mime, data) VALUES (?, ?, ?)'),
@@ -70,11 +113,15 @@ function seed(db: Db, options: SeedOptions): void {
     organisation: db.prepare('INSERT INTO organisations (id, code, name, names, settings, emplacement_id) VALUES (?, ?, ?, ?, ?, ?)'),
     group: db.prepare('INSERT INTO branch_groups (id, code, name, names, position) VALUES (?, ?, ?, ?, ?)'),
     branch: db.prepare(
-      `INSERT INTO branches (id, organisation_id, code, name, names, address, addresses, schedule, schedules, description,
+      `INSERT INTO branches (seq, id, organisation_id, code, name, names, address, addresses, schedule, schedules, description,
          descriptions, phone, latitude, longitude, settings, created_on, updated_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
     ),
-    box: db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)'),
+    // PostgreSQL finds the places by an index of the branches themselves
+    box:
+      engine === 'sqlite'
+        ? db.prepare('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)')
+        : { run: () => undefined },
     member: db.prepare('INSERT INTO branch_group_members (branch_id, group_id) VALUES (?, ?)'),
     articleGroup: db.prepare(
       `INSERT INTO article_groups (id, organisation_id, code, name, names, position, created_on, updated_on)
@@ -135,7 +182,8 @@ function seed(db: Db, options: SeedOptions): void {
     const description = descriptions[seq % descriptions.length];
     const phone = `+373 (22) ${20 + (seq % 70)}-${String(10 + ((seq * 7) % 90))}-${String(10 + ((seq * 13) % 90))}`;
     seq++;
-    const info = sql.branch.run(
+    sql.branch.run(
+      seq,
       id,
       orgId,
       id,
@@ -153,7 +201,7 @@ function seed(db: Db, options: SeedOptions): void {
       CATALOGUE_DATE,
       CATALOGUE_DATE,
     );
-    sql.box.run(info.lastInsertRowid, point.latitude, point.latitude, point.longitude, point.longitude);
+    sql.box.run(seq, point.latitude, point.latitude, point.longitude, point.longitude);
     for (const g of org.groups) sql.member.run(id, `bg-${g}`);
     if (withPictures) addPictures(id, 3, name[0]);
     else
@@ -343,4 +391,5 @@ function seed(db: Db, options: SeedOptions): void {
 
   sql.meta.run('seeded', String(now));
   sql.meta.run('seed_places', String(branchIds.length));
+  return db;
 }

@@ -1,0 +1,22 @@
+import type { Sql } from './sql.ts';
+import { openSqlite } from './sqlite.ts';
+import { openPostgres } from './postgres.ts';
+
+export interface DatabaseChoice {
+  /** postgres://… or postgresql://… selects PostgreSQL; without it the SQLite file is used. */
+  databaseUrl?: string;
+  dbFile: string;
+  /** Connections of the PostgreSQL pool. */
+  databasePool?: number;
+}
+
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url);
+
+/** The database the options name, migrated. */
+export async function openSql(choice: DatabaseChoice): Promise<Sql> {
+  if (choice.databaseUrl !== undefined && choice.databaseUrl !== '') {
+    if (!isPostgresUrl(choice.databaseUrl)) throw new Error('MIRVO_DATABASE_URL must start with postgres:// or postgresql://');
+    return openPostgres(choice.databaseUrl, choice.databasePool ?? 10);
+  }
+  return openSqlite(choice.dbFile);
+}

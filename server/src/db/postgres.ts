@@ -1,0 +1,171 @@
+import pg from 'pg';
+import type { Sql } from './sql.ts';
+import { migrationFiles } from './migrations.ts';
+
+// counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
+const INT8 = 20;
+const NUMERIC = 1700;
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+const converted = new Map<string, string>();
+
+/** `?` (in order) and `?1`, `?2`… (numbered) as PostgreSQL's `$1`, `$2`…; kept by text, as queries repeat. */
+export function placeholders(text: string): string {
+  let out = converted.get(text);
+  if (out === undefined) {
+    let n = 0;
+    out = text.replace(/\?(\d*)/g, (_m, digits: string) => `$${digits || ++n}`);
+    if (n && /\?\d/.test(text)) throw new Error(`a query mixes numbered and plain placeholders: ${text}`);
+    // the seed's many-row inserts are made once; the queries of the services are short and repeat
+    if (text.length < 4096) converted.set(text, out);
+  }
+  return out;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+class PgStatements {
+  constructor(private readonly target: Queryable) {}
+
+  async all<T>(text: string, ...args: unknown[]): Promise<T[]> {
+    return (await this.target.query({ text: placeholders(text), values: args })).rows as T[];
+  }
+  async get<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
+    return (await this.target.query({ text: placeholders(text), values: args })).rows[0] as T | undefined;
+  }
+  async value<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
+    const result = await this.target.query({ text: placeholders(text), values: args, rowMode: 'array' });
+    return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
+  }
+  async run(text: string, ...args: unknown[]): Promise<{ changes: number }> {
+    return { changes: (await this.target.query({ text: placeholders(text), values: args })).rowCount ?? 0 };
+  }
+}
+
+class PgTransaction extends PgStatements implements Sql {
+  readonly engine = 'postgres' as const;
+  private savepoints = 0;
+
+  constructor(private readonly client: pg.PoolClient) {
+    super(client);
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const name = `s${++this.savepoints}`;
+    await this.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    } finally {
+      this.savepoints--;
+    }
+  }
+  /** Several statements at once, without arguments (a migration). */
+  async exec(text: string): Promise<void> {
+    await this.client.query(text);
+  }
+  async close(): Promise<void> {
+    throw new Error('a transaction is closed by its end');
+  }
+}
+
+/** Errors a transaction may meet only because another one ran beside it; trying again clears them. */
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 3;
+
+/** PostgreSQL through a pool of node-postgres connections. */
+export class PostgresSql extends PgStatements implements Sql {
+  readonly engine = 'postgres' as const;
+
+  constructor(readonly pool: pg.Pool) {
+    super(pool);
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken: unknown;
+      try {
+        await client.query('BEGIN');
+        const result = await work(new PgTransaction(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('ROLLBACK');
+        } catch (rollbackError) {
+          broken = rollbackError;
+        }
+        const code = (error as { code?: unknown }).code;
+        if (attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
+        throw error;
+      } finally {
+        // a connection that could not roll back is not handed out again
+        client.release(broken instanceof Error ? broken : undefined);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Key of the advisory lock that start-up work (migrations, seed) holds, so processes starting together take turns. */
+const START_LOCK = 0x6d6972766f;
+
+export async function openPostgres(url: string, poolSize: number): Promise<PostgresSql> {
+  // start-up holds one connection for its lock while it migrates on another
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types });
+  // a connection dropped by the server while idle is replaced on next use; it must not end the process
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  const sql = new PostgresSql(pool);
+  try {
+    await migrate(sql);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return sql;
+}
+
+/** Runs `work` holding the start-up lock on one connection, so several processes starting at once take turns. */
+export async function withStartLock<T>(sql: PostgresSql, work: () => Promise<T>): Promise<T> {
+  const client = await sql.pool.connect();
+  let unlocked = false;
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      unlocked = true;
+    }
+  } finally {
+    // a connection that may still hold the lock is closed rather than handed out again
+    client.release(!unlocked);
+  }
+}
+
+async function migrate(sql: PostgresSql): Promise<void> {
+  await withStartLock(sql, async () => {
+    await sql.run('CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at bigint NOT NULL)');
+    const applied = new Set((await sql.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name));
+    for (const { name, text } of migrationFiles('postgres')) {
+      if (applied.has(name)) continue;
+      await sql.transaction(async (tx) => {
+        await (tx as PgTransaction).exec(text);
+        await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', name, Date.now());
+      });
+    }
+  });
+}
