@@ -40,6 +40,8 @@ export class TutorialPage {
   readonly slides = signal<TutorialSlide[]>([]);
   /** True while "Skip" is creating the person, so a second tap does not start another. */
   readonly busy = signal(false);
+  /** The pictures of the slides out of sight, asked for once the first one has come. */
+  protected readonly laterPictures = signal(false);
 
   constructor() {
     registerSlides();
@@ -57,6 +59,10 @@ export class TutorialPage {
         );
       })
       .catch((err) => console.error('ERROR : tutorial texts', err));
+  }
+
+  protected firstPictureDone(): void {
+    this.laterPictures.set(true);
   }
 
   facebookLogin(): Promise<void> {
