@@ -61,8 +61,9 @@ export class TutorialPage {
       .catch((err) => console.error('ERROR : tutorial texts', err));
   }
 
+  // once the first picture is on screen, so the others take nothing from it
   protected firstPictureDone(): void {
-    this.laterPictures.set(true);
+    requestAnimationFrame(() => setTimeout(() => this.laterPictures.set(true), 0));
   }
 
   facebookLogin(): Promise<void> {
