@@ -56,9 +56,9 @@ const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
-/** Rows drawn with the first places (a phone screen shows about seven), then the next batches, one task each. */
+/** Rows drawn with the first places (a phone screen shows about seven), then small batches, one short task each. */
 const FIRST_ROWS = 4;
-const ROW_BATCH = 5;
+const ROW_BATCH = 3;
 
 interface Refresher {
   complete(): unknown;
