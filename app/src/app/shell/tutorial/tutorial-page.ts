@@ -5,7 +5,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { registerSlides } from '../../platform/slides';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
 import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
@@ -44,7 +43,6 @@ export class TutorialPage {
   protected readonly laterPictures = signal(false);
 
   constructor() {
-    registerSlides();
     this.translation
       .getMany(SLIDE_KEYS)
       .then((values) => {
@@ -58,12 +56,23 @@ export class TutorialPage {
           })),
         );
       })
-      .catch((err) => console.error('ERROR : tutorial texts', err));
+      .catch((err) => {
+        console.error('ERROR : tutorial texts', err);
+        // without the texts there is no first picture to wait for
+        void loadSlides();
+      });
   }
 
-  // once the first picture is on screen, so the others take nothing from it
+  /**
+   * Once the first picture is on screen, the other pictures and the slides library: the first slide shows
+   * without the library (the page's styles lay it out where the library puts it), so neither holds it up.
+   */
   protected firstPictureDone(): void {
-    requestAnimationFrame(() => setTimeout(() => this.laterPictures.set(true), 0));
+    // the frame after the one that drew it, so it has been shown
+    afterFrames(2, () => {
+      this.laterPictures.set(true);
+      void loadSlides();
+    });
   }
 
   facebookLogin(): Promise<void> {
@@ -93,4 +102,15 @@ export class TutorialPage {
     this.rootChoice.chosen = TABS_ROOT;
     return this.navigation.setRoot(TABS_ROOT, undefined, true);
   }
+}
+
+function loadSlides(): Promise<void> {
+  return import('../../platform/slides')
+    .then((slides) => slides.registerSlides())
+    .catch((err) => console.error('ERROR : slides library', err));
+}
+
+function afterFrames(count: number, then: () => void): void {
+  if (count <= 0) setTimeout(then, 0);
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
 }
