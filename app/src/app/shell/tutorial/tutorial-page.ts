@@ -104,10 +104,16 @@ export class TutorialPage {
   }
 }
 
-function loadSlides(): Promise<void> {
+const SLIDES_RETRY_MS = 2000;
+
+// Without the library only the first slide shows, so a failed fetch is tried again.
+function loadSlides(attempts = 3): Promise<void> {
   return import('../../platform/slides')
     .then((slides) => slides.registerSlides())
-    .catch((err) => console.error('ERROR : slides library', err));
+    .catch((err) => {
+      console.error('ERROR : slides library', err);
+      if (attempts > 1) setTimeout(() => void loadSlides(attempts - 1), SLIDES_RETRY_MS);
+    });
 }
 
 function afterFrames(count: number, then: () => void): void {
