@@ -78,13 +78,19 @@ async function waitUntilKeptOffline(page: Page): Promise<void> {
 const placeNames = async (page: Page) =>
   (await page.locator('page-branches ion-item.place .name').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
 
-/** Waits until the places list shows names (the loading rows have none) and gives them. */
-async function waitForPlaces(page: Page, timeout = 30_000): Promise<string[]> {
+/**
+ * Waits until the places list shows names (the loading rows have none) and gives them; with `expected`, until it
+ * shows exactly those (the list draws its first rows before the others).
+ */
+async function waitForPlaces(page: Page, timeout = 30_000, expected?: string[]): Promise<string[]> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const names = await placeNames(page);
-    if (names.length > 0) return names;
-    if (Date.now() > deadline) throw new Error(`the places list showed no places within ${timeout} ms`);
+    if (expected ? JSON.stringify(names) === JSON.stringify(expected) : names.length > 0) return names;
+    if (Date.now() > deadline) {
+      if (expected) assert.deepEqual(names, expected, `the places list did not show the expected places within ${timeout} ms`);
+      throw new Error(`the places list showed no places within ${timeout} ms`);
+    }
     await page.waitForTimeout(100);
   }
 }
@@ -129,7 +135,8 @@ describe('offline', () => {
 
       await context.setOffline(true);
       await page.goto(rig.server().url + '/');
-      assert.deepEqual(await waitForPlaces(page), names, 'offline the list shows the places seen last');
+      // offline the list shows the places seen last
+      await waitForPlaces(page, 30_000, names);
       await assertNoAlert(page, 'on the places list offline');
 
       await openPlace(page, place);

@@ -4,6 +4,8 @@ import { Page } from 'playwright-core';
 export async function swipeToLastSlide(page: Page): Promise<void> {
   const slides = page.locator('page-tutorial swiper-container');
   await slides.waitFor();
+  // the slides library comes after the first slide has shown
+  await page.waitForFunction(() => !!document.querySelector<any>('page-tutorial swiper-container')?.swiper);
   const box = await slides.boundingBox();
   if (!box) throw new Error('tutorial slides not laid out');
   const y = box.y + box.height / 2;

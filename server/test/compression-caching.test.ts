@@ -36,6 +36,9 @@ before(async () => {
   fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.gz'), gzipSync(script + '//gz'));
   fs.writeFileSync(path.join(appDir, 'assets', 'i18n', 'en.json'), dictionary);
   fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), Buffer.alloc(10));
+  for (const name of ['chunk-Cz8zkI-c.js', 'chunk--iTldiP4.js', 'styles-RZ57TFUX.css', 'app-setup.js']) {
+    fs.writeFileSync(path.join(appDir, name), script);
+  }
   server = await startServer({ appDir });
   server.dir = appDir;
 });
@@ -86,6 +89,21 @@ test("the app's own routes fall back to the page, which is never kept without as
   assert.equal(res.status, 200);
   assert.equal(res.body.toString(), page);
   assert.notEqual(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+});
+
+test('every name the build gives by content is kept for good, a plain name is not', async (t) => {
+  for (const [name, immutable] of [
+    ['chunk-Cz8zkI-c.js', true],
+    ['chunk--iTldiP4.js', true],
+    ['styles-RZ57TFUX.css', true],
+    ['app-setup.js', false],
+  ] as const) {
+    await t.test(name, async () => {
+      const res = await raw(server.base, `/${name}`);
+      assert.equal(res.status, 200);
+      assert.equal(String(res.headers['cache-control'] ?? '').includes('immutable'), immutable, String(res.headers['cache-control']));
+    });
+  }
 });
 
 test('other files get no long-lived caching', async () => {

@@ -2,7 +2,6 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
@@ -12,13 +11,14 @@ import { firstScreenShown } from './shell/start/first-screen';
 import { providePlatformLayers } from './platform/providers';
 import { DEFAULT_LANGUAGE } from './platform/translation';
 import { provideAppUpdates } from './shell/updates/app-updates';
+import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The phone's back button is the shell's own (overlay, stack, then leave), not the toolkit's.
-    provideIonicAngular({ hardwareBackButton: false }),
+    provideToolkit({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withFetch()),

@@ -1,7 +1,8 @@
 import path from 'node:path';
 
-// the build names its scripts and styles by their content ("main-AB12CD34.js"): a new build gets new names
-const hashedName = /-[A-Z0-9]{8}\.(js|css)$/;
+// the build names its scripts and styles by their content ("main-AB12CD34.js", "chunk-Cz8zkI-c.js" once its
+// chunks are merged): a new build gets new names
+const hashedName = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /**
  * How long a browser may keep a file of the built app without asking: hashed files for good; the page and the

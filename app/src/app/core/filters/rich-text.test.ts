@@ -3,6 +3,11 @@ import { richText } from './rich-text';
 describe('richText', () => {
   it.each([
     ['plain text stays', 'Pizza & pasta', 'Pizza &amp; pasta'],
+    ['a text without markup stays as it is', 'Aroma, coffee "to go" since 1999', 'Aroma, coffee "to go" since 1999'],
+    ['a closing angle is written as an entity', 'Soups > salads', 'Soups &gt; salads'],
+    ['an entity is read', 'Caf&eacute; Napoli', 'Café Napoli'],
+    ['a carriage return is read as a line feed', 'two\r\nlines', 'two\nlines'],
+    ['a no-break space is written as an entity', 'Vatra\u00a0grill', 'Vatra&nbsp;grill'],
     [
       'the allowed tags stay, their attributes go',
       '<p class="x" style="color:red"><b>Hot</b> <em>and</em> <u>new</u></p>',

@@ -32,6 +32,8 @@ const DROPPED = new Set([
  * link: no pictures from elsewhere, no styles, no forms. Angular's sanitizer still sees the result.
  */
 export function richText(html: string): string {
+  // a text with nothing the parser would read or write differently comes out as it went in
+  if (!/[<>&\r\0\u00a0]/.test(html)) return html;
   const parsed = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
   const out = document.createElement('div');
   copyAllowed(parsed.body, out);

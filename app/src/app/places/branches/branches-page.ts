@@ -56,6 +56,9 @@ const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
+/** Rows drawn with the first places (a phone screen shows about seven), then small batches, one short task each. */
+const FIRST_ROWS = 4;
+const ROW_BATCH = 3;
 
 interface Refresher {
   complete(): unknown;
@@ -116,9 +119,18 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   protected readonly branches = signal<Branch[] | undefined>(undefined);
   protected readonly filterredBranches = signal<Branch[]>([]);
+  /** How many places the list draws: the first ones come on screen without waiting for the whole list. */
+  private readonly rowLimit = signal(FIRST_ROWS);
+  protected readonly rows = computed(() => {
+    const list = this.filterredBranches();
+    const limit = this.rowLimit();
+    return list.length > limit ? list.slice(0, limit) : list;
+  });
   protected readonly filterString = signal('');
   protected readonly viewType = signal<ViewType>('list');
   protected readonly showLoading = signal(false);
+  /** A search has answered (places, none or a failure). */
+  protected readonly searched = signal(false);
   /** What went wrong with the last search, while it left no places to show; the list offers to repeat it. */
   protected readonly loadFailure = signal<string | undefined>(undefined);
   protected readonly hasPlaces = computed(() => (this.branches()?.length ?? 0) > 0);
@@ -226,6 +238,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       if (found) {
         this.branches.set(found);
         this.filterredBranches.set(found);
+        this.drawRemainingRows();
       }
       this.loadFailure.set(undefined);
     } catch (err) {
@@ -235,6 +248,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
         if (kept) {
           this.branches.set(kept);
           this.filterredBranches.set(kept);
+          this.drawRemainingRows();
         }
       }
       if (!this.branches()) this.loadFailure.set(this.messageOf(err) || this.translation.instant('error_server'));
@@ -242,6 +256,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     } finally {
       if (refresher) refresher.complete();
       else this.showLoading.set(false);
+      this.searched.set(true);
       // once this frame is drawn
       this.later(() => markFirstScreenShown(), 0);
       if (fromMap) {
@@ -433,6 +448,20 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     if (!content) return;
     const scroller = await content.getScrollElement();
     if (scroller.scrollTop > SCROLLED_FAR_PX) await content.scrollToTop(SCROLL_TOP_MS);
+  }
+
+  // Each batch in a task of its own once the rows before it are on screen, so no long task holds the first places.
+  private drawRemainingRows(): void {
+    if (this.rowLimit() === Infinity) return;
+    requestAnimationFrame(() =>
+      this.later(() => {
+        if (this.rowLimit() + ROW_BATCH >= this.filterredBranches().length) this.rowLimit.set(Infinity);
+        else {
+          this.rowLimit.update((n) => n + ROW_BATCH);
+          this.drawRemainingRows();
+        }
+      }, 0),
+    );
   }
 
   private later(fn: () => void, ms: number): void {

@@ -101,6 +101,49 @@ describe('places search', () => {
     expect(AppContext.LastPosition?.coords).toEqual(device);
   });
 
+  describe('begun at start-up', () => {
+    // at start-up the context holds the position the device layer starts from
+    beforeEach(() => (AppContext.LastPosition = { coords: { ...device }, timestamp: 0 }));
+
+    it('answers the first plain search around the same centre with its own request', async () => {
+      const near = place({ Id: 'near', Distance: 0.4 });
+      branches.reply = async () => [near];
+      search.startEarly();
+      const centre = AppContext.LastPosition?.coords;
+      const found = await search.search(centre, false, false);
+      expect(found?.map((p) => p.Id)).toEqual(['near']);
+      expect(branches.calls).toHaveLength(1);
+      expect(branches.calls[0].force).toBe(false);
+    });
+
+    it.each([
+      { name: 'a pull to refresh', refresher: true, fromMap: false, centre: 'same' },
+      { name: 'an area search on the map', refresher: false, fromMap: true, centre: 'same' },
+      { name: 'another centre', refresher: false, fromMap: false, centre: 'other' },
+    ])('leaves $name to a request of its own', async ({ refresher, fromMap, centre }) => {
+      search.startEarly();
+      await search.search(centre === 'same' ? AppContext.LastPosition?.coords : mapCentre, refresher, fromMap);
+      expect(branches.calls).toHaveLength(2);
+    });
+
+    it('answers only the first search: a later one asks again', async () => {
+      search.startEarly();
+      const centre = AppContext.LastPosition?.coords;
+      await search.search(centre, false, false);
+      await search.search(centre, false, false);
+      expect(branches.calls).toHaveLength(2);
+    });
+
+    it('passes its failure to the search that takes it, and none before', async () => {
+      const failure = new Error('offline');
+      branches.reply = () => Promise.reject(failure);
+      search.startEarly();
+      await Promise.resolve();
+      await expect(search.search(AppContext.LastPosition?.coords, false, false)).rejects.toBe(failure);
+      expect(branches.calls).toHaveLength(1);
+    });
+  });
+
   it('lets a plain load be served from the cache', async () => {
     await search.search(device, false, false);
     expect(branches.calls[0].force).toBe(false);

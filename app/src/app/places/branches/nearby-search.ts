@@ -28,6 +28,10 @@ export function nearbyCriteria(centre: SearchCentre | null | undefined): BranchP
   return criteria;
 }
 
+function centreKey(centre: SearchCentre | null | undefined): string {
+  return centre ? `${centre.latitude},${centre.longitude}` : '';
+}
+
 /** A pull to refresh or an area search always asks the back end; a plain load may be served from the cache. */
 export function mustForce(withRefresher: boolean, fromMap: boolean): boolean {
   return withRefresher || fromMap;
@@ -44,8 +48,25 @@ export class NearbySearch {
   private readonly helper = inject(CommonHelper);
   private readonly images = inject(ImageSource);
   private readonly store = inject(KEY_VALUE_STORE);
+  /** The search start-up began before the places screen was there, with the centre it asked around. */
+  private early: { centre: string; found: Promise<Branch[] | undefined> } | undefined;
+
+  /**
+   * Starts the places screen's first search at start-up, while the screen itself is still being fetched;
+   * the screen's own first plain search around the same centre takes its answer instead of asking again.
+   */
+  startEarly(): void {
+    const centre = AppContext.LastPosition?.coords as SearchCentre | undefined;
+    const found = this.search(centre, false, false);
+    // a failure is the screen's to report, when it takes this answer
+    found.catch(() => undefined);
+    this.early = { centre: centreKey(centre), found };
+  }
 
   async search(centre: SearchCentre | null | undefined, withRefresher: boolean, fromMap: boolean): Promise<Branch[] | undefined> {
+    const early = this.early;
+    this.early = undefined;
+    if (early && !withRefresher && !fromMap && early.centre === centreKey(centre)) return early.found;
     const criteria = nearbyCriteria(centre);
     if (centre) AppContext.LastPosition = { coords: { ...centre }, timestamp: Date.now() };
     let found: Branch[] | undefined;

@@ -7,6 +7,7 @@ import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
+import { NearbySearch } from '../../places/branches/nearby-search';
 import { AppRoot } from './app-root';
 import { TABS_ROOT, TUTORIAL_ROOT } from '../shell-constants';
 
@@ -27,6 +28,8 @@ interface Rig {
   analytics: NoAnalytics;
   outside: QuietOutsideRoutes;
   systemUi: BrowserSystemUi;
+  /** How many times start-up began the places search ahead of the places screen. */
+  earlySearches: () => number;
 }
 
 async function start(opts: {
@@ -54,6 +57,7 @@ async function start(opts: {
   const analytics = new NoAnalytics();
   const systemUi = new BrowserSystemUi();
   const outside = new QuietOutsideRoutes();
+  let earlySearches = 0;
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_PLATFORM, useValue: platform },
@@ -61,6 +65,7 @@ async function start(opts: {
       { provide: ANALYTICS, useValue: analytics },
       { provide: SYSTEM_UI, useValue: systemUi },
       { provide: OutsideRoutes, useValue: outside },
+      { provide: NearbySearch, useValue: { startEarly: () => earlySearches++ } },
       { provide: Navigation, useValue: { setRoot: async (p: string) => (roots.push(p), true) } },
       {
         provide: Translation,
@@ -73,7 +78,7 @@ async function start(opts: {
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
   await root.started;
-  return { root, roots, languages, defaults, analytics, outside, systemUi };
+  return { root, roots, languages, defaults, analytics, outside, systemUi, earlySearches: () => earlySearches };
 }
 
 describe('AppRoot start-up', () => {
@@ -97,6 +102,20 @@ describe('AppRoot start-up', () => {
     const rig = await start({ stored: { welcome_done: true }, url: '/tabs/home/branch/7' });
     expect(rig.root.rootPage).toBe('tabs');
     expect(rig.roots).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the first address', url: '/', done: true, early: 1 },
+    { name: 'the places tab', url: '/tabs/home', done: true, early: 1 },
+    { name: 'the tabs without a tab', url: '/tabs/', done: true, early: 1 },
+    { name: 'an unknown address, which leads home', url: '/nowhere', done: true, early: 1 },
+    { name: 'another tab', url: '/tabs/feed', done: true, early: 0 },
+    { name: 'a place inside the places tab', url: '/tabs/home/branch/7', done: true, early: 0 },
+    { name: 'the tutorial still to show', url: '/', done: false, early: 0 },
+    { name: 'the staff area', url: '/staff', done: true, early: 0 },
+  ])('starts the places search with start-up only where the places list comes first: $name', async ({ url, done, early }) => {
+    const rig = await start({ stored: done ? { welcome_done: true } : {}, url });
+    expect(rig.earlySearches()).toBe(early);
   });
 
   it('shows no root screen when the store cannot be read', async () => {

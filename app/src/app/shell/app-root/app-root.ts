@@ -16,6 +16,7 @@ import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
+import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
@@ -36,6 +37,7 @@ export class AppRoot implements OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly outside = inject(OutsideRoutes);
   private readonly rootChoice = inject(RootChoice);
+  private readonly nearby = inject(NearbySearch);
 
   /** "tabs" or "tutorial" once the start-up reads are done. */
   rootPage: 'tabs' | 'tutorial' | undefined;
@@ -81,6 +83,8 @@ export class AppRoot implements OnDestroy {
       this.rootPage = 'tabs';
       this.rootChoice.chosen = TABS_ROOT;
       preloadHome();
+      // the places come with the screen that shows them, not one round trip after it
+      if (opensOnPlaces(this.doc.location.pathname)) this.nearby.startEarly();
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);
@@ -131,4 +135,10 @@ export class AppRoot implements OnDestroy {
     console.log('app shut down');
     this.bus.unsubscribe('qrcode', this.onQrCode);
   }
+}
+
+/** Whether start-up shows the places list first: it goes to the tabs' root, or the address is that root. */
+function opensOnPlaces(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, '');
+  return !path.startsWith(TABS_PREFIX) || path === TABS_PREFIX || path === TABS_ROOT;
 }

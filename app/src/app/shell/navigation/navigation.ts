@@ -1,7 +1,7 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '@ionic-providers/modal-controller';
+import type { ModalController } from '@ionic-providers/modal-controller';
 import { OverlayHistory } from './overlay-history';
 
 /**
@@ -12,8 +12,10 @@ import { OverlayHistory } from './overlay-history';
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly overlays = inject(OverlayHistory);
+  /** The modal controller with its overlay component, fetched when the first modal opens. */
+  private modals: Promise<ModalController> | undefined;
 
   /** A new root replaces the address it leaves, so Back never returns to a screen the root took over from. */
   async setRoot(path: string | unknown[], state?: Record<string, unknown>, animated = false): Promise<boolean> {
@@ -56,7 +58,7 @@ export class Navigation {
     address?: string,
   ): Promise<T | undefined> {
     const htmlAttributes = label ? { 'aria-label': label } : undefined;
-    const modal = await this.modals.create({ component, componentProps: props, cssClass, htmlAttributes });
+    const modal = await (await this.modalController()).create({ component, componentProps: props, cssClass, htmlAttributes });
     if (address) this.overlays.addressNext(address);
     try {
       await modal.present();
@@ -70,7 +72,18 @@ export class Navigation {
   }
 
   /** Closes the top modal with a value. */
-  closeModal(value?: unknown): Promise<boolean> {
-    return this.modals.dismiss(value);
+  async closeModal(value?: unknown): Promise<boolean> {
+    // before the first modal there is none to close
+    if (!this.modals) return false;
+    return (await this.modals).dismiss(value);
+  }
+
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic-providers/modal-controller').then((m) =>
+      runInInjectionContext(this.injector, () => this.injector.get(m.ModalController, null) ?? new m.ModalController()),
+    );
+    // a failed fetch is tried again by the next modal
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 }

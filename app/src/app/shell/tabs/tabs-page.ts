@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -11,10 +10,11 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DIALLER } from '../../platform/dialler';
 import { EventBus } from '../../platform/event-bus';
 import { QR_SCANNER } from '../../platform/qr-scanner';
-import { ToastController } from '@ionic-providers/toast-controller';
 import { AppContext } from '../../core/api/app-context';
 import { Translation } from '../../platform/translation';
 import { DeepLinkProvider } from '../deep-links/deep-link-provider';
+import { OverlayControllers } from '../overlays/overlay-controllers';
+import { IonTabs } from './routed-tabs';
 import { scanLinkData } from './code-scan';
 import {
   ACTION_ICONS,
@@ -48,7 +48,7 @@ export class TabsPage implements OnDestroy {
   private readonly dialler = inject(DIALLER);
   private readonly deepLinks = inject(DeepLinkProvider);
   private readonly translation = inject(Translation);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
 
   readonly tabRef = viewChild(IonTabs);
@@ -151,7 +151,9 @@ export class TabsPage implements OnDestroy {
   // Without a camera the button would seem dead; a short notice says why nothing opens.
   private async tellNoCamera(): Promise<void> {
     try {
-      const toast = await this.toasts.create({
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
         message: await this.translation.get('camera_unavailable'),
         duration: 2500,
         position: 'bottom',

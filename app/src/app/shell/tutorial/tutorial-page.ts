@@ -5,7 +5,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { registerSlides } from '../../platform/slides';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
 import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
@@ -40,9 +39,10 @@ export class TutorialPage {
   readonly slides = signal<TutorialSlide[]>([]);
   /** True while "Skip" is creating the person, so a second tap does not start another. */
   readonly busy = signal(false);
+  /** The pictures of the slides out of sight, asked for once the first one has come. */
+  protected readonly laterPictures = signal(false);
 
   constructor() {
-    registerSlides();
     this.translation
       .getMany(SLIDE_KEYS)
       .then((values) => {
@@ -56,7 +56,23 @@ export class TutorialPage {
           })),
         );
       })
-      .catch((err) => console.error('ERROR : tutorial texts', err));
+      .catch((err) => {
+        console.error('ERROR : tutorial texts', err);
+        // without the texts there is no first picture to wait for
+        void loadSlides();
+      });
+  }
+
+  /**
+   * Once the first picture is on screen, the other pictures and the slides library: the first slide shows
+   * without the library (the page's styles lay it out where the library puts it), so neither holds it up.
+   */
+  protected firstPictureDone(): void {
+    // the frame after the one that drew it, so it has been shown
+    afterFrames(2, () => {
+      this.laterPictures.set(true);
+      void loadSlides();
+    });
   }
 
   facebookLogin(): Promise<void> {
@@ -86,4 +102,21 @@ export class TutorialPage {
     this.rootChoice.chosen = TABS_ROOT;
     return this.navigation.setRoot(TABS_ROOT, undefined, true);
   }
+}
+
+const SLIDES_RETRY_MS = 2000;
+
+// Without the library only the first slide shows, so a failed fetch is tried again.
+function loadSlides(attempts = 3): Promise<void> {
+  return import('../../platform/slides')
+    .then((slides) => slides.registerSlides())
+    .catch((err) => {
+      console.error('ERROR : slides library', err);
+      if (attempts > 1) setTimeout(() => void loadSlides(attempts - 1), SLIDES_RETRY_MS);
+    });
+}
+
+function afterFrames(count: number, then: () => void): void {
+  if (count <= 0) setTimeout(then, 0);
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
 }

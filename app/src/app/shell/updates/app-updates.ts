@@ -3,11 +3,11 @@ import { DestroyRef, EnvironmentProviders, inject, Injectable, makeEnvironmentPr
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic-providers/toast-controller';
 import type { ToastButton } from '@ionic/angular';
 import { CartService } from '../../ordering/services/cart-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { TABS_PREFIX } from '../shell-constants';
 
 /** Set just before the app reloads into a new version, so the new one can say it was updated. */
@@ -39,7 +39,7 @@ export function isBusyScreen(url: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate, { optional: true });
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translation = inject(Translation);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
@@ -137,7 +137,9 @@ export class AppUpdates {
         if (withRestart && this.canReloadNow()) {
           buttons.push({ text: await this.translation.get('update_restart'), handler: () => void this.restart() });
         }
-        const toast = await this.toasts.create({
+        const toast = await (
+          await this.overlays.toasts()
+        ).create({
           message: await this.translation.get(key),
           duration,
           position: 'top',

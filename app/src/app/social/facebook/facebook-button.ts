@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic-providers/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
@@ -10,6 +9,7 @@ import { Person } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { FACEBOOK } from '../../platform/facebook';
 import { Translation } from '../../platform/translation';
+import { OverlayControllers } from '../../shell/overlays/overlay-controllers';
 import { FACEBOOK_PERMISSIONS, FacebookProfile, personFromProfile, PROFILE_FIELDS } from './profile-person';
 import { samplePerson } from './sample-account';
 
@@ -32,7 +32,7 @@ export class FacebookButton {
 
   private readonly facebook = inject(FACEBOOK);
   private readonly users = inject(UserService);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly translation = inject(Translation);
 
   constructor() {
@@ -60,7 +60,7 @@ export class FacebookButton {
       person = samplePerson(graphUrl);
     }
 
-    const indicator = await this.loading.create({ message: this.translation.instant('Please wait') });
+    const indicator = await (await this.overlays.loadings()).create({ message: this.translation.instant('Please wait') });
     await indicator.present();
     try {
       const saved = await this.users.checkAndCreatePerson(person, replace);
