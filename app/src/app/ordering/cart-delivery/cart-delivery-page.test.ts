@@ -11,6 +11,7 @@ import { provideTestTranslation } from '../../core/testing/translation';
 import { Article } from '../../menu/model/article';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { MemoryStore } from '../../platform/testing/memory-store';
@@ -18,7 +19,7 @@ import { Translation } from '../../platform/translation';
 import { Navigation } from '../../shell/navigation/navigation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { CartService } from '../services/cart-service';
-import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, nextCall, nextRequest, reply, startApiTest } from '../../core/testing/http';
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 
@@ -35,6 +36,8 @@ const FORM: DeliveryInfo = {
   comment: 'Ring twice',
 };
 const STORED = { Id: 'p1', FirstName: 'Ana', Settings: [{ Key: 'uuid', Value: 'd1' }], User: { Code: 'u1', Password: 'secret' } };
+/** The token the stored person signed in with, still good at the back end. */
+const PERSON_TOKEN = 'P-1';
 
 describe('CartDeliveryPage', () => {
   let http: HttpTestingController;
@@ -46,7 +49,10 @@ describe('CartDeliveryPage', () => {
 
   async function open(stored: unknown = JSON.stringify(STORED)) {
     store = new MemoryStore();
-    if (stored !== null) await store.set('user', stored);
+    if (stored !== null) {
+      await store.set('user', stored);
+      await store.set('token_personp1', PERSON_TOKEN);
+    }
     shown = [];
     went = [];
     connection = 'wifi';
@@ -55,6 +61,7 @@ describe('CartDeliveryPage', () => {
       provideTestTranslation(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ANALYTICS, useValue: new NoAnalytics() },
+      { provide: DEVICE_IDENTITY, useValue: { get: async () => ({ uuid: 'd1', serial: '', model: '', osVersion: '' }) } },
       {
         provide: APP_PLATFORM,
         useValue: { ready: async () => undefined, osName: 'web', isDevice: false, connectionType: () => connection },
@@ -110,6 +117,14 @@ describe('CartDeliveryPage', () => {
     return { fixture, page, form, button, type };
   }
 
+  /** The order as it goes out, once the back end has confirmed the stored person's token. */
+  async function nextOrder() {
+    const check = await nextRequest(http, BASE + 'Framework/Common.svc/Web/TokenIsExprired');
+    expect(check.request.headers.get('TokenCode')).toBe(PERSON_TOKEN);
+    reply(check, false);
+    return nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+  }
+
   afterEach(() => endApiTest(http));
 
   it('offers the form of the stored person and the amount it was given, and keeps "Checkout" off until the required fields are filled', async () => {
@@ -127,7 +142,8 @@ describe('CartDeliveryPage', () => {
     const { page, type } = await open();
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
-    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    const { req, body } = await nextOrder();
+    expect(body.personToken).toBe('P-1');
     expect(body.person).toMatchObject({ Id: 'p1', FirstName: 'Ana', Phone: '069', Email: 'ana@mail.md' });
     expect(body.person.Settings).toContainEqual({ Key: 'Street', Value: 'Columna' });
     const cartAtRoot: number[] = [];
@@ -151,7 +167,7 @@ describe('CartDeliveryPage', () => {
     const { page, form, type } = await open();
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
-    answer((await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove')).req);
+    answer((await nextOrder()).req);
     await sending;
 
     expect(shown).toEqual([
@@ -180,8 +196,9 @@ describe('CartDeliveryPage', () => {
     // back online, the same form sends the same cart
     connection = 'wifi';
     const sending = page.sendOrder(new Event('click'));
-    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    const { req, body } = await nextOrder();
     expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
+    expect(body.personToken).toBe('P-1');
     reply(req, true);
     await sending;
     expect(cart.amount()).toBe(0);
@@ -192,7 +209,7 @@ describe('CartDeliveryPage', () => {
     const { page, form, type } = await open();
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
-    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    const { req } = await nextOrder();
     connection = 'none';
     req.error(new ProgressEvent('error'));
     await sending;
@@ -212,7 +229,7 @@ describe('CartDeliveryPage', () => {
     await type(FORM);
     const first = page.sendOrder(new Event('click'));
     const second = page.sendOrder(new Event('click'));
-    const { req } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    const { req } = await nextOrder();
     reply(req, true);
     await Promise.all([first, second]);
     http.expectNone(() => true);
@@ -228,12 +245,16 @@ describe('CartDeliveryPage', () => {
   });
 
   it('without a stored person says an account is needed and sends a person made from the form alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, type } = await open(null);
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
+    // with no person there is no token to check: the order goes straight out, without one
     const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
     expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
     expect(body.person.Id).toBeUndefined();
+    expect(body.personToken).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('order: no person token', undefined);
     reply(req, true);
     await sending;
     expect(shown[0]).toBe('alert | You must create an account to make orders');

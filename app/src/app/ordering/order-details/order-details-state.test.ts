@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
-import { resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
+import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { Article } from '../../menu/model/article';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
@@ -18,6 +18,8 @@ import { Lot } from '../model/lot';
 import { LotProvider } from '../services/lot-provider';
 import { OrderDetailsPage } from './order-details-page';
 
+let http: HttpTestingController;
+
 const place = new Branch().Extend({ Id: 'br-1', Name: 'Napoli', Organisation: { Id: 'org-1' } });
 
 /** The details of an order read in the list as `listed`, whose lines now come with their order in `now`. */
@@ -30,34 +32,33 @@ async function shownState(listed: object | undefined, now: object | undefined): 
     CreditPrice: 10,
     Document: { Id: 'd1', OrderState: now },
   });
-  TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideTestTranslation(),
-      provideHttpClient(),
-      { provide: ANALYTICS, useValue: new NoAnalytics() },
-      { provide: UserService, useValue: { checkToken: async () => true } },
-      { provide: ProductService, useValue: { search: async () => [] } },
-      { provide: APP_PLATFORM, useValue: { osName: 'android', ready: async () => undefined, connectionType: () => 'wifi' } },
-      { provide: NoteProvider, useValue: { create: async () => ({}) } },
-      { provide: LotProvider, useValue: { search: async () => ({ Entities: [line] }) } },
-      { provide: MarkProvider, useValue: { getMarksInfo: async (list: Article[]) => list } },
-      { provide: Navigation, useValue: { params: () => ({ order }), popToRoot: async () => true } },
-    ],
-  });
+  http = startApiTest([
+    provideIonicAngular(),
+    provideTestTranslation(),
+    { provide: ANALYTICS, useValue: new NoAnalytics() },
+    { provide: UserService, useValue: { checkToken: async () => true } },
+    { provide: ProductService, useValue: { search: async () => [] } },
+    { provide: APP_PLATFORM, useValue: { osName: 'android', ready: async () => undefined, connectionType: () => 'wifi' } },
+    { provide: NoteProvider, useValue: { create: async () => ({}) } },
+    { provide: LotProvider, useValue: { search: async () => ({ Entities: [line] }) } },
+    { provide: MarkProvider, useValue: { getMarksInfo: async (list: Article[]) => list } },
+    { provide: Navigation, useValue: { params: () => ({ order }), popToRoot: async () => true } },
+  ]);
   await TestBed.inject(Translation).use('en');
   const fixture = TestBed.createComponent(OrderDetailsPage);
   fixture.componentInstance.ngOnInit();
   await fixture.componentInstance.loaded;
   await fixture.whenStable();
+  // the place's logo is looked up beside the lines; this place has none, which the back end answers with an empty record
+  const logo = await nextCall(http, 'Framework/Common.svc/Web/', 'FilestreamRead');
+  expect(logo.body).toEqual({ filestream: { IsDefault: true, EntityId: 'br-1' } });
+  reply(logo.req, {});
+  await fixture.whenStable();
   return ((fixture.nativeElement as HTMLElement).querySelector('.place-row order-state')?.textContent ?? '').trim();
 }
 
 describe('the order details tell where the order stands', () => {
-  afterEach(() => {
-    TestBed.resetTestingModule();
-    resetAppContext();
-  });
+  afterEach(() => endApiTest(http));
 
   it('as the lines bring it, when the place has answered since the list was read', async () => {
     expect(await shownState({ State: 'new' }, { State: 'accepted', DeliveryMinutes: 40 })).toBe('Accepted, about 40 min');

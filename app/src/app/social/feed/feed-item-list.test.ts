@@ -1,6 +1,7 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { MarkPredicate, Person, User, ValueList } from '../../core/model';
 import { MarkProvider } from '../marks/mark-provider';
@@ -12,6 +13,15 @@ import { FeedItemCard } from './feed-item-card';
 class CardStub {
   readonly item = input.required<any>();
   readonly showPerson = input(false);
+}
+
+/** The list where the screens put it: in the page's content, which its pull-to-refresh needs. */
+@Component({
+  template: '<ion-content><feed-items [markPredicate]="predicate()"></feed-items></ion-content>',
+  imports: [IonContent, FeedItemList],
+})
+class FeedHost {
+  readonly predicate = signal<MarkPredicate | undefined>(undefined);
 }
 
 /** A back end of `total` liked places, answering the page asked for. */
@@ -42,13 +52,14 @@ function build(total: number) {
   const { provider, asked } = marksOf(total);
   TestBed.configureTestingModule({ providers: [provideTestTranslation(), { provide: MarkProvider, useValue: provider }] });
   TestBed.overrideComponent(FeedItemList, { remove: { imports: [FeedItemCard] }, add: { imports: [CardStub] } });
-  const fixture = TestBed.createComponent(FeedItemList);
+  const fixture = TestBed.createComponent(FeedHost);
   const predicate = new MarkPredicate();
   predicate.PersonPredicate.Persons = new ValueList([
     Object.assign(new Person(), { User: Object.assign(new User(), { FacebookId: '1' }) }),
   ]);
-  fixture.componentRef.setInput('markPredicate', predicate);
+  fixture.componentInstance.predicate.set(predicate);
   fixture.detectChanges();
+  const list: FeedItemList = fixture.debugElement.query(By.directive(FeedItemList)).componentInstance;
   const shown = () => {
     fixture.detectChanges();
     return fixture.debugElement.queryAll(By.css('feed-item')).map((d) => d.nativeElement.textContent.trim());
@@ -57,7 +68,7 @@ function build(total: number) {
     fixture.detectChanges();
     return fixture.debugElement.query(By.css('.load-more'));
   };
-  return { fixture, list: fixture.componentInstance, asked, shown, loadMore };
+  return { fixture, list, asked, shown, loadMore };
 }
 
 describe('FeedItemList paging', () => {
