@@ -84,7 +84,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
 
   await registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   installErrorHandler(app);
-  await registerRateLimits(app);
+  await registerRateLimits(app, sql);
   installJsonParser(app);
   await registerCompression(app);
 

@@ -120,3 +120,34 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
   const still = await call(server, OWNER + 'BranchSearchPublic', { branchPredicate: {} });
   assert.ok(still.body.Entities.length >= 25);
 });
+
+test('a NUL in a text is answered, never a server fault: SQLite keeps it, PostgreSQL refuses it', async (t) => {
+  const cases: { name: string; method: string; body: unknown; sqlite: number }[] = [
+    {
+      name: 'in a list of place ids',
+      method: OWNER + 'BranchSearchPublic',
+      body: { branchPredicate: { Branches: { Value: ['br-\u0000'] } } },
+      sqlite: 200,
+    },
+    {
+      name: 'in a new person',
+      method: COMMON + 'SignUpPerson',
+      body: { person: { FirstName: 'A\u0000na', User: { Code: 'nul\u0000@mirvo.example', Password: 'device-key-of-sixteen+' } } },
+      sqlite: 200,
+    },
+    {
+      name: 'in a sign-in reference',
+      method: COMMON + 'SignIn',
+      body: { referenceId: 'a\u0000b', userPassword: 'device-key-of-sixteen+' },
+      sqlite: 404,
+    },
+  ];
+  for (const c of cases) {
+    await t.test(c.name, async () => {
+      const r = await call(server, c.method, c.body, undefined);
+      assert.equal(r.status, server.databaseUrl ? 400 : c.sqlite, r.text.slice(0, 200));
+      if (r.status === 400) assert.equal(r.body.error, 'bad_request');
+    });
+  }
+  assert.deepEqual(await (await fetch(`${server.base}/healthz`)).json(), { ok: true });
+});

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.ts';
-import { BRASKO, call, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, OWNER, orgToken, STOCK, startServer, type TestServer } from './helpers.ts';
 
 const KEY = 'key_live_limits';
 let server: TestServer;
@@ -143,8 +143,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
   const info = mock.method(console, 'info', () => undefined);
   const debug = await startServer({ debugServices: true });
   try {
-    const send = (prefix: string) =>
-      fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
+    // each reply read to its end: one left unread holds its connection, and the server's close, for a minute
+    const send = async (prefix: string) => {
+      const r = await fetch(`${debug.base}${prefix}Framework/Common.svc/Web/SignUpPerson`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
@@ -155,6 +156,9 @@ test('the debug services answer only when turned on, and log bodies cut to a few
           },
         }),
       });
+      await r.text();
+      return r;
+    };
     assert.equal((await send('/services/')).status, 200);
     assert.equal(info.mock.callCount(), 0);
     assert.equal((await send('/debug/')).status, 200);
@@ -236,5 +240,25 @@ test('expired tokens are purged when the server starts', async () => {
     assert.deepEqual(left, ['org-yard']);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('servers on one PostgreSQL database count a caller together', async (t) => {
+  const first = await startServer({ signInsPerMinute: 3 });
+  if (!first.databaseUrl) {
+    await first.close();
+    return t.skip('PostgreSQL only: on SQLite one process counts');
+  }
+  const second = await startServer({ databaseUrl: first.databaseUrl, signInsPerMinute: 3 });
+  try {
+    const signIn = (s: TestServer) =>
+      call(s, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'not-a-device-key-of-anyone' }, undefined);
+    const statuses: number[] = [];
+    for (const s of [first, second, first, second]) statuses.push((await signIn(s)).status);
+    // three a minute from this address, wherever they land; the fourth is refused
+    assert.deepEqual(statuses, [404, 404, 404, 429]);
+  } finally {
+    await second.close();
+    await first.close();
   }
 });

@@ -26,7 +26,7 @@ async function staffToken(userCode: string): Promise<string> {
 }
 
 /** Sends an order of the given Pizza Napoli products through "OrdersApprove"; answers its id as the staff see it. */
-async function sendOrder(lines: [string, number][] = [['ar-napoli-01', 2]], name = 'Ana Pop'): Promise<string> {
+async function sendOrder(lines: [string, number][] = [['ar-napoli-01', 2]], name = 'Ana Pop', through = server): Promise<string> {
   const person = {
     ...buyer.person,
     FirstName: name,
@@ -39,7 +39,7 @@ async function sendOrder(lines: [string, number][] = [['ar-napoli-01', 2]], name
     ],
   };
   const r = await call(
-    server,
+    through,
     BRASKO + 'OrdersApprove',
     {
       person,
@@ -355,6 +355,63 @@ describe('live inbox', () => {
       yard.close();
     }
   });
+
+  test(
+    'orders stored and moved on through another server on the same database reach the open stream, every one',
+    { timeout: 60_000 },
+    async (t) => {
+      if (!server.databaseUrl) return t.skip('PostgreSQL only: on SQLite one process serves the database');
+      const other = await startServer({ databaseUrl: server.databaseUrl, seedEmployeePassword: STAFF_PASSWORD });
+      const stream = await openEvents(napoliStaff);
+      try {
+        await stream.next('ready');
+        const id = await sendOrder(undefined, undefined, other);
+        assert.deepEqual(await stream.next('order', (d) => d.Id === id), { Id: id, State: 'new' });
+        const moved = await call(
+          other,
+          STOCK + 'DocumentStateChange',
+          { document: { Id: id }, state: { From: 'new', State: 'refused', Reason: 'Closed today' } },
+          napoliStaff,
+        );
+        assert.equal(moved.status, 200, moved.text);
+        assert.deepEqual(await stream.next('order', (d) => d.Id === id && d.State !== 'new'), { Id: id, State: 'refused' });
+
+        // many at once through both: none is stepped over, whichever commits first
+        const sent = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            call(
+              i % 2 ? other : server,
+              BRASKO + 'OrdersApprove',
+              {
+                person: buyer.person,
+                documents: [
+                  { Organisation: { Id: 'org-napoli' }, Person: buyer.person, Lots: [{ Article: { Id: 'ar-napoli-02' }, Quantity: 1 }] },
+                ],
+                personToken: buyer.token,
+              },
+              napoliPublic,
+            ),
+          ),
+        );
+        assert.deepEqual(
+          sent.map((r) => r.status),
+          Array(12).fill(200),
+        );
+        const inbox = await call(
+          server,
+          STOCK + 'EmployeeDocumentSearch',
+          { documentPredicate: { Pager: { Index: 0, Size: 12 } } },
+          napoliStaff,
+        );
+        const expected = new Set<string>(inbox.body.Entities.map((e: any) => e.Id));
+        assert.equal(expected.size, 12);
+        while (expected.size) expected.delete((await stream.next('order', (d) => expected.has(d.Id))).Id);
+      } finally {
+        stream.close();
+        await other.close();
+      }
+    },
+  );
 
   test('documents of other kinds than orders reach neither the stream nor the inbox', async () => {
     const stream = await openEvents(napoliStaff);

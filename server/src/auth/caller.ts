@@ -40,9 +40,15 @@ export function tokenCodeOf(request: FastifyRequest): string | undefined {
   return code ? code.trim() : undefined;
 }
 
-/** Who is calling, checked against what the method needs. */
-export async function callerOf(ctx: Context, request: FastifyRequest, access: Access): Promise<Caller> {
-  if (access === 'none' || access === 'public') return { kind: 'none' };
+const NO_CALLER: NoCaller = Object.freeze({ kind: 'none' });
+
+/** Who is calling, checked against what the method needs; a method that needs no token is answered at once. */
+export function callerOf(ctx: Context, request: FastifyRequest, access: Access): Caller | Promise<Caller> {
+  if (access === 'none' || access === 'public') return NO_CALLER;
+  return tokenCaller(ctx, request, access);
+}
+
+async function tokenCaller(ctx: Context, request: FastifyRequest, access: Access): Promise<Caller> {
   const token = await ctx.repos.tokens.find(tokenCodeOf(request));
   if (!token) throw unauthorized();
   if (access === 'org' || access === 'employee') {

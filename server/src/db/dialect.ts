@@ -10,8 +10,11 @@ type PgType = 'text' | 'bigint' | 'float8' | 'jsonb';
 export interface Dialect {
   /** `?n IS NULL` (an optional criterion); PostgreSQL is told the parameter's type. */
   none(n: number, type: PgType): string;
-  /** A subquery of the values of the JSON list in the parameter (`?n`, or the next `?` when n is omitted). */
-  each(n?: number, type?: 'text' | 'bigint'): string;
+  /**
+   * A subquery of the values of the JSON list in the parameter (`?n`, or the next `?` when n is omitted). Numbers are
+   * compared as numerics on PostgreSQL, so that a fraction or a huge number matches nothing rather than failing.
+   */
+  each(n?: number, type?: 'text' | 'number'): string;
   /** A limit argument: SQLite takes -1 for none, PostgreSQL null. */
   limit(limit: number): number | null;
 }
@@ -24,7 +27,7 @@ const sqlite: Dialect = {
 
 const postgres: Dialect = {
   none: (n, type) => `?${n}::${type} IS NULL`,
-  each: (n, type = 'text') => `SELECT jsonb_array_elements_text(?${n ?? ''}::jsonb)${type === 'bigint' ? '::bigint' : ''}`,
+  each: (n, type = 'text') => `SELECT jsonb_array_elements_text(?${n ?? ''}::jsonb)${type === 'number' ? '::numeric' : ''}`,
   limit: (limit) => (limit < 0 ? null : limit),
 };
 

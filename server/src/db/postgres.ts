@@ -140,15 +140,18 @@ export async function openPostgres(url: string, poolSize: number): Promise<Postg
 /** Runs `work` holding the start-up lock on one connection, so several processes starting at once take turns. */
 export async function withStartLock<T>(sql: PostgresSql, work: () => Promise<T>): Promise<T> {
   const client = await sql.pool.connect();
+  let unlocked = false;
   try {
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
     try {
       return await work();
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      unlocked = true;
     }
   } finally {
-    client.release();
+    // a connection that may still hold the lock is closed rather than handed out again
+    client.release(!unlocked);
   }
 }
 

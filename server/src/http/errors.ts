@@ -43,6 +43,11 @@ const storageCodes = new Set(['SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY', 
 const postgresStorageCodes = new Set(['53000', '53100', '53200', '08000', '08001', '08003', '08006', '57P01', '57P02', '57P03', '25006']);
 const connectionCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT']);
 
+/** PostgreSQL refuses a NUL in a text, where SQLite keeps it: outside input, not a fault of the server. */
+function isUnstorableText(error: { code?: unknown; severity?: unknown }): boolean {
+  return typeof error.severity === 'string' && (error.code === '22021' || error.code === '22P05');
+}
+
 function isStorageFault(error: { code?: unknown }): boolean {
   const code = error.code;
   if (typeof code !== 'string') return false;
@@ -64,6 +69,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ ...errorBody(error.code, error.message), ...error.details });
+    }
+    if (isUnstorableText(error)) {
+      return reply.code(400).send(errorBody('bad_request', 'A text of the request holds a character that cannot be stored (such as NUL)'));
     }
     if (isStorageFault(error)) {
       console.error(`${request.method} ${quotedPath(request.url)}: storage fault ${String(error.code)}: ${error.message}`);

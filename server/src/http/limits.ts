@@ -2,14 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Context } from '../context.ts';
 import { HttpError } from './errors.ts';
+import type { Sql } from '../db/sql.ts';
+import { databaseRateStore } from './rate-store.ts';
 
 /**
  * Per-caller limits on the routes that name one (sign-ins, link creation); the others have none. Registered
- * before the routes, which it looks at as they are added.
+ * before the routes, which it looks at as they are added. On PostgreSQL the counts are in the database, so that
+ * every process counts a caller alike; SQLite's one process counts in its memory.
  */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+export async function registerRateLimits(app: FastifyInstance, sql: Sql): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(sql.engine === 'postgres' ? { store: databaseRateStore(sql) } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'too_many_requests', `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
   });

@@ -25,7 +25,7 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
     if (!holder) return reply.code(401).send(errorBody('unauthorized', 'The ticket is missing, used or expired'));
 
     // the stream starts after the organisation's newest event
-    let cursor = await ctx.repos.inbox.lastEvent(holder.organisationId);
+    let cursor = await ctx.repos.inbox.eventsCursor(holder.organisationId);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -44,9 +44,10 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
       try {
         // the stream lives no longer than the token it was opened with, nor than a server that is stopping
         if (Date.now() >= holder.tokenExpiresOn || stopping()) return stop();
-        for (const event of await ctx.repos.inbox.eventsAfter(holder.organisationId, cursor)) {
-          if (stopped) return;
-          cursor = event.seq;
+        const found = await ctx.repos.inbox.eventsAfter(holder.organisationId, cursor);
+        if (stopped) return;
+        cursor = found.cursor;
+        for (const event of found.events) {
           raw.write(`id: ${event.seq}\nevent: order\ndata: ${JSON.stringify({ Id: event.document_id, State: event.state })}\n\n`);
           quietSince = Date.now();
         }

@@ -17,6 +17,23 @@ export function installShutdown(app: FastifyInstance, graceMs: number): Shutdown
   let draining = false;
   let inFlight = 0;
   let settle: (() => void) | undefined;
+  // handlers still at work: one whose client has left goes on with the database, which must stay open for it
+  let working = 0;
+  let worked: (() => void) | undefined;
+
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    // only async handlers: a plain one may answer later through the reply, which a wrapper would pre-empt
+    if (handler.constructor.name !== 'AsyncFunction') return;
+    route.handler = async function (this: FastifyInstance, request, reply) {
+      working++;
+      try {
+        return await (handler as (...args: unknown[]) => unknown).call(this, request, reply);
+      } finally {
+        if (--working === 0) worked?.();
+      }
+    };
+  });
   let stopping: Promise<void> | undefined;
 
   app.addHook('onRequest', async (_request, reply) => {
@@ -52,6 +69,13 @@ export function installShutdown(app: FastifyInstance, graceMs: number): Shutdown
     if (!(await settled))
       console.error(`Stopping: ${inFlight} repl${inFlight === 1 ? 'y' : 'ies'} still in flight after ${graceMs} ms, cut`);
     app.server.closeAllConnections();
+    if (working > 0) {
+      const done = await new Promise<boolean>((resolve) => {
+        worked = () => resolve(true);
+        setTimeout(() => resolve(false), graceMs).unref();
+      });
+      if (!done) console.error(`Stopping: ${working} handler${working === 1 ? '' : 's'} still at work after ${graceMs} ms`);
+    }
     await app.close();
   }
 

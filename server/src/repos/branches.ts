@@ -125,15 +125,18 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
 
   async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
     const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
-    const missing = spots.filter((spot) => !jsonCache.has(key(spot.id))).map((spot) => spot.id);
-    if (missing.length) {
-      if (jsonCache.size + missing.length > MAX_CACHED) jsonCache.clear();
-      const rows = await sql.all<BranchRow>(byIds, JSON.stringify(missing));
-      (await records(rows, undefined, loadGroups)).forEach((record, i) =>
-        jsonCache.set(key(rows[i].id), Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
-      );
-    }
-    return spots.map((spot) => jsonCache.get(key(spot.id))!);
+    const found = spots.map((spot) => jsonCache.get(key(spot.id)));
+    const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
+    if (!missing.length) return found as Buffer[];
+    // what this request reads answers it, whatever another request clears from the cache meanwhile
+    const rows = await sql.all<BranchRow>(byIds, JSON.stringify(missing));
+    const made = new Map<string, Buffer>();
+    (await records(rows, undefined, loadGroups)).forEach((record, i) =>
+      made.set(rows[i].id, Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
+    );
+    if (jsonCache.size + made.size > MAX_CACHED) jsonCache.clear();
+    for (const [id, json] of made) jsonCache.set(key(id), json);
+    return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
   }
 
   // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit

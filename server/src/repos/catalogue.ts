@@ -55,7 +55,7 @@ export function createCatalogue(sql: Sql, files: Files, organisations: Organisat
        AND (${d.none(2, 'jsonb')} OR id IN (${d.each(2)}))
      ORDER BY position, id`;
   const layouts = `SELECT * FROM layouts WHERE organisation_id = ?1
-       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'bigint')}))
+       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
        AND (${d.none(3, 'jsonb')} OR id IN (${d.each(3)}))
        AND (${d.none(4, 'jsonb')} OR code IN (${d.each(4)}))
      ORDER BY id`;
@@ -110,6 +110,10 @@ export function createCatalogue(sql: Sql, files: Files, organisations: Organisat
     async article(id: string) {
       const row = await sql.get<ArticleRow>(articleById, id);
       return row ? (await articleRecords([row], true))[0] : undefined;
+    },
+    /** The record of a product whose row is at hand. */
+    async recordOf(row: ArticleRow) {
+      return (await articleRecords([row], true))[0];
     },
     /** The organisation's products that are not deleted, available or not, for its staff. */
     async ownArticles(organisationId: string) {

@@ -36,6 +36,16 @@ export interface OrderEvent {
 }
 
 const TICKET_SECONDS = 60;
+const EVENTS_AT_ONCE = 100;
+
+/**
+ * Where a follower of the events stands: past the event `seq` on SQLite, whose one writer numbers them in commit
+ * order; on PostgreSQL past (`xid`, `seq`), the events ordered by the transaction that made them.
+ */
+export interface EventCursor {
+  seq: number;
+  xid?: string;
+}
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
 /** The orders as the staff of their organisation see them: the buyer's delivery data included. */
@@ -55,8 +65,13 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
      VALUES (?, ?, ?, ?, ?, ?, ?)`;
   const history = `SELECT e.state, e.delivery_minutes, e.refusal_reason, e.created_on, u.code AS employee
      FROM order_events e LEFT JOIN users u ON u.id = e.employee_user_id WHERE e.document_id = ? ORDER BY e.seq`;
-  const eventsAfter = 'SELECT seq, document_id, state FROM order_events WHERE organisation_id = ? AND seq > ? ORDER BY seq LIMIT 100';
+  const eventsAfter = `SELECT seq, document_id, state FROM order_events WHERE organisation_id = ? AND seq > ? ORDER BY seq LIMIT ${EVENTS_AT_ONCE}`;
   const lastEvent = 'SELECT coalesce(max(seq), 0) FROM order_events WHERE organisation_id = ?';
+  // PostgreSQL: the transactions below this id have all ended, so their events are all in sight
+  const horizon = 'SELECT pg_snapshot_xmin(pg_current_snapshot())::text';
+  const endedEventsAfter = `SELECT seq, document_id, state, xid::text AS xid FROM order_events
+     WHERE organisation_id = ?1 AND xid < ?2::xid8 AND (xid, seq) > (?3::xid8, ?4::bigint)
+     ORDER BY xid, seq LIMIT ${EVENTS_AT_ONCE}`;
   const insertTicket =
     'INSERT INTO event_tickets (hash, organisation_id, employee_user_id, token_expires_on, expires_on) VALUES (?, ?, ?, ?, ?)';
   const takeTicket = 'DELETE FROM event_tickets WHERE hash = ? RETURNING organisation_id, employee_user_id, token_expires_on, expires_on';
@@ -147,9 +162,24 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
       // told as it stands once the change is in
       return changed ? record((await sql.get<DocumentRow>(byId, c.documentId))!) : undefined;
     },
-    /** The organisation's newest event, where a live inbox that opens now starts. */
-    lastEvent: async (organisationId: string) => (await sql.value<number>(lastEvent, organisationId))!,
-    eventsAfter: (organisationId: string, seq: number) => sql.all<OrderEvent>(eventsAfter, organisationId, seq),
+    /** Where a live inbox that opens now starts: after the organisation's events so far. */
+    async eventsCursor(organisationId: string): Promise<EventCursor> {
+      if (sql.engine === 'sqlite') return { seq: (await sql.value<number>(lastEvent, organisationId))! };
+      return { xid: (await sql.value<string>(horizon))!, seq: 0 };
+    },
+    /** The organisation's events past the cursor, oldest first, and the cursor past them. */
+    async eventsAfter(organisationId: string, cursor: EventCursor): Promise<{ events: OrderEvent[]; cursor: EventCursor }> {
+      if (sql.engine === 'sqlite') {
+        const events = await sql.all<OrderEvent>(eventsAfter, organisationId, cursor.seq);
+        return { events, cursor: events.length ? { seq: events[events.length - 1].seq } : cursor };
+      }
+      const ended = (await sql.value<string>(horizon))!;
+      const rows = await sql.all<OrderEvent & { xid: string }>(endedEventsAfter, organisationId, ended, cursor.xid, cursor.seq);
+      const last = rows[rows.length - 1];
+      // fewer than a full page: every event of the ended transactions is told, and the next look starts at the horizon
+      const next = rows.length < EVENTS_AT_ONCE ? { xid: ended, seq: 0 } : { xid: last.xid, seq: last.seq };
+      return { events: rows.map(({ seq, document_id, state }) => ({ seq, document_id, state })), cursor: next };
+    },
     async issueTicket(organisationId: string, employeeUserId: string, tokenExpiresOn: number): Promise<string> {
       const code = crypto.randomBytes(24).toString('base64url');
       const now = Date.now();

@@ -35,16 +35,16 @@ export function createMarks(sql: Sql, persons: Persons) {
   const deleteByEntity = `DELETE FROM marks WHERE person_id = ?1 AND entity_id = ?2
        AND (${d.none(3, 'bigint')} OR entity_type = ?3) AND (${d.none(4, 'bigint')} OR action_type = ?4)`;
   const where = `person_id IN (${d.each(1)})
-    AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'bigint')}))
+    AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
     AND (${d.none(3, 'jsonb')} OR entity_id IN (${d.each(3)}))
-    AND (${d.none(4, 'jsonb')} OR action_type IN (${d.each(4, 'bigint')}))`;
+    AND (${d.none(4, 'jsonb')} OR action_type IN (${d.each(4, 'number')}))`;
   const count = `SELECT count(*) FROM marks WHERE ${where}`;
   const pageDesc = `SELECT * FROM marks WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?5 OFFSET ?6`;
   const pageAsc = `SELECT * FROM marks WHERE ${where} ORDER BY created_on, seq LIMIT ?5 OFFSET ?6`;
   const counts = `SELECT entity_id AS "EntityId", count(*) AS "Count" FROM marks
      WHERE entity_id IN (${d.each(1)})
-       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'bigint')}))
-       AND (${d.none(3, 'jsonb')} OR action_type IN (${d.each(3, 'bigint')}))
+       AND (${d.none(2, 'jsonb')} OR entity_type IN (${d.each(2, 'number')}))
+       AND (${d.none(3, 'jsonb')} OR action_type IN (${d.each(3, 'number')}))
      GROUP BY entity_id`;
 
   async function records(rows: MarkRow[], viewerId: string) {

@@ -71,7 +71,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
        debit_sum, client_created_on, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const insertLot = `INSERT INTO lots (id, document_id, number, article_id, article, quantity, credit_price, debit_price, credit_sum, debit_sum)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-  const where = `person_id = ?1 AND (${d.none(2, 'jsonb')} OR action_type IN (${d.each(2, 'bigint')}))
+  const where = `person_id = ?1 AND (${d.none(2, 'jsonb')} OR action_type IN (${d.each(2, 'number')}))
     AND (${d.none(3, 'jsonb')} OR id IN (${d.each(3)}))`;
   const count = `SELECT count(*) FROM documents WHERE ${where}`;
   const sums = `SELECT action_type AS "DocumentActionType", count(*) AS "Count", sum(credit_sum) AS "CreditSum", sum(debit_sum) AS "DebitSum"
@@ -79,7 +79,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
   const pageDesc = `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`;
   const pageAsc = `SELECT * FROM documents WHERE ${where} ORDER BY created_on, seq LIMIT ?4 OFFSET ?5`;
   const byId = 'SELECT * FROM documents WHERE id = ?';
-  const lotWhere = `d.person_id = ?1 AND (${d.none(2, 'jsonb')} OR d.action_type IN (${d.each(2, 'bigint')}))
+  const lotWhere = `d.person_id = ?1 AND (${d.none(2, 'jsonb')} OR d.action_type IN (${d.each(2, 'number')}))
        AND (${d.none(3, 'jsonb')} OR d.id IN (${d.each(3)}))`;
   const insertDelivery = `INSERT INTO order_deliveries (document_id, name, phone, email, street, block, appartment, floor, entrance, intercom, comment)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;

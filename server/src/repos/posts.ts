@@ -35,7 +35,7 @@ export function createPosts(sql: Sql, files: Files, organisations: Organisations
   const where = `(${d.none(1, 'text')} OR organisation_id = ?1)
     AND (${d.none(2, 'jsonb')} OR id IN (${d.each(2)}))
     AND (${d.none(3, 'jsonb')} OR code IN (${d.each(3)}))
-    AND (${d.none(4, 'jsonb')} OR action_number IN (${d.each(4, 'bigint')}))`;
+    AND (${d.none(4, 'jsonb')} OR action_number IN (${d.each(4, 'number')}))`;
   const count = `SELECT count(*) FROM posts WHERE ${where}`;
   const pageDesc = `SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`;
   const pageAsc = `SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`;

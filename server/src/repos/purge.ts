@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { purgeRateCounts } from '../http/rate-store.ts';
 
 const PURGE_EVERY_MS = 10 * 60_000;
 
-/** Removes expired tokens and links at start and then every few minutes, for as long as the server runs. */
+/** Removes expired tokens, links and limit counts at start and then every few minutes, for as long as the server runs. */
 export function purgeExpiredRegularly(app: FastifyInstance, ctx: Context): void {
   let running: Promise<void> | undefined;
   const purge = () => {
@@ -11,6 +12,7 @@ export function purgeExpiredRegularly(app: FastifyInstance, ctx: Context): void 
       try {
         await ctx.repos.tokens.purgeExpired();
         await ctx.repos.links.purgeExpired();
+        if (ctx.sql.engine === 'postgres') await purgeRateCounts(ctx.sql);
       } catch (error) {
         // a busy or full database is retried on the next round
         console.error('purging expired tokens and links failed:', error instanceof Error ? error.message : error);

@@ -94,10 +94,18 @@ export async function orderDocument(
 ): Promise<NewDocument> {
   const where = `documents[${index}]`;
   const personId = claimedBuyerOf(doc, buyer);
-  if (!personId || !(await ctx.repos.persons.exists(personId))) throw badRequest(`${where}: the buyer is not a known person`);
+  // the writer's own person is known: its proof was checked against its stored credentials
+  const known = personId === writer.personId || (personId !== undefined && (await ctx.repos.persons.exists(personId)));
+  if (!personId || !known) throw badRequest(`${where}: the buyer is not a known person`);
   if (personId !== writer.personId) throw forbidden(`${where}: the buyer is not the person who proved to be`);
 
-  const firstArticle = await ctx.repos.catalogue.articleRow(String(doc.Lots[0].Article.Id));
+  // each product read once, however many lines name it
+  const rows = new Map<string, Awaited<ReturnType<typeof ctx.repos.catalogue.articleRow>>>();
+  const rowOf = async (id: string) => {
+    if (!rows.has(id)) rows.set(id, await ctx.repos.catalogue.articleRow(id));
+    return rows.get(id);
+  };
+  const firstArticle = await rowOf(String(doc.Lots[0].Article.Id));
   const organisationId = optionalIdOf(doc.Organisation) ?? firstArticle?.organisation_id;
   if (!organisationId || !(await ctx.repos.organisations.exists(organisationId))) throw badRequest(`${where}: unknown organisation`);
   if (organisationId !== writer.organisationId) throw forbidden(`${where}: the order belongs to another organisation than the token's`);
@@ -111,7 +119,7 @@ export async function orderDocument(
   const lots = [];
   for (const [i, line] of doc.Lots.entries()) {
     const articleId = String(line.Article.Id);
-    const row = await ctx.repos.catalogue.articleRow(articleId);
+    const row = await rowOf(articleId);
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
     if (row.unavailable_on !== null) {
@@ -119,7 +127,7 @@ export async function orderDocument(
         Article: { Id: row.id, Name: row.name },
       });
     }
-    lots.push({ articleId, article: (await ctx.repos.catalogue.article(articleId))!, quantity: line.Quantity, price: row.price });
+    lots.push({ articleId, article: await ctx.repos.catalogue.recordOf(row), quantity: line.Quantity, price: row.price });
   }
 
   return {

@@ -76,8 +76,11 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
-            const caller = await callerOf(ctx, request, method.access);
-            const result = await method.handle({ body: request.body ?? {}, caller, request, ctx });
+            const found = callerOf(ctx, request, method.access);
+            const caller = found instanceof Promise ? await found : found;
+            const handled = method.handle({ body: request.body ?? {}, caller, request, ctx });
+            // a kept reply comes back at once, not as a promise
+            const result: unknown = handled instanceof Promise ? await (handled as Promise<unknown>) : handled;
             // a reply schema serialises the reply itself
             if (method.reply) return reply.type('application/json; charset=utf-8').send(result ?? null);
             if (result instanceof CachedJson && result.body.length >= COMPRESS_THRESHOLD) {
