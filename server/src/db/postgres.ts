@@ -21,7 +21,8 @@ export function placeholders(text: string): string {
     let n = 0;
     out = text.replace(/\?(\d*)/g, (_m, digits: string) => `$${digits || ++n}`);
     if (n && /\?\d/.test(text)) throw new Error(`a query mixes numbered and plain placeholders: ${text}`);
-    converted.set(text, out);
+    // the seed's many-row inserts are made once; the queries of the services are short and repeat
+    if (text.length < 4096) converted.set(text, out);
   }
   return out;
 }
