@@ -38,6 +38,9 @@ const searchBody = JSON.stringify({
   },
 });
 
+// the app runs in a browser (or a web view), which always asks for compressed replies
+const browserHeaders = { ...headers, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
   const response = await fetch(base + method, { method: 'POST', headers: { ...headers, TokenCode: token }, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`${method}: ${response.status} ${await response.text()}`);
@@ -81,7 +84,7 @@ interface Figure {
   errors: number;
 }
 
-async function load(base: string, options: { body?: string; requests?: Request[] }): Promise<Figure> {
+async function load(base: string, options: { body?: string; requests?: Request[]; headers?: Record<string, string> }): Promise<Figure> {
   const result = await autocannon({
     url: base + SEARCH,
     method: 'POST',
@@ -110,14 +113,15 @@ async function measure(env: Record<string, string>, dir: string): Promise<Map<Ro
   });
   try {
     const figures = new Map<Route, Figure>();
-    figures.set('search 5 km, one centre', await load(base, { body: searchBody }));
+    figures.set('search 5 km, one centre', await load(base, { body: searchBody, headers: browserHeaders }));
     const newCentre: Request = {
       method: 'POST',
       path: SEARCH,
+      headers: browserHeaders,
       body: searchBody,
       setupRequest: path.join(loads, 'new-centre.cjs'),
     };
-    figures.set('search 5 km, new centres', await load(base, { requests: [newCentre] }));
+    figures.set('search 5 km, new centres', await load(base, { requests: [newCentre], headers: browserHeaders }));
     const files = await orderFiles(base, dir);
     const orders: Request[] = [{ method: 'POST', path: ORDER, setupRequest: path.join(loads, 'order.cjs') }];
     // the load threads read the file named when they start

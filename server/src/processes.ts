@@ -63,9 +63,12 @@ export function superviseProcesses(
     worker.on('message', (message: Listening) => {
       if (message?.type !== 'mirvo:listening') return;
       listening.add(worker);
-      if (!told && listening.size === count) {
+      if (told) {
+        console.log(`Server process ${worker.process.pid} took the place of the one that exited`);
+      } else if (listening.size === count) {
         told = true;
-        console.log(`Mirvo listening on ${message.address} (${count} processes)`);
+        const pids = [...listening].map((w) => w.process.pid).join(', ');
+        console.log(`Mirvo listening on ${message.address} (${count} processes: ${pids})`);
       }
     });
     worker.on('exit', (code, signal) => {
@@ -83,7 +86,7 @@ export function superviseProcesses(
         stopAll();
         return;
       }
-      console.error(`A server process exited (${signal ?? code}); starting another`);
+      console.error(`Server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
       fork();
     });
   };

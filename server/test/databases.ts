@@ -36,7 +36,8 @@ const templates = new Map<string, Promise<string>>();
 
 /**
  * A migrated and seeded database for these seed options, made once per run however many test files ask at once
- * (under an advisory lock), to be copied by CREATE DATABASE … TEMPLATE: seeding each server's database is slow.
+ * (under an advisory lock), to be copied by CREATE DATABASE … TEMPLATE: a copy costs less than migrating and seeding
+ * each server's database. The test runner drops a run's templates at its end; a file run on its own leaves them.
  */
 function templateFor(seed: SeedOptions): Promise<string> {
   const key = createHash('sha256')

@@ -14,6 +14,8 @@ const POSTGRES_ONLY = testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DAT
 interface ServerProcess extends Reachable {
   child: ChildProcess;
   output: () => string;
+  /** Resolves once the output holds the text; fails if the process exits first. */
+  waitFor(text: string): Promise<void>;
   stop(): Promise<number | null>;
 }
 
@@ -26,15 +28,27 @@ function startProcess(env: Record<string, string>): Promise<ServerProcess> {
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const waiters: { text: string; resolve: () => void }[] = [];
+  const waitFor = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      if (output.includes(text)) return resolve();
+      waiters.push({ text, resolve });
+      void exited.then(() => reject(new Error(`the server exited before "${text}":\n${output}`)));
+    });
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      for (const waiter of waiters.filter((w) => output.includes(w.text))) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
       const listening = /Mirvo listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (listening)
         resolve({
           base: listening[1],
           child,
           output: () => output,
+          waitFor,
           stop: () => {
             child.kill('SIGTERM');
             return exited;
@@ -90,7 +104,10 @@ async function ordersOf(server: Reachable, token: string): Promise<any[]> {
   return r.body.Entities;
 }
 
-describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONLY }, () => {
+// a server that never says it listens, or a replacement that never comes, fails the test rather than holding the run
+const LIMIT = { timeout: 120_000 };
+
+describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONLY, ...LIMIT }, () => {
   let database: TestDatabase;
   let appDir: string;
   let one: ServerProcess;
@@ -102,7 +119,7 @@ describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONL
     database = await freshDatabase();
     const env = { MIRVO_DATABASE_URL: database.url, MIRVO_APP_DIR: appDir };
     [one, two] = await Promise.all([startProcess(env), startProcess(env)]);
-  });
+  }, LIMIT);
   after(async () => {
     await Promise.all([one?.stop(), two?.stop()]);
     await database?.drop();
@@ -180,7 +197,7 @@ describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONL
   });
 });
 
-describe('several processes behind one port (MIRVO_PROCESSES)', () => {
+describe('several processes behind one port (MIRVO_PROCESSES)', LIMIT, () => {
   test('on SQLite it is refused with a clear message', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-processes-'));
     try {
@@ -192,28 +209,44 @@ describe('several processes behind one port (MIRVO_PROCESSES)', () => {
     }
   });
 
-  test('on PostgreSQL they answer on one port once all listen, and stop together', { skip: POSTGRES_ONLY }, async () => {
-    const database = await freshDatabase({});
-    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-processes-'));
-    let server: ServerProcess | undefined;
-    try {
-      server = await startProcess({ MIRVO_PROCESSES: '3', MIRVO_DATABASE_URL: database.url, MIRVO_APP_DIR: appDir });
-      assert.match(server.output(), /Mirvo listening on http:\/\/127\.0\.0\.1:\d+ \(3 processes\)/);
-      const buyer = await newPerson(server, 'one-port-buyer@mirvo.example');
-      const { token, product } = await productOf(server, 'org-napoli', 'ar-napoli-01');
-      const sent = await Promise.all(
-        [1, 2, 3, 4, 5, 6].map((n) => call(server!, BRASKO + 'OrdersApprove', order(buyer, product, n), token)),
-      );
-      for (const r of sent) assert.equal(r.status, 200, r.text);
-      assert.equal((await ordersOf(server, buyer.token)).length, 6);
+  test(
+    'on PostgreSQL they answer on one port once all listen, one that dies is replaced, and they stop together',
+    { skip: POSTGRES_ONLY },
+    async () => {
+      const database = await freshDatabase({});
+      const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-processes-'));
+      let server: ServerProcess | undefined;
+      try {
+        server = await startProcess({ MIRVO_PROCESSES: '3', MIRVO_DATABASE_URL: database.url, MIRVO_APP_DIR: appDir });
+        const pids = /Mirvo listening on http:\/\/127\.0\.0\.1:\d+ \(3 processes: (\d+), (\d+), (\d+)\)/.exec(server.output());
+        assert.ok(pids, server.output());
+        const buyer = await newPerson(server, 'one-port-buyer@mirvo.example');
+        const { token, product } = await productOf(server, 'org-napoli', 'ar-napoli-01');
+        const sent = await Promise.all(
+          [1, 2, 3, 4, 5, 6].map((n) => call(server!, BRASKO + 'OrdersApprove', order(buyer, product, n), token)),
+        );
+        for (const r of sent) assert.equal(r.status, 200, r.text);
+        assert.equal((await ordersOf(server, buyer.token)).length, 6);
 
-      assert.equal(await server.stop(), 0);
-      assert.equal(server.output().match(/Stopping \(SIGTERM\)/g)?.length, 3);
-      server = undefined;
-    } finally {
-      await server?.stop();
-      await database.drop();
-      fs.rmSync(appDir, { recursive: true, force: true });
-    }
-  });
+        // one that dies is replaced, and the port goes on answering
+        process.kill(Number(pids[2]), 'SIGKILL');
+        await server.waitFor('took the place of the one that exited');
+        const replacement = /Server process (\d+) took the place/.exec(server.output())![1];
+        assert.ok(!pids.slice(1).includes(replacement));
+        const more = await Promise.all(
+          [7, 8, 9, 10, 11, 12].map((n) => call(server!, BRASKO + 'OrdersApprove', order(buyer, product, n), token)),
+        );
+        for (const r of more) assert.equal(r.status, 200, r.text);
+        assert.equal((await ordersOf(server, buyer.token)).length, 12);
+
+        assert.equal(await server.stop(), 0);
+        assert.equal(server.output().match(/Stopping \(SIGTERM\)/g)?.length, 3);
+        server = undefined;
+      } finally {
+        await server?.stop();
+        await database.drop();
+        fs.rmSync(appDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
