@@ -8,12 +8,12 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { provideCacheWorker } from './platform/cache-worker';
 import { firstScreenShown } from './shell/start/first-screen';
-import { providePlatformLayers } from './platform/providers';
-import { DEFAULT_LANGUAGE } from './platform/translation';
+import { type PhoneLayers, providePlatformLayers } from './platform/providers';
 import { provideAppUpdates } from './shell/updates/app-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
-export const appConfig: ApplicationConfig = {
+/** The app's set-up; `phone` holds the phone's layers when it runs in the native shell. */
+export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
@@ -24,10 +24,9 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-      fallbackLang: DEFAULT_LANGUAGE,
     }),
-    ...providePlatformLayers(environment),
+    ...providePlatformLayers(environment, phone),
     provideCacheWorker(undefined, undefined, firstScreenShown),
     provideAppUpdates(),
   ],
-};
+});
