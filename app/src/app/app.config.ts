@@ -6,10 +6,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
-import { provideCacheWorker } from './platform/cache-worker';
 import { firstScreenShown } from './shell/start/first-screen';
 import { type PhoneLayers, providePlatformLayers } from './platform/providers';
-import { provideAppUpdates } from './shell/updates/app-updates';
+import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
 /** The app's set-up; `phone` holds the phone's layers when it runs in the native shell. */
@@ -26,7 +25,6 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformLayers(environment, phone),
-    provideCacheWorker(undefined, undefined, firstScreenShown),
-    provideAppUpdates(),
+    provideAppUpdates(firstScreenShown),
   ],
 });
