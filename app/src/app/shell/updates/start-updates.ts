@@ -9,7 +9,7 @@ import { AppUpdates } from './app-updates';
 export function startUpdates(parent: EnvironmentInjector): AppUpdates {
   const injector = createEnvironmentInjector([provideCacheWorker(undefined, undefined, Promise.resolve()), AppUpdates], parent);
   // the worker's registration is an app initializer, which only the app's own start-up would run
-  for (const init of injector.get(APP_INITIALIZER, [])) runInInjectionContext(injector, init);
+  for (const init of injector.get(APP_INITIALIZER, [])) void runInInjectionContext(injector, init);
   const updates = injector.get(AppUpdates);
   updates.start();
   return updates;
