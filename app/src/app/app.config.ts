@@ -8,6 +8,7 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { firstScreenShown } from './shell/start/first-screen';
 import { type PhoneLayers, providePlatformLayers } from './platform/providers';
+import { DEFAULT_LANGUAGE } from './platform/translation';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
@@ -23,6 +24,7 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: DEFAULT_LANGUAGE,
     }),
     ...providePlatformLayers(environment, phone),
     provideAppUpdates(firstScreenShown),

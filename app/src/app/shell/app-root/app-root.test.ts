@@ -8,7 +8,6 @@ import { Translation } from '../../platform/translation';
 import { Navigation } from '../navigation/navigation';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { NearbySearch } from '../../places/branches/nearby-search';
-import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
 import { AppRoot } from './app-root';
 import { TABS_ROOT, TUTORIAL_ROOT } from '../shell-constants';
 
@@ -26,7 +25,6 @@ interface Rig {
   roots: string[];
   languages: string[];
   defaults: string[];
-  showFirstScreen: () => void;
   analytics: NoAnalytics;
   outside: QuietOutsideRoutes;
   systemUi: BrowserSystemUi;
@@ -48,8 +46,6 @@ async function start(opts: {
   const roots: string[] = [];
   const languages: string[] = [];
   const defaults: string[] = [];
-  let showFirstScreen!: () => void;
-  const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
   const platform: AppPlatform = {
     isDevice: opts.isDevice ?? false,
     osName: opts.isDevice ? 'android' : 'web',
@@ -70,7 +66,6 @@ async function start(opts: {
       { provide: SYSTEM_UI, useValue: systemUi },
       { provide: OutsideRoutes, useValue: outside },
       { provide: NearbySearch, useValue: { startEarly: () => earlySearches++ } },
-      { provide: FIRST_SCREEN_SHOWN, useValue: firstScreen },
       { provide: Navigation, useValue: { setRoot: async (p: string) => (roots.push(p), true) } },
       {
         provide: Translation,
@@ -83,7 +78,7 @@ async function start(opts: {
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
   await root.started;
-  return { root, roots, languages, defaults, analytics, outside, systemUi, earlySearches: () => earlySearches, showFirstScreen };
+  return { root, roots, languages, defaults, analytics, outside, systemUi, earlySearches: () => earlySearches };
 }
 
 describe('AppRoot start-up', () => {
@@ -97,10 +92,7 @@ describe('AppRoot start-up', () => {
     { name: 'tutorial done opens the tabs', tag: 'en-US', stored: { welcome_done: true, lang: 'ru' }, lang: 'ru', root: TABS_ROOT },
   ])('$name', async ({ tag, stored, lang, root }) => {
     const rig = await start({ tag, stored });
-    // Russian fills what another dictionary lacks, fetched once the first screen is up
-    expect(rig.defaults).toEqual(lang === 'ru' ? ['ru'] : []);
-    rig.showFirstScreen();
-    await vi.waitFor(() => expect(rig.defaults).toEqual(['ru']));
+    expect(rig.defaults).toEqual(['ru']);
     expect(rig.languages).toEqual([lang]);
     expect(rig.roots).toEqual([root]);
     expect(rig.root.rootPage).toBe(root === TABS_ROOT ? 'tabs' : 'tutorial');

@@ -16,12 +16,8 @@ import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
-import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
-
-/** The longest the fallback dictionary waits for the first screen (the staff area has no such screen). */
-const FALLBACK_LATEST_MS = 5000;
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
 @Component({
@@ -42,7 +38,6 @@ export class AppRoot implements OnDestroy {
   private readonly outside = inject(OutsideRoutes);
   private readonly rootChoice = inject(RootChoice);
   private readonly nearby = inject(NearbySearch);
-  private readonly firstScreen = inject(FIRST_SCREEN_SHOWN);
 
   /** "tabs" or "tutorial" once the start-up reads are done. */
   rootPage: 'tabs' | 'tutorial' | undefined;
@@ -66,7 +61,7 @@ export class AppRoot implements OnDestroy {
     } catch {
       // The device did not tell its language; the default stays.
     }
-    const fallback = () => void this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
+    this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
 
     let welcomeDone: unknown;
     let storedLang: unknown;
@@ -76,15 +71,11 @@ export class AppRoot implements OnDestroy {
     } catch (err) {
       // Without the store there is no way to tell which screen comes first.
       console.error('ERROR : store read at start-up', err);
-      fallback();
       return;
     }
 
     const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
-    // the fallback dictionary only fills keys the reader's own lacks: another language's waits for the first screen
-    if (lang === DEFAULT_LANGUAGE) fallback();
-    else void Promise.race([this.firstScreen, new Promise((resolve) => setTimeout(resolve, FALLBACK_LATEST_MS))]).then(fallback);
 
     // the staff area is its own screen: neither the tutorial nor the tabs come before it
     if (this.doc.location.pathname.startsWith(STAFF_PREFIX)) return;

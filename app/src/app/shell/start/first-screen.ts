@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 let markShown: () => void = () => undefined;
 
 /**
@@ -11,9 +9,3 @@ export const firstScreenShown = new Promise<void>((resolve) => (markShown = reso
 export function markFirstScreenShown(): void {
   markShown();
 }
-
-/** The first screen's showing, as the objects of start-up wait for it (a test gives its own). */
-export const FIRST_SCREEN_SHOWN = new InjectionToken<Promise<void>>('first screen shown', {
-  providedIn: 'root',
-  factory: () => firstScreenShown,
-});
