@@ -19,7 +19,7 @@ before(async () => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-page-'));
   fs.writeFileSync(
     path.join(appDir, 'index.html'),
-    `<!doctype html><title>Mirvo</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`,
+    `<!doctype html><title>Mirvo</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"><script>document.title = 'ready';</script>`,
   );
   server = await startServer({ appDir, deepLinkKey: KEY });
 });
@@ -27,6 +27,7 @@ after(() => server.close());
 
 test('every reply carries the security headers', async (t) => {
   const onloadHash = `'sha256-${crypto.createHash('sha256').update("this.media='all'").digest('base64')}'`;
+  const scriptHash = `'sha256-${crypto.createHash('sha256').update("document.title = 'ready';").digest('base64')}'`;
   const cases: { name: string; url: string; init?: RequestInit }[] = [
     { name: 'the app page', url: '/', init: { headers: { Accept: 'text/html' } } },
     { name: 'an app route', url: '/tabs/places', init: { headers: { Accept: 'text/html' } } },
@@ -50,7 +51,9 @@ test('every reply carries the security headers', async (t) => {
       assert.equal(r.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
       const csp = r.headers.get('content-security-policy') ?? '';
       assert.match(csp, /frame-ancestors 'none'/);
-      assert.match(csp, /script-src 'self';/);
+      // the page's own inline script runs by its hash, and nothing else inline does
+      assert.ok(csp.includes(`script-src 'self' ${scriptHash};`), csp);
+      assert.doesNotMatch(csp, /unsafe-inline[^;]*;\s*script-src-attr|script-src[^;]*unsafe-inline/);
       assert.doesNotMatch(csp, /unsafe-eval/);
       assert.ok(csp.includes(`script-src-attr 'unsafe-hashes' ${onloadHash}`), csp);
     });

@@ -6,14 +6,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
-import { provideCacheWorker } from './platform/cache-worker';
 import { firstScreenShown } from './shell/start/first-screen';
-import { providePlatformLayers } from './platform/providers';
+import { type PhoneLayers, providePlatformLayers } from './platform/providers';
 import { DEFAULT_LANGUAGE } from './platform/translation';
-import { provideAppUpdates } from './shell/updates/app-updates';
+import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
-export const appConfig: ApplicationConfig = {
+/** The app's set-up; `phone` holds the phone's layers when it runs in the native shell. */
+export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
@@ -26,8 +26,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: DEFAULT_LANGUAGE,
     }),
-    ...providePlatformLayers(environment),
-    provideCacheWorker(undefined, undefined, firstScreenShown),
-    provideAppUpdates(),
+    ...providePlatformLayers(environment, phone),
+    provideAppUpdates(firstScreenShown),
   ],
-};
+});

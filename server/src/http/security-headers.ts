@@ -18,20 +18,26 @@ export function handlerHashes(html: string): string[] {
   return [...new Set([...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => hashOf(m[1])))];
 }
 
+/** Hashes of the page's inline scripts (the early fetch of the first screen's code), so they alone may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...new Set([...html.matchAll(/<script>([\s\S]*?)<\/script>/gi)].map((m) => hashOf(m[1])))];
+}
+
 /**
  * Security headers on every reply: a content security policy the built app passes (scripts of our own origin
  * only, its inline pieces by hash, no eval), no framing, no sniffing, and referrers cut to the origin.
  */
 export function registerSecurityHeaders(app: FastifyInstance, appDir: string, sources: PageSources): void {
   const indexFile = path.join(appDir, 'index.html');
-  const handlers = fs.existsSync(indexFile) ? handlerHashes(fs.readFileSync(indexFile, 'utf8')) : [];
+  const html = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
+  const handlers = handlerHashes(html);
   // made once: the fastify wrapper builds the middleware, and parses the policy, anew on every request
   const secure = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(html)],
         scriptSrcAttr: handlers.length ? ["'unsafe-hashes'", ...handlers] : ["'none'"],
         // Ionic and Angular put <style> elements and style attributes into the page as it runs, and a hash
         // beside 'unsafe-inline' would switch it off; styles cannot run code, scripts stay our own origin's only

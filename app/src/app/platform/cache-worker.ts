@@ -1,7 +1,7 @@
 import { EnvironmentProviders, isDevMode } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { from, race, timer } from 'rxjs';
+import { inNativeShell } from './native-shell';
 
 /** Where the build puts the cache worker. */
 export const CACHE_WORKER_SCRIPT = 'ngsw-worker.js';
@@ -12,7 +12,7 @@ export const CACHE_WORKER_SCRIPT = 'ngsw-worker.js';
  * or after 30 s at the latest, so it never competes with the first screen for the network.
  */
 export function provideCacheWorker(
-  native = Capacitor.isNativePlatform(),
+  native = inNativeShell(),
   dev = isDevMode(),
   /** Settles once the first screen has shown what it is for: the worker's downloads wait for it (30 s at most). */
   firstScreen?: Promise<unknown>,

@@ -52,6 +52,7 @@ async function rig(stored: Record<string, unknown> = {}, workerEnabled = true) {
       provideTestTranslation(),
       provideRouter([{ path: '**', component: Blank }]),
       { provide: SwUpdate, useValue: worker },
+      AppUpdates,
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: CartService, useValue: cart },
       { provide: ToastController, useValue: { create: async (o: FakeToast['options']) => (toasts.push(new FakeToast(o)), toasts.at(-1)) } },

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
@@ -36,7 +36,7 @@ export function isBusyScreen(url: string): boolean {
  * with a reload only where nothing is lost: on the user's word or on the next return to a tab root,
  * never from the cart or the checkout, and never while the cart (kept in memory only) holds anything.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdates {
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly overlays = inject(OverlayControllers);
@@ -153,9 +153,4 @@ export class AppUpdates {
       }
     });
   }
-}
-
-/** Starts following new versions when the app starts. */
-export function provideAppUpdates(): EnvironmentProviders {
-  return makeEnvironmentProviders([provideAppInitializer(() => inject(AppUpdates).start())]);
 }
