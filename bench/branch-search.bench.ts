@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
-import { APP_COLUMNS } from '../server/test/app-columns.ts';
 import { APP_HEADERS as headers } from './app-headers.ts';
+import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
@@ -15,19 +15,6 @@ const serverDir = path.resolve(__dirname, '..', 'server');
 const SIZES = [10_000, 100_000];
 const CONNECTIONS = 50;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
-
-const searchBody = JSON.stringify({
-  branchPredicate: {
-    Branches: { Value: [] },
-    OrganisationPredicate: { Organisations: { Value: [] } },
-    Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } },
-    LoadGroups: true,
-    Columns: APP_COLUMNS,
-  },
-});
-
-// the app runs in a browser (or a web view), which always asks for compressed replies
-const browserHeaders = { ...headers, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 
 interface Row {
   places: number;

@@ -10,8 +10,8 @@ import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../scripts/pg-cluster.mjs';
-import { APP_COLUMNS } from '../server/test/app-columns.ts';
 import { APP_HEADERS as headers } from './app-headers.ts';
+import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
@@ -27,19 +27,6 @@ const ORDER = '/services/Integration/Brasko.svc/Web/OrdersApprove';
 const COMMON = '/services/Framework/Common.svc/Web/';
 // the demo city's organisations that take orders, each ordered from at its first place
 const ORGANISATIONS = ['napoli', 'sakura', 'vatra', 'yard', 'greenbowl', 'kebabhouse', 'sweetcorner'];
-
-const searchBody = JSON.stringify({
-  branchPredicate: {
-    Branches: { Value: [] },
-    OrganisationPredicate: { Organisations: { Value: [] } },
-    Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } },
-    LoadGroups: true,
-    Columns: APP_COLUMNS,
-  },
-});
-
-// the app runs in a browser (or a web view), which always asks for compressed replies
-const browserHeaders = { ...headers, 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
   const response = await fetch(base + method, { method: 'POST', headers: { ...headers, TokenCode: token }, body: JSON.stringify(body) });
