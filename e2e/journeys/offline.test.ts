@@ -120,6 +120,8 @@ describe('offline', () => {
   it('opens without a network and shows the places and the menu seen last, with no error alert', async () => {
     const { context, page } = await newUser();
     try {
+      // the list draws its first rows before the others: what was seen is the whole list
+      await page.locator('page-branches ion-list.places[aria-busy="false"]').waitFor({ timeout: 30_000 });
       const names = await placeNames(page);
       assert.ok(names.length >= 3, `the list shows the places nearby: ${names.join(', ')}`);
       const place = names[0];

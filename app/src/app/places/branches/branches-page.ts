@@ -126,6 +126,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     const limit = this.rowLimit();
     return list.length > limit ? list.slice(0, limit) : list;
   });
+  /** Rows still to come: screen readers (and anyone waiting for the whole list) are told the list is filling. */
+  protected readonly rowsPending = computed(() => this.filterredBranches().length > this.rowLimit());
   protected readonly filterString = signal('');
   protected readonly viewType = signal<ViewType>('list');
   protected readonly showLoading = signal(false);
