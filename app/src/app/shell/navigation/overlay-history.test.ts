@@ -30,9 +30,10 @@ describe('overlays in the browser history', () => {
   let length: number;
 
   beforeEach(() => {
-    // The test page's own entry gets a state, as an app's entries have: the test document reports a step
-    // back only onto an entry with one.
-    window.history.replaceState({ navigationId: 1 }, '');
+    // Each test starts on an entry of its own with a state, as an app's entries have: the test document
+    // reports a step back only onto an entry with one, and a fresh entry drops the forward ones an earlier
+    // test's Back left, which would otherwise hide an entry an overlay adds from the history's length.
+    window.history.pushState({ navigationId: 1 }, '');
     start = address();
     length = window.history.length;
     history = TestBed.inject(OverlayHistory);
