@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request } from 'autocannon';
-import pg from 'pg';
 import { startCluster, type Cluster } from '../scripts/pg-cluster.mjs';
+import { databaseUrl, withClient } from '../server/test/pg-admin.ts';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
@@ -130,22 +130,6 @@ async function seed(env: Record<string, string>): Promise<number> {
   return (Date.now() - started) / 1000;
 }
 
-async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-const databaseUrlOf = (clusterUrl: string, name: string) => {
-  const url = new URL(clusterUrl);
-  url.pathname = '/' + name;
-  return url.toString();
-};
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-engines-'));
   const appDir = path.join(dir, 'app');
@@ -164,7 +148,7 @@ async function main() {
       cluster = await startCluster();
       clusterUrl = cluster.url;
     }
-    const settings = await admin(clusterUrl, async (client) => {
+    const settings = await withClient(clusterUrl, async (client) => {
       const show = async (name: string) => (await client.query<Record<string, string>>(`SHOW ${name}`)).rows[0][name];
       return `${(await client.query<{ v: string }>('SELECT version() AS v')).rows[0].v.split(' on ')[0]}, fsync ${await show('fsync')}, synchronous_commit ${await show('synchronous_commit')}`;
     });
@@ -173,18 +157,18 @@ async function main() {
     // seeded once, then copied afresh for each number of processes
     const prefix = `mirvo_bench_${randomBytes(4).toString('hex')}`;
     const seeded = `${prefix}_seeded`;
-    await admin(clusterUrl, (client) => client.query(`CREATE DATABASE ${seeded}`));
+    await withClient(clusterUrl, (client) => client.query(`CREATE DATABASE ${seeded}`));
     made.push(seeded);
     notes.push(
-      `PostgreSQL: seeded ${PLACES} places in ${(await seed({ MIRVO_DATABASE_URL: databaseUrlOf(clusterUrl, seeded), MIRVO_APP_DIR: appDir })).toFixed(1)} s`,
+      `PostgreSQL: seeded ${PLACES} places in ${(await seed({ MIRVO_DATABASE_URL: databaseUrl(clusterUrl, seeded), MIRVO_APP_DIR: appDir })).toFixed(1)} s`,
     );
     for (const processes of PROCESS_COUNTS) {
       const name = `${prefix}_${processes}`;
-      await admin(clusterUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded} STRATEGY FILE_COPY`));
+      await withClient(clusterUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded} STRATEGY FILE_COPY`));
       made.push(name);
       const figures = await measure(
         {
-          MIRVO_DATABASE_URL: databaseUrlOf(clusterUrl, name),
+          MIRVO_DATABASE_URL: databaseUrl(clusterUrl, name),
           MIRVO_PROCESSES: String(processes),
           MIRVO_APP_DIR: appDir,
         },
@@ -194,7 +178,7 @@ async function main() {
     }
   } finally {
     if (clusterUrl && made.length)
-      await admin(clusterUrl, async (client) => {
+      await withClient(clusterUrl, async (client) => {
         for (const name of made) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       }).catch((error) => console.error('could not drop the bench databases', error));
     cluster?.stop();

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { databaseUrl, withClient } from './pg-admin.ts';
 
 /** The PostgreSQL cluster the suite runs on (its maintenance database's URL); undefined on SQLite. */
 export const testDatabaseUrl = process.env.MIRVO_TEST_DATABASE_URL || undefined;
@@ -11,24 +12,12 @@ export const testDatabaseUrl = process.env.MIRVO_TEST_DATABASE_URL || undefined;
  */
 export const RUN = (process.env.MIRVO_TEST_RUN || `p${process.ppid}`).toLowerCase().replace(/[^a-z0-9]/g, '');
 
-export const databaseUrlOf = (name: string) => {
-  const url = new URL(testDatabaseUrl!);
-  url.pathname = '/' + name;
-  return url.toString();
-};
+export const databaseUrlOf = (name: string) => databaseUrl(testDatabaseUrl!, name);
 
 // names are made here from hex digits only, and quoted all the same
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
+const withAdmin = <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => withClient(testDatabaseUrl!, work);
 
 type SeedOptions = Pick<BuildOptions, 'seedPlaces' | 'seedEmployeePassword'>;
 
