@@ -3,8 +3,9 @@
 // app, each is asked for only once the main bundle has arrived and run. The cache worker's hash of the page is
 // brought up to date. Usage: node start-preload.mjs <build folder>
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { startFiles } from './start-files.mjs';
 
 const dir = process.argv[2];
 if (!dir || !existsSync(join(dir, 'index.html'))) {
@@ -12,45 +13,13 @@ if (!dir || !existsSync(join(dir, 'index.html'))) {
   process.exit(1);
 }
 
-const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-const text = new Map(files.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
-const staticImports = (name) => [...text.get(name).matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]);
-const dynamicImports = (name) => [...text.get(name).matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
-
-function closure(names) {
-  const seen = new Set();
-  const stack = [...names];
-  while (stack.length) {
-    const name = stack.pop();
-    if (seen.has(name) || !text.has(name)) continue;
-    seen.add(name);
-    stack.push(...staticImports(name));
-  }
-  return seen;
+let home, welcome;
+try {
+  ({ home, welcome } = startFiles(dir));
+} catch (error) {
+  console.error(`start-preload: ${error.message}`);
+  process.exit(1);
 }
-
-/** The chunk that defines the component of that selector. */
-function defining(selector) {
-  const found = files.filter(
-    (name) => !name.startsWith('main-') && new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]`).test(text.get(name)),
-  );
-  if (found.length !== 1) throw new Error(`start-preload: ${found.length} chunks define ${selector}`);
-  return found[0];
-}
-
-const main = files.find((name) => /^main-[\w-]+\.js$/.test(name));
-if (!main) throw new Error('start-preload: no main bundle');
-const initial = closure([main]);
-
-const tabs = defining('page-tabs');
-const places = defining('page-branches');
-// the places routes sit between the tabs and the places screen
-const placesRoutes = files.filter((name) => name !== tabs && dynamicImports(name).includes(places) && !initial.has(name));
-const tutorial = defining('page-tutorial');
-
-const ahead = (names) => [...closure(names)].filter((name) => !initial.has(name)).sort();
-const home = ahead([tabs, places, ...placesRoutes]);
-const welcome = ahead([tutorial]);
 
 const script = `<script>
 (function () {
