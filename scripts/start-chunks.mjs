@@ -40,7 +40,8 @@ const bundle = await rolldown({
       },
       load(id) {
         used.add(id);
-        return text.get(id);
+        const map = join(dir, `${id}.map`);
+        return { code: text.get(id), map: existsSync(map) ? readFileSync(map, 'utf8') : undefined };
       },
     },
   ],
@@ -50,6 +51,8 @@ try {
   ({ output } = await bundle.generate({
     // the chunks are minified already: only whitespace goes, as in the build's own merge
     minify: { mangle: false, compress: false },
+    // a build made with source maps keeps them
+    sourcemap: existsSync(join(dir, `${main}.map`)),
     entryFileNames: 'main-[hash].js',
     chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
     codeSplitting: {
@@ -72,7 +75,10 @@ for (const name of used) {
   rmSync(join(dir, name));
   rmSync(join(dir, `${name}.map`), { force: true });
 }
-for (const file of written) writeFileSync(join(dir, file.fileName), file.code);
+for (const file of written) {
+  writeFileSync(join(dir, file.fileName), file.code);
+  if (file.map) writeFileSync(join(dir, `${file.fileName}.map`), file.map.toString());
+}
 
 const indexFile = join(dir, 'index.html');
 let html = readFileSync(indexFile, 'utf8');

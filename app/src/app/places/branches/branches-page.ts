@@ -13,7 +13,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,9 +55,13 @@ const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
-/** Rows drawn with the first places (a phone screen shows about seven), then small batches, one short task each. */
+/**
+ * Rows drawn with the first places (a phone screen shows about seven), then one a frame, each a short task on a slow
+ * phone, and past a few screens, where nobody has scrolled yet, a few a frame, so a long list is done in seconds.
+ */
 const FIRST_ROWS = 4;
-const ROW_BATCH = 3;
+const ONE_BY_ONE_ROWS = 32;
+const ROW_BATCH = 4;
 
 interface Refresher {
   complete(): unknown;
@@ -87,7 +90,6 @@ interface Refresher {
     IonItem,
     IonNote,
     IonSpinner,
-    IonSkeletonText,
     TranslatePipe,
     DataSenseFilter,
     TruncateFilter,
@@ -457,9 +459,10 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     if (this.rowLimit() === Infinity) return;
     requestAnimationFrame(() =>
       this.later(() => {
-        if (this.rowLimit() + ROW_BATCH >= this.filterredBranches().length) this.rowLimit.set(Infinity);
+        const batch = this.rowLimit() < ONE_BY_ONE_ROWS ? 1 : ROW_BATCH;
+        if (this.rowLimit() + batch >= this.filterredBranches().length) this.rowLimit.set(Infinity);
         else {
-          this.rowLimit.update((n) => n + ROW_BATCH);
+          this.rowLimit.update((n) => n + batch);
           this.drawRemainingRows();
         }
       }, 0),
