@@ -49,8 +49,9 @@ const bundle = await rolldown({
 let output;
 try {
   ({ output } = await bundle.generate({
-    // the chunks are minified already: only whitespace goes, as in the build's own merge
-    minify: { mangle: false, compress: false },
+    // minified again as a whole: the build's own merge leaves long renamed names ("Fn$1") and what its minifier
+    // missed, some 5 % of the start-up code
+    minify: true,
     // a build made with source maps keeps them
     sourcemap: existsSync(join(dir, `${main}.map`)),
     entryFileNames: 'main-[hash].js',
