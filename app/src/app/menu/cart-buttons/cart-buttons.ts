@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AlertController } from '@ionic-providers/alert-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
+import add from '@ionicons-svg/add.svg' with { loader: 'text' };
+import remove from '@ionicons-svg/remove.svg' with { loader: 'text' };
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { AppContext } from '../../core/api/app-context';
 import { CartService } from '../../ordering/services/cart-service';
 import { BranchProvider } from '../../places/services/branch-provider';

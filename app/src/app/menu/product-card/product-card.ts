@@ -1,9 +1,9 @@
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookmark } from 'ionicons/icons';
+import bookmark from '@ionicons-svg/bookmark.svg' with { loader: 'text' };
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../core/filters/image-src.pipe';

@@ -1,3 +1,5 @@
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import { DecimalPipe } from '@angular/common';
 import {
@@ -18,14 +20,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import shareSocialOutline from '@ionicons-svg/share-social-outline.svg' with { loader: 'text' };
 import { AppContext } from '../../core/api/app-context';
 import { CommonService } from '../../core/files/common-service';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';

@@ -1,3 +1,5 @@
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { RichTextFilter } from '../../core/filters/rich-text.pipe';
 import {
   afterRenderEffect,
@@ -20,7 +22,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -30,21 +31,18 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  film,
-  globe,
-  location,
-  logoFacebook,
-  logoGoogle,
-  logoInstagram,
-  logoTwitter,
-  logoYoutube,
-  navigate,
-  shareSocialOutline,
-  time,
-} from 'ionicons/icons';
+import arrowBack from '@ionicons-svg/arrow-back.svg' with { loader: 'text' };
+import film from '@ionicons-svg/film.svg' with { loader: 'text' };
+import globe from '@ionicons-svg/globe.svg' with { loader: 'text' };
+import location from '@ionicons-svg/location.svg' with { loader: 'text' };
+import logoFacebook from '@ionicons-svg/logo-facebook.svg' with { loader: 'text' };
+import logoGoogle from '@ionicons-svg/logo-google.svg' with { loader: 'text' };
+import logoInstagram from '@ionicons-svg/logo-instagram.svg' with { loader: 'text' };
+import logoTwitter from '@ionicons-svg/logo-twitter.svg' with { loader: 'text' };
+import logoYoutube from '@ionicons-svg/logo-youtube.svg' with { loader: 'text' };
+import navigate from '@ionicons-svg/navigate.svg' with { loader: 'text' };
+import shareSocialOutline from '@ionicons-svg/share-social-outline.svg' with { loader: 'text' };
+import time from '@ionicons-svg/time.svg' with { loader: 'text' };
 import { environment } from '../../../environments/environment';
 import { AppContext } from '../../core/api/app-context';
 import { CommonService } from '../../core/files/common-service';

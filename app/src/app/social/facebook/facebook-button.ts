@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
+import logoFacebook from '@ionicons-svg/logo-facebook.svg' with { loader: 'text' };
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { environment } from '../../../environments/environment';
 import { Person } from '../../core/model';
 import { UserService } from '../../core/user/user-service';

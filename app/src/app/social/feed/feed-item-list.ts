@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { sadOutline } from 'ionicons/icons';
+import sadOutline from '@ionicons-svg/sad-outline.svg' with { loader: 'text' };
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { MarkActionType, MarkEntityType, MarkPredicate, Pager, SortDirection, ValueList } from '../../core/model';
 import { MarkProvider } from '../marks/mark-provider';

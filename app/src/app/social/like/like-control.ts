@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal, untracked } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { heart, heartOutline } from 'ionicons/icons';
+import heart from '@ionicons-svg/heart.svg' with { loader: 'text' };
+import heartOutline from '@ionicons-svg/heart-outline.svg' with { loader: 'text' };
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { MarkActionType, MarkEntityType } from '../../core/model';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import shareSocialOutline from '@ionicons-svg/share-social-outline.svg' with { loader: 'text' };
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { Branch, MarkEntityType } from '../../core/model';
 import { Shareable, Sharing } from './sharing';
 

@@ -1,3 +1,5 @@
+import { addIcons } from '../../../core/icons/add-icons';
+import { IonIcon } from '../../../core/icons/icon';
 import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
 import {
   afterRenderEffect,
@@ -19,14 +21,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, shareSocialOutline } from 'ionicons/icons';
+import arrowBack from '@ionicons-svg/arrow-back.svg' with { loader: 'text' };
+import shareSocialOutline from '@ionicons-svg/share-social-outline.svg' with { loader: 'text' };
 import { AppContext } from '../../../core/api/app-context';
 import { CommonService } from '../../../core/files/common-service';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
