@@ -1,13 +1,12 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { firstScreenShown } from './shell/start/first-screen';
 import { type PhoneLayers, providePlatformLayers } from './platform/providers';
+import { DictionaryLoader } from './platform/dictionary-loader';
 import { DEFAULT_LANGUAGE } from './platform/translation';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
@@ -21,9 +20,8 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
     provideToolkit({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withFetch()),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(() => new DictionaryLoader()),
       fallbackLang: DEFAULT_LANGUAGE,
     }),
     ...providePlatformLayers(environment, phone),

@@ -1,6 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { endApiTest, headersOf, nextCall, reply, startApiTest } from '../core/testing/http';
+import { endApiTest, headersOf, nextCall, reply, startApiTest, type HttpFake } from '../core/testing/http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { StaffSession, STAFF_TOKEN_KEY } from './staff-session';
@@ -8,7 +7,7 @@ import { StaffSession, STAFF_TOKEN_KEY } from './staff-session';
 const COMMON = 'Framework/Common.svc/Web/';
 
 describe('StaffSession', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
   let session: StaffSession;
 

@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiError } from './api-error';
@@ -7,7 +6,7 @@ import { AppContext, resetAppContext } from './app-context';
 import { Coordinates } from '../../platform/position';
 import { MethodName, Section } from './service-catalogue';
 import { SessionToken } from './session-token';
-import { BASE, endApiTest, startApiTest } from '../testing/http';
+import { BASE, endApiTest, startApiTest, type HttpFake } from '../testing/http';
 
 @Injectable({ providedIn: 'root' })
 class OwnerProbe extends ApiProvider {
@@ -21,7 +20,7 @@ const DEBUG = 'http://api.test/debug/';
 
 describe('ApiProvider framing', () => {
   let api: OwnerProbe;
-  let http: HttpTestingController;
+  let http: HttpFake;
 
   beforeEach(() => {
     http = startApiTest([], { API_DEBUG_ENDPOINT: DEBUG });

@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, TimeoutError } from 'rxjs';
-import { timeout } from 'rxjs/operators';
+import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { ApiError } from './api-error';
 import { AppContext } from './app-context';
+import { fetchText, TextReply } from './fetch-text';
+import { RequestHeaders } from './request-headers';
 import { EMPTY_REPLY_OK, MethodName } from './service-catalogue';
 
 export interface CallOptions {
@@ -26,7 +25,6 @@ export interface CallOptions {
 /** Base of every back-end provider: one POST of one JSON object to a method of a section. */
 @Injectable()
 export abstract class ApiProvider {
-  protected readonly http = inject(HttpClient);
   /** The provider's service section, such as "Framework/Owner.svc/Web/". */
   abstract readonly apiSection: string;
   /** A call with no reply by then fails, so no screen waits for good on a back end that hangs. */
@@ -36,8 +34,8 @@ export abstract class ApiProvider {
     return (AppContext.Debug ? AppContext.API_DEBUG_ENDPOINT : AppContext.API_ENDPOINT) + section + method;
   }
 
-  getRequestOptions(token?: string): HttpHeaders {
-    let headers = new HttpHeaders()
+  getRequestOptions(token?: string): RequestHeaders {
+    let headers = RequestHeaders.of()
       .set('Content-Type', 'application/json; charset=utf-8')
       .set('CultureCode', 'ru')
       .set('EmplacementCode', 'Korbanet.Central')
@@ -63,23 +61,17 @@ export abstract class ApiProvider {
     for (const name of options.removeHeaders ?? []) headers = headers.delete(name);
     // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
     const payload = body === undefined ? null : JSON.stringify(body);
-    let reply: HttpResponse<string>;
-    try {
-      reply = await firstValueFrom(
-        this.http.post(url, payload, { headers, observe: 'response', responseType: 'text' }).pipe(timeout(this.requestTimeoutMs)),
-      );
-    } catch (err) {
-      throw toApiError(err, method);
-    }
+    const reply = await fetchText(url, { method: 'POST', headers: headers.pairs(), body: payload }, this.requestTimeoutMs, method, method);
+    if (reply.status < 200 || reply.status > 299) throw failedReply(reply, method);
     return parseReply<T>(reply, method, options.emptyReplyOk ?? EMPTY_REPLY_OK.has(method));
   }
 }
 
-function parseReply<T>(reply: HttpResponse<string>, method: MethodName, emptyReplyOk: boolean): T {
-  const text = reply.body;
-  if (text === null || text.trim() === '') {
+function parseReply<T>(reply: TextReply, method: MethodName, emptyReplyOk: boolean): T {
+  const text = reply.text;
+  if (text.trim() === '') {
     if (emptyReplyOk) return {} as T;
-    throw new ApiError(reply.status, text ?? '', `${method}: empty reply`, method, 'not-json');
+    throw new ApiError(reply.status, text, `${method}: empty reply`, method, 'not-json');
   }
   try {
     return JSON.parse(text) as T;
@@ -88,24 +80,15 @@ function parseReply<T>(reply: HttpResponse<string>, method: MethodName, emptyRep
   }
 }
 
-function toApiError(err: unknown, method: MethodName): ApiError {
-  if (err instanceof TimeoutError) return new ApiError(0, undefined, `${method}: no reply in time`, method, 'timeout');
-  if (err instanceof HttpErrorResponse) {
-    if (!err.status) return new ApiError(0, undefined, `${method}: network failure`, method, 'network');
-    // the cache worker answers a request it could not pass on with an empty 504: the connection failed
-    if (err.status === 504 && (err.error === null || err.error === undefined || err.error === '')) {
-      return new ApiError(504, undefined, `${method}: network failure`, method, 'network');
-    }
-    let body: unknown = err.error;
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        // not JSON: keep the text
-      }
-    }
-    const error = new ApiError(err.status, body, `${method}: HTTP ${err.status}`, method);
-    return error.replyMessage ? new ApiError(err.status, body, error.replyMessage, method) : error;
+function failedReply({ status, text }: TextReply, method: MethodName): ApiError {
+  // the cache worker answers a request it could not pass on with an empty 504: the connection failed
+  if (status === 504 && text === '') return new ApiError(504, undefined, `${method}: network failure`, method, 'network');
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
   }
-  return new ApiError(0, undefined, `${method}: ${err instanceof Error ? err.message : 'network failure'}`, method, 'network');
+  const error = new ApiError(status, body, `${method}: HTTP ${status}`, method);
+  return error.replyMessage ? new ApiError(status, body, error.replyMessage, method) : error;
 }

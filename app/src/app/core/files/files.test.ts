@@ -1,16 +1,15 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../api/app-context';
 import { SessionToken } from '../api/session-token';
 import { FilestreamPredicate, SortDirection } from '../model';
-import { endApiTest, nextRequest, startApiTest } from '../testing/http';
+import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../testing/http';
 import { CommonService } from './common-service';
 import { FilestreamProvider } from './filestream-provider';
 
 const COMMON = 'http://api.test/services/Framework/Common.svc/Web/';
 
 describe('file look-ups', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
 
   beforeEach(() => {
     http = startApiTest();

@@ -1,8 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Translation } from '../../platform/translation';
-import { endApiTest, nextRequest, startApiTest } from '../testing/http';
+import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { DataSenseFilter } from './data-sense.pipe';
 import { DefaultImageFilter } from './default-image.pipe';
@@ -68,7 +67,7 @@ class Probe {
 }
 
 describe('display filters in a view', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
   let translation: Translation;
 
   beforeEach(async () => {

@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Person } from '../model/person';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -6,7 +5,7 @@ import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { FACEBOOK, FacebookLayer } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, endApiTest, nextRequest, startApiTest } from '../testing/http';
+import { BASE, endApiTest, nextRequest, startApiTest, type HttpFake } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
 
@@ -15,7 +14,7 @@ const COMMON = `${BASE}Framework/Common.svc/Web/`;
 // On a phone the Facebook layer holds the access token that proves a Facebook id to the back end.
 describe('UserService on a device with Facebook', () => {
   let users: UserService;
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
 
   beforeEach(() => {

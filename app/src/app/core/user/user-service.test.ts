@@ -1,4 +1,3 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../api/app-context';
 import { SessionToken } from '../api/session-token';
@@ -9,7 +8,7 @@ import { DEVICE_IDENTITY, DeviceInfo } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, endApiTest, nextRequest, startApiTest } from '../testing/http';
+import { BASE, endApiTest, nextRequest, startApiTest, type HttpFake, type FakeRequest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
 
@@ -36,11 +35,11 @@ function storedPerson(user: Partial<User> = { Code: 'me@mirvo.app' }): Person {
 
 describe('UserService', () => {
   let users: UserService;
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
   let announced: unknown[];
 
-  const header = (req: TestRequest, name: string) => req.request.headers.get(name);
+  const header = (req: FakeRequest, name: string) => req.request.headers.get(name);
   const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 1 });
 
   beforeEach(() => {

@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
 import { SessionToken } from '../../core/api/session-token';
@@ -8,7 +7,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { Translation } from '../../platform/translation';
-import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 import { ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
 
@@ -44,7 +43,7 @@ const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
 describe('ProductService', () => {
   let service: ProductService;
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
   let connection: string;
 
@@ -207,7 +206,7 @@ describe('ProductService', () => {
 });
 
 describe('ArticleGroupProvider', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
 
   beforeEach(() => (http = startApiTest()));
   afterEach(() => endApiTest(http));

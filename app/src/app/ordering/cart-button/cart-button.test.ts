@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -27,7 +26,6 @@ async function setUp(url = '/tabs/home/branch/7') {
   const pushed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
       provideIonicAngular(),
       provideTestTranslation(),
       { provide: ANALYTICS, useValue: new NoAnalytics() },

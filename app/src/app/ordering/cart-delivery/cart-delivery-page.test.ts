@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
@@ -19,7 +18,7 @@ import { Translation } from '../../platform/translation';
 import { Navigation } from '../../shell/navigation/navigation';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { CartService } from '../services/cart-service';
-import { BASE, endApiTest, nextCall, nextRequest, reply, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, nextCall, nextRequest, reply, startApiTest, type HttpFake, type FakeRequest } from '../../core/testing/http';
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 
@@ -40,7 +39,7 @@ const STORED = { Id: 'p1', FirstName: 'Ana', Settings: [{ Key: 'uuid', Value: 'd
 const PERSON_TOKEN = 'P-1';
 
 describe('CartDeliveryPage', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
   let shown: string[];
   let went: string[];
@@ -160,7 +159,7 @@ describe('CartDeliveryPage', () => {
     expect(kept.Settings).toContainEqual({ Key: 'Comment', Value: 'Ring twice' });
   });
 
-  it.each<[string, (req: import('@angular/common/http/testing').TestRequest) => void]>([
+  it.each<[string, (req: FakeRequest) => void]>([
     ['a refused order', (req) => reply(req, false)],
     ['a failed request', (req) => req.flush('{"Message":"down"}', { status: 503, statusText: 'Unavailable' })],
   ])('on %s tells so and keeps the form, the cart and the stored person', async (_case, answer) => {

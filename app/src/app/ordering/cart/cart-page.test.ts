@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -30,7 +29,6 @@ describe('CartPage', () => {
     went = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
         provideIonicAngular(),
         provideRouter([{ path: '**', component: Elsewhere }]),
         provideTestTranslation(),

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
@@ -35,7 +34,6 @@ async function setUp(offered: () => Promise<Article[]>) {
     providers: [
       provideIonicAngular(),
       provideTestTranslation(),
-      provideHttpClient(),
       { provide: ANALYTICS, useValue: new NoAnalytics() },
       { provide: APP_PLATFORM, useValue: { osName: 'android', ready: async () => undefined, connectionType: () => 'wifi' } },
       { provide: NoteProvider, useValue: { create: async () => ({}) } },

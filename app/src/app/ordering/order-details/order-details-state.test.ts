@@ -1,8 +1,7 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { Branch } from '../../core/model/branch';
-import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { Article } from '../../menu/model/article';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
@@ -18,7 +17,7 @@ import { Lot } from '../model/lot';
 import { LotProvider } from '../services/lot-provider';
 import { OrderDetailsPage } from './order-details-page';
 
-let http: HttpTestingController;
+let http: HttpFake;
 
 const place = new Branch().Extend({ Id: 'br-1', Name: 'Napoli', Organisation: { Id: 'org-1' } });
 

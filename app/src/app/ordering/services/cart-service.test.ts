@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
@@ -14,7 +13,7 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { UserService } from '../../core/user/user-service';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
-import { BASE, endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
@@ -30,7 +29,7 @@ const product = (id: string | number, organisationId: string, price: number) =>
 
 describe('CartService', () => {
   let cart: CartService;
-  let http: HttpTestingController;
+  let http: HttpFake;
   let notes: Note[];
   let analytics: { items: unknown[][]; transactions: unknown[][] };
   let events: string[];

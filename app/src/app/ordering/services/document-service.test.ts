@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SessionToken } from '../../core/api/session-token';
 import { AppContext } from '../../core/api/app-context';
@@ -10,13 +9,13 @@ import { Lot } from '../model/lot';
 import { BraskoProvider } from './brasko-provider';
 import { DocumentService } from './document-service';
 import { LotProvider } from './lot-provider';
-import { endApiTest, nextCall, reply, startApiTest } from '../../core/testing/http';
+import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 
 const STOCK = 'Stock.svc/Web/';
 const INTEGRATION = 'Integration/Brasko.svc/Web/';
 
 describe('order documents', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
   let personCheck: () => Promise<{ person: unknown; token: string }>;
 
   beforeEach(() => {

@@ -57,10 +57,11 @@ const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
 /**
- * Rows drawn with the first places (a phone screen shows about seven), then one a frame, each a short task on a slow
- * phone, and past a few screens, where nobody has scrolled yet, a few a frame, so a long list is done in seconds.
+ * Rows drawn with the first places: two, so the first place shows as soon as the search has answered even on a slow
+ * phone; then one a frame, each a short task, and past a few screens, where nobody has scrolled yet, a few a frame,
+ * so a long list is done in seconds.
  */
-const FIRST_ROWS = 4;
+const FIRST_ROWS = 2;
 const ONE_BY_ONE_ROWS = 32;
 const ROW_BATCH = 4;
 

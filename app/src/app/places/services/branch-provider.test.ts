@@ -1,7 +1,6 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
-import { endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
+import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
@@ -38,7 +37,7 @@ const BRANCH_COLUMNS = [
 
 describe('place directory', () => {
   let places: BranchProvider;
-  let http: HttpTestingController;
+  let http: HttpFake;
 
   beforeEach(() => {
     http = startApiTest([provideTestTranslation()], { FilestreamEndpoint: 'http://files.test/filestreams/' });

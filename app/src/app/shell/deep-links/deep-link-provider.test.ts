@@ -1,11 +1,10 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { endApiTest, startApiTest } from '../../core/testing/http';
+import { endApiTest, startApiTest, type HttpFake } from '../../core/testing/http';
 import { DeepLinkProvider } from './deep-link-provider';
 
 describe('DeepLinkProvider.getDataByLink', () => {
   let provider: DeepLinkProvider;
-  let http: HttpTestingController;
+  let http: HttpFake;
 
   beforeEach(() => {
     http = startApiTest();

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { timeout } from 'rxjs/operators';
+import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { ApiError } from '../../core/api/api-error';
+import { fetchText } from '../../core/api/fetch-text';
 import { DeepLinkPayload } from '../../platform/event-bus';
 
 /** The deep-link service's answer for one link: its payload under `data`. */
@@ -14,14 +13,21 @@ export interface LinkDataReply {
 /** Looks up the payload behind a link address (a clicked link or a scanned code). */
 @Injectable({ providedIn: 'root' })
 export class DeepLinkProvider {
-  private readonly http = inject(HttpClient);
   readonly endpoint = environment.deepLinkEndpoint;
   readonly liveKey = environment.deepLinkKey;
 
-  getDataByLink(link: string): Promise<LinkDataReply> {
-    // Encoded by hand: the default query codec leaves "+" and "&"-like characters of a link as they are.
+  /** Rejects with an `ApiError` on a failure status, a reply that is not JSON, no connection or no reply in time. */
+  async getDataByLink(link: string): Promise<LinkDataReply> {
     const url = `${this.endpoint}?url=${encodeURIComponent(link)}&branch_key=${encodeURIComponent(this.liveKey)}`;
-    return firstValueFrom(this.http.get<LinkDataReply>(url).pipe(timeout(environment.requestTimeoutMs)));
+    const { status, text } = await fetchText(url, { method: 'GET' }, environment.requestTimeoutMs, 'link look-up');
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      if (status >= 200 && status <= 299) throw new ApiError(status, text, 'link look-up: the reply is not JSON', undefined, 'not-json');
+    }
+    if (status < 200 || status > 299) throw new ApiError(status, body, `link look-up: HTTP ${status}`);
+    return body as LinkDataReply;
   }
 }
 

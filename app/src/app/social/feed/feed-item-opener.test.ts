@@ -1,10 +1,9 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic-providers/loading-controller';
 import { ToastController } from '@ionic-providers/toast-controller';
 import { Mark } from '../marks/mark';
-import { BASE, endApiTest, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, startApiTest, type HttpFake, type FakeRequest } from '../../core/testing/http';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DEEP_LINK_CLIENT, LinkContent } from '../../platform/deep-link-client';
 import { DEVICE_IDENTITY } from '../../platform/device-identity';
@@ -20,7 +19,7 @@ const COMMON = BASE + 'Framework/Common.svc/Web/';
 const OWNER = BASE + 'Framework/Owner.svc/Web/';
 
 /** The one request to the address whose TokenCode and body fit, once the code under test has sent it. */
-async function sent(http: HttpTestingController, url: string, token: string, bodyHas = ''): Promise<TestRequest> {
+async function sent(http: HttpFake, url: string, token: string, bodyHas = ''): Promise<FakeRequest> {
   return vi.waitFor(() => {
     const found = http.match((r) => r.url === url && r.headers.get('TokenCode') === token && String(r.body ?? '').includes(bodyHas));
     if (found.length !== 1) throw new Error(`${found.length} requests to ${url} with ${token} (${bodyHas})`);
@@ -34,7 +33,7 @@ const card = (type: number, id: string, organisationId: string) => ({
 });
 
 describe('requests of two organisations made at once', () => {
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
   let pushed: [string, unknown][];
   let links: LinkContent[];

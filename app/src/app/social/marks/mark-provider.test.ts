@@ -1,6 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BASE, endApiTest, nextRequest, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, nextRequest, startApiTest, HttpFake } from '../../core/testing/http';
 import { MarkPredicate, Person, ValueList } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { MarkProvider } from './mark-provider';
@@ -18,7 +17,7 @@ function setUp(checkPersonToken: () => Promise<unknown> = async () => ({ person:
 
 describe('MarkProvider', () => {
   afterEach(() => {
-    endApiTest(TestBed.inject(HttpTestingController));
+    endApiTest(TestBed.inject(HttpFake));
     TestBed.resetTestingModule();
   });
 

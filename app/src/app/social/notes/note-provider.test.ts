@@ -1,4 +1,3 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
@@ -7,7 +6,7 @@ import { Note } from '../../core/model/note';
 import { GeoProvider } from '../../places/services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
-import { BASE, endApiTest, nextCall, startApiTest } from '../../core/testing/http';
+import { BASE, endApiTest, nextCall, startApiTest, type HttpFake } from '../../core/testing/http';
 import { NoteProvider } from './note-provider';
 
 const OWNER = 'Framework/Owner.svc/Web/';
@@ -16,7 +15,7 @@ const note = (fields: Partial<Note>) => Object.assign(new Note(), fields);
 
 describe('NoteProvider', () => {
   let notes: NoteProvider;
-  let http: HttpTestingController;
+  let http: HttpFake;
   let store: MemoryStore;
 
   beforeEach(() => {

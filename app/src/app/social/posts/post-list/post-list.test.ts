@@ -1,9 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic-providers/ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { endApiTest, nextRequest, startApiTest } from '../../../core/testing/http';
+import { endApiTest, nextRequest, startApiTest, HttpFake } from '../../../core/testing/http';
 import { Branch } from '../../../core/model';
 import { UserService } from '../../../core/user/user-service';
 import { ANALYTICS, NoAnalytics } from '../../../platform/analytics';
@@ -44,7 +43,7 @@ async function shownTitles(fixture: Awaited<ReturnType<typeof show>>) {
 
 describe('PostList', () => {
   afterEach(() => {
-    endApiTest(TestBed.inject(HttpTestingController));
+    endApiTest(TestBed.inject(HttpFake));
     TestBed.resetTestingModule();
   });
 
