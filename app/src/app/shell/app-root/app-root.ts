@@ -55,19 +55,22 @@ export class AppRoot implements OnDestroy {
   }
 
   private async start(): Promise<void> {
-    let language: string = DEFAULT_LANGUAGE;
-    try {
-      language = deviceLanguage(await this.platform.languageTag());
-    } catch {
+    // the device's language and the store are read side by side: the first screen waits for both
+    const device = this.platform
+      .languageTag()
+      .then(deviceLanguage)
       // The device did not tell its language; the default stays.
-    }
+      .catch((): string => DEFAULT_LANGUAGE);
+    const stored = Promise.all([this.store.get(WELCOME_DONE_KEY), this.store.get(LANGUAGE_KEY)]);
+    // a failed read is reported below, once the language is known
+    stored.catch(() => undefined);
+    const language = await device;
     this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
 
     let welcomeDone: unknown;
     let storedLang: unknown;
     try {
-      welcomeDone = await this.store.get(WELCOME_DONE_KEY);
-      storedLang = await this.store.get(LANGUAGE_KEY);
+      [welcomeDone, storedLang] = await stored;
     } catch (err) {
       // Without the store there is no way to tell which screen comes first.
       console.error('ERROR : store read at start-up', err);
