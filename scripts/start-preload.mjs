@@ -36,8 +36,18 @@ const script = `<script>
     if (as) { l.as = as; l.crossOrigin = 'anonymous'; }
     document.head.appendChild(l);
   }
+  var hinted = false;
+  // the app's copy of the welcome flag, read at once: the places list's code is then fetched beside the main bundle
+  try { hinted = localStorage.getItem('mirvo.welcome_done') === '1'; } catch (e) {}
+  var screens = false;
+  function screen(done) {
+    if (screens || !opening) return;
+    screens = true;
+    (done ? home : welcome).forEach(function (f) { link('modulepreload', f); });
+  }
+  if (hinted) screen(true);
   function ahead(done, lang) {
-    if (opening) (done ? home : welcome).forEach(function (f) { link('modulepreload', f); });
+    screen(done);
     link('preload', 'assets/i18n/' + (typeof lang === 'string' && lang ? lang : device) + '.json', 'fetch');
   }
   var open;

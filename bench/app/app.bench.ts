@@ -1,6 +1,7 @@
 // The app's first screens measured beside a bare tabs app of the same stack (bench/floor), in one run:
 // the JS fetched before the first place, Lighthouse mobile scores and paint figures, and the time to the
-// first visible place with no throttle and at 4x CPU. Medians of RUNS runs. Prints figures; asserts nothing.
+// first visible place with no throttle and at 4x CPU. Medians of RUNS rounds, the app's cases and the floor taken in
+// turn within each round. Prints figures; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -141,11 +142,19 @@ async function load(browser: Browser, served: Served, options: LoadOptions): Pro
   }
 }
 
-async function loads(browser: Browser, served: Served, options: LoadOptions): Promise<LoadFigures> {
-  const runs: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, served, options));
+const medianFigures = (runs: LoadFigures[]): LoadFigures => {
   const pick = (key: keyof LoadFigures) => median(runs.map((r) => r[key]));
   return { visibleMs: pick('visibleMs'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), jsWire: pick('jsWire'), chunks: pick('chunks') };
+};
+
+/**
+ * Medians of RUNS rounds, each loading every case once in turn, the floor among them: a shared machine that slows
+ * down or speeds up during the bench then weighs on the app and the floor alike, rather than on one block of runs.
+ */
+async function interleavedLoads(browser: Browser, cases: { served: Served; options: LoadOptions }[]): Promise<LoadFigures[]> {
+  const runs = cases.map((): LoadFigures[] => []);
+  for (let i = 0; i < RUNS; i++) for (const [n, c] of cases.entries()) runs[n].push(await load(browser, c.served, c.options));
+  return runs.map(medianFigures);
 }
 
 /** With many places: the first place of the list, then the map's first marker after the switch to the map. */
@@ -179,9 +188,7 @@ async function bigList(browser: Browser, served: Served, cpu: number): Promise<{
   }
 }
 
-async function lighthouseMedian(served: Served, tutorialDone: boolean): Promise<LighthouseFigures> {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(CHROMIUM, served.base, tutorialDone));
+const medianLighthouse = (runs: LighthouseFigures[]): LighthouseFigures => {
   const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
   return {
     performance: pick('performance'),
@@ -191,6 +198,14 @@ async function lighthouseMedian(served: Served, tutorialDone: boolean): Promise<
     lcp: pick('lcp'),
     tbt: pick('tbt'),
   };
+};
+
+/** Lighthouse medians, the runs of each case taken in turn as for the loads. */
+async function interleavedLighthouse(cases: { served: Served; tutorialDone: boolean }[]): Promise<LighthouseFigures[]> {
+  const runs = cases.map((): LighthouseFigures[] => []);
+  for (let i = 0; i < RUNS; i++)
+    for (const [n, c] of cases.entries()) runs[n].push(await lighthouseRun(CHROMIUM, c.served.base, c.tutorialDone));
+  return runs.map(medianLighthouse);
 }
 
 interface Row {
@@ -236,10 +251,15 @@ async function main() {
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
     const placeRows: Row[] = [];
+    const locations: Location[] = ['refused', 'granted', 'granted, no fix'];
     for (const cpu of [1, 4]) {
-      const floorLoad = await loads(browser, floor, { selector: FLOOR_PLACE, cpu });
-      for (const location of ['refused', 'granted', 'granted, no fix'] as Location[]) {
-        const m = await loads(browser, mirvo, { selector: PLACE, tutorialDone: true, location, cpu });
+      const [floorLoad, ...figures] = await interleavedLoads(browser, [
+        { served: floor, options: { selector: FLOOR_PLACE, cpu } },
+        ...locations.map((location) => ({ served: mirvo, options: { selector: PLACE, tutorialDone: true, location, cpu } })),
+        { served: mirvo, options: { selector: SLIDE, cpu } },
+      ]);
+      for (const [n, location] of locations.entries()) {
+        const m = figures[n];
         placeRows.push({
           figure: `first place visible, ${cpu}x CPU, location ${location}`,
           mirvo: m.visibleMs,
@@ -256,7 +276,7 @@ async function main() {
           );
         }
       }
-      const t = await loads(browser, mirvo, { selector: SLIDE, cpu });
+      const t = figures[locations.length];
       placeRows.push({ figure: `tutorial slide visible, ${cpu}x CPU`, mirvo: t.visibleMs, floor: floorLoad.visibleMs, unit: 'ms' });
     }
 
@@ -277,13 +297,14 @@ async function main() {
     await browser.close();
     browser = undefined;
 
-    const floorLh = await lighthouseMedian(floor, false);
+    const [floorLh, ...lighthouse] = await interleavedLighthouse([
+      { served: floor, tutorialDone: false },
+      { served: mirvo, tutorialDone: true },
+      { served: mirvo, tutorialDone: false },
+    ]);
     const lhRows: Row[] = [];
-    for (const [label, done] of [
-      ['places list', true],
-      ['tutorial', false],
-    ] as const) {
-      const m = await lighthouseMedian(mirvo, done);
+    for (const [n, label] of ['places list', 'tutorial'].entries()) {
+      const m = lighthouse[n];
       lhRows.push(
         { figure: `${label}: performance`, mirvo: m.performance, floor: floorLh.performance, unit: 'score', budget: '≥ 90' },
         { figure: `${label}: accessibility`, mirvo: m.accessibility, floor: floorLh.accessibility, unit: 'score', budget: '100' },

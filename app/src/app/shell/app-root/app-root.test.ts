@@ -38,8 +38,10 @@ async function start(opts: {
   storeFails?: boolean;
   isDevice?: boolean;
   url?: string;
+  hint?: boolean;
 }): Promise<Rig> {
   history.replaceState(null, '', opts.url ?? '/');
+  if (opts.hint) localStorage.setItem('mirvo.welcome_done', '1');
   const store = new MemoryStore();
   for (const [k, v] of Object.entries(opts.stored ?? {})) await store.set(k, v);
   if (opts.storeFails) store.get = () => Promise.reject(new Error('store broken'));
@@ -116,6 +118,18 @@ describe('AppRoot start-up', () => {
   ])('starts the places search with start-up only where the places list comes first: $name', async ({ url, done, early }) => {
     const rig = await start({ stored: done ? { welcome_done: true } : {}, url });
     expect(rig.earlySearches()).toBe(early);
+  });
+
+  it.each([
+    { name: 'the copy and the store agree', hint: true, stored: { welcome_done: true }, early: 1, roots: [], copy: '1' },
+    { name: 'a copy the store does not back', hint: true, stored: {}, early: 1, roots: [TUTORIAL_ROOT], copy: null },
+    { name: 'a store without its copy yet', hint: false, stored: { welcome_done: true }, early: 1, roots: [], copy: '1' },
+  ])("keeps the page's copy of the welcome flag in line with the store: $name", async ({ hint, stored, early, roots, copy }) => {
+    // the address the first navigation took, as the start-up script leaves it for a returning user
+    const rig = await start({ hint, stored, url: '/tabs/home' });
+    expect(rig.earlySearches()).toBe(early);
+    expect(rig.roots).toEqual(roots);
+    expect(localStorage.getItem('mirvo.welcome_done')).toBe(copy);
   });
 
   it('shows no root screen when the store cannot be read', async () => {

@@ -16,6 +16,7 @@ import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
+import { rememberWelcomeDone, welcomeDoneHint } from '../start/start-hint';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
 
@@ -46,7 +47,14 @@ export class AppRoot implements OnDestroy {
 
   private readonly onQrCode = (payload: unknown) => this.outside.applyDeeplinkViews(payload);
 
+  /** Whether the places were asked for before the store was read, on the page's copy of the welcome flag. */
+  private searchedEarly = false;
+
   constructor() {
+    if (welcomeDoneHint() && opensOnPlaces(this.doc.location.pathname)) {
+      this.searchedEarly = true;
+      this.nearby.startEarly();
+    }
     this.platform.onResume(() => this.outside.onResumeApp());
     inject(OverlayHistory).start();
     inject(BackButton).start();
@@ -77,6 +85,7 @@ export class AppRoot implements OnDestroy {
       return;
     }
 
+    rememberWelcomeDone(!!welcomeDone);
     const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
 
@@ -87,7 +96,7 @@ export class AppRoot implements OnDestroy {
       this.rootChoice.chosen = TABS_ROOT;
       preloadHome();
       // the places come with the screen that shows them, not one round trip after it
-      if (opensOnPlaces(this.doc.location.pathname)) this.nearby.startEarly();
+      if (!this.searchedEarly && opensOnPlaces(this.doc.location.pathname)) this.nearby.startEarly();
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
 import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { rememberWelcomeDone } from '../start/start-hint';
 import { Navigation } from '../navigation/navigation';
 import { markFirstScreenShown } from '../start/first-screen';
 import { RootChoice } from '../start/root-choice';
@@ -88,6 +89,7 @@ export class TutorialPage {
     this.busy.set(true);
     try {
       await this.store.set(WELCOME_DONE_KEY, true);
+      rememberWelcomeDone(true);
       if (createPerson) await this.users.checkAndCreatePerson();
       await this.startApp();
     } catch (err) {
