@@ -62,7 +62,7 @@ export abstract class ApiProvider {
     // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
     const payload = body === undefined ? null : JSON.stringify(body);
     const reply = await fetchText(url, { method: 'POST', headers: headers.pairs(), body: payload }, this.requestTimeoutMs, method, method);
-    if (reply.status < 200 || reply.status > 299) throw failedReply(reply, method);
+    if (!reply.ok) throw failedReply(reply, method);
     return parseReply<T>(reply, method, options.emptyReplyOk ?? EMPTY_REPLY_OK.has(method));
   }
 }

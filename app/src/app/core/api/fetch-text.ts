@@ -3,6 +3,8 @@ import { ApiError } from './api-error';
 /** A reply's status and body text. */
 export interface TextReply {
   status: number;
+  /** Whether the status is a success (2xx). */
+  ok: boolean;
   text: string;
 }
 
@@ -15,7 +17,7 @@ export async function fetchText(url: string, init: RequestInit, timeoutMs: numbe
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, ok: response.ok, text: await response.text() };
   } catch {
     throw controller.signal.aborted
       ? new ApiError(0, undefined, `${what}: no reply in time`, method, 'timeout')

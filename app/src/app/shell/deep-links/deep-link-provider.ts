@@ -19,14 +19,14 @@ export class DeepLinkProvider {
   /** Rejects with an `ApiError` on a failure status, a reply that is not JSON, no connection or no reply in time. */
   async getDataByLink(link: string): Promise<LinkDataReply> {
     const url = `${this.endpoint}?url=${encodeURIComponent(link)}&branch_key=${encodeURIComponent(this.liveKey)}`;
-    const { status, text } = await fetchText(url, { method: 'GET' }, environment.requestTimeoutMs, 'link look-up');
+    const { status, ok, text } = await fetchText(url, { method: 'GET' }, environment.requestTimeoutMs, 'link look-up');
     let body: unknown = text;
     try {
       body = JSON.parse(text);
     } catch {
-      if (status >= 200 && status <= 299) throw new ApiError(status, text, 'link look-up: the reply is not JSON', undefined, 'not-json');
+      if (ok) throw new ApiError(status, text, 'link look-up: the reply is not JSON', undefined, 'not-json');
     }
-    if (status < 200 || status > 299) throw new ApiError(status, body, `link look-up: HTTP ${status}`);
+    if (!ok) throw new ApiError(status, body, `link look-up: HTTP ${status}`);
     return body as LinkDataReply;
   }
 }
