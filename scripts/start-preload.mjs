@@ -37,19 +37,33 @@ const script = `<script>
     document.head.appendChild(l);
   }
   var hinted = false;
-  // the app's copy of the welcome flag, read at once: the places list's code is then fetched beside the main bundle
-  try { hinted = localStorage.getItem('mirvo.welcome_done') === '1'; } catch (e) {}
+  var language;
+  // the app's copies of the welcome flag and of the stored language ("" for none), read at once: the places list's
+  // code and the dictionary are then fetched beside the main bundle
+  try {
+    hinted = localStorage.getItem('mirvo.welcome_done') === '1';
+    language = localStorage.getItem('mirvo.lang');
+  } catch (e) {}
   var screens = false;
   function screen(done) {
     if (screens || !opening) return;
     screens = true;
     (done ? home : welcome).forEach(function (f) { link('modulepreload', f); });
   }
-  if (hinted) screen(true);
-  function ahead(done, lang) {
-    screen(done);
+  var dictionary = false;
+  function words(lang) {
+    if (dictionary) return;
+    dictionary = true;
     link('preload', 'assets/i18n/' + (typeof lang === 'string' && lang ? lang : device) + '.json', 'fetch');
   }
+  if (hinted) screen(true);
+  if (language === '' || ['ru', 'en', 'ro'].indexOf(language) >= 0) words(language);
+  function ahead(done, lang) {
+    screen(done);
+    words(lang);
+  }
+  // both copies told what the store would: it is not opened twice
+  if (dictionary && screens) return;
   var open;
   try { open = indexedDB.open('mirvo'); } catch (e) { return ahead(false); }
   // no store yet: a first visit; creating it is left to the app

@@ -46,4 +46,58 @@ describe('start-up', () => {
       await context.close();
     }
   });
+
+  // Every text the element showed, frame by frame, from the page's first script on.
+  const watchTexts = (selector: string) => `
+    window.__texts = [];
+    (function watch() {
+      var el = document.querySelector(${JSON.stringify(selector)});
+      var text = el ? el.textContent.trim() : '';
+      if (text && window.__texts[window.__texts.length - 1] !== text) window.__texts.push(text);
+      requestAnimationFrame(watch);
+    })();`;
+
+  const lateDictionaryCases = [
+    { name: 'the tabs, to a returning user', store: { welcome_done: true }, copies: false, selector: 'page-tabs .tab-name', key: 'Places' },
+    {
+      name: "the tabs, to a returning user whose page reads the app's copies at once",
+      store: { welcome_done: true },
+      copies: true,
+      selector: 'page-tabs .tab-name',
+      key: 'Places',
+    },
+    { name: 'the tutorial, to a new user', store: {}, copies: false, selector: 'page-tutorial h2', key: 'TUTORIAL_SLIDE1_TITLE' },
+  ];
+  for (const { name, store, copies, selector, key } of lateDictionaryCases) {
+    it(`draws ${name} in the language of the device from the start, even when its dictionary comes late`, async () => {
+      // Romanian: the keys are English texts, which a key shown for a moment would hide
+      const text = plain(dictionary('ro')[key]);
+      const { context, page } = await openApp(rig.browser(), rig.server(), {
+        locale: 'ro-RO',
+        store,
+        beforeOpen: async (page) => {
+          if (copies) {
+            await page.evaluate(() => {
+              localStorage.setItem('mirvo.welcome_done', '1');
+              localStorage.setItem('mirvo.lang', '');
+            });
+          }
+          // the fallback language's dictionary comes at once, the device's own well after the screens' code
+          await page.route('**/assets/i18n/ro.json', async (route) => {
+            console.log('ROUTED', route.request().url());
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.continue();
+          });
+          await page.addInitScript({ content: watchTexts(selector) });
+        },
+      });
+      try {
+        await waitForText(page, text);
+        console.log('TEXTS', JSON.stringify(await page.evaluate(() => (window as any).__texts)));
+        assert.deepEqual(await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts), [text]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -46,6 +46,8 @@ export interface AppOptions {
   path?: string;
   /** More permissions to grant, such as "camera" or "clipboard-read". */
   permissions?: string[];
+  /** Runs once the store is written, before the app is opened: routes to hold back, scripts to watch the page. */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -90,6 +92,7 @@ export async function openApp(browser: Browser, server: RunningServer, options: 
     await page.goto(`${server.url}/healthz`);
     for (const [key, value] of Object.entries(options.store)) await writeStore(page, key, value);
   }
+  await options.beforeOpen?.(page);
   await page.goto(`${server.url}${options.path ?? '/'}`);
   return app;
 }

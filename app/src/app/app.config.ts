@@ -1,13 +1,18 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { firstScreenShown } from './shell/start/first-screen';
+import { searchPlacesEarly } from './shell/start/early-places';
 import { type PhoneLayers, providePlatformLayers } from './platform/providers';
 import { DictionaryLoader } from './platform/dictionary-loader';
-import { DEFAULT_LANGUAGE } from './platform/translation';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 
@@ -20,11 +25,10 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
     provideToolkit({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    provideTranslateService({
-      loader: provideTranslateLoader(() => new DictionaryLoader()),
-      fallbackLang: DEFAULT_LANGUAGE,
-    }),
+    // the fallback language is start-up's to set: its dictionary is not fetched ahead of the first screen's
+    provideTranslateService({ loader: provideTranslateLoader(() => new DictionaryLoader()) }),
     ...providePlatformLayers(environment, phone),
     provideAppUpdates(firstScreenShown),
+    provideAppInitializer(searchPlacesEarly),
   ],
 });

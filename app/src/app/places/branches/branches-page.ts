@@ -57,11 +57,11 @@ const LIST_SWITCH_DELAY_MS = 200;
 const SCROLL_TOP_MS = 600;
 const SCROLLED_FAR_PX = 200;
 /**
- * Rows drawn with the first places: two, so the first place shows as soon as the search has answered even on a slow
- * phone; then one a frame, each a short task, and past a few screens, where nobody has scrolled yet, a few a frame,
- * so a long list is done in seconds.
+ * Rows drawn with the first places: one, so the first place shows as soon as the search has answered even on a slow
+ * phone, often in the screen's own first drawing; then one a frame, each a short task, and past a few screens, where
+ * nobody has scrolled yet, a few a frame, so a long list is done in seconds.
  */
-const FIRST_ROWS = 2;
+const FIRST_ROWS = 1;
 const ONE_BY_ONE_ROWS = 32;
 const ROW_BATCH = 4;
 
@@ -160,6 +160,12 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   constructor() {
     super();
     addIcons({ funnelOutline, locationOutline });
+    // places found while this screen's code was still coming are drawn with the screen itself
+    const early = this.nearby.earlyAnswer(AppContext.LastPosition?.coords);
+    if (early) {
+      this.branches.set(early);
+      this.filterredBranches.set(early);
+    }
     this.unsubscribers.push(
       this.bus.subscribe('deeplink', (payload) => void this.applyDeepLink(payload)),
       this.bus.subscribe('map:search', () => void this.searchBranchesOnMap()),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Coordinates, Position } from '../../platform/position';
 import { Branch, BranchPredicate } from '../../core/model';
@@ -132,6 +132,49 @@ describe('places search', () => {
       await search.search(centre, false, false);
       await search.search(centre, false, false);
       expect(branches.calls).toHaveLength(2);
+    });
+
+    it('hands its places to the screen at once once it has answered, around its own centre only', async () => {
+      let answer: (list: Branch[]) => void = () => undefined;
+      branches.reply = () => new Promise((resolve) => (answer = resolve));
+      search.startEarly();
+      const centre = AppContext.LastPosition?.coords;
+      expect(search.earlyAnswer(centre)).toBeUndefined();
+      answer([place({ Id: 'near', Distance: 0.4 })]);
+      await search.earlyWithin(1000);
+      expect(search.earlyAnswer(centre)?.map((p) => p.Id)).toEqual(['near']);
+      expect(search.earlyAnswer(mapCentre)).toBeUndefined();
+    });
+
+    it.each([
+      { name: 'the answer, when it comes first', answers: 'soon', settlesAt: 10 },
+      { name: 'a failure, when it comes first', answers: 'failure', settlesAt: 10 },
+      { name: 'the time given, when the answer is slow', answers: 'late', settlesAt: 50 },
+    ])('lets the screen wait for it a short while: until $name', async ({ answers, settlesAt }) => {
+      vi.useFakeTimers();
+      try {
+        branches.reply = () =>
+          new Promise((resolve, reject) =>
+            setTimeout(() => (answers === 'failure' ? reject(new Error('offline')) : resolve([])), answers === 'late' ? 5000 : 10),
+          );
+        search.startEarly();
+        let settled = false;
+        void search.earlyWithin(50).then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(settlesAt - 1);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('lets the screen go on at once without a search begun early', async () => {
+      let settled = false;
+      void search.earlyWithin(50).then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(true);
+      expect(search.startedEarly).toBe(false);
     });
 
     it('passes its failure to the search that takes it, and none before', async () => {

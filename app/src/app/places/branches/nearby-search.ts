@@ -49,18 +49,46 @@ export class NearbySearch {
   private readonly images = inject(ImageSource);
   private readonly store = inject(KEY_VALUE_STORE);
   /** The search start-up began before the places screen was there, with the centre it asked around. */
-  private early: { centre: string; found: Promise<Branch[] | undefined> } | undefined;
+  private early: { centre: string; found: Promise<Branch[] | undefined>; settled?: Branch[] } | undefined;
 
   /**
    * Starts the places screen's first search at start-up, while the screen itself is still being fetched;
    * the screen's own first plain search around the same centre takes its answer instead of asking again.
    */
+  /** Whether a search was started ahead of the places screen. */
+  get startedEarly(): boolean {
+    return this.early !== undefined;
+  }
+
   startEarly(): void {
     const centre = AppContext.LastPosition?.coords as SearchCentre | undefined;
     const found = this.search(centre, false, false);
     // a failure is the screen's to report, when it takes this answer
-    found.catch(() => undefined);
-    this.early = { centre: centreKey(centre), found };
+    const early: NonNullable<typeof this.early> = { centre: centreKey(centre), found };
+    found.then(
+      (places) => (early.settled = places),
+      () => undefined,
+    );
+    this.early = early;
+  }
+
+  /** Settles when the early search has answered, or after `ms`, whichever comes first; at once without one. */
+  earlyWithin(ms: number): Promise<void> {
+    const early = this.early;
+    if (!early || early.settled) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      early.found.then(done, done);
+    });
+  }
+
+  /** The early search's places when it has answered already, around that centre; the search still hands them over. */
+  earlyAnswer(centre: SearchCentre | null | undefined): Branch[] | undefined {
+    return this.early?.centre === centreKey(centre) ? this.early.settled : undefined;
   }
 
   async search(centre: SearchCentre | null | undefined, withRefresher: boolean, fromMap: boolean): Promise<Branch[] | undefined> {

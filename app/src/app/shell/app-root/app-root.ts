@@ -16,9 +16,14 @@ import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
 import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
-import { rememberWelcomeDone, welcomeDoneHint } from '../start/start-hint';
+import { languageHint, opensOnPlaces, rememberLanguage, rememberWelcomeDone } from '../start/start-hint';
+import { StartLanguage } from '../start/start-language';
+import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
+
+/** The latest the default language's dictionary waits for the first screen. */
+const FALLBACK_LATEST_MS = 2000;
 
 /** First object of the app: picks the language and the root screen, and starts the device services. */
 @Component({
@@ -39,6 +44,8 @@ export class AppRoot implements OnDestroy {
   private readonly outside = inject(OutsideRoutes);
   private readonly rootChoice = inject(RootChoice);
   private readonly nearby = inject(NearbySearch);
+  private readonly startLanguage = inject(StartLanguage);
+  private readonly firstScreenShown = inject(FIRST_SCREEN_SHOWN);
 
   /** "tabs" or "tutorial" once the start-up reads are done. */
   rootPage: 'tabs' | 'tutorial' | undefined;
@@ -47,14 +54,7 @@ export class AppRoot implements OnDestroy {
 
   private readonly onQrCode = (payload: unknown) => this.outside.applyDeeplinkViews(payload);
 
-  /** Whether the places were asked for before the store was read, on the page's copy of the welcome flag. */
-  private searchedEarly = false;
-
   constructor() {
-    if (welcomeDoneHint() && opensOnPlaces(this.doc.location.pathname)) {
-      this.searchedEarly = true;
-      this.nearby.startEarly();
-    }
     this.platform.onResume(() => this.outside.onResumeApp());
     inject(OverlayHistory).start();
     inject(BackButton).start();
@@ -72,8 +72,11 @@ export class AppRoot implements OnDestroy {
     const stored = Promise.all([this.store.get(WELCOME_DONE_KEY), this.store.get(LANGUAGE_KEY)]);
     // a failed read is reported below, once the language is known
     stored.catch(() => undefined);
+    // with the page's copy of the stored language, the first screen's dictionary comes before the store answers
+    const hint = languageHint();
     const language = await device;
-    this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
+    let applied: string | undefined;
+    if (hint !== undefined) this.apply((applied = hint || language));
 
     let welcomeDone: unknown;
     let storedLang: unknown;
@@ -82,12 +85,17 @@ export class AppRoot implements OnDestroy {
     } catch (err) {
       // Without the store there is no way to tell which screen comes first.
       console.error('ERROR : store read at start-up', err);
+      this.fallBackToDefault(applied ?? DEFAULT_LANGUAGE);
+      this.startLanguage.settled();
       return;
     }
 
     rememberWelcomeDone(!!welcomeDone);
-    const lang = typeof storedLang === 'string' && storedLang ? storedLang : language;
-    this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
+    const kept = typeof storedLang === 'string' && storedLang ? storedLang : undefined;
+    rememberLanguage(kept ?? '');
+    const lang = kept ?? language;
+    if (lang !== applied) this.apply(lang);
+    this.fallBackToDefault(lang);
 
     // the staff area is its own screen: neither the tutorial nor the tabs come before it
     if (this.doc.location.pathname.startsWith(STAFF_PREFIX)) return;
@@ -96,7 +104,7 @@ export class AppRoot implements OnDestroy {
       this.rootChoice.chosen = TABS_ROOT;
       preloadHome();
       // the places come with the screen that shows them, not one round trip after it
-      if (!this.searchedEarly && opensOnPlaces(this.doc.location.pathname)) this.nearby.startEarly();
+      if (!this.nearby.startedEarly && opensOnPlaces(this.doc.location.pathname)) this.nearby.startEarly();
       // A reload inside the tabs keeps the screen the user was on; the address bar tells it before
       // the router's first navigation has finished.
       if (!this.doc.location.pathname.startsWith(TABS_PREFIX)) await this.navigation.setRoot(TABS_ROOT);
@@ -106,6 +114,27 @@ export class AppRoot implements OnDestroy {
       await this.navigation.setRoot(TUTORIAL_ROOT);
       void this.platform.ready().then(() => setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), SPLASH_DELAY_MS));
     }
+  }
+
+  /** Switches to the language; the first screens wait until its dictionary is in, or could not be had. */
+  private apply(lang: string): void {
+    const using = this.translation.use(lang);
+    using.catch((err) => console.error('ERROR : dictionary', err));
+    using.then(
+      () => this.startLanguage.settled(),
+      () => this.startLanguage.settled(),
+    );
+  }
+
+  /**
+   * Texts missing from a dictionary come from the default language's. Its dictionary is a second one to fetch and
+   * read only when the language is another, which then waits until the first screen is shown (a screen opened
+   * by its address, such as another tab, marks none: then a moment at the latest).
+   */
+  private fallBackToDefault(lang: string): void {
+    const set = () => void this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
+    if (lang === DEFAULT_LANGUAGE) set();
+    else void Promise.race([this.firstScreenShown, new Promise((resolve) => setTimeout(resolve, FALLBACK_LATEST_MS))]).then(set);
   }
 
   initializeApp(): void {
@@ -147,10 +176,4 @@ export class AppRoot implements OnDestroy {
     console.log('app shut down');
     this.bus.unsubscribe('qrcode', this.onQrCode);
   }
-}
-
-/** Whether start-up shows the places list first: it goes to the tabs' root, or the address is that root. */
-function opensOnPlaces(pathname: string): boolean {
-  const path = pathname.replace(/\/+$/, '');
-  return !path.startsWith(TABS_PREFIX) || path === TABS_PREFIX || path === TABS_ROOT;
 }

@@ -20,6 +20,7 @@ import { Translation } from '../../platform/translation';
 import { BasePage } from '../base-page/base-page';
 import { Navigation } from '../navigation/navigation';
 import { LANGUAGE_KEY } from '../shell-constants';
+import { rememberLanguage } from '../start/start-hint';
 import { LANGUAGE_OPTIONS, languageOf } from './languages';
 
 /** The interface language, chosen in a modal; applied at once and kept for the next start. */
@@ -103,6 +104,7 @@ export class SettingsPage extends BasePage {
     const lang = this.lang();
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
     this.store.set(LANGUAGE_KEY, lang).catch((err) => console.warn('settings: keeping the language failed', err));
+    rememberLanguage(lang);
     await this.navigation.closeModal();
   }
 

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 let markShown: () => void = () => undefined;
 
 /**
@@ -9,3 +11,9 @@ export const firstScreenShown = new Promise<void>((resolve) => (markShown = reso
 export function markFirstScreenShown(): void {
   markShown();
 }
+
+/** The same promise as an injection token, for code that a test starts with a first screen of its own. */
+export const FIRST_SCREEN_SHOWN = new InjectionToken<Promise<void>>('first screen shown', {
+  providedIn: 'root',
+  factory: () => firstScreenShown,
+});

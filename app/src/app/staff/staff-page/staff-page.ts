@@ -18,6 +18,7 @@ import { KeyValue } from '../../core/model/entity';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { LANGUAGE_KEY } from '../../shell/shell-constants';
+import { rememberLanguage } from '../../shell/start/start-hint';
 import { Chime } from '../chime';
 import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
@@ -154,6 +155,7 @@ export class StaffPage implements OnInit, OnDestroy {
     if (!LANGUAGES.includes(lang as (typeof LANGUAGES)[number])) return;
     await this.translation.use(lang);
     await this.store.set(LANGUAGE_KEY, lang);
+    rememberLanguage(lang);
   }
 
   protected async toggleSound(on: boolean): Promise<void> {
