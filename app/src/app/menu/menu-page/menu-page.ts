@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -64,7 +64,7 @@ interface MenuParams {
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
         @if (place(); as shown) {
-          <ion-title [innerHTML]="shown.Names | dataSense: shown.Name | richText"></ion-title>
+          <ion-title [richText]="shown.Names | dataSense: shown.Name"></ion-title>
         }
         <ion-buttons slot="end"><div shopping-cart isHeader></div></ion-buttons>
       </ion-toolbar>
@@ -125,7 +125,7 @@ interface MenuParams {
     }
   `,
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

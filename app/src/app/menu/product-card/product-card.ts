@@ -1,6 +1,6 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import bookmark from '@ionicons-svg/bookmark.svg' with { loader: 'text' };
@@ -40,7 +40,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       }
       <div class="picture" show-image [url]="product().Filestream | imageSrc" [asBackground]="true"></div>
       <div class="body">
-        <h3 class="name" [innerHTML]="product().Names | dataSense: product().Name | richText"></h3>
+        <h3 class="name" [richText]="product().Names | dataSense: product().Name"></h3>
         @if (shownPrice(); as value) {
           <div class="price">
             {{ value | number: '1.2-2' }}
@@ -107,7 +107,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-weight: 400;
     }
   `,
-  imports: [RichTextFilter, IonIcon, CartButtons, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
+  imports: [RichTextDirective, IonIcon, CartButtons, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCard {

@@ -1,6 +1,6 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe } from '@angular/common';
 import {
   afterRenderEffect,
@@ -120,7 +120,7 @@ interface ProductDetailsParams {
       }
       @if (product(); as item) {
         <div class="ion-padding">
-          <h1 class="name" #name [innerHTML]="item.Names | dataSense: item.Name | richText"></h1>
+          <h1 class="name" #name [richText]="item.Names | dataSense: item.Name"></h1>
           @if (item.Price) {
             <p class="price">{{ item.Price | number: '1.2-2' }}</p>
           }
@@ -135,7 +135,7 @@ interface ProductDetailsParams {
             }
           </div>
           <hr />
-          <div class="description" [innerHTML]="item.Descriptions | dataSense: item.Description | richText"></div>
+          <div class="description" [richText]="item.Descriptions | dataSense: item.Description"></div>
         </div>
       }
     </ion-content>
@@ -185,7 +185,7 @@ interface ProductDetailsParams {
     }
   `,
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
@@ -54,7 +54,7 @@ export const REMOVE_DELAY_MS = 400;
                 <div class="picture" show-image [url]="line.Article?.Filestream | imageSrc" [asBackground]="true"></div>
               </ion-thumbnail>
               <ion-label class="ion-text-wrap">
-                <h2 class="name" [innerHTML]="line.Article?.Names | dataSense: line.Article?.Name | richText"></h2>
+                <h2 class="name" [richText]="line.Article?.Names | dataSense: line.Article?.Name"></h2>
                 <p class="description">{{ line.Article?.Descriptions | dataSense: line.Article?.Description | truncate: 50 }}</p>
                 <p class="line-amount">
                   {{ 'Amount' | translate }}: <b class="value">{{ line.getTotalAmount() | number: '1.2-2' }}</b>
@@ -119,7 +119,7 @@ export const REMOVE_DELAY_MS = 400;
     }
   `,
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -20,7 +20,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
     <ion-item button detail="false" class="order" (click)="openOrder($event)">
       <div class="logo" slot="start" show-image [url]="order().Branch?.Id | defaultImage" [asBackground]="true"></div>
       <ion-label>
-        <h2 class="place" [innerHTML]="order().Branch?.Names | dataSense: order().Branch?.Name | richText"></h2>
+        <h2 class="place" [richText]="order().Branch?.Names | dataSense: order().Branch?.Name"></h2>
         <p class="time">{{ order().CreatedOn | timeAgo }}</p>
         @if (order().OrderState) {
           <p class="state"><order-state [state]="order().OrderState"></order-state></p>
@@ -43,7 +43,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
     }
   `,
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     OrderStateView,
     IonItem,
     IonLabel,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -50,7 +50,7 @@ interface OrderDetailsParams {
   templateUrl: './order-details-page.html',
   styleUrl: './order-details-page.scss',
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,6 +1,6 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -101,7 +101,7 @@ interface BranchDetailsParams {
   templateUrl: './branch-details-page.html',
   styleUrl: './branch-details-page.scss',
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -21,7 +21,7 @@ import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
@@ -75,7 +75,7 @@ interface Refresher {
   templateUrl: './branches-page.html',
   styleUrl: './branches-page.scss',
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonSegment,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,9 +51,9 @@ const DESCRIPTION_LENGTH = 150;
       <div class="picture" show-image [url]="entity().Filestream | imageSrc" [asBackground]="true"></div>
       <ion-card-content>
         @if (kind() === postType) {
-          <h2 class="title" [innerHTML]="entity().Titles | dataSense: entity().Title | richText"></h2>
+          <h2 class="title" [richText]="entity().Titles | dataSense: entity().Title"></h2>
         } @else {
-          <h2 class="title" [innerHTML]="entity().Names | dataSense: entity().Name | richText"></h2>
+          <h2 class="title" [richText]="entity().Names | dataSense: entity().Name"></h2>
           @if (kind() === articleType && hasPrice()) {
             <p class="price">
               {{ 'price' | translate }}: <b>{{ entity().Price | number: '1.2-2' }}</b>
@@ -129,7 +129,7 @@ const DESCRIPTION_LENGTH = 150;
     }
   `,
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonCard,
     IonCardContent,
     IonNote,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../../core/filters/rich-text.directive';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -28,7 +28,7 @@ import { postDetailsUrl } from '../post-details/post-details-url';
         [attr.aria-label]="plainTitle()"
       ></div>
       <ion-card-content>
-        <h2 class="title" [innerHTML]="post().Titles | dataSense: post().Title | richText"></h2>
+        <h2 class="title" [richText]="post().Titles | dataSense: post().Title"></h2>
         <div class="meta">
           <ion-note class="time">{{ post().CreatedOn | timeAgo }}</ion-note>
           <like
@@ -44,7 +44,7 @@ import { postDetailsUrl } from '../post-details/post-details-url';
   `,
   styleUrl: './post-card.scss',
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonCard,
     IonCardContent,
     IonNote,

@@ -1,6 +1,6 @@
 import { addIcons } from '../../../core/icons/add-icons';
 import { IonIcon } from '../../../core/icons/icon';
-import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../../core/filters/rich-text.directive';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -69,7 +69,7 @@ interface PostDetailsParams {
   templateUrl: './post-details-page.html',
   styleUrl: './post-details-page.scss',
   imports: [
-    RichTextFilter,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,4 +1,4 @@
-import { RichTextFilter } from '../../../core/filters/rich-text.pipe';
+import { RichTextDirective } from '../../../core/filters/rich-text.directive';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -41,7 +41,7 @@ const TITLE_LENGTH = 75;
               <button type="button" class="slide" (click)="open(post)">
                 <div class="picture" show-image [url]="post.Filestream | imageSrc" [asBackground]="true"></div>
                 <div class="shade"></div>
-                <h2 class="title" [innerHTML]="post.Titles | dataSense: post.Title | truncate: titleLength | richText"></h2>
+                <h2 class="title" [richText]="post.Titles | dataSense: post.Title | truncate: titleLength"></h2>
               </button>
             </swiper-slide>
           }
@@ -50,7 +50,7 @@ const TITLE_LENGTH = 75;
     }
   `,
   styleUrl: './post-slider.scss',
-  imports: [RichTextFilter, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
+  imports: [RichTextDirective, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
