@@ -46,7 +46,11 @@ export default defineConfig(
   {
     files: ['app/src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
-    rules: { '@angular-eslint/template/button-has-type': 'error' },
+    rules: {
+      '@angular-eslint/template/button-has-type': 'error',
+      // `[richText]` fills its element, as `[innerHTML]` does
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['richText'] }],
+    },
   },
 
   { ...typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'), ignores: ['bench/floor/**'] },

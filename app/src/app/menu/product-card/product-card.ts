@@ -1,7 +1,7 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import bookmark from '@ionicons-svg/bookmark.svg' with { loader: 'text' };
 import { AppContext } from '../../core/api/app-context';
@@ -43,7 +43,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
         <h3 class="name" [richText]="product().Names | dataSense: product().Name"></h3>
         @if (shownPrice(); as value) {
           <div class="price">
-            {{ value | number: '1.2-2' }}
+            {{ value | amount }}
             @if (shownQuantity(); as count) {
               <span class="times">x {{ count }}</span>
             }
@@ -107,7 +107,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-weight: 400;
     }
   `,
-  imports: [RichTextDirective, IonIcon, CartButtons, DecimalPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
+  imports: [RichTextDirective, IonIcon, CartButtons, AmountPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCard {

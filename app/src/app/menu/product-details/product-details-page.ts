@@ -1,7 +1,7 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -122,7 +122,7 @@ interface ProductDetailsParams {
         <div class="ion-padding">
           <h1 class="name" #name [richText]="item.Names | dataSense: item.Name"></h1>
           @if (item.Price) {
-            <p class="price">{{ item.Price | number: '1.2-2' }}</p>
+            <p class="price">{{ item.Price | amount }}</p>
           }
           <div class="actions">
             @if (shareTitle()) {
@@ -196,7 +196,7 @@ interface ProductDetailsParams {
     IonContent,
     IonSpinner,
     TranslatePipe,
-    DecimalPipe,
+    AmountPipe,
     DataSenseFilter,
     ImageSrcFilter,
     ShowImageDirective,

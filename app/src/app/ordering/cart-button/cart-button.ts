@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,13 +22,13 @@ import { CART_PATH } from './cart-path';
       @if (isHeader()) {
         <ion-button class="cart header" (click)="openCart()" [attr.aria-label]="'Shopping cart' | translate">
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
-          <b class="amount">{{ amount() | number: '1.2-2' }}</b>
+          <b class="amount">{{ amount() | amount }}</b>
         </ion-button>
       } @else {
         <ion-button class="cart full" expand="block" (click)="openCart()">
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
           <span class="label">{{ 'Shopping cart' | translate }}</span>
-          <b class="amount">{{ amount() | number: '1.2-2' }}</b>
+          <b class="amount">{{ amount() | amount }}</b>
         </ion-button>
       }
     }
@@ -41,7 +41,7 @@ import { CART_PATH } from './cart-path';
       margin-right: 8px;
     }
   `,
-  imports: [IonButton, IonIcon, TranslatePipe, DecimalPipe],
+  imports: [IonButton, IonIcon, TranslatePipe, AmountPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButton {

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic-providers/alert-controller';
@@ -123,7 +123,7 @@ const DELIVERY: Field[] = [
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
           <span class="label">{{ 'Checkout' | translate }}</span>
           @if (amount() !== 0) {
-            <b class="amount">{{ amount() | number: '1.2-2' }}</b>
+            <b class="amount">{{ amount() | amount }}</b>
           }
         </ion-button>
       </ion-toolbar>
@@ -166,7 +166,7 @@ const DELIVERY: Field[] = [
     IonButton,
     IonIcon,
     TranslatePipe,
-    DecimalPipe,
+    AmountPipe,
     ShowImageDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -57,7 +57,7 @@ export const REMOVE_DELAY_MS = 400;
                 <h2 class="name" [richText]="line.Article?.Names | dataSense: line.Article?.Name"></h2>
                 <p class="description">{{ line.Article?.Descriptions | dataSense: line.Article?.Description | truncate: 50 }}</p>
                 <p class="line-amount">
-                  {{ 'Amount' | translate }}: <b class="value">{{ line.getTotalAmount() | number: '1.2-2' }}</b>
+                  {{ 'Amount' | translate }}: <b class="value">{{ line.getTotalAmount() | amount }}</b>
                 </p>
                 <cart-buttons class="steps" [product]="line.Article"></cart-buttons>
               </ion-label>
@@ -76,7 +76,7 @@ export const REMOVE_DELAY_MS = 400;
         @if (amount() !== 0) {
           <ion-item class="total" lines="none">
             <ion-label>{{ 'Total' | translate }}</ion-label>
-            <b slot="end" class="value">{{ amount() | number: '1.2-2' }}</b>
+            <b slot="end" class="value">{{ amount() | amount }}</b>
           </ion-item>
         }
       </ion-list>
@@ -136,7 +136,7 @@ export const REMOVE_DELAY_MS = 400;
     IonFooter,
     IonButton,
     TranslatePipe,
-    DecimalPipe,
+    AmountPipe,
     DataSenseFilter,
     ImageSrcFilter,
     TruncateFilter,

@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -26,7 +26,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
           <p class="state"><order-state [state]="order().OrderState"></order-state></p>
         }
       </ion-label>
-      <ion-note slot="end" class="sum">{{ order().DebitSum | number: '1.2-2' }}</ion-note>
+      <ion-note slot="end" class="sum">{{ order().DebitSum | amount }}</ion-note>
     </ion-item>
   `,
   styles: `
@@ -52,7 +52,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
     DefaultImageFilter,
     DataSenseFilter,
     TimeAgoFilter,
-    DecimalPipe,
+    AmountPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,5 +1,6 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe, UpperCasePipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
+import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -68,8 +69,8 @@ interface OrderDetailsParams {
     DefaultImageFilter,
     TimeAgoFilter,
     ShowImageDirective,
-    DecimalPipe,
-    UpperCasePipe,
+    AmountPipe,
+    UpperCaseFilter,
     ProductCard,
     OrderStateView,
   ],

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { UpperCasePipe } from '@angular/common';
+import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -13,7 +13,7 @@ import { Navigation } from '../navigation/navigation';
   selector: 'page-social-connect',
   templateUrl: './social-connect-page.html',
   styleUrl: './social-connect-page.scss',
-  imports: [IonContent, IonButton, TranslatePipe, UpperCasePipe, FacebookButton],
+  imports: [IonContent, IonButton, TranslatePipe, UpperCaseFilter, FacebookButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SocialConnectPage {

@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -56,7 +56,7 @@ const DESCRIPTION_LENGTH = 150;
           <h2 class="title" [richText]="entity().Names | dataSense: entity().Name"></h2>
           @if (kind() === articleType && hasPrice()) {
             <p class="price">
-              {{ 'price' | translate }}: <b>{{ entity().Price | number: '1.2-2' }}</b>
+              {{ 'price' | translate }}: <b>{{ entity().Price | amount }}</b>
             </p>
           }
           <p class="description">{{ description() | truncate: descriptionLength }}</p>
@@ -134,7 +134,7 @@ const DESCRIPTION_LENGTH = 150;
     IonCardContent,
     IonNote,
     TranslatePipe,
-    DecimalPipe,
+    AmountPipe,
     DataSenseFilter,
     DefaultImageFilter,
     ImageSrcFilter,

@@ -1,4 +1,4 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -20,11 +20,17 @@ const ADDRESS: [keyof NonNullable<StaffOrder['Delivery']>, string][] = [
 ];
 
 /** One order of the inbox: when, where from, what, for whom, and the answers its state allows. */
+function dayAndTime(date: Date | undefined): string {
+  if (!date) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 @Component({
   selector: 'staff-order',
   templateUrl: './staff-order.html',
   styleUrl: './staff-order.scss',
-  imports: [IonButton, IonInput, TranslatePipe, DataSenseFilter, DecimalPipe, DatePipe, OrderStateView],
+  imports: [IonButton, IonInput, TranslatePipe, DataSenseFilter, AmountPipe, OrderStateView],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffOrderCard {
@@ -41,6 +47,8 @@ export class StaffOrderCard {
 
   protected readonly state = computed(() => (this.order().OrderState?.State ?? 'new') as OrderStateName);
   protected readonly createdOn = computed(() => JsonDate.instantOf(this.order().CreatedOn));
+  /** Day, month and time of the order, in the device's time zone: 24.12 13:05. */
+  protected readonly createdAt = computed(() => dayAndTime(this.createdOn()));
   protected readonly address = computed(() => {
     const delivery = this.order().Delivery ?? {};
     return ADDRESS.filter(([key]) => !!delivery[key]).map(([key, label]) => ({ key, label, value: delivery[key]! }));

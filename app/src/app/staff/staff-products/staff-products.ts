@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { AmountPipe } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -24,7 +24,7 @@ import { StaffProduct } from '../staff-api';
               <span class="name" [innerHTML]="product.Names | dataSense: product.Name"></span>
               <p class="availability">
                 {{ (product.Available !== false ? 'staff_available' : 'staff_unavailable') | translate }} ·
-                {{ product.Price | number: '1.2-2' }}
+                {{ product.Price | amount }}
               </p>
             </ion-label>
           </ion-toggle>
@@ -37,7 +37,7 @@ import { StaffProduct } from '../staff-api';
       color: #555;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe, DataSenseFilter, DecimalPipe],
+  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe, DataSenseFilter, AmountPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffProducts {
