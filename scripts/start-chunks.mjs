@@ -21,8 +21,9 @@ try {
   console.error(`start-chunks: ${error.message}`);
   process.exit(1);
 }
-const { text, main, home, welcome } = start;
-const both = new Set(home.filter((name) => welcome.includes(name)));
+const { text, main, home, welcome, shared } = start;
+// a chunk of one screen's file that a helper of any screen imports would bring that whole file with it
+const both = new Set([...home.filter((name) => welcome.includes(name)), ...shared]);
 const homeOnly = new Set(home.filter((name) => !both.has(name)));
 const welcomeOnly = new Set(welcome.filter((name) => !both.has(name)));
 

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 const staticImport = /(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 const dynamicImport = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
-/** Reads the scripts of the build folder and sorts them by the first screen that needs them. */
+/**
+ * Reads the scripts of the build folder and sorts them by the first screen that needs them; `shared` are those of
+ * them that a helper fetched on any screen needs too.
+ */
 export function startFiles(dir) {
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const text = new Map(files.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
@@ -43,5 +46,15 @@ export function startFiles(dir) {
   const placesRoutes = files.filter((name) => name !== tabs && dynamicImports(name).includes(places) && !initial.has(name));
   const tutorial = defining('page-tutorial');
   const ahead = (names) => [...closure(names)].filter((name) => !initial.has(name)).sort();
-  return { text, main, initial, home: ahead([tabs, places, ...placesRoutes]), welcome: ahead([tutorial]) };
+  const home = ahead([tabs, places, ...placesRoutes]);
+  const welcome = ahead([tutorial]);
+  // Helpers the app fetches on any screen (the toolkit's keyboard assist, gestures, overlays): code, not screens,
+  // fetched by the main bundle or the tutorial's code. What they share with a first screen is needed by both.
+  const firstScreens = new Set([...initial, ...home, ...welcome]);
+  const isScreen = (name) => /selectors:\[\[/.test(text.get(name));
+  const helpers = [main, ...welcome]
+    .flatMap(dynamicImports)
+    .filter((name) => text.has(name) && !firstScreens.has(name) && !isScreen(name));
+  const shared = [...closure(helpers)].filter((name) => home.includes(name) || welcome.includes(name)).sort();
+  return { text, main, initial, home, welcome, shared };
 }

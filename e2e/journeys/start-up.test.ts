@@ -18,6 +18,33 @@ describe('start-up', () => {
     }
   });
 
+  it("leaves the places list's code alone while a new user reads the tutorial", async () => {
+    const scripts: string[] = [];
+    const { context, page } = await openApp(rig.browser(), rig.server(), {
+      locale: 'en-US',
+      beforeOpen: async (page) => {
+        page.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        });
+      },
+    });
+    try {
+      await waitForText(page, dictionary('en')['TUTORIAL_SLIDE1_TITLE']);
+      // the later pictures and the slides library come once the first picture is shown
+      await page.waitForLoadState('networkidle');
+      assert.ok(
+        scripts.some((path) => /^\/welcome-/.test(path)),
+        scripts.join(' '),
+      );
+      assert.deepEqual(
+        scripts.filter((path) => /^\/home-/.test(path)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens the tabs when the tutorial was already done', async () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
     try {
