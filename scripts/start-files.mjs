@@ -52,9 +52,7 @@ export function startFiles(dir) {
   // fetched by the main bundle or the tutorial's code. What they share with a first screen is needed by both.
   const firstScreens = new Set([...initial, ...home, ...welcome]);
   const isScreen = (name) => /selectors:\[\[/.test(text.get(name));
-  const helpers = [main, ...welcome]
-    .flatMap(dynamicImports)
-    .filter((name) => text.has(name) && !firstScreens.has(name) && !isScreen(name));
+  const helpers = [main, ...welcome].flatMap(dynamicImports).filter((name) => text.has(name) && !firstScreens.has(name) && !isScreen(name));
   const shared = [...closure(helpers)].filter((name) => home.includes(name) || welcome.includes(name)).sort();
   return { text, main, initial, home, welcome, shared };
 }
