@@ -134,7 +134,7 @@ describe('places search', () => {
       expect(branches.calls).toHaveLength(2);
     });
 
-    it('hands its places to the screen at once once it has answered, around its own centre only', async () => {
+    it('hands its places to the screen as soon as it has answered, around its own centre only', async () => {
       let answer: (list: Branch[]) => void = () => undefined;
       branches.reply = () => new Promise((resolve) => (answer = resolve));
       search.startEarly();

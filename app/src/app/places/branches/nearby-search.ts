@@ -51,15 +51,15 @@ export class NearbySearch {
   /** The search start-up began before the places screen was there, with the centre it asked around. */
   private early: { centre: string; found: Promise<Branch[] | undefined>; settled?: Branch[] } | undefined;
 
-  /**
-   * Starts the places screen's first search at start-up, while the screen itself is still being fetched;
-   * the screen's own first plain search around the same centre takes its answer instead of asking again.
-   */
   /** Whether a search was started ahead of the places screen. */
   get startedEarly(): boolean {
     return this.early !== undefined;
   }
 
+  /**
+   * Starts the places screen's first search at start-up, while the screen itself is still being fetched;
+   * the screen's own first plain search around the same centre takes its answer instead of asking again.
+   */
   startEarly(): void {
     const centre = AppContext.LastPosition?.coords as SearchCentre | undefined;
     const found = this.search(centre, false, false);

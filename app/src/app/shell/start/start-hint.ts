@@ -1,3 +1,4 @@
+import { LANGUAGE_OPTIONS } from '../settings/languages';
 import { TABS_PREFIX, TABS_ROOT } from '../shell-constants';
 
 /**
@@ -33,14 +34,14 @@ export function welcomeDoneHint(storage: Pick<Storage, 'getItem'> | undefined = 
  * at all says nothing is known yet.
  */
 export const LANGUAGE_HINT_KEY = 'mirvo.lang';
-const HINTED_LANGUAGES = ['ru', 'en', 'ro'];
+const isLanguage = (lang: string) => LANGUAGE_OPTIONS.some((option) => option.value === lang);
 
 export function rememberLanguage(
   lang: string | undefined,
   storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = localStorageOrNone(),
 ): void {
   try {
-    if (lang === undefined || lang === '' || HINTED_LANGUAGES.includes(lang)) storage?.setItem(LANGUAGE_HINT_KEY, lang ?? '');
+    if (lang === undefined || lang === '' || isLanguage(lang)) storage?.setItem(LANGUAGE_HINT_KEY, lang ?? '');
     else storage?.removeItem(LANGUAGE_HINT_KEY);
   } catch {
     // without the copy the language waits for the store, as it did before it
@@ -51,7 +52,7 @@ export function rememberLanguage(
 export function languageHint(storage: Pick<Storage, 'getItem'> | undefined = localStorageOrNone()): string | undefined {
   try {
     const copy = storage?.getItem(LANGUAGE_HINT_KEY);
-    return copy === '' || (typeof copy === 'string' && HINTED_LANGUAGES.includes(copy)) ? copy : undefined;
+    return copy === '' || (typeof copy === 'string' && isLanguage(copy)) ? copy : undefined;
   } catch {
     return undefined;
   }
