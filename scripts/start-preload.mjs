@@ -28,7 +28,8 @@ const script = `<script>
   var path = location.pathname.replace(/\\/+$/, '');
   var opening = path === '' || path === '/tabs' || path === '/tabs/home';
   var tag = String(navigator.language || '').split('-')[0].toLowerCase();
-  var device = ['ru', 'en', 'ro'].some(function (l) { return tag.indexOf(l) >= 0; }) ? tag : 'ru';
+  var known = ['ru', 'en', 'ro'];
+  var device = known.some(function (l) { return tag.indexOf(l) >= 0; }) ? tag : 'ru';
   function link(rel, href, as) {
     var l = document.createElement('link');
     l.rel = rel;
@@ -57,7 +58,7 @@ const script = `<script>
     link('preload', 'assets/i18n/' + (typeof lang === 'string' && lang ? lang : device) + '.json', 'fetch');
   }
   if (hinted) screen(true);
-  if (language === '' || ['ru', 'en', 'ro'].indexOf(language) >= 0) words(language);
+  if (language === '' || known.indexOf(language) >= 0) words(language);
   function ahead(done, lang) {
     screen(done);
     words(lang);

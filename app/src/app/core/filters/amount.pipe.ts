@@ -16,7 +16,7 @@ export function formatAmount(value: unknown): string {
 }
 
 @Pipe({ name: 'amount' })
-export class AmountPipe implements PipeTransform {
+export class AmountFilter implements PipeTransform {
   transform(value: unknown): string {
     return formatAmount(value);
   }

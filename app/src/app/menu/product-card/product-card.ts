@@ -1,7 +1,7 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import bookmark from '@ionicons-svg/bookmark.svg' with { loader: 'text' };
 import { AppContext } from '../../core/api/app-context';
@@ -107,7 +107,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-weight: 400;
     }
   `,
-  imports: [RichTextDirective, IonIcon, CartButtons, AmountPipe, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
+  imports: [RichTextDirective, IonIcon, CartButtons, AmountFilter, DataSenseFilter, ImageSrcFilter, ShowImageDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCard {

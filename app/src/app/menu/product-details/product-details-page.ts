@@ -1,7 +1,7 @@
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import {
   afterRenderEffect,
   ChangeDetectionStrategy,
@@ -196,7 +196,7 @@ interface ProductDetailsParams {
     IonContent,
     IonSpinner,
     TranslatePipe,
-    AmountPipe,
+    AmountFilter,
     DataSenseFilter,
     ImageSrcFilter,
     ShowImageDirective,

@@ -1,4 +1,4 @@
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { booleanAttribute, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,7 +41,7 @@ import { CART_PATH } from './cart-path';
       margin-right: 8px;
     }
   `,
-  imports: [IonButton, IonIcon, TranslatePipe, AmountPipe],
+  imports: [IonButton, IonIcon, TranslatePipe, AmountFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartButton {

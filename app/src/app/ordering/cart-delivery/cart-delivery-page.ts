@@ -1,4 +1,4 @@
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic-providers/alert-controller';
@@ -166,7 +166,7 @@ const DELIVERY: Field[] = [
     IonButton,
     IonIcon,
     TranslatePipe,
-    AmountPipe,
+    AmountFilter,
     ShowImageDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

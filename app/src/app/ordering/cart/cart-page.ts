@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -136,7 +136,7 @@ export const REMOVE_DELAY_MS = 400;
     IonFooter,
     IonButton,
     TranslatePipe,
-    AmountPipe,
+    AmountFilter,
     DataSenseFilter,
     ImageSrcFilter,
     TruncateFilter,

@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -52,7 +52,7 @@ import { orderDetailsUrl } from '../order-details/order-details-url';
     DefaultImageFilter,
     DataSenseFilter,
     TimeAgoFilter,
-    AmountPipe,
+    AmountFilter,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

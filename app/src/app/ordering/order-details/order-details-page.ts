@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -69,7 +69,7 @@ interface OrderDetailsParams {
     DefaultImageFilter,
     TimeAgoFilter,
     ShowImageDirective,
-    AmountPipe,
+    AmountFilter,
     UpperCaseFilter,
     ProductCard,
     OrderStateView,

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AppContext } from '../../core/api/app-context';
 import { Coordinates } from '../../platform/position';
 import { CommonHelper } from '../../core/helpers/common-helper';
+import { settledWithin } from '../../core/helpers/settled-within';
 import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, RangeCriterion } from '../../core/model';
 import { BranchProvider } from '../services/branch-provider';
@@ -76,14 +77,7 @@ export class NearbySearch {
   earlyWithin(ms: number): Promise<void> {
     const early = this.early;
     if (!early || early.settled) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      early.found.then(done, done);
-    });
+    return settledWithin(early.found, ms);
   }
 
   /** The early search's places when it has answered already, around that centre; the search still hands them over. */

@@ -19,6 +19,7 @@ import { preloadHome } from '../start/home-preload';
 import { languageHint, opensOnPlaces, rememberLanguage, rememberWelcomeDone } from '../start/start-hint';
 import { StartLanguage } from '../start/start-language';
 import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
+import { settledWithin } from '../../core/helpers/settled-within';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
 
@@ -134,7 +135,7 @@ export class AppRoot implements OnDestroy {
   private fallBackToDefault(lang: string): void {
     const set = () => void this.translation.setDefault(DEFAULT_LANGUAGE).catch((err) => console.error('ERROR : dictionary', err));
     if (lang === DEFAULT_LANGUAGE) set();
-    else void Promise.race([this.firstScreenShown, new Promise((resolve) => setTimeout(resolve, FALLBACK_LATEST_MS))]).then(set);
+    else void settledWithin(this.firstScreenShown, FALLBACK_LATEST_MS).then(set);
   }
 
   initializeApp(): void {

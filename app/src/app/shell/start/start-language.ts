@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { settledWithin } from '../../core/helpers/settled-within';
 
 /** The longest a first screen waits for its dictionary: one that does not come leaves its keys showing. */
 export const LANGUAGE_WAIT_MS = 3000;
@@ -19,13 +20,7 @@ export class StartLanguage {
 
   /** Settles with `applied`, or after `ms`, whichever comes first. */
   within(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      void this.applied.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    return settledWithin(this.applied, ms);
   }
 }
 

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { settledWithin } from '../../core/helpers/settled-within';
 
 /** The latest the cache worker and the update notices wait for the first screen. */
 const LATEST_MS = 30_000;
@@ -8,7 +9,7 @@ export function provideAppUpdates(firstScreen: Promise<unknown>): EnvironmentPro
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const parent = inject(EnvironmentInjector);
-      void Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, LATEST_MS))])
+      void settledWithin(firstScreen, LATEST_MS)
         .then(() => import('./start-updates'))
         .then((m) => m.startUpdates(parent))
         .catch((err) => console.warn('update: not started', err));

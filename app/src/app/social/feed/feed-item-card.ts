@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -134,7 +134,7 @@ const DESCRIPTION_LENGTH = 150;
     IonCardContent,
     IonNote,
     TranslatePipe,
-    AmountPipe,
+    AmountFilter,
     DataSenseFilter,
     DefaultImageFilter,
     ImageSrcFilter,

@@ -1,4 +1,4 @@
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -30,7 +30,7 @@ function dayAndTime(date: Date | undefined): string {
   selector: 'staff-order',
   templateUrl: './staff-order.html',
   styleUrl: './staff-order.scss',
-  imports: [IonButton, IonInput, TranslatePipe, DataSenseFilter, AmountPipe, OrderStateView],
+  imports: [IonButton, IonInput, TranslatePipe, DataSenseFilter, AmountFilter, OrderStateView],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffOrderCard {

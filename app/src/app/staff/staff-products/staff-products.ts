@@ -1,4 +1,4 @@
-import { AmountPipe } from '../../core/filters/amount.pipe';
+import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -37,7 +37,7 @@ import { StaffProduct } from '../staff-api';
       color: #555;
     }
   `,
-  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe, DataSenseFilter, AmountPipe],
+  imports: [IonList, IonItem, IonLabel, IonToggle, TranslatePipe, DataSenseFilter, AmountFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffProducts {
