@@ -174,3 +174,43 @@ export const graphOptions = (graph: FakeGraph) => ({
   facebookAppId: GRAPH_APP_ID,
   facebookAppSecret: GRAPH_APP_SECRET,
 });
+
+/**
+ * `call` sent from another loopback source address (127.0.0.2…), so that a test can stand for several callers;
+ * the traffic still goes to the server on 127.0.0.1.
+ */
+export function callFrom(from: string, server: Reachable, method: string, body: unknown, token?: string): Promise<CallResult> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.base}/services/${method}`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(payload),
+          CultureCode: 'ru',
+          ...(token ? { TokenCode: token } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: unknown;
+          try {
+            parsed = text ? JSON.parse(text) : undefined;
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}

@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { PasswordWork } from '../auth/passwords.ts';
 import { conflict, badRequest } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
@@ -52,7 +52,7 @@ function ownFields(input: Record<string, any>) {
   return out;
 }
 
-export function createPersons(sql: Sql) {
+export function createPersons(sql: Sql, passwords: PasswordWork) {
   const d = dialectOf(sql);
   const join = `SELECT p.id, p.record, p.created_on, u.id AS user_id, u.code AS user_code, u.facebook_id,
       u.password_hash, u.created_on AS user_created_on
@@ -123,7 +123,7 @@ export function createPersons(sql: Sql) {
       if (!password || password.length < MIN_PASSWORD)
         throw badRequest(`person.User.Password of ${MIN_PASSWORD} characters or more is required`);
       const own = ownFields(input);
-      const hash = hashPassword(password);
+      const hash = await passwords.hash(password);
       const personId = await sql.transaction(async (tx) => {
         if (await tx.get(userByCode, code)) throw conflict('A person with this user code exists');
         if (facebookId && (await tx.get(userByFacebook, facebookId))) throw conflict('A person with this Facebook id exists');
@@ -178,12 +178,8 @@ export function createPersons(sql: Sql) {
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
     async login(code: string, password: string): Promise<{ userId: string; organisationIds: string[]; personId?: string } | undefined> {
       const user = await sql.get<{ id: string; password_hash: string | null }>(userByCode, code);
-      // hash anyway, so unknown user codes take as long as wrong passwords
-      if (!user) {
-        verifyPassword(password, 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
-        return undefined;
-      }
-      if (!verifyPassword(password, user.password_hash)) return undefined;
+      // an unknown user code costs the same scrypt as a wrong password
+      if (!(await passwords.verify(password, user?.password_hash)) || !user) return undefined;
       return {
         userId: user.id,
         organisationIds: (await sql.all<{ organisation_id: string }>(employerOf, user.id)).map((r) => r.organisation_id),

@@ -111,10 +111,11 @@ const methods: MethodDef[] = [
       },
       ['referenceId'],
     ),
-    handle: async ({ body, ctx }) => {
+    handle: async ({ body, request, ctx }) => {
       const who = await ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
-      const proven = await provesPerson(ctx, who, { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken });
+      const proof = { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken };
+      const proven = await provesPerson(ctx, who, proof, request.ip);
       const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
       const token = await ctx.repos.tokens.issue('person', person.Id);
