@@ -18,6 +18,16 @@ export function hashPassword(password: string): string {
   return encoded(salt, crypto.scryptSync(password, salt, KEY_LENGTH));
 }
 
+/** For start-up only, as `hashPassword`. */
+export function passwordMatchesSync(password: string, stored: string | null | undefined): boolean {
+  const found = parsed(stored);
+  return (
+    found !== undefined &&
+    found.key.length > 0 &&
+    crypto.timingSafeEqual(crypto.scryptSync(password, found.salt, found.key.length), found.key)
+  );
+}
+
 const scrypt = (password: string, salt: Buffer, length: number) =>
   new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
 

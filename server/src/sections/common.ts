@@ -60,6 +60,16 @@ const methods: MethodDef[] = [
     handle: async ({ request, ctx }) => (await ctx.repos.tokens.find(tokenCodeOf(request))) === undefined,
   }),
   method({
+    name: 'TokenRevoke',
+    access: 'none',
+    reply: doneReply,
+    // signing out ends the token on the server too, so a copy left on the device or taken from it is worth nothing
+    handle: async ({ request, ctx }) => {
+      await ctx.repos.tokens.revoke(tokenCodeOf(request));
+      return true;
+    },
+  }),
+  method({
     name: 'Login',
     access: 'none',
     reply: organisationTokenReply,
