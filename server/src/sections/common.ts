@@ -6,6 +6,7 @@ import { tokenCodeOf } from '../auth/caller.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
+import { refreshFriends } from '../auth/friends.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import type { Context } from '../context.ts';
 
@@ -128,6 +129,7 @@ const methods: MethodDef[] = [
       const proven = await provesPerson(ctx, who, proof, request.ip);
       const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
+      if (who?.facebookId && body.facebookAccessToken) await refreshFriends(ctx, person.Id, who.facebookId, body.facebookAccessToken);
       const token = await ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },
