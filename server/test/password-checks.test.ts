@@ -133,4 +133,19 @@ describe('wrong device keys', () => {
       assert.equal(right.status, 200, JSON.stringify(right.body));
     });
   });
+
+  test('a known and an unknown reference tried from many addresses are refused alike, so the cap tells nobody who is registered', async () => {
+    await newPerson(server, 'known@mirvo.example');
+    const statusesFor = async (referenceId: string, base: number) => {
+      const statuses = [];
+      for (let n = 0; n < 6; n++)
+        statuses.push(
+          (await callFrom(`127.0.1.${base + n}`, server, COMMON + 'SignIn', { referenceId, userPassword: deviceKeyOf('guess') })).status,
+        );
+      return statuses;
+    };
+    const known = await statusesFor('known@mirvo.example', 10);
+    assert.deepEqual(known, [404, 404, 404, 429, 429, 429]);
+    assert.deepEqual(await statusesFor('Unknown@mirvo.example', 20), known);
+  });
 });

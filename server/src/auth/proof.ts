@@ -52,9 +52,16 @@ export async function facebookProven(ctx: Context, facebookId: string, accessTok
   return accessToken ? ctx.facebook(facebookId, accessToken) : false;
 }
 
-/** Whether the proof shows that the caller (from this address) is the person of these credentials. */
-export async function provesPerson(ctx: Context, who: Credentials | undefined, proof: PersonProof, address: string): Promise<boolean> {
-  const callers = who ? [`address:${address}`, `person:${who.personId}`] : [`address:${address}`];
+/** Who a proof comes from: the caller's address, and the reference (user code, Facebook id, person id) it names. */
+export interface ProofSource {
+  address: string;
+  reference: string;
+}
+
+/** Whether the proof shows that the caller is the person of these credentials. */
+export async function provesPerson(ctx: Context, who: Credentials | undefined, proof: PersonProof, from: ProofSource): Promise<boolean> {
+  // an unknown reference is counted as a person would be, so the throttle tells nobody who is registered either
+  const callers = [`address:${from.address}`, who ? `person:${who.personId}` : `unknown:${from.reference.toLowerCase()}`];
   if (!who) {
     await passwordMatches(ctx, proof.userPassword || 'none', null, callers);
     return false;

@@ -126,7 +126,7 @@ const methods: MethodDef[] = [
       const who = await ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
       const proof = { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken };
-      const proven = await provesPerson(ctx, who, proof, request.ip);
+      const proven = await provesPerson(ctx, who, proof, { address: request.ip, reference: body.referenceId });
       const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
       if (who?.facebookId && body.facebookAccessToken) await refreshFriends(ctx, person.Id, who.facebookId, body.facebookAccessToken);
