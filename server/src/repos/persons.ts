@@ -53,7 +53,7 @@ function ownFields(input: Record<string, any>) {
 }
 
 /** The person setting by which a person lets anyone who asks by Facebook id read their likes. */
-export const LIKES_PUBLIC = 'likes_public';
+const LIKES_PUBLIC = 'likes_public';
 
 function likesPublic(recordText: string): boolean {
   const settings = (parseObject(recordText) as { Settings?: unknown }).Settings;
@@ -74,7 +74,7 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
   const userByFacebook = 'SELECT id FROM users WHERE facebook_id = ?';
   const insertUser = 'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)';
   const insertPerson = 'INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)';
-  // whose likes a viewer may read among persons named by Facebook id: a friend of the viewer, or one who made them public
+  // the persons named by Facebook id, each with whether the viewer counts them among their friends
   const visibleByFacebook = `SELECT p.id, p.record, u.facebook_id,
       EXISTS (SELECT 1 FROM person_friends f WHERE f.person_id = ?2 AND f.facebook_id = u.facebook_id) AS friend
     FROM persons p JOIN users u ON u.id = p.user_id WHERE u.facebook_id IN (${d.each(1)})`;
