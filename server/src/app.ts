@@ -46,6 +46,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   linkTtlDays: 90,
   linksPerMinute: 30,
   signInsPerMinute: 60,
+  passwordQueue: 64,
+  failedProofsPerMinute: 10,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],

@@ -136,6 +136,10 @@ export interface FakeGraph {
   url: string;
   /** Access tokens the graph vouches for, and the Facebook id each was given to. */
   tokens: Map<string, string>;
+  /** The friends (Facebook ids) of a Facebook id, given out a few to a page. */
+  friends: Map<string, string[]>;
+  /** Friends on one page of the graph's answer. */
+  friendsPage: number;
   calls: number;
   close(): Promise<void>;
 }
@@ -146,13 +150,31 @@ export const GRAPH_APP_SECRET = 'graph-secret-for-tests';
 /** A stand-in for the social graph's token check, on 127.0.0.1; the real one is out of reach here. */
 export async function startGraph(): Promise<FakeGraph> {
   const tokens = new Map<string, string>();
-  const graph: FakeGraph = { url: '', tokens, calls: 0, close: async () => undefined };
+  const graph: FakeGraph = { url: '', tokens, friends: new Map(), friendsPage: 3, calls: 0, close: async () => undefined };
   const server = http.createServer((request, response) => {
     graph.calls++;
     const url = new URL(request.url ?? '/', 'http://graph');
     const appToken = url.searchParams.get('access_token');
     const userId = tokens.get(url.searchParams.get('input_token') ?? '');
     response.setHeader('Content-Type', 'application/json');
+    const friendsOf = /^\/(\d+)\/friends$/.exec(url.pathname)?.[1];
+    if (friendsOf) {
+      // a user's token reads that user's friends only
+      const owner = tokens.get(url.searchParams.get('access_token') ?? '');
+      if (owner !== friendsOf) {
+        response.statusCode = 400;
+        response.end(JSON.stringify({ error: { message: 'bad token' } }));
+        return;
+      }
+      const all = graph.friends.get(friendsOf) ?? [];
+      const from = Number(url.searchParams.get('after') ?? 0);
+      const next = new URL(url.pathname.slice(1), graph.url);
+      next.searchParams.set('access_token', url.searchParams.get('access_token')!);
+      next.searchParams.set('after', String(from + graph.friendsPage));
+      const data = all.slice(from, from + graph.friendsPage).map((id) => ({ id, name: `Friend ${id}` }));
+      response.end(JSON.stringify({ data, ...(from + graph.friendsPage < all.length ? { paging: { next: next.href } } : {}) }));
+      return;
+    }
     if (url.pathname !== '/debug_token' || appToken !== `${GRAPH_APP_ID}|${GRAPH_APP_SECRET}`) {
       response.statusCode = 400;
       response.end(JSON.stringify({ error: { message: 'bad request' } }));
@@ -174,3 +196,43 @@ export const graphOptions = (graph: FakeGraph) => ({
   facebookAppId: GRAPH_APP_ID,
   facebookAppSecret: GRAPH_APP_SECRET,
 });
+
+/**
+ * `call` sent from another loopback source address (127.0.0.2…), so that a test can stand for several callers;
+ * the traffic still goes to the server on 127.0.0.1.
+ */
+export function callFrom(from: string, server: Reachable, method: string, body: unknown, token?: string): Promise<CallResult> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.base}/services/${method}`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(payload),
+          CultureCode: 'ru',
+          ...(token ? { TokenCode: token } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: unknown;
+          try {
+            parsed = text ? JSON.parse(text) : undefined;
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}

@@ -1,12 +1,17 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, OWNER, newPerson, startServer, type TestServer } from './helpers.ts';
+import { call, COMMON, OWNER, graphOptions, newPerson, startGraph, startServer, type FakeGraph, type TestServer } from './helpers.ts';
 
+let graph: FakeGraph;
 let server: TestServer;
 before(async () => {
-  server = await startServer();
+  graph = await startGraph();
+  server = await startServer(graphOptions(graph));
 });
-after(() => server.close());
+after(async () => {
+  await server.close();
+  await graph.close();
+});
 
 const PLACE = 'br-napoli-1';
 const like = (token: string, entityId: string, type = 1) =>
@@ -40,8 +45,18 @@ test('likes are counted per entity over all persons, and liking twice counts onc
   assert.equal((await like(a.token, 'br-nowhere')).status, 404);
 });
 
-test('a mark search reads the own marks, or those of persons listed by Facebook id, with the marked entities', async () => {
-  const me = await newPerson(server, 'marks-me@mirvo.example');
+test('a mark search reads the own marks, or those of friends listed by Facebook id, with the marked entities', async () => {
+  // two of the seeded persons are friends of this one by the social graph, which the Facebook sign-in asks
+  graph.tokens.set('fb-token-of-me', '700000000000201');
+  graph.friends.set('700000000000201', ['100000000000001', '100000000000002']);
+  await newPerson(server, 'marks-me@mirvo.example', '700000000000201', 'fb-token-of-me');
+  const signIn = await call(
+    server,
+    COMMON + 'SignIn',
+    { referenceId: '700000000000201', facebookAccessToken: 'fb-token-of-me' },
+    undefined,
+  );
+  const me = { token: signIn.body.Code as string };
   await like(me.token, 'br-sakura-1');
   await like(me.token, 'ar-napoli-01', 101);
 

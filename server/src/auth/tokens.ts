@@ -12,6 +12,21 @@ export interface TokenRow {
 
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
+const OF_USER = `DELETE FROM tokens WHERE employee_user_id = ?1 OR person_id IN (SELECT id FROM persons WHERE user_id = ?1)`;
+
+/**
+ * Ends every token given for a user's password: its employee tokens and its person's. For a reset or a removal,
+ * also from the command line, where no server runs.
+ */
+export async function endTokensOfUser(sql: Sql, userId: string): Promise<number> {
+  return (await sql.run(OF_USER, userId)).changes;
+}
+
+/** Ends the tokens an employee's "Login" gave for one organisation. */
+export async function endEmployeeTokens(sql: Sql, userId: string, organisationId: string): Promise<number> {
+  return (await sql.run('DELETE FROM tokens WHERE employee_user_id = ? AND organisation_id = ?', userId, organisationId)).changes;
+}
+
 export function createTokens(sql: Sql, ttlMinutes: number) {
   const insert = `INSERT INTO tokens (hash, kind, organisation_id, person_id, employee_user_id, created_on, expires_on)
      VALUES (?, ?, ?, ?, ?, ?, ?)`;
@@ -33,6 +48,10 @@ export function createTokens(sql: Sql, ttlMinutes: number) {
     },
     async purgeExpired(now = Date.now()): Promise<number> {
       return (await sql.run(purge, now)).changes;
+    },
+    /** Ends the token of this code; an unknown or expired one is ended already. */
+    async revoke(code: string | undefined): Promise<void> {
+      if (code) await sql.run('DELETE FROM tokens WHERE hash = ?', hashOf(code));
     },
     /** The live token for a code, or undefined when it is empty, unknown or expired. */
     async find(code: string | undefined): Promise<TokenRow | undefined> {

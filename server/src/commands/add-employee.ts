@@ -1,10 +1,12 @@
 // Adds an employee to an organisation: add-employee <organisationId> <userCode>, the password on standard input.
+// An employee the organisation has already gets the new password, and every sign-in made with the old one ends.
 // The password never travels on the command line, where other users of the machine could read it.
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from '../config.ts';
 import { openSql, type DatabaseChoice } from '../db/open.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../repos/rows.ts';
+import { endTokensOfUser } from '../auth/tokens.ts';
 
 const MIN_PASSWORD = 10;
 
@@ -26,11 +28,18 @@ export async function addEmployee(args: string[], database: DatabaseChoice, pass
   const sql = await openSql(database);
   try {
     const hash = hashPassword(password);
-    await sql.transaction(async (tx) => {
+    return await sql.transaction(async (tx) => {
       if (!(await tx.value('SELECT 1 FROM organisations WHERE id = ?', organisationId)))
         throw new Error(`no organisation ${organisationId}`);
       const sameCode = sql.engine === 'sqlite' ? 'code = ?' : 'lower(code) = lower(?::text COLLATE "C")';
-      if (await tx.value(`SELECT 1 FROM users WHERE ${sameCode}`, userCode)) throw new Error(`the user code ${userCode} is taken`);
+      const existing = await tx.value<string>(`SELECT id FROM users WHERE ${sameCode}`, userCode);
+      if (existing) {
+        const ours = await tx.value('SELECT 1 FROM employees WHERE user_id = ? AND organisation_id = ?', existing, organisationId);
+        if (!ours) throw new Error(`the user code ${userCode} is taken`);
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, existing);
+        const ended = await endTokensOfUser(tx, existing);
+        return `Password of ${userCode} at ${organisationId} reset; ${ended} sign-in(s) made with the old one ended`;
+      }
       const userId = newId();
       await tx.run(
         'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)',
@@ -40,8 +49,8 @@ export async function addEmployee(args: string[], database: DatabaseChoice, pass
         Date.now(),
       );
       await tx.run('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)', userId, organisationId);
+      return `Employee ${userCode} added to ${organisationId}; the staff area signs in with this user code and password`;
     });
-    return `Employee ${userCode} added to ${organisationId}; the staff area signs in with this user code and password`;
   } finally {
     await sql.close();
   }

@@ -1,6 +1,7 @@
 import type { Sql } from '../db/sql.ts';
 import type { ServerOptions } from '../config.ts';
 import { createTokens } from '../auth/tokens.ts';
+import type { PasswordWork } from '../auth/passwords.ts';
 import { createFiles } from './files.ts';
 import { createOrganisations } from './organisations.ts';
 import { createBranches } from './branches.ts';
@@ -13,10 +14,10 @@ import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
 
-export function createRepos(sql: Sql, options: ServerOptions) {
+export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
   const organisations = createOrganisations(sql, files);
-  const persons = createPersons(sql);
+  const persons = createPersons(sql, passwords);
   const branches = createBranches(sql, files, organisations);
   const catalogue = createCatalogue(sql, files, organisations);
   return {

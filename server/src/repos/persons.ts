@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { PasswordWork } from '../auth/passwords.ts';
 import { conflict, badRequest } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
@@ -52,7 +52,15 @@ function ownFields(input: Record<string, any>) {
   return out;
 }
 
-export function createPersons(sql: Sql) {
+/** The person setting by which a person lets anyone who asks by Facebook id read their likes. */
+const LIKES_PUBLIC = 'likes_public';
+
+function likesPublic(recordText: string): boolean {
+  const settings = (parseObject(recordText) as { Settings?: unknown }).Settings;
+  return Array.isArray(settings) && settings.some((s: any) => s?.Key === LIKES_PUBLIC && String(s?.Value).toLowerCase() === 'true');
+}
+
+export function createPersons(sql: Sql, passwords: PasswordWork) {
   const d = dialectOf(sql);
   const join = `SELECT p.id, p.record, p.created_on, u.id AS user_id, u.code AS user_code, u.facebook_id,
       u.password_hash, u.created_on AS user_created_on
@@ -62,11 +70,18 @@ export function createPersons(sql: Sql) {
   const byId = `${join} WHERE p.id = ?`;
   const byFacebook = `${join} WHERE u.facebook_id = ?`;
   const byUserCode = `${join} WHERE ${sameCode('u.code')}`;
-  const byFacebookIds = `${join} WHERE u.facebook_id IN (${d.each()})`;
   const userByCode = `SELECT id, password_hash FROM users WHERE ${sameCode('code')}`;
   const userByFacebook = 'SELECT id FROM users WHERE facebook_id = ?';
   const insertUser = 'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)';
   const insertPerson = 'INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)';
+  // the persons named by Facebook id, each with whether the viewer counts them among their friends
+  const visibleByFacebook = `SELECT p.id, p.record, u.facebook_id,
+      EXISTS (SELECT 1 FROM person_friends f WHERE f.person_id = ?2 AND f.facebook_id = u.facebook_id) AS friend
+    FROM persons p JOIN users u ON u.id = p.user_id WHERE u.facebook_id IN (${d.each(1)})`;
+  const dropFriends = 'DELETE FROM person_friends WHERE person_id = ?';
+  const addFriends = `INSERT INTO person_friends (person_id, facebook_id) SELECT DISTINCT ?1, value FROM (${
+    sql.engine === 'sqlite' ? 'SELECT value FROM json_each(?2)' : 'SELECT jsonb_array_elements_text(?2::jsonb) AS value'
+  }) ids`;
   const employerOf = 'SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id';
   const personOfUser = 'SELECT id FROM persons WHERE user_id = ?';
 
@@ -123,7 +138,7 @@ export function createPersons(sql: Sql) {
       if (!password || password.length < MIN_PASSWORD)
         throw badRequest(`person.User.Password of ${MIN_PASSWORD} characters or more is required`);
       const own = ownFields(input);
-      const hash = hashPassword(password);
+      const hash = await passwords.hash(password);
       const personId = await sql.transaction(async (tx) => {
         if (await tx.get(userByCode, code)) throw conflict('A person with this user code exists');
         if (facebookId && (await tx.get(userByFacebook, facebookId))) throw conflict('A person with this Facebook id exists');
@@ -171,19 +186,30 @@ export function createPersons(sql: Sql) {
       }
       return map;
     },
-    async idsByFacebook(facebookIds: string[]): Promise<string[]> {
+    /** Persons among these Facebook ids whose likes the viewer may read: the viewer, friends, the extra ones, the public. */
+    async visibleByFacebook(facebookIds: string[], viewerId: string, extraFriends: ReadonlySet<string> = new Set()): Promise<string[]> {
       if (!facebookIds.length) return [];
-      return (await sql.all<PersonJoin>(byFacebookIds, JSON.stringify(facebookIds))).map((r) => r.id);
+      const rows = await sql.all<{ id: string; record: string; facebook_id: string; friend: unknown }>(
+        visibleByFacebook,
+        JSON.stringify(facebookIds),
+        viewerId,
+      );
+      return rows
+        .filter((r) => r.id === viewerId || r.friend === true || r.friend === 1 || extraFriends.has(r.facebook_id) || likesPublic(r.record))
+        .map((r) => r.id);
+    },
+    /** Keeps the person's friends as the social graph gave them last, in place of the ones kept before. */
+    async setFriends(personId: string, facebookIds: string[]): Promise<void> {
+      await sql.transaction(async (tx) => {
+        await tx.run(dropFriends, personId);
+        if (facebookIds.length) await tx.run(addFriends, personId, JSON.stringify(facebookIds));
+      });
     },
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
     async login(code: string, password: string): Promise<{ userId: string; organisationIds: string[]; personId?: string } | undefined> {
       const user = await sql.get<{ id: string; password_hash: string | null }>(userByCode, code);
-      // hash anyway, so unknown user codes take as long as wrong passwords
-      if (!user) {
-        verifyPassword(password, 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
-        return undefined;
-      }
-      if (!verifyPassword(password, user.password_hash)) return undefined;
+      // an unknown user code costs the same scrypt as a wrong password
+      if (!(await passwords.verify(password, user?.password_hash)) || !user) return undefined;
       return {
         userId: user.id,
         organisationIds: (await sql.all<{ organisation_id: string }>(employerOf, user.id)).map((r) => r.organisation_id),

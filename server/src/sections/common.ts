@@ -6,6 +6,7 @@ import { tokenCodeOf } from '../auth/caller.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
+import { refreshFriends } from '../auth/friends.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import type { Context } from '../context.ts';
 
@@ -60,6 +61,16 @@ const methods: MethodDef[] = [
     handle: async ({ request, ctx }) => (await ctx.repos.tokens.find(tokenCodeOf(request))) === undefined,
   }),
   method({
+    name: 'TokenRevoke',
+    access: 'none',
+    reply: doneReply,
+    // signing out ends the token on the server too, so a copy left on the device or taken from it is worth nothing
+    handle: async ({ request, ctx }) => {
+      await ctx.repos.tokens.revoke(tokenCodeOf(request));
+      return true;
+    },
+  }),
+  method({
     name: 'Login',
     access: 'none',
     reply: organisationTokenReply,
@@ -111,12 +122,14 @@ const methods: MethodDef[] = [
       },
       ['referenceId'],
     ),
-    handle: async ({ body, ctx }) => {
+    handle: async ({ body, request, ctx }) => {
       const who = await ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
-      const proven = await provesPerson(ctx, who, { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken });
+      const proof = { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken };
+      const proven = await provesPerson(ctx, who, proof, { address: request.ip, reference: body.referenceId });
       const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
+      if (who?.facebookId && body.facebookAccessToken) await refreshFriends(ctx, person.Id, who.facebookId, body.facebookAccessToken);
       const token = await ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
     },

@@ -18,8 +18,8 @@ const methods: MethodDef[] = [
       },
       ['person', 'documents'],
     ),
-    handle: async ({ body, caller, ctx }) => {
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person));
+    handle: async ({ body, caller, request, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip);
       // all documents are checked before any is stored
       const docs = await orderDocuments(ctx, body.documents, () => body.person, writer);
       await ctx.repos.orders.store(docs);

@@ -18,6 +18,7 @@ import { ascending, centreOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
+import { friendsWithoutGraph } from '../auth/friends.ts';
 
 export const MARK_BRANCH = 1;
 export const MARK_POST = 2;
@@ -68,11 +69,15 @@ async function entityExists(ctx: Context, type: number, entityId: string): Promi
   return false;
 }
 
-/** Whose marks a search may read: the caller's own, or persons found by their Facebook id. */
+/**
+ * Whose marks a search may read: the caller's own, or, of the persons named by Facebook id, the caller's friends
+ * (by the social graph) and those who made their likes public. Anyone else named is left out, as if unknown.
+ */
 async function personIdsFor(ctx: Context, callerId: string, persons: PersonCriterion[]): Promise<string[]> {
   if (!persons.length) return [callerId];
   const facebookIds = persons.map((p) => p?.User?.FacebookId).filter((f): f is string => typeof f === 'string' && f !== '');
-  const ids = new Set(await ctx.repos.persons.idsByFacebook(facebookIds));
+  const me = facebookIds.length ? await ctx.repos.persons.credentialsOfPerson(callerId) : undefined;
+  const ids = new Set(await ctx.repos.persons.visibleByFacebook(facebookIds, callerId, friendsWithoutGraph(ctx, me?.facebookId)));
   if (persons.some((p) => p?.Id !== undefined && String(p.Id) === callerId)) ids.add(callerId);
   return [...ids];
 }

@@ -71,10 +71,12 @@ export async function orderWriter(
   caller: OrganisationCaller,
   proof: PersonProof,
   claimedPersonId: string | undefined,
+  address: string,
 ): Promise<OrderWriter> {
   if (!claimedPersonId) throw badRequest('the buyer is not a known person');
   const who = await ctx.repos.persons.credentialsOfPerson(claimedPersonId);
-  if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }))) {
+  const from = { address, reference: claimedPersonId };
+  if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }, from))) {
     throw forbidden("An order in a person's name needs that person's proof");
   }
   return { organisationId: caller.organisationId, personId: claimedPersonId };

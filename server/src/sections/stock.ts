@@ -102,8 +102,8 @@ const methods: MethodDef[] = [
     name: 'DocumentCreate',
     access: 'employee',
     body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
-    handle: async ({ body, caller, ctx }) => {
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined));
+    handle: async ({ body, caller, request, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined), request.ip);
       const doc = await orderDocument(ctx, body.document, body.document.Person, 0, writer);
       const [documentId] = await ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
@@ -121,8 +121,8 @@ const methods: MethodDef[] = [
       },
       ['documents'],
     ),
-    handle: async ({ body, caller, ctx }) => {
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined));
+    handle: async ({ body, caller, request, ctx }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined), request.ip);
       const docs = await orderDocuments(ctx, body.documents, (d) => d.Person, writer);
       await ctx.repos.orders.store(docs);
       return true;

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, passwordMatchesSync } from '../auth/passwords.ts';
+import { endTokensOfUser } from '../auth/tokens.ts';
 
 export interface StaffAccount {
   userCode: string;
@@ -16,7 +17,18 @@ export async function setSeededStaffPassword(sql: Sql, password: string): Promis
     `SELECT u.code AS "userCode", e.organisation_id AS "organisationId" FROM users u JOIN employees e ON e.user_id = u.id
      WHERE u.id LIKE 'user-manager-%' ORDER BY e.organisation_id`,
   );
+  const kept = await sql.all<{ id: string; password_hash: string | null }>(
+    `SELECT id, password_hash FROM users WHERE id LIKE 'user-manager-%'`,
+  );
+  // a new password is a reset: the sign-ins made with the old one end; the same password again keeps them
+  const same = new Map<string | null, boolean>();
+  const matches = (hash: string | null) => same.get(hash) ?? same.set(hash, passwordMatchesSync(password, hash)).get(hash)!;
+  const changed = kept.filter((user) => !matches(user.password_hash));
+  if (!changed.length) return accounts;
   const hash = hashPassword(password);
-  await sql.run(`UPDATE users SET password_hash = ? WHERE id LIKE 'user-manager-%'`, hash);
+  for (const user of changed) {
+    await sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    await endTokensOfUser(sql, user.id);
+  }
   return accounts;
 }

@@ -67,6 +67,11 @@ export class StaffApi extends ApiProvider {
     return this.post(Method.TokenIsExprired, undefined, { section: Section.Common, token });
   }
 
+  /** Ends the token on the back end; one that knows no such method answers 404. */
+  revokeToken(token: string): Promise<boolean> {
+    return this.post(Method.TokenRevoke, undefined, { section: Section.Common, token });
+  }
+
   async orders(token: string, branchId?: string): Promise<StaffOrder[]> {
     const documentPredicate = { Pager: { Index: 0, Size: 100 }, ...(branchId ? { Branches: { Value: [branchId] } } : {}) };
     const reply = await this.post<{ Entities?: StaffOrder[] }>(Method.EmployeeDocumentSearch, { documentPredicate }, { token });

@@ -53,6 +53,41 @@ describe('StaffSession', () => {
   });
 
   const kept = { token: 'emp-token', organisationId: 'org-napoli', organisationName: 'Pizza Napoli', userCode: 'cook' };
+
+  async function signedIn(): Promise<void> {
+    await store.set(STAFF_TOKEN_KEY, kept);
+    const done = session.restore();
+    reply((await nextCall(http, COMMON, 'TokenIsExprired')).req, false);
+    await done;
+  }
+
+  // a back end that ended the token, an older one that knows no such method, and one out of reach
+  const revocations: [string, (req: Awaited<ReturnType<typeof nextCall>>['req']) => void][] = [
+    ['ended', (req) => reply(req, true)],
+    ['unknown to an older back end', (req) => req.flush(JSON.stringify({ error: 'not_found', message: 'Not found' }), { status: 404 })],
+    ['out of reach', (req) => req.error()],
+  ];
+  for (const [name, answer] of revocations) {
+    it(`signing out forgets the sign-in at once and asks the back end to end its token (${name})`, async () => {
+      await signedIn();
+      await session.signOut();
+      expect(session.current()).toBeUndefined();
+      expect(store.data.has(STAFF_TOKEN_KEY)).toBe(false);
+      expect(session.ended()).toBe(false);
+      const { req } = await nextCall(http, COMMON, 'TokenRevoke');
+      expect(req.request.headers.get('TokenCode')).toBe('emp-token');
+      expect(req.request.body).toBeNull();
+      // a failure here would surface as an unhandled rejection of the run
+      answer(req);
+    });
+  }
+
+  it('an expired sign-in is dropped without asking to end it', async () => {
+    await signedIn();
+    await session.expire();
+    expect(session.current()).toBeUndefined();
+    http.expectNone(() => true);
+  });
   const restores: [string, boolean, boolean][] = [
     ['a token the back end still takes is used again', false, true],
     ['an expired token is dropped and the form says the session ended', true, false],

@@ -72,8 +72,11 @@ export class StaffSession {
     return 'signed-in';
   }
 
+  /** Forgets the sign-in at once, then asks the back end to end its token; an older back end cannot, and that is left be. */
   async signOut(): Promise<void> {
+    const token = this.current()?.token;
     await this.forget();
+    if (token) void this.api.revokeToken(token).catch(() => undefined);
   }
 
   /** The back end refused the token (it expired meanwhile): back to the sign-in form, saying so. */

@@ -14,6 +14,7 @@ export const Methods = {
     'Authentication',
     'SignInOrganisation',
     'TokenIsExprired',
+    'TokenRevoke',
     'Login',
     'SignUpPerson',
     'SignIn',
@@ -65,11 +66,12 @@ export const Method = Object.fromEntries(Object.values(Methods).flatMap((names) 
   readonly [M in MethodName]: M;
 };
 
-/** The body key (or keys) each method is sent with; none for "TokenIsExprired". */
+/** The body key (or keys) each method is sent with; none for "TokenIsExprired" and "TokenRevoke". */
 export const MethodBody: { readonly [M in MethodName]: readonly string[] } = {
   Authentication: ['organisation'],
   SignInOrganisation: ['organisation'],
   TokenIsExprired: [],
+  TokenRevoke: [],
   Login: ['userCode', 'userPassword'],
   SignUpPerson: ['person'],
   SignIn: ['referenceId'],
