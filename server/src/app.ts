@@ -46,6 +46,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   linkTtlDays: 90,
   linksPerMinute: 30,
   signInsPerMinute: 60,
+  ordersPerMinute: 10,
+  ordersPerAddressPerMinute: 60,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],

@@ -41,6 +41,10 @@ export interface ServerOptions {
   linksPerMinute: number;
   /** Sign-ins, sign-ups and logins one caller may make per minute, each. */
   signInsPerMinute: number;
+  /** Orders one person may send per minute. */
+  ordersPerMinute: number;
+  /** Orders that may come from one address per minute, whoever sends them. */
+  ordersPerAddressPerMinute: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
@@ -102,6 +106,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
     signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
+    ordersPerMinute: intFrom(env.MIRVO_ORDERS_PER_MINUTE, 10, 'MIRVO_ORDERS_PER_MINUTE')!,
+    ordersPerAddressPerMinute: intFrom(env.MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE, 60, 'MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
       'https://graph.facebook.com',

@@ -174,3 +174,37 @@ export const graphOptions = (graph: FakeGraph) => ({
   facebookAppId: GRAPH_APP_ID,
   facebookAppSecret: GRAPH_APP_SECRET,
 });
+
+/** Posts a method as `call` does, from another loopback address (127.0.0.2 …), as a second device would. */
+export function callFrom(localAddress: string, server: Reachable, method: string, body: unknown, token = ''): Promise<CallResult> {
+  const url = new URL(`${server.base}/services/${method}`);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload), TokenCode: token },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let parsed: unknown;
+          try {
+            parsed = text ? JSON.parse(text) : undefined;
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Context } from '../context.ts';
 import { HttpError } from './errors.ts';
@@ -18,6 +18,37 @@ export async function registerRateLimits(app: FastifyInstance, sql: Sql): Promis
       new HttpError(429, 'too_many_requests', `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
   });
 }
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+const MINUTE = 60_000;
+const orderLimiters = new WeakMap<FastifyInstance, Limiter>();
+const orderingPerson = new WeakMap<FastifyRequest, string>();
+
+/**
+ * Counts an order of a person who has proved to be that person, whatever address it comes from; past the
+ * setting's number a minute it is refused, so one account cannot bury a place's inbox under orders.
+ */
+export async function countOrderOf(ctx: Context, request: FastifyRequest, personId: string): Promise<void> {
+  const app = request.server;
+  let limiter = orderLimiters.get(app);
+  if (!limiter) {
+    limiter = app.createRateLimit({
+      max: ctx.options.ordersPerMinute,
+      timeWindow: MINUTE,
+      keyGenerator: (r) => `orders-of-person:${orderingPerson.get(r) ?? ''}`,
+    });
+    orderLimiters.set(app, limiter);
+  }
+  orderingPerson.set(request, personId);
+  const counted = await limiter(request);
+  if (!counted.isAllowed && counted.isExceeded) {
+    throw new HttpError(429, 'too_many_requests', `Too many orders; try again in ${counted.ttlInSeconds} s`);
+  }
+}
+
+/** The route limit of the calls that send orders: so many a minute from one address. */
+export const ordersByAddress = (ctx: Context) => ({ max: ctx.options.ordersPerAddressPerMinute, timeWindow: MINUTE });
 
 export interface PageAsked {
   Index?: number;

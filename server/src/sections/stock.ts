@@ -4,7 +4,7 @@ import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { claimedBuyerOf, documentSchema, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 import { pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
@@ -115,7 +115,7 @@ const methods: MethodDef[] = [
     reply: doneReply,
     body: body(
       {
-        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: MAX_DOCUMENTS }),
         personToken: proofMembers.personToken,
         userPassword: proofMembers.userPassword,
       },
