@@ -59,7 +59,10 @@ export const settingList = nullable(
     object(
       {
         Key: shortText,
-        Value: Type.Unsafe<string | number | boolean | null>({ type: ['string', 'number', 'boolean', 'null'], maxLength: MAX_SETTING_CHARS }),
+        Value: Type.Unsafe<string | number | boolean | null>({
+          type: ['string', 'number', 'boolean', 'null'],
+          maxLength: MAX_SETTING_CHARS,
+        }),
       },
       ['Key'],
     ),
