@@ -60,8 +60,8 @@ describe("a buyer's settings", () => {
   const settingsOf = (count: number, chars: number) =>
     Array.from({ length: count }, (_, i) => ({ Key: `k${i}`, Value: 'v'.repeat(chars) }));
   const refused: { name: string; settings: unknown[] }[] = [
-    { name: 'one value longer than a whole form', settings: settingsOf(1, 16_001) },
-    { name: 'values adding up to more than two forms', settings: settingsOf(3, 12_000) },
+    { name: 'one value longer than a whole form', settings: settingsOf(1, 8_001) },
+    { name: 'values adding up to more than two forms', settings: settingsOf(4, 7_000) },
     { name: 'more keys than a person has', settings: settingsOf(51, 1) },
     { name: 'a value that is a record', settings: [{ Key: 'Street', Value: { nested: { deeper: ['x'] } } }] },
   ];
@@ -85,19 +85,28 @@ describe("a buyer's settings", () => {
     }
   });
 
-  test("the checkout's own settings, the whole form among them, are taken; the buyer's page of orders stays small", async () => {
+  test("the checkout's own settings, the whole form among them, are taken; a page of the buyer's orders stays a page", async () => {
     const settings = [
       { Key: 'Street', Value: 'ж'.repeat(500) },
       { Key: 'Comment', Value: 'ж'.repeat(2000) },
       { Key: 'bk_delivery_info', Value: wholeForm },
     ];
-    const order = await send({ person: { Settings: settings }, documents: 20 });
-    assert.equal(order.status, 200, order.text);
-    const page = await call(server, STOCK + 'DocumentSearch', { documentPredicate: { Pager: { Index: 0, Size: 200 } } }, buyer.token);
-    assert.equal(page.status, 200);
-    assert.ok(page.body.Entities.length >= 20);
-    // each document carries its buyer's settings, and those are bounded: well under a megabyte for the page
-    assert.ok(page.text.length < 1_000_000, `${page.text.length} characters`);
+    for (let i = 0; i < 3; i++) {
+      const order = await send({ person: { Settings: settings }, documents: 20 });
+      assert.equal(order.status, 200, order.text);
+    }
+    const searches: [string, object][] = [
+      ['DocumentSearch', { documentPredicate: { Pager: { Index: 0, Size: 200 } } }],
+      ['LotSearch', { lotPredicate: { Pager: { Index: 0, Size: 200 } } }],
+    ];
+    for (const [name, criteria] of searches) {
+      const page = await call(server, STOCK + name, criteria, buyer.token);
+      assert.equal(page.status, 200, name);
+      assert.ok(page.body.Pager.Number >= 60, name);
+      // each record carries its buyer's bounded settings: a page of them is a few megabytes at most
+      assert.equal(page.body.Entities.length, 50, name);
+      assert.ok(page.text.length < 2_000_000, `${name}: ${page.text.length} characters`);
+    }
   });
 
   test('more documents than an order may hold are refused', async () => {

@@ -57,13 +57,20 @@ export interface PageAsked {
 
 /**
  * The page a search answers: the one asked for, never larger than the page cap; a search without a pager
- * gets the first page of that size, so no caller can ask for a whole table at once.
+ * gets the first page of that size, so no caller can ask for a whole table at once. `most` is a search's own,
+ * smaller cap, where each record it answers may be large.
  */
-export function pageOf(ctx: Context, pager: PageAsked | null | undefined): { Index: number; Size: number } {
-  const cap = ctx.options.maxPageSize;
+export function pageOf(ctx: Context, pager: PageAsked | null | undefined, most = Infinity): { Index: number; Size: number } {
+  const cap = Math.min(ctx.options.maxPageSize, most);
   const size = pager?.Size && pager.Size > 0 ? Math.min(Math.floor(pager.Size), cap) : cap;
   return { Index: pager?.Index && pager.Index > 0 ? Math.floor(pager.Index) : 0, Size: size };
 }
+
+/**
+ * Orders (and order lines, each with its order) a page holds at most: each carries its buyer's record and whom to
+ * deliver to, so that a page of them stays a few megabytes whatever they hold.
+ */
+export const ORDERS_PAGE = 50;
 
 /** The farthest a place search reaches when it names no places or organisations, in miles. */
 export function radiusOf(ctx: Context, to: number | undefined): number {

@@ -28,7 +28,7 @@ export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS,
 export const isVisibleText = (text: string) => text.replace(INVISIBLE, '') !== '';
 
 /** All of a person's settings together: more than one form's worth is no honest app's. */
-const MAX_SETTINGS_TOTAL = 32_000;
+const MAX_SETTINGS_TOTAL = 24_000;
 
 /** Refuses settings whose keys and values add up to more than one person can need; each is bounded by its schema. */
 export function settingsWithinBounds(settings: { Key: string; Value?: unknown }[] | null | undefined, what: string): void {

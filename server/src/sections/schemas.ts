@@ -50,7 +50,7 @@ export const valueList = nullable(
   }),
 );
 /** Longest value of one setting: the checkout keeps its whole form in one. */
-export const MAX_SETTING_CHARS = 16_000;
+export const MAX_SETTING_CHARS = 8_000;
 export const MAX_SETTINGS = 50;
 
 /** A person's settings: so many keys, each value a short text (or a number or flag, kept as text). */

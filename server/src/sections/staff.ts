@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, pager, valueList } from './schemas.ts';
 import { idOf, idsOf, isVisibleText, withoutBidiControls } from './inputs.ts';
-import { pageOf } from '../http/limits.ts';
+import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { badRequest, notFound, unauthorized } from '../http/errors.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 
@@ -31,7 +31,7 @@ export const staffMethods: MethodDef[] = [
         organisationId: caller.organisationId,
         branchId,
         states: body.documentPredicate?.States?.Value ?? [],
-        pager: pageOf(ctx, body.documentPredicate?.Pager),
+        pager: pageOf(ctx, body.documentPredicate?.Pager, ORDERS_PAGE),
       });
     },
   }),

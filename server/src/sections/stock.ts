@@ -6,7 +6,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
 import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
-import { pageOf } from '../http/limits.ts';
+import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
@@ -81,7 +81,7 @@ const methods: MethodDef[] = [
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
-        pager: pageOf(ctx, p.Pager),
+        pager: pageOf(ctx, p.Pager, ORDERS_PAGE),
       });
     },
   }),
@@ -138,7 +138,7 @@ const methods: MethodDef[] = [
         personId: caller.personId,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
-        pager: pageOf(ctx, body.lotPredicate?.Pager),
+        pager: pageOf(ctx, body.lotPredicate?.Pager, ORDERS_PAGE),
       });
     },
   }),
