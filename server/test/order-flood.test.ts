@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BRASKO, call, callFrom, COMMON, newPerson, orgToken, startServer, STOCK, type TestServer } from './helpers.ts';
+import { BRASKO, call, callFrom, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
 
 const STAFF_PASSWORD = 'flood-test-password';
 const PAGE = 10;
@@ -41,11 +41,11 @@ after(() => server.close());
 const newBuyer = () => newPerson(server, `flood-${++persons}@mirvo.example`);
 
 /** One order of one pizza, as the checkout sends it, from the given address. */
-function order(buyer: { person: any; token: string }, from = '127.0.0.1', name = 'Ana Pop', place = napoli) {
+function order(buyer: { person: any; token: string }, from = '127.0.0.1', name = 'Ana Pop', place = napoli, through: Reachable = server) {
   const person = { ...buyer.person, FirstName: name, Phone: '+373 69 111 222', Settings: [{ Key: 'Street', Value: 'Str. Columna' }] };
   return callFrom(
     from,
-    server,
+    through,
     BRASKO + 'OrdersApprove',
     {
       person,
@@ -105,6 +105,21 @@ describe('how many orders are taken a minute', () => {
     const sent = await order(await newBuyer(), '127.0.2.2', 'Real Diner');
     assert.equal(sent.status, 200, sent.text);
   });
+});
+
+test("servers on one PostgreSQL database count a person's orders together", async (t) => {
+  if (!server.databaseUrl) return t.skip('PostgreSQL only: on SQLite one process counts');
+  const other = await startServer({ databaseUrl: server.databaseUrl, ordersPerMinute: PER_PERSON, ordersPerAddressPerMinute: PER_ADDRESS });
+  try {
+    const flooder = await newBuyer();
+    const answers = [];
+    for (let i = 0; i < 2 * PER_PERSON; i++) {
+      answers.push(await order(flooder, `127.0.5.${1 + i}`, 'Fake', napoli, i % 2 ? other : server));
+    }
+    assert.equal(taken(answers), PER_PERSON);
+  } finally {
+    await other.close();
+  }
 });
 
 describe('the staff inbox under a flood', () => {
