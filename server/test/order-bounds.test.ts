@@ -107,6 +107,15 @@ describe("a buyer's settings", () => {
       assert.equal(page.body.Entities.length, 50, name);
       assert.ok(page.text.length < 2_000_000, `${name}: ${page.text.length} characters`);
     }
+    // asked for a dozen times at once, and the server goes on answering
+    const many = await Promise.all(
+      searches.flatMap(([name, criteria]) => Array.from({ length: 6 }, () => call(server, STOCK + name, criteria, buyer.token))),
+    );
+    assert.deepEqual(
+      many.map((r) => r.status),
+      Array(12).fill(200),
+    );
+    assert.equal((await fetch(`${server.base}/healthz`)).status, 200);
   });
 
   test('more documents than an order may hold are refused', async () => {
