@@ -96,6 +96,9 @@ type Route = (typeof ROUTES)[number];
 async function measure(env: Record<string, string>, dir: string): Promise<Map<Route, Figure>> {
   const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
     MIRVO_SIGN_INS_PER_MINUTE: '100000',
+    // the order loads measure storing orders, not their refusal past a diner's minute
+    MIRVO_ORDERS_PER_MINUTE: '10000000',
+    MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '10000000',
     ...env,
   });
   try {

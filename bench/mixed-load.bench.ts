@@ -16,8 +16,13 @@ const OWNER = '/services/Framework/Owner.svc/Web/';
 const COMMON = '/services/Framework/Common.svc/Web/';
 
 function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
-  // every person of the load signs up and in from this one address
-  return startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, { MIRVO_DB: dbFile, MIRVO_SIGN_INS_PER_MINUTE: '100000' });
+  // every person of the load signs up, signs in and orders from this one address, faster than any diner
+  return startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
+    MIRVO_DB: dbFile,
+    MIRVO_SIGN_INS_PER_MINUTE: '100000',
+    MIRVO_ORDERS_PER_MINUTE: '10000000',
+    MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '10000000',
+  });
 }
 
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {

@@ -26,7 +26,12 @@ import { RunningServer } from '../support/server';
 import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff';
 
 const PASSWORD = 'journey-staff-password';
-const rig = useJourneyRig({ MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD });
+// one made-up buyer below sends more orders than a diner may a minute
+const rig = useJourneyRig({
+  MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD,
+  MIRVO_ORDERS_PER_MINUTE: '1000',
+  MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '1000',
+});
 const en = dictionary('en');
 
 const FORM: DeliveryForm = {
@@ -108,6 +113,49 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   assert.equal(res.status, 200, text);
   assert.ok(!text.includes(phone) && !text.includes(buyerName));
   await yard.context.close();
+}
+
+/** Orders of one pizza straight through the back end, one per buyer name, oldest first, for a buyer of its own. */
+async function ordersThroughBackEnd(server: RunningServer, buyers: { name: string; phone?: string; street?: string }[]): Promise<void> {
+  const post = async (method: string, body: unknown, token = '') => {
+    const res = await fetch(`${server.url}/services/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: token },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    assert.equal(res.status, 200, text);
+    return JSON.parse(text);
+  };
+  const code = `many-orders-${Date.now()}@mirvo.example`;
+  const key = `device-key-of-${code}`;
+  await post('Framework/Common.svc/Web/SignUpPerson', { person: { Settings: [], User: { Code: code, Password: key } } });
+  const signedIn = await post('Framework/Common.svc/Web/SignIn', { referenceId: code, userPassword: key });
+  const org = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
+  for (const buyer of buyers) {
+    const person = {
+      Id: signedIn.Person.Id,
+      FirstName: buyer.name,
+      Phone: buyer.phone ?? '+373 69 000 000',
+      Settings: [{ Key: 'Street', Value: buyer.street ?? 'Str. Columna' }],
+    };
+    await post(
+      'Integration/Brasko.svc/Web/OrdersApprove',
+      {
+        person,
+        documents: [
+          {
+            Organisation: { Id: 'org-napoli' },
+            Person: person,
+            Branch: { Id: 'br-napoli-1' },
+            Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
+          },
+        ],
+        personToken: signedIn.Code,
+      },
+      org,
+    );
+  }
 }
 
 /** Serious or critical accessibility faults of what the page shows now. */
@@ -202,6 +250,49 @@ describe('the place answers its orders', () => {
 
     await staffOfYardSeesNothingOf(FORM.name, FORM.phone);
     await Promise.all([staff.context.close(), late.context.close(), diner.context.close()]);
+  });
+
+  it('the inbox shows a page of orders, then older ones; it narrows to a state; a long address stays in its card', async () => {
+    const server = rig.server();
+    const long = { name: 'Long \u202Eaddress', phone: '0'.repeat(60), street: 'Strada'.repeat(40) };
+    await ordersThroughBackEnd(server, [...Array.from({ length: 52 }, (_, i) => ({ name: `Buyer ${i + 1}` })), long]);
+    const staff = await openStaffArea(rig.browser(), server);
+    await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
+    const cards = staff.page.locator('page-staff staff-order');
+    const more = staff.page.locator('page-staff ion-button.show-more');
+    await more.waitFor();
+    assert.equal(await cards.count(), 50);
+    // the newest first; the one delivered earlier on comes with the older ones
+    const shown = (await cards.locator('.buyer-name').allInnerTexts()).map((t) => t.trim());
+    assert.ok(shown.includes('Long address'), shown.join());
+    assert.ok(!shown.includes(FORM.name), shown.join());
+
+    const card = staffOrderOf(staff.page, 'Long address');
+    const fits = await card.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const inbox = el.parentElement!.getBoundingClientRect();
+      return el.scrollWidth <= el.clientWidth + 1 && box.right <= inbox.right + 1;
+    });
+    assert.equal(fits, true);
+
+    await more.click();
+    await staffOrderOf(staff.page, FORM.name).waitFor();
+    await more.waitFor({ state: 'detached' });
+    assert.ok((await cards.count()) > 53);
+    assert.equal((await cards.last().locator('.buyer-name').innerText()).trim(), FORM.name);
+
+    await staff.page.locator('page-staff .state-filter select').selectOption('delivered');
+    await staff.page.locator('page-staff staff-order', { hasText: 'Buyer 1' }).first().waitFor({ state: 'detached' });
+    const states = await cards.locator('order-state').allInnerTexts();
+    assert.ok(states.length > 0);
+    assert.ok(
+      states.every((t) => t.trim() === en['order_state_delivered']),
+      states.join(),
+    );
+    await staff.page.locator('page-staff .state-filter select').selectOption('all');
+    await more.waitFor();
+    assert.deepEqual(await accessibilityFaults(staff.page), []);
+    await staff.context.close();
   });
 
   it("a product the place cannot make today leaves the diner's menu and cannot be ordered", async () => {

@@ -48,6 +48,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   signInsPerMinute: 60,
   passwordQueue: 64,
   failedProofsPerMinute: 10,
+  ordersPerMinute: 10,
+  ordersPerAddressPerMinute: 60,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],

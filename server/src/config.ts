@@ -45,6 +45,10 @@ export interface ServerOptions {
   passwordQueue: number;
   /** Wrong device keys one person, and one address, may try a minute; past them the key is not checked. */
   failedProofsPerMinute: number;
+  /** Orders one person may send per minute. */
+  ordersPerMinute: number;
+  /** Orders that may come from one address per minute, whoever sends them. */
+  ordersPerAddressPerMinute: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
@@ -108,6 +112,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
     failedProofsPerMinute: intFrom(env.MIRVO_FAILED_PROOFS_PER_MINUTE, 10, 'MIRVO_FAILED_PROOFS_PER_MINUTE')!,
     passwordQueue: intFrom(env.MIRVO_PASSWORD_QUEUE, 64, 'MIRVO_PASSWORD_QUEUE')!,
+    ordersPerMinute: intFrom(env.MIRVO_ORDERS_PER_MINUTE, 10, 'MIRVO_ORDERS_PER_MINUTE')!,
+    ordersPerAddressPerMinute: intFrom(env.MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE, 60, 'MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
       'https://graph.facebook.com',

@@ -9,9 +9,17 @@ import { BRASKO, call, COMMON, newPerson, OWNER, orgToken, STOCK, startServer, t
 const KEY = 'key_live_limits';
 let server: TestServer;
 let buyer: Awaited<ReturnType<typeof newPerson>>;
+let yardStaff: string;
+const STAFF_PASSWORD = 'limits-staff-password';
 
 before(async () => {
-  server = await startServer({ maxPageSize: 5, maxSearchMiles: 2, deepLinkKey: KEY, linksPerMinute: 3 });
+  server = await startServer({
+    maxPageSize: 5,
+    maxSearchMiles: 2,
+    deepLinkKey: KEY,
+    linksPerMinute: 3,
+    seedEmployeePassword: STAFF_PASSWORD,
+  });
   buyer = await newPerson(server, 'limits@mirvo.example');
   const yard = await orgToken(server, 'org-yard');
   // one order of twelve lines
@@ -27,6 +35,24 @@ before(async () => {
     yard,
   );
   assert.equal(order.status, 200, order.text);
+  // and more orders than a page holds, from another buyer, for the staff's inbox
+  const other = await newPerson(server, 'limits-other@mirvo.example');
+  for (let i = 0; i < 6; i++) {
+    const more = await call(
+      server,
+      BRASKO + 'OrdersApprove',
+      {
+        person: { Id: other.person.Id },
+        documents: [{ Organisation: { Id: 'org-yard' }, Person: { Id: other.person.Id }, Lots: [lines[i]] }],
+        personToken: other.token,
+      },
+      yard,
+    );
+    assert.equal(more.status, 200, more.text);
+  }
+  const login = await call(server, COMMON + 'Login', { userCode: 'manager@yard.mirvo.example', userPassword: STAFF_PASSWORD });
+  assert.equal(login.status, 200, login.text);
+  yardStaff = login.body.Code;
 });
 after(() => server.close());
 
@@ -85,6 +111,21 @@ test('every search answers one page at most of the page cap', async (t) => {
       list: (b) => b.Entities,
       count: 5,
     },
+    ...(
+      [
+        ['without a pager', {}, 5],
+        ['asking for 0', { Pager: { Index: 0, Size: 0 } }, 5],
+        ['asking for 1000', { Pager: { Index: 0, Size: 1000 } }, 5],
+        ['the second page of 5', { Pager: { Index: 1, Size: 5 } }, 2],
+      ] as const
+    ).map(([what, predicate, count]) => ({
+      name: `the staff inbox ${what}`,
+      method: STOCK + 'EmployeeDocumentSearch',
+      body: { documentPredicate: predicate },
+      token: () => yardStaff,
+      list: (b: any) => b.Entities,
+      count,
+    })),
     {
       name: 'posts of an organisation without a pager',
       method: OWNER + 'PostSearch',

@@ -23,7 +23,7 @@ interface ServerProcess extends Reachable {
 function startProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_SIGN_INS_PER_MINUTE: '1000', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_SIGN_INS_PER_MINUTE: '1000', MIRVO_ORDERS_PER_MINUTE: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

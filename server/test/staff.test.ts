@@ -65,7 +65,8 @@ const change = (token: string, id: string, state: Record<string, unknown>) =>
   call(server, STOCK + 'DocumentStateChange', { document: { Id: id }, state }, token);
 
 before(async () => {
-  server = await startServer({ seedEmployeePassword: STAFF_PASSWORD });
+  // one buyer sends this file's orders, more than a diner's minute allows
+  server = await startServer({ seedEmployeePassword: STAFF_PASSWORD, ordersPerMinute: 1000 });
   napoliStaff = await staffToken('manager@napoli.mirvo.example');
   napoliStaff2 = await staffToken('manager@napoli.mirvo.example');
   yardStaff = await staffToken('manager@yard.mirvo.example');
@@ -361,7 +362,7 @@ describe('live inbox', () => {
     { timeout: 60_000 },
     async (t) => {
       if (!server.databaseUrl) return t.skip('PostgreSQL only: on SQLite one process serves the database');
-      const other = await startServer({ databaseUrl: server.databaseUrl, seedEmployeePassword: STAFF_PASSWORD });
+      const other = await startServer({ databaseUrl: server.databaseUrl, seedEmployeePassword: STAFF_PASSWORD, ordersPerMinute: 1000 });
       const stream = await openEvents(napoliStaff);
       try {
         await stream.next('ready');

@@ -5,7 +5,7 @@ import type { Branches } from './branches.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { conflict } from '../http/errors.ts';
-import { paging, parseObject } from './rows.ts';
+import { jsonList, paging, parseObject } from './rows.ts';
 import { orderStateOf, type DocumentRow, type OrderStateName } from './orders.ts';
 import type { Delivery } from '../sections/order-delivery.ts';
 
@@ -51,9 +51,12 @@ const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest
 /** The orders as the staff of their organisation see them: the buyer's delivery data included. */
 export function createInbox(sql: Sql, organisations: Organisations, branches: Branches) {
   const d = dialectOf(sql);
-  const where = `organisation_id = ?1 AND action_type = 6 AND (${d.none(2, 'text')} OR branch_id = ?2)`;
+  const where = `organisation_id = ?1 AND action_type = 6 AND (${d.none(2, 'text')} OR branch_id = ?2)
+    AND (${d.none(3, 'jsonb')} OR state IN (${d.each(3)}))`;
   const count = `SELECT count(*) FROM documents WHERE ${where}`;
-  const page = `SELECT * FROM documents WHERE ${where} ORDER BY created_on DESC, seq DESC LIMIT ?3 OFFSET ?4`;
+  // the orders still to be answered or delivered come first, however old, so that no number of newer ones hides them
+  const page = `SELECT * FROM documents WHERE ${where}
+    ORDER BY CASE WHEN state IN ('new', 'accepted', 'on_the_way') THEN 0 ELSE 1 END, created_on DESC, seq DESC LIMIT ?4 OFFSET ?5`;
   const byId = 'SELECT * FROM documents WHERE id = ?';
   const lotsOf = 'SELECT * FROM lots WHERE document_id = ? ORDER BY number';
   const deliveryOf = `SELECT name AS "Name", phone AS "Phone", email AS "Email", street AS "Street", block AS "Block",
@@ -124,9 +127,9 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
   }
 
   return {
-    async search(q: { organisationId: string; branchId?: string; pager?: { Index?: number; Size?: number } }) {
-      const args = [q.organisationId, q.branchId ?? null];
-      const p = paging(q.pager ?? { Index: 0, Size: 50 }, (await sql.value<number>(count, ...args))!);
+    async search(q: { organisationId: string; branchId?: string; states: OrderStateName[]; pager: { Index: number; Size: number } }) {
+      const args = [q.organisationId, q.branchId ?? null, jsonList(q.states)];
+      const p = paging(q.pager, (await sql.value<number>(count, ...args))!);
       const rows = await sql.all<DocumentRow>(page, ...args, d.limit(p.limit), p.offset);
       const entities = [];
       for (const row of rows) entities.push(await record(row));

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
-import { body, doneReply, flag, id, nullable, object, predicateBase, shortText, valueList } from './schemas.ts';
-import { idOf, idsOf } from './inputs.ts';
+import { body, doneReply, flag, id, nullable, object, predicateBase, settingList, shortText, valueList } from './schemas.ts';
+import { idOf, idsOf, settingsWithinBounds } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
@@ -91,8 +91,15 @@ const methods: MethodDef[] = [
     body: body(
       {
         person: object({
+          Code: nullable(shortText),
+          Name: nullable(shortText),
+          IDNP: nullable(shortText),
+          FirstName: nullable(shortText),
+          LastName: nullable(shortText),
+          Patronymic: nullable(shortText),
+          Phone: nullable(shortText),
           Email: nullable(shortText),
-          Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
+          Settings: settingList,
           User: nullable(object({ Code: nullable(shortText), FacebookId: nullable(shortText), Password: nullable(shortText) })),
         }),
         facebookAccessToken: proofMembers.facebookAccessToken,
@@ -100,6 +107,7 @@ const methods: MethodDef[] = [
       ['person'],
     ),
     handle: async ({ body, ctx }) => {
+      settingsWithinBounds(body.person.Settings, 'person.Settings');
       // whoever claims a Facebook id shows that Facebook gave it to them
       const facebookId = body.person.User?.FacebookId;
       if (typeof facebookId === 'string' && facebookId !== '') {

@@ -16,6 +16,27 @@ export function idsOf(criterion: { Value?: unknown[] | null } | null | undefined
   });
 }
 
+// embeddings, overrides and isolates: typed into a text they turn what follows around on whoever reads it
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// format characters (zero-width ones among them), separators and blanks: none of them shows
+const INVISIBLE = /[\p{Cf}\p{Z}\s]/gu;
+
+/** A text as typed, without the direction controls that would show it reversed on a screen. */
+export const withoutBidiControls = (text: string) => text.replace(BIDI_CONTROLS, '');
+
+/** Whether a text holds anything a reader sees. */
+export const isVisibleText = (text: string) => text.replace(INVISIBLE, '') !== '';
+
+/** All of a person's settings together: more than one form's worth is no honest app's. */
+const MAX_SETTINGS_TOTAL = 24_000;
+
+/** Refuses settings whose keys and values add up to more than one person can need; each is bounded by its schema. */
+export function settingsWithinBounds(settings: { Key: string; Value?: unknown }[] | null | undefined, what: string): void {
+  let total = 0;
+  for (const s of settings ?? []) total += s.Key.length + (typeof s.Value === 'string' ? s.Value.length : 8);
+  if (total > MAX_SETTINGS_TOTAL) throw badRequest(`${what}: longer than ${MAX_SETTINGS_TOTAL} characters together`);
+}
+
 export function numbersOf(criterion: { Value?: number[] | null } | null | undefined): number[] {
   return criterion?.Value ?? [];
 }

@@ -1,25 +1,29 @@
 import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply } from './schemas.ts';
-import { claimedBuyerOf, documentSchema, orderDocuments, orderWriter, personSchema } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, onlyOrders, orderDocuments, orderWriter, personSchema } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
+import { countOrderOf, ordersByAddress } from '../http/limits.ts';
 
 const methods: MethodDef[] = [
   method({
     name: 'OrdersApprove',
     access: 'org',
     reply: doneReply,
+    rateLimit: ordersByAddress,
     body: body(
       {
         person: personSchema,
-        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: MAX_DOCUMENTS }),
         personToken: proofMembers.personToken,
         userPassword: proofMembers.userPassword,
       },
       ['person', 'documents'],
     ),
-    handle: async ({ body, caller, request, ctx }) => {
+    handle: async ({ body, caller, ctx, request }) => {
+      onlyOrders(body.documents);
       const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip);
+      await countOrderOf(ctx, request, writer.personId);
       // all documents are checked before any is stored
       const docs = await orderDocuments(ctx, body.documents, () => body.person, writer);
       await ctx.repos.orders.store(docs);

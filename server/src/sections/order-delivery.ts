@@ -1,4 +1,5 @@
 import { badRequest } from '../http/errors.ts';
+import { withoutBidiControls } from './inputs.ts';
 import type { PersonInput } from './order-input.ts';
 
 /** Whom and where an order goes to, as the buyer typed it. */
@@ -34,7 +35,7 @@ function text(value: unknown, what: string): string {
   const out = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
   if (out === undefined) throw badRequest(`${what}: not a text`);
   if (out.length > MAX_TEXT) throw badRequest(`${what}: longer than ${MAX_TEXT} characters`);
-  return out.trim();
+  return withoutBidiControls(out).trim();
 }
 
 function keptForm(settings: Map<string, unknown>): Record<string, unknown> {

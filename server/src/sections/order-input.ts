@@ -5,17 +5,20 @@ import type { OrganisationCaller } from '../auth/caller.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { id, jsonDate, nullable, object, shortText, type Static } from './schemas.ts';
-import { optionalIdOf } from './inputs.ts';
+import { id, jsonDate, nullable, object, settingList, shortText, type Static } from './schemas.ts';
+import { optionalIdOf, settingsWithinBounds, withoutBidiControls } from './inputs.ts';
 import { deliveryOf } from './order-delivery.ts';
 
 const MAX_QUANTITY = 1000;
 export const ORDER_ACTION_TYPE = 6;
+/** One document per organisation of the cart, and the buyer's record is kept with each. */
+export const MAX_DOCUMENTS = 20;
 
 const lot = object(
   {
     Article: object({ Id: id }, ['Id']),
-    Quantity: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY }),
+    // units of a product: the cart counts them one by one
+    Quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
     CreditPrice: nullable(Type.Number()),
     DebitPrice: nullable(Type.Number()),
   },
@@ -24,11 +27,14 @@ const lot = object(
 
 export const personSchema = object({
   Id: nullable(id),
+  Code: nullable(shortText),
+  Name: nullable(shortText),
   FirstName: nullable(shortText),
+  Patronymic: nullable(shortText),
   LastName: nullable(shortText),
   Email: nullable(shortText),
   Phone: nullable(shortText),
-  Settings: nullable(Type.Array(object({ Key: shortText }, ['Key']), { maxItems: 50 })),
+  Settings: settingList,
 });
 
 export const documentSchema = object(
@@ -46,11 +52,25 @@ export const documentSchema = object(
 export type PersonInput = Static<typeof personSchema>;
 type DocumentInput = Static<typeof documentSchema>;
 
+/**
+ * The documents a buyer sends are orders, whatever else a document may be: one of another kind would be
+ * acknowledged and then seen by nobody at the place.
+ */
+export function onlyOrders(docs: DocumentInput[]): void {
+  for (const [i, doc] of docs.entries()) {
+    const kind = doc.DocumentActionType;
+    if (kind !== undefined && kind !== null && kind !== ORDER_ACTION_TYPE) {
+      throw badRequest(`documents[${i}].DocumentActionType: an order is of kind ${ORDER_ACTION_TYPE}`);
+    }
+  }
+}
+
 /** What the order keeps of its buyer: contact data and settings (the delivery address travels there). */
 function buyerOf(person: PersonInput | null | undefined) {
   const out: Record<string, unknown> = {};
   for (const key of ['Id', 'Code', 'Name', 'FirstName', 'LastName', 'Patronymic', 'Email', 'Phone', 'PersonSexType']) {
-    if (person?.[key] !== undefined && person[key] !== null) out[key] = person[key];
+    const value = person?.[key];
+    if (value !== undefined && value !== null) out[key] = typeof value === 'string' ? withoutBidiControls(value) : value;
   }
   out.Settings = (person?.Settings ?? []).map((s) => ({ Key: String(s.Key), Value: s.Value === undefined ? null : s.Value }));
   return out;
@@ -95,6 +115,8 @@ export async function orderDocument(
   writer: OrderWriter,
 ): Promise<NewDocument> {
   const where = `documents[${index}]`;
+  settingsWithinBounds(buyer?.Settings, 'person.Settings');
+  settingsWithinBounds(doc.Person?.Settings, `${where}.Person.Settings`);
   const personId = claimedBuyerOf(doc, buyer);
   // the writer's own person is known: its proof was checked against its stored credentials
   const known = personId === writer.personId || (personId !== undefined && (await ctx.repos.persons.exists(personId)));

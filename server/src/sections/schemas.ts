@@ -49,6 +49,27 @@ export const valueList = nullable(
     ),
   }),
 );
+/** Longest value of one setting: the checkout keeps its whole form in one. */
+export const MAX_SETTING_CHARS = 8_000;
+export const MAX_SETTINGS = 50;
+
+/** A person's settings: so many keys, each value a short text (or a number or flag, kept as text). */
+export const settingList = nullable(
+  Type.Array(
+    object(
+      {
+        Key: shortText,
+        Value: Type.Unsafe<string | number | boolean | null>({
+          type: ['string', 'number', 'boolean', 'null'],
+          maxLength: MAX_SETTING_CHARS,
+        }),
+      },
+      ['Key'],
+    ),
+    { maxItems: MAX_SETTINGS },
+  ),
+);
+
 export const numberList = nullable(object({ Value: nullable(Type.Array(Type.Integer(), { maxItems: 100 })) }));
 
 export const pager = nullable(

@@ -24,6 +24,8 @@ export interface MethodDef {
   body?: TSchema;
   /** JSON schema of a reply of fixed shape; what it does not name never leaves the server. */
   reply?: TSchema;
+  /** A limit by caller's address, where the method has one of its own. */
+  rateLimit?: (ctx: Context) => { max: number; timeWindow: number };
   handle(call: MethodCall<unknown>): unknown;
 }
 
@@ -31,6 +33,7 @@ interface TypedMethod<A extends Access, B> {
   name: string;
   access: A;
   reply?: TSchema;
+  rateLimit?: (ctx: Context) => { max: number; timeWindow: number };
   handle(call: MethodCall<B, CallerFor<A>>): unknown;
 }
 
@@ -72,7 +75,11 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
       for (const base of ctx.options.debugServices ? ['/services/', '/debug/'] : ['/services/']) {
         app.post(`${base}${section}${method.name}`, {
           schema: method.body || method.reply ? schemaOf(method) : undefined,
-          config: SIGN_INS.has(method.name) ? { rateLimit: { max: ctx.options.signInsPerMinute, timeWindow: 60_000 } } : {},
+          config: SIGN_INS.has(method.name)
+            ? { rateLimit: { max: ctx.options.signInsPerMinute, timeWindow: 60_000 } }
+            : method.rateLimit
+              ? { rateLimit: method.rateLimit(ctx) }
+              : {},
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));

@@ -1,14 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, pager, valueList } from './schemas.ts';
-import { idOf, idsOf } from './inputs.ts';
+import { idOf, idsOf, isVisibleText, withoutBidiControls } from './inputs.ts';
+import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { badRequest, notFound, unauthorized } from '../http/errors.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 
-const stateName = Type.Unsafe<'new' | 'accepted' | 'on_the_way' | 'delivered' | 'refused'>({
-  type: 'string',
-  enum: ['new', 'accepted', 'on_the_way', 'delivered', 'refused'],
-});
+const STATES = ['new', 'accepted', 'on_the_way', 'delivered', 'refused'] as const;
+const stateName = Type.Unsafe<(typeof STATES)[number]>({ type: 'string', enum: [...STATES] });
+/** The states an inbox may be narrowed to; none named means every state. */
+const stateList = nullable(object({ Value: nullable(Type.Array(stateName, { maxItems: STATES.length })) }));
 
 const MAX_MINUTES = 24 * 60;
 const MAX_REASON = 300;
@@ -18,7 +19,7 @@ export const staffMethods: MethodDef[] = [
   method({
     name: 'EmployeeDocumentSearch',
     access: 'employee',
-    body: body({ documentPredicate: nullable(object({ Branches: valueList, Pager: pager })) }),
+    body: body({ documentPredicate: nullable(object({ Branches: valueList, Pager: pager, States: stateList })) }),
     handle: async ({ body, caller, ctx }) => {
       const branchIds = idsOf(body.documentPredicate?.Branches, 'Branches');
       if (branchIds.length > 1) throw badRequest('Branches: one place or none');
@@ -26,7 +27,12 @@ export const staffMethods: MethodDef[] = [
       if (branchId !== undefined && (await ctx.repos.branches.organisationOf(branchId)) !== caller.organisationId) {
         throw notFound('No such place');
       }
-      return ctx.repos.inbox.search({ organisationId: caller.organisationId, branchId, pager: body.documentPredicate?.Pager ?? undefined });
+      return ctx.repos.inbox.search({
+        organisationId: caller.organisationId,
+        branchId,
+        states: body.documentPredicate?.States?.Value ?? [],
+        pager: pageOf(ctx, body.documentPredicate?.Pager, ORDERS_PAGE),
+      });
     },
   }),
   method({
@@ -59,9 +65,9 @@ export const staffMethods: MethodDef[] = [
     ),
     handle: async ({ body, caller, ctx }) => {
       const s = body.state;
-      const reason = s.Reason?.trim();
+      const reason = s.Reason === undefined || s.Reason === null ? undefined : withoutBidiControls(s.Reason).trim();
       if (s.State === 'accepted' && !s.DeliveryMinutes) throw badRequest('state.DeliveryMinutes: how many minutes until delivery');
-      if (s.State === 'refused' && !reason) throw badRequest('state.Reason: a short reason for the buyer');
+      if (s.State === 'refused' && !(reason && isVisibleText(reason))) throw badRequest('state.Reason: a short reason for the buyer');
       const changed = await ctx.repos.inbox.change({
         documentId: idOf(body.document, 'document'),
         organisationId: caller.organisationId,

@@ -4,9 +4,9 @@ import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fromJsonDate } from '../http/json-date.ts';
-import { claimedBuyerOf, documentSchema, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
+import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
-import { pageOf } from '../http/limits.ts';
+import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
@@ -81,7 +81,7 @@ const methods: MethodDef[] = [
         actionTypes: numbersOf(p.DocumentActionTypes),
         ids: idsOf(p.Documents, 'Documents'),
         ascending: ascending(p.Sorts),
-        pager: pageOf(ctx, p.Pager),
+        pager: pageOf(ctx, p.Pager, ORDERS_PAGE),
       });
     },
   }),
@@ -115,7 +115,7 @@ const methods: MethodDef[] = [
     reply: doneReply,
     body: body(
       {
-        documents: Type.Array(documentSchema, { minItems: 1, maxItems: 20 }),
+        documents: Type.Array(documentSchema, { minItems: 1, maxItems: MAX_DOCUMENTS }),
         personToken: proofMembers.personToken,
         userPassword: proofMembers.userPassword,
       },
@@ -138,6 +138,7 @@ const methods: MethodDef[] = [
         personId: caller.personId,
         actionTypes: numbersOf(d.DocumentActionTypes),
         documentIds: idsOf(d.Documents, 'Documents'),
+        // lines are small, and an order's details ask for all of its lines at once
         pager: pageOf(ctx, body.lotPredicate?.Pager),
       });
     },

@@ -47,6 +47,16 @@ export interface LoginReply {
   Employees?: { Organisation?: Localised }[];
 }
 
+/** Orders a page of the inbox holds. */
+export const INBOX_PAGE = 50;
+
+export interface InboxAsk {
+  branchId?: string;
+  states?: OrderStateName[];
+  /** The page, from 0. */
+  page?: number;
+}
+
 export interface StateChange {
   From: OrderStateName;
   State: OrderStateName;
@@ -72,10 +82,24 @@ export class StaffApi extends ApiProvider {
     return this.post(Method.TokenRevoke, undefined, { section: Section.Common, token });
   }
 
-  async orders(token: string, branchId?: string): Promise<StaffOrder[]> {
-    const documentPredicate = { Pager: { Index: 0, Size: 100 }, ...(branchId ? { Branches: { Value: [branchId] } } : {}) };
-    const reply = await this.post<{ Entities?: StaffOrder[] }>(Method.EmployeeDocumentSearch, { documentPredicate }, { token });
-    return Array.isArray(reply?.Entities) ? reply.Entities : [];
+  /** One page of the inbox, narrowed to a place and to states when given; `more` tells whether a further page exists. */
+  async orders(token: string, ask: InboxAsk = {}): Promise<{ orders: StaffOrder[]; more: boolean }> {
+    const index = ask.page ?? 0;
+    const documentPredicate = {
+      Pager: { Index: index, Size: INBOX_PAGE },
+      ...(ask.branchId ? { Branches: { Value: [ask.branchId] } } : {}),
+      ...(ask.states?.length ? { States: { Value: ask.states } } : {}),
+    };
+    const reply = await this.post<{ Entities?: StaffOrder[]; Pager?: { Number?: number; Size?: number } }>(
+      Method.EmployeeDocumentSearch,
+      { documentPredicate },
+      { token },
+    );
+    const orders = Array.isArray(reply?.Entities) ? reply.Entities : [];
+    // the page the back end kept to, which may be smaller than the one asked for
+    const size = reply?.Pager?.Size || INBOX_PAGE;
+    const total = reply?.Pager?.Number;
+    return { orders, more: typeof total === 'number' && orders.length > 0 && total - (index + 1) * size > 0 };
   }
 
   order(token: string, id: string): Promise<StaffOrder> {

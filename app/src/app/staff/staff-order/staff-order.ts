@@ -19,6 +19,12 @@ const ADDRESS: [keyof NonNullable<StaffOrder['Delivery']>, string][] = [
   ['Intercom', 'Code'],
 ];
 
+// embeddings, overrides and isolates a buyer typed would turn the text after them around on the card
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A buyer's text as it reads, without direction controls; older back ends pass them on. */
+export const readable = (text: string | undefined): string => (text ?? '').replace(DIRECTION_CONTROLS, '');
+
 /** One order of the inbox: when, where from, what, for whom, and the answers its state allows. */
 function dayAndTime(date: Date | undefined): string {
   if (!date) return '';
@@ -51,14 +57,15 @@ export class StaffOrderCard {
   protected readonly createdAt = computed(() => dayAndTime(this.createdOn()));
   protected readonly address = computed(() => {
     const delivery = this.order().Delivery ?? {};
-    return ADDRESS.filter(([key]) => !!delivery[key]).map(([key, label]) => ({ key, label, value: delivery[key]! }));
+    return ADDRESS.map(([key, label]) => ({ key, label, value: readable(delivery[key]) })).filter((part) => part.value !== '');
   });
   protected readonly buyer = computed(() => {
     const o = this.order();
     return {
-      name: o.Delivery?.Name || [o.Person?.FirstName, o.Person?.LastName].filter(Boolean).join(' '),
-      phone: o.Delivery?.Phone || o.Person?.Phone || '',
-      email: o.Delivery?.Email || o.Person?.Email || '',
+      name: readable(o.Delivery?.Name || [o.Person?.FirstName, o.Person?.LastName].filter(Boolean).join(' ')),
+      phone: readable(o.Delivery?.Phone || o.Person?.Phone),
+      email: readable(o.Delivery?.Email || o.Person?.Email),
+      comment: readable(o.Delivery?.Comment),
     };
   });
   /** Digits and a leading plus only, so the dialler gets a number and nothing else. */

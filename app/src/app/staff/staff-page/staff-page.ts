@@ -25,6 +25,7 @@ import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
 import { StaffSession } from '../staff-session';
 import { StaffOrderCard } from '../staff-order/staff-order';
 import { StaffProducts } from '../staff-products/staff-products';
+import { INBOX_FILTERS, InboxFilter, inInboxOrder, isInboxFilter, statesOf, withPage } from '../inbox/inbox-filter';
 
 const SOUND_KEY = 'staff_sound';
 const LANGUAGES = ['ru', 'ro', 'en'] as const;
@@ -73,6 +74,13 @@ export class StaffPage implements OnInit, OnDestroy {
   protected readonly view = signal<View>('orders');
   protected readonly orders = signal<StaffOrder[]>([]);
   protected readonly loadingOrders = signal(false);
+  protected readonly filters = INBOX_FILTERS;
+  protected readonly filter = signal<InboxFilter>('all');
+  /** Whether the back end holds older orders than those shown. */
+  protected readonly more = signal(false);
+  protected readonly loadingMore = signal(false);
+  /** What the inbox shows: the orders of the filter, those still to answer or deliver first. */
+  protected readonly shown = computed(() => inInboxOrder(this.orders(), this.filter()));
   protected readonly places = signal<{ Id?: string; Name?: string; Names?: KeyValue[] }[]>([]);
   protected readonly placeId = signal('');
   protected readonly sound = signal(true);
@@ -87,6 +95,7 @@ export class StaffPage implements OnInit, OnDestroy {
   /** Orders nobody has answered yet: what the page title counts. */
   protected readonly unanswered = computed(() => this.orders().filter((o) => (o.OrderState?.State ?? 'new') === 'new').length);
 
+  private page = 0;
   private readonly chime = new Chime();
   private readonly shownTitle = this.title.getTitle();
   private closeStream: (() => void) | undefined;
@@ -169,6 +178,29 @@ export class StaffPage implements OnInit, OnDestroy {
     await this.loadOrders();
   }
 
+  protected async chooseFilter(value: unknown): Promise<void> {
+    if (!isInboxFilter(value)) return;
+    this.filter.set(value);
+    await this.loadOrders();
+  }
+
+  /** The next page of older orders, after those shown. */
+  protected async showMore(): Promise<void> {
+    const token = this.session.current()?.token;
+    if (!token || this.loadingMore()) return;
+    this.loadingMore.set(true);
+    try {
+      const next = await this.api.orders(token, this.asked(this.page + 1));
+      this.page++;
+      this.orders.update((shown) => withPage(shown, next.orders));
+      this.more.set(next.more);
+    } catch (err) {
+      await this.failure(err);
+    } finally {
+      this.loadingMore.set(false);
+    }
+  }
+
   protected async showView(view: unknown): Promise<void> {
     if (view !== 'orders' && view !== 'products') return;
     this.view.set(view);
@@ -238,7 +270,14 @@ export class StaffPage implements OnInit, OnDestroy {
     this.orders.set([]);
     this.products.set([]);
     this.placeId.set('');
+    this.filter.set('all');
+    this.more.set(false);
+    this.page = 0;
     this.view.set('orders');
+  }
+
+  private asked(page: number) {
+    return { branchId: this.placeId() || undefined, states: statesOf(this.filter()), page };
   }
 
   private async loadOrders(): Promise<void> {
@@ -246,7 +285,10 @@ export class StaffPage implements OnInit, OnDestroy {
     if (!token) return;
     this.loadingOrders.set(true);
     try {
-      this.orders.set(await this.api.orders(token, this.placeId() || undefined));
+      const first = await this.api.orders(token, this.asked(0));
+      this.page = 0;
+      this.orders.set(first.orders);
+      this.more.set(first.more);
     } catch (err) {
       await this.failure(err);
     } finally {
