@@ -41,6 +41,14 @@ export interface ServerOptions {
   linksPerMinute: number;
   /** Sign-ins, sign-ups and logins one caller may make per minute, each. */
   signInsPerMinute: number;
+  /** Live streams one employee, and one organisation's staff, may keep open in a process; older ones of the employee give way. */
+  streamsPerEmployee: number;
+  streamsPerOrganisation: number;
+  /** Live streams of any kind one process keeps open; past it a new one is refused. */
+  streamsTotal: number;
+  /** Tickets for live streams one employee, and one organisation's staff, may take a minute. */
+  streamTicketsPerEmployee: number;
+  streamTicketsPerOrganisation: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
@@ -102,6 +110,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
     signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
+    streamsPerEmployee: intFrom(env.MIRVO_STREAMS_PER_EMPLOYEE, 5, 'MIRVO_STREAMS_PER_EMPLOYEE')!,
+    streamsPerOrganisation: intFrom(env.MIRVO_STREAMS_PER_ORGANISATION, 50, 'MIRVO_STREAMS_PER_ORGANISATION')!,
+    streamsTotal: intFrom(env.MIRVO_STREAMS_TOTAL, 2000, 'MIRVO_STREAMS_TOTAL')!,
+    streamTicketsPerEmployee: intFrom(env.MIRVO_STREAM_TICKETS_PER_EMPLOYEE, 20, 'MIRVO_STREAM_TICKETS_PER_EMPLOYEE')!,
+    streamTicketsPerOrganisation: intFrom(env.MIRVO_STREAM_TICKETS_PER_ORGANISATION, 200, 'MIRVO_STREAM_TICKETS_PER_ORGANISATION')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
       'https://graph.facebook.com',
