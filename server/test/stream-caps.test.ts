@@ -36,7 +36,10 @@ interface Stream {
 }
 
 /** Opens a stream with the ticket: a reader once admitted, else the refusal. */
-async function connect(server: Reachable, ticket: string): Promise<{ status: number; body?: any; retryAfter?: string | null; stream?: Stream }> {
+async function connect(
+  server: Reachable,
+  ticket: string,
+): Promise<{ status: number; body?: any; retryAfter?: string | null; stream?: Stream }> {
   const controller = new AbortController();
   const res = await fetch(server.base + EVENTS + encodeURIComponent(ticket), { signal: controller.signal });
   if (res.status !== 200) return { status: res.status, body: await res.json(), retryAfter: res.headers.get('retry-after') };
@@ -140,7 +143,7 @@ async function withServer(options: Partial<ServerOptions>, work: (server: TestSe
 const LIMIT = { timeout: 60_000 };
 
 describe('open live streams', LIMIT, () => {
-  test('past an employee\'s cap the oldest of theirs is told it gave way and ends; the newer ones carry the orders', async () => {
+  test("past an employee's cap the oldest of theirs is told it gave way and ends; the newer ones carry the orders", async () => {
     await withServer({ streamsPerEmployee: 2 }, async (server, streams) => {
       const token = await staffToken(server, MANAGER('napoli'));
       for (let i = 0; i < 3; i++) streams.push(await openStream(server, token));
@@ -213,7 +216,7 @@ describe('tickets for live streams', LIMIT, () => {
         ['the manager past their share', manager, 429],
         ['the cook', cook, 200],
         ['the cook', cook, 200],
-        ['the cook past the organisation\'s share', cook, 429],
+        ["the cook past the organisation's share", cook, 429],
         ['another organisation', await staffToken(server, MANAGER('yard')), 200],
       ];
       for (const [name, token, status] of asks) {

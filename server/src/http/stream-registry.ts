@@ -7,9 +7,7 @@ export interface StreamCaps {
   perGroup: number;
 }
 
-export type Admission =
-  | { admitted: true; release(): void }
-  | { admitted: false; status: 429 | 503; error: string; message: string };
+export type Admission = { admitted: true; release(): void } | { admitted: false; status: 429 | 503; error: string; message: string };
 
 interface Entry {
   holder: string;
@@ -59,7 +57,12 @@ export function createStreamRegistry(total: number) {
           const full = (perGroup.get(entry.group) ?? 0) >= caps.perGroup || count >= total;
           if (full && own() > 0) endOldest(entry.holder);
           else if (count >= total)
-            return { admitted: false, status: 503, error: 'busy', message: 'The server holds as many live streams as it can; try again later' };
+            return {
+              admitted: false,
+              status: 503,
+              error: 'busy',
+              message: 'The server holds as many live streams as it can; try again later',
+            };
           else if (full)
             return { admitted: false, status: 429, error: 'too_many_streams', message: 'Too many live streams open for this organisation' };
           byHolder.set(entry.holder, [...(byHolder.get(entry.holder) ?? []), entry]);

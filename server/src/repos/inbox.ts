@@ -208,7 +208,11 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
           now,
         ))!;
         const whose =
-          Number(taken.employee) >= caps.perEmployee ? 'you' : Number(taken.organisation) >= caps.perOrganisation ? 'your organisation' : '';
+          Number(taken.employee) >= caps.perEmployee
+            ? 'you'
+            : Number(taken.organisation) >= caps.perOrganisation
+              ? 'your organisation'
+              : '';
         if (whose) throw new HttpError(429, 'too_many_requests', `Too many live-inbox tickets for ${whose} this minute; try again shortly`);
         await tx.run(insertTicket, hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
       });
