@@ -253,14 +253,14 @@ describe(
       const streams: Stream[] = [];
       try {
         const token = await staffToken(one, MANAGER('napoli'));
-        const tickets = [await ticketFor(one, token), await ticketFor(two, token), await ticketFor(one, token)];
-        assert.deepEqual(
-          tickets.map((t) => t.status),
-          [200, 200, 200],
-        );
-        const past = await ticketFor(two, token);
-        assert.equal(past.status, 429, past.text);
-        assert.equal(past.body.error, 'too_many_requests');
+        // asked of both at once: the cap holds whichever process answers
+        const asked = await Promise.all(Array.from({ length: 8 }, (_, i) => ticketFor(i % 2 ? two : one, token)));
+        const tickets = asked.filter((t) => t.status === 200);
+        assert.equal(tickets.length, 3, asked.map((t) => t.text).join('\n'));
+        for (const past of asked.filter((t) => t.status !== 200)) {
+          assert.equal(past.status, 429, past.text);
+          assert.equal(past.body.error, 'too_many_requests');
+        }
 
         // a ticket from one opens a stream on the other
         for (const [server, ticket] of [

@@ -7,7 +7,7 @@ export interface StreamCaps {
   perGroup: number;
 }
 
-export type Admission = { admitted: true; release(): void } | { admitted: false; status: 429 | 503; error: string; message: string };
+export type Admission = { admitted: true; release: () => void } | { admitted: false; status: 429 | 503; error: string; message: string };
 
 interface Entry {
   holder: string;
