@@ -193,7 +193,7 @@ describe('open live streams', LIMIT, () => {
       assert.deepEqual(await streams[2].next('closed'), { Reason: 'replaced' });
 
       assert.equal((await fetch(server.base + '/healthz')).status, 200);
-      assert.equal((await call(server, STOCK + 'EmployeeDocumentSearch', {}, await staffToken(server, MANAGER('sakura')))).status, 200);
+      assert.equal((await call(server, STOCK + 'EmployeeDocumentSearch', {}, sakura)).status, 200);
       await allSeeOrder(server, [streams[0], streams[1], cookAgain]);
 
       // a stream closed by its reader makes room
