@@ -13,6 +13,7 @@ import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
+import { createStreamRegistry, type StreamRegistry } from './http/stream-registry.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { purgeExpiredRegularly } from './repos/purge.ts';
 import { generatedPassword, setSeededStaffPassword, type StaffAccount } from './seed/demo-staff.ts';
@@ -27,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     mirvo: Context;
     shutdown: Shutdown;
+    /** The live streams this process holds open, of every kind. */
+    streams: StreamRegistry;
     /** In demo mode, the seeded staff accounts and their password, to be told at start. */
     demoStaff?: { password: string; accounts: StaffAccount[] };
   }
@@ -50,6 +53,11 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   failedProofsPerMinute: 10,
   ordersPerMinute: 10,
   ordersPerAddressPerMinute: 60,
+  streamsPerEmployee: 5,
+  streamsPerOrganisation: 50,
+  streamsTotal: 2000,
+  streamTicketsPerEmployee: 20,
+  streamTicketsPerOrganisation: 200,
   shutdownGraceSeconds: 10,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
@@ -84,6 +92,9 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.decorate('mirvo', ctx);
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   if (demoStaff) app.decorate('demoStaff', demoStaff);
+  app.decorate('streams', createStreamRegistry(options.streamsTotal));
+  // a server that stops does not wait for its open streams
+  app.addHook('preClose', async () => app.streams.endAll());
   app.addHook('onClose', () => sql.close());
 
   registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });

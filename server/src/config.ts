@@ -49,6 +49,14 @@ export interface ServerOptions {
   ordersPerMinute: number;
   /** Orders that may come from one address per minute, whoever sends them. */
   ordersPerAddressPerMinute: number;
+  /** Live streams one employee, and one organisation's staff, may keep open in a process; older ones of the employee give way. */
+  streamsPerEmployee: number;
+  streamsPerOrganisation: number;
+  /** Live streams of any kind one process keeps open; past it a new one is refused. */
+  streamsTotal: number;
+  /** Tickets for live streams one employee, and one organisation's staff, may take a minute. */
+  streamTicketsPerEmployee: number;
+  streamTicketsPerOrganisation: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
@@ -114,6 +122,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     passwordQueue: intFrom(env.MIRVO_PASSWORD_QUEUE, 64, 'MIRVO_PASSWORD_QUEUE')!,
     ordersPerMinute: intFrom(env.MIRVO_ORDERS_PER_MINUTE, 10, 'MIRVO_ORDERS_PER_MINUTE')!,
     ordersPerAddressPerMinute: intFrom(env.MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE, 60, 'MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE')!,
+    streamsPerEmployee: intFrom(env.MIRVO_STREAMS_PER_EMPLOYEE, 5, 'MIRVO_STREAMS_PER_EMPLOYEE')!,
+    streamsPerOrganisation: intFrom(env.MIRVO_STREAMS_PER_ORGANISATION, 50, 'MIRVO_STREAMS_PER_ORGANISATION')!,
+    streamsTotal: intFrom(env.MIRVO_STREAMS_TOTAL, 2000, 'MIRVO_STREAMS_TOTAL')!,
+    streamTicketsPerEmployee: intFrom(env.MIRVO_STREAM_TICKETS_PER_EMPLOYEE, 20, 'MIRVO_STREAM_TICKETS_PER_EMPLOYEE')!,
+    streamTicketsPerOrganisation: intFrom(env.MIRVO_STREAM_TICKETS_PER_ORGANISATION, 200, 'MIRVO_STREAM_TICKETS_PER_ORGANISATION')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
       'https://graph.facebook.com',

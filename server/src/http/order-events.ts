@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import type { Context } from '../context.ts';
 import { errorBody } from './errors.ts';
 
@@ -12,12 +11,9 @@ const KEEP_ALIVE_MS = 15_000;
  * an order stored by any process reaches every open inbox.
  */
 export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
-  const open = new Set<ServerResponse>();
   // a server that drains its replies before it stops would otherwise wait out its grace period on open streams
   const stopping = () => (app as { shutdown?: { draining?: boolean } }).shutdown?.draining === true;
-  app.addHook('preClose', async () => {
-    for (const raw of open) raw.end();
-  });
+  const streams = app.streams.kind('orders', { perHolder: ctx.options.streamsPerEmployee, perGroup: ctx.options.streamsPerOrganisation });
 
   app.get<{ Querystring: { ticket?: string } }>('/services/Stock.svc/Web/OrderEvents', async (request, reply) => {
     const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : undefined;
@@ -26,17 +22,27 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
 
     // the stream starts after the organisation's newest event
     let cursor = await ctx.repos.inbox.eventsCursor(holder.organisationId);
-    reply.hijack();
     const raw = reply.raw;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const admission = streams.admit(holder.employeeUserId, holder.organisationId, (reason) => {
+      // told why, so a screen that gave way to the same employee's newer one does not open again at once
+      if (reason === 'replaced' && !raw.writableEnded) raw.write(`event: closed\ndata: ${JSON.stringify({ Reason: reason })}\n\n`);
+      stop();
+    });
+    if (!admission.admitted) {
+      if (admission.status === 503) reply.header('Retry-After', '30');
+      return reply.code(admission.status).send(errorBody(admission.error, admission.message));
+    }
+    const release = admission.release;
+    reply.hijack();
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    open.add(raw);
     let quietSince = Date.now();
-    let stopped = false;
     raw.write(`retry: 3000\nevent: ready\ndata: {}\n\n`);
 
     // one look at a time: the next is set once this one has its answer
@@ -61,14 +67,16 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
       }
       if (!stopped) timer = setTimeout(() => void poll(), POLL_MS);
     };
-    let timer = setTimeout(() => void poll(), POLL_MS);
+    timer = setTimeout(() => void poll(), POLL_MS);
 
     function stop() {
       stopped = true;
       clearTimeout(timer);
-      open.delete(raw);
+      release();
       if (!raw.writableEnded) raw.end();
     }
     raw.on('close', stop);
+    // a caller gone while the ticket was looked up has no stream to hold
+    if (raw.destroyed) stop();
   });
 }

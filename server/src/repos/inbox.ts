@@ -4,7 +4,7 @@ import { dialectOf } from '../db/dialect.ts';
 import type { Branches } from './branches.ts';
 import type { Organisations } from './organisations.ts';
 import { toJsonDate } from '../http/json-date.ts';
-import { conflict } from '../http/errors.ts';
+import { conflict, HttpError } from '../http/errors.ts';
 import { jsonList, paging, parseObject } from './rows.ts';
 import { orderStateOf, type DocumentRow, type OrderStateName } from './orders.ts';
 import type { Delivery } from '../sections/order-delivery.ts';
@@ -77,7 +77,13 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
      ORDER BY xid, seq LIMIT ${EVENTS_AT_ONCE}`;
   const insertTicket =
     'INSERT INTO event_tickets (hash, organisation_id, employee_user_id, token_expires_on, expires_on) VALUES (?, ?, ?, ?, ?)';
-  const takeTicket = 'DELETE FROM event_tickets WHERE hash = ? RETURNING organisation_id, employee_user_id, token_expires_on, expires_on';
+  // a taken ticket is kept until it expires: it still counts towards the caps below
+  const takeTicket = `UPDATE event_tickets SET taken_on = ?2 WHERE hash = ?1 AND taken_on IS NULL
+     RETURNING organisation_id, employee_user_id, token_expires_on, expires_on`;
+  const ticketsOfLastMinute = `SELECT coalesce(sum(CASE WHEN employee_user_id = ?2 THEN 1 ELSE 0 END), 0) AS employee, count(*) AS organisation
+     FROM event_tickets WHERE organisation_id = ?1 AND expires_on > ?3`;
+  // PostgreSQL: one organisation's tickets are counted and issued one at a time, whichever process issues them
+  const holdOrganisationTickets = 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))';
   const purgeTickets = 'DELETE FROM event_tickets WHERE expires_on < ?';
 
   async function record(row: DocumentRow) {
@@ -183,11 +189,36 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
       const next = rows.length < EVENTS_AT_ONCE ? { xid: ended, seq: 0 } : { xid: last.xid, seq: last.seq };
       return { events: rows.map(({ seq, document_id, state }) => ({ seq, document_id, state })), cursor: next };
     },
-    async issueTicket(organisationId: string, employeeUserId: string, tokenExpiresOn: number): Promise<string> {
+    /**
+     * A ticket for one stream, unless the employee or their organisation took their share of tickets in the last
+     * minute (a ticket lives a minute, so this bounds the unused ones too).
+     */
+    async issueTicket(
+      organisationId: string,
+      employeeUserId: string,
+      tokenExpiresOn: number,
+      caps: { perEmployee: number; perOrganisation: number },
+    ): Promise<string> {
       const code = crypto.randomBytes(24).toString('base64url');
       const now = Date.now();
       await sql.run(purgeTickets, now);
-      await sql.run(insertTicket, hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
+      await sql.transaction(async (tx) => {
+        if (sql.engine === 'postgres') await tx.value(holdOrganisationTickets, `event-tickets:${organisationId}`);
+        const taken = (await tx.get<{ employee: number | string; organisation: number | string }>(
+          ticketsOfLastMinute,
+          organisationId,
+          employeeUserId,
+          now,
+        ))!;
+        const whose =
+          Number(taken.employee) >= caps.perEmployee
+            ? 'you'
+            : Number(taken.organisation) >= caps.perOrganisation
+              ? 'your organisation'
+              : '';
+        if (whose) throw new HttpError(429, 'too_many_requests', `Too many live-inbox tickets for ${whose} this minute; try again shortly`);
+        await tx.run(insertTicket, hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
+      });
       return code;
     },
     /** The ticket's holder, once: a ticket opens one stream and is gone. */
@@ -198,6 +229,7 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
       const row = await sql.get<{ organisation_id: string; employee_user_id: string; token_expires_on: number; expires_on: number }>(
         takeTicket,
         hashOf(code),
+        Date.now(),
       );
       if (!row || row.expires_on <= Date.now()) return undefined;
       return { organisationId: row.organisation_id, employeeUserId: row.employee_user_id, tokenExpiresOn: row.token_expires_on };

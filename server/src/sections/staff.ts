@@ -104,7 +104,8 @@ export const staffMethods: MethodDef[] = [
     handle: async ({ caller, request, ctx }) => {
       const token = await ctx.repos.tokens.find(tokenCodeOf(request));
       if (!token) throw unauthorized();
-      return { Ticket: await ctx.repos.inbox.issueTicket(caller.organisationId, caller.employeeUserId, token.expires_on) };
+      const caps = { perEmployee: ctx.options.streamTicketsPerEmployee, perOrganisation: ctx.options.streamTicketsPerOrganisation };
+      return { Ticket: await ctx.repos.inbox.issueTicket(caller.organisationId, caller.employeeUserId, token.expires_on, caps) };
     },
   }),
 ];

@@ -13,13 +13,17 @@ export interface StreamHandlers {
   opened(): void;
   /** The token was refused: the employee must sign in again. */
   refused(): void;
+  /** The back end closed this stream for a newer one of the same employee (another tab or device): not opened again. */
+  replaced(): void;
 }
 
 const RETRY_MS = 3000;
+const MAX_RETRY_MS = 60_000;
 
 /**
  * The live inbox: an event stream opened with a one-time ticket (an event stream cannot send the token in a
- * header, and the token never goes into an address). A dropped stream is opened again with a new ticket.
+ * header, and the token never goes into an address). A dropped stream is opened again with a new ticket, waiting
+ * longer after each failure in a row, so a back end that refuses streams is not asked again and again.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderStream {
@@ -29,6 +33,12 @@ export class OrderStream {
     let source: EventSource | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
+    let failures = 0;
+    const again = () => {
+      const wait = Math.min(RETRY_MS * 2 ** failures, MAX_RETRY_MS);
+      failures++;
+      retry = setTimeout(() => void connect(), wait);
+    };
 
     const connect = async () => {
       if (closed) return;
@@ -39,12 +49,29 @@ export class OrderStream {
         const status = (err as { status?: number }).status;
         if (status === 401 || status === 403) return handlers.refused();
         console.warn('staff: no ticket for the live inbox, trying again', err);
-        retry = setTimeout(() => void connect(), RETRY_MS);
+        again();
         return;
       }
       if (closed) return;
       source = new EventSource(this.api.eventsUrl(ticket));
-      source.addEventListener('ready', () => handlers.opened());
+      source.addEventListener('ready', () => {
+        failures = 0;
+        handlers.opened();
+      });
+      source.addEventListener('closed', (message) => {
+        let reason: unknown;
+        try {
+          reason = (JSON.parse((message as MessageEvent<string>).data) as { Reason?: unknown } | null)?.Reason;
+        } catch {
+          reason = undefined;
+        }
+        if (reason !== 'replaced') return;
+        // two tabs of one employee must not take the stream from each other for ever: this one stops
+        closed = true;
+        source?.close();
+        source = undefined;
+        handlers.replaced();
+      });
       source.addEventListener('order', (message) => {
         try {
           const data = JSON.parse((message as MessageEvent<string>).data) as OrderEvent;
@@ -57,7 +84,7 @@ export class OrderStream {
         // the ticket was good for one stream only: reconnecting needs a new one
         source?.close();
         source = undefined;
-        if (!closed) retry = setTimeout(() => void connect(), RETRY_MS);
+        if (!closed) again();
       };
     };
     void connect();

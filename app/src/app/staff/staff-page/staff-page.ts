@@ -85,6 +85,8 @@ export class StaffPage implements OnInit, OnDestroy {
   protected readonly placeId = signal('');
   protected readonly sound = signal(true);
   protected readonly live = signal(false);
+  /** The live inbox moved to another tab or device of this employee. */
+  protected readonly streamElsewhere = signal(false);
   protected readonly failed = signal(false);
   protected readonly busy = signal<ReadonlySet<string>>(new Set());
   protected readonly conflicts = signal<ReadonlySet<string>>(new Set());
@@ -251,8 +253,19 @@ export class StaffPage implements OnInit, OnDestroy {
       (err) => console.warn('staff: the places did not load', err),
     );
     await this.loadOrders();
+    this.openStream(signedIn.token);
+  }
+
+  /** Takes the live inbox back here after it moved to another tab or device. */
+  protected resumeStream(): void {
+    const token = this.session.current()?.token;
+    if (token) this.openStream(token);
+  }
+
+  private openStream(token: string): void {
+    this.streamElsewhere.set(false);
     this.closeStream?.();
-    this.closeStream = this.stream.open(signedIn.token, {
+    this.closeStream = this.stream.open(token, {
       opened: () => {
         this.live.set(true);
         // whatever came while the stream was down
@@ -260,6 +273,10 @@ export class StaffPage implements OnInit, OnDestroy {
       },
       order: (event) => void this.onOrderEvent(event),
       refused: () => void this.expired(),
+      replaced: () => {
+        this.live.set(false);
+        this.streamElsewhere.set(true);
+      },
     });
   }
 
@@ -267,6 +284,7 @@ export class StaffPage implements OnInit, OnDestroy {
     this.closeStream?.();
     this.closeStream = undefined;
     this.live.set(false);
+    this.streamElsewhere.set(false);
     this.orders.set([]);
     this.products.set([]);
     this.placeId.set('');
