@@ -35,6 +35,7 @@ declare module 'fastify' {
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
   databasePool: 10,
+  databaseWaitSeconds: 60,
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,
