@@ -156,7 +156,8 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
         await admin.connect();
         await admin.query('BEGIN');
         await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
-        const held = buyers.map((buyer) => answered(order(server, buyer, shop)));
+        // settled as they come, so one that fails early is told below, once the database is back
+        const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
         await until('the orders wait on the lock inside their transactions', async () => {
           // the activity view is read once per transaction unless told to read it again
           await admin.query('SELECT pg_stat_clear_snapshot()');
@@ -188,7 +189,10 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
             await cluster.resume();
           }
         }
-        for (const [i, r] of (await Promise.all(held)).entries()) assertUnavailable(r, `held order ${i}`);
+        for (const [i, r] of (await held).entries()) {
+          if (r.status === 'rejected') throw new Error(`held order ${i}: ${String(r.reason)}\n${server.output()}`);
+          assertUnavailable(r.value, `held order ${i}`);
+        }
 
         await until('a search answers again', async () => (await search(server)).status === 200);
         await honestRound(server, `after-${made}`);
