@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { findBinaries, startCluster, type Cluster } from '../../scripts/pg-cluster.mjs';
 import { buildServer } from '../src/app.ts';
-import { BRASKO, call, COMMON, newPerson, OWNER, STOCK, type CallResult, type Reachable } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, OWNER, startServer, STOCK, type CallResult, type Reachable } from './helpers.ts';
 import { testDatabaseUrl } from './databases.ts';
 import { databaseUrl, withClient } from './pg-admin.ts';
 import { launchProcess, startProcess, type ServerProcess } from './server-process.ts';
@@ -84,6 +84,18 @@ const assertUnavailable = (r: CallResult, what: string) => {
   assert.equal(typeof r.body?.message, 'string', `${what}: ${r.text}`);
 };
 
+/** Until `count` orders wait on the lock `admin` holds on the documents, inside their transactions. */
+const ordersWaitingOnLock = (admin: pg.Client, count: number) =>
+  until('the orders wait on the lock inside their transactions', async () => {
+    // the activity view is read once per transaction unless told to read it again
+    await admin.query('SELECT pg_stat_clear_snapshot()');
+    const waiting = await admin.query(
+      `SELECT count(*)::int AS n FROM pg_stat_activity
+        WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO documents%'`,
+    );
+    return waiting.rows[0].n === count;
+  });
+
 /** The server processes serving: the one process, or the workers the first line of several names. */
 function pidsOf(server: ServerProcess, processes: number): number[] {
   if (processes === 1) return [server.child.pid!];
@@ -158,15 +170,7 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
         await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
         // settled as they come, so one that fails early is told below, once the database is back
         const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
-        await until('the orders wait on the lock inside their transactions', async () => {
-          // the activity view is read once per transaction unless told to read it again
-          await admin.query('SELECT pg_stat_clear_snapshot()');
-          const waiting = await admin.query(
-            `SELECT count(*)::int AS n FROM pg_stat_activity
-              WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO documents%'`,
-          );
-          return waiting.rows[0].n === buyers.length;
-        });
+        await ordersWaitingOnLock(admin, buyers.length);
 
         if (outage.away) {
           await outage.away(cluster);
@@ -246,4 +250,32 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
       }
     });
   }
+});
+
+describe('a PostgreSQL pool with every connection taken', { skip: testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set)', ...LIMIT }, () => {
+  test('a request that gets no connection in time is answered 503, and all goes on once they are free', LIMIT, async () => {
+    const server = await startServer({ databasePool: 2, databaseConnectTimeoutSeconds: 1 });
+    const admin = new pg.Client({ connectionString: server.databaseUrl });
+    try {
+      await honestRound(server, 'pool-before');
+      const shop = await productOf(server);
+      const buyers = await Promise.all([1, 2].map((n) => newPerson(server, `pool-held-${n}@mirvo.example`)));
+      await admin.connect();
+      await admin.query('BEGIN');
+      await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
+      const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
+      await ordersWaitingOnLock(admin, buyers.length);
+
+      assertUnavailable(await answered(search(server)), 'a search with no connection free');
+      await admin.query('COMMIT');
+      for (const [i, r] of (await held).entries()) {
+        assert.equal(r.status, 'fulfilled', `held order ${i}`);
+        assert.equal(r.value.status, 200, r.value.text);
+      }
+      await honestRound(server, 'pool-after');
+    } finally {
+      await admin.end().catch(() => undefined);
+      await server.close();
+    }
+  });
 });

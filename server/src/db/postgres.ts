@@ -168,18 +168,25 @@ export class PostgresSql extends PgStatements implements Sql {
 /** Key of the advisory lock that start-up work (migrations, seed) holds, so processes starting together take turns. */
 const START_LOCK = 0x6d6972766f;
 
-/** A request waits no longer than this for a connection, whether the pool is busy or the database slow to answer. */
-const CONNECT_TIMEOUT_MS = 10_000;
 const FIRST_PAUSE_MS = 250;
 const LONGEST_PAUSE_MS = 5_000;
+
+export interface PoolChoice {
+  /** Connections the pool keeps at most. */
+  size: number;
+  /** How long start-up tries again to reach a database out of reach. */
+  waitMs: number;
+  /** How long a request waits for a connection, whether the pool is busy or the database slow to answer. */
+  connectTimeoutMs: number;
+}
 
 /**
  * The database at `url`, migrated. A database out of reach at start is tried again, with growing pauses, for up to
  * `waitMs`, so a server started beside its database, or while it restarts, waits for it rather than giving up.
  */
-export async function openPostgres(url: string, poolSize: number, waitMs = 0): Promise<PostgresSql> {
+export async function openPostgres(url: string, { size, waitMs, connectTimeoutMs }: PoolChoice): Promise<PostgresSql> {
   // start-up holds one connection for its lock while it migrates on another
-  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, size), types, connectionTimeoutMillis: connectTimeoutMs });
   // a connection dropped by the server while idle is replaced on next use; it must not end the process
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const sql = new PostgresSql(pool);
