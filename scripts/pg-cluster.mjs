@@ -144,7 +144,8 @@ export async function startCluster({ fast = false, env = process.env } = {}) {
         const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
         const ctl = async (...args) => {
           const done = await runLater(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', ...args], user);
-          if (done.status !== 0) throw new Error(`pg_ctl ${args.join(' ')} failed:\n${done.stdout}${done.stderr}\n${readLog(log).slice(-4000)}`);
+          if (done.status !== 0)
+            throw new Error(`pg_ctl ${args.join(' ')} failed:\n${done.stdout}${done.stderr}\n${readLog(log).slice(-4000)}`);
         };
         return {
           url,

@@ -152,62 +152,68 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
   ];
 
   for (const outage of outages) {
-    test(`${outage.name} with ${outage.processes} process(es): orders caught in a transaction get 503, no process dies, all works after`, LIMIT, async () => {
-      const url = await seededDatabase();
-      const server = await startProcess(serve(url, outage.processes));
-      const admin = new pg.Client({ connectionString: url });
-      // the restart cuts this connection too
-      admin.on('error', () => undefined);
-      try {
-        const pids = pidsOf(server, outage.processes);
-        await honestRound(server, `before-${made}`);
+    test(
+      `${outage.name} with ${outage.processes} process(es): orders caught in a transaction get 503, no process dies, all works after`,
+      LIMIT,
+      async () => {
+        const url = await seededDatabase();
+        const server = await startProcess(serve(url, outage.processes));
+        const admin = new pg.Client({ connectionString: url });
+        // the restart cuts this connection too
+        admin.on('error', () => undefined);
+        try {
+          const pids = pidsOf(server, outage.processes);
+          await honestRound(server, `before-${made}`);
 
-        // orders held inside their transactions, on a connection taken from the pool, when the database goes
-        const shop = await productOf(server);
-        const buyers = await Promise.all([1, 2, 3, 4].map((n) => newPerson(server, `held-${made}-${n}@mirvo.example`)));
-        await admin.connect();
-        await admin.query('BEGIN');
-        await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
-        // settled as they come, so one that fails early is told below, once the database is back
-        const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
-        await ordersWaitingOnLock(admin, buyers.length);
+          // orders held inside their transactions, on a connection taken from the pool, when the database goes
+          const shop = await productOf(server);
+          const buyers = await Promise.all([1, 2, 3, 4].map((n) => newPerson(server, `held-${made}-${n}@mirvo.example`)));
+          await admin.connect();
+          await admin.query('BEGIN');
+          await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
+          // settled as they come, so one that fails early is told below, once the database is back
+          const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
+          await ordersWaitingOnLock(admin, buyers.length);
 
-        if (outage.away) {
-          await outage.away(cluster);
-        } else {
-          await cluster.halt();
-          try {
-            // while it is away, every kind of call is answered at once, with 503 in the error shape
-            const downSince = Date.now();
-            for (let round = 0; round < 3 || Date.now() - downSince < outage.seconds * 1000; round++) {
-              assertUnavailable(await answered(search(server)), 'a search while the database is away');
-              assertUnavailable(
-                await answered(call(server, COMMON + 'SignIn', { referenceId: 'someone', userPassword: 'device-key-someone' }, undefined)),
-                'a sign-in while the database is away',
-              );
-              assertUnavailable(await answered(order(server, buyers[0], shop)), 'an order while the database is away');
-              // a few rounds a second are enough to show it; the logs stay short
-              await new Promise((resolve) => setTimeout(resolve, 200));
+          if (outage.away) {
+            await outage.away(cluster);
+          } else {
+            await cluster.halt();
+            try {
+              // while it is away, every kind of call is answered at once, with 503 in the error shape
+              const downSince = Date.now();
+              for (let round = 0; round < 3 || Date.now() - downSince < outage.seconds * 1000; round++) {
+                assertUnavailable(await answered(search(server)), 'a search while the database is away');
+                assertUnavailable(
+                  await answered(
+                    call(server, COMMON + 'SignIn', { referenceId: 'someone', userPassword: 'device-key-someone' }, undefined),
+                  ),
+                  'a sign-in while the database is away',
+                );
+                assertUnavailable(await answered(order(server, buyers[0], shop)), 'an order while the database is away');
+                // a few rounds a second are enough to show it; the logs stay short
+                await new Promise((resolve) => setTimeout(resolve, 200));
+              }
+            } finally {
+              await cluster.resume();
             }
-          } finally {
-            await cluster.resume();
           }
-        }
-        for (const [i, r] of (await held).entries()) {
-          if (r.status === 'rejected') throw new Error(`held order ${i}: ${String(r.reason)}\n${server.output()}`);
-          assertUnavailable(r.value, `held order ${i}`);
-        }
+          for (const [i, r] of (await held).entries()) {
+            if (r.status === 'rejected') throw new Error(`held order ${i}: ${String(r.reason)}\n${server.output()}`);
+            assertUnavailable(r.value, `held order ${i}`);
+          }
 
-        await until('a search answers again', async () => (await search(server)).status === 200);
-        await honestRound(server, `after-${made}`);
-        for (const pid of pids) assert.ok(isAlive(pid), `process ${pid} died:\n${server.output()}`);
-        assert.doesNotMatch(server.output(), /exited/);
-        assert.deepEqual(pidsOf(server, outage.processes), pids);
-      } finally {
-        await admin.end().catch(() => undefined);
-        await server.stop();
-      }
-    });
+          await until('a search answers again', async () => (await search(server)).status === 200);
+          await honestRound(server, `after-${made}`);
+          for (const pid of pids) assert.ok(isAlive(pid), `process ${pid} died:\n${server.output()}`);
+          assert.doesNotMatch(server.output(), /exited/);
+          assert.deepEqual(pidsOf(server, outage.processes), pids);
+        } finally {
+          await admin.end().catch(() => undefined);
+          await server.stop();
+        }
+      },
+    );
   }
 
   test('a replacement that finds the database away at start is tried again until it is back, the service kept up', LIMIT, async () => {
@@ -252,30 +258,34 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
   }
 });
 
-describe('a PostgreSQL pool with every connection taken', { skip: testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set)', ...LIMIT }, () => {
-  test('a request that gets no connection in time is answered 503, and all goes on once they are free', LIMIT, async () => {
-    const server = await startServer({ databasePool: 2, databaseConnectTimeoutSeconds: 1 });
-    const admin = new pg.Client({ connectionString: server.databaseUrl });
-    try {
-      await honestRound(server, 'pool-before');
-      const shop = await productOf(server);
-      const buyers = await Promise.all([1, 2].map((n) => newPerson(server, `pool-held-${n}@mirvo.example`)));
-      await admin.connect();
-      await admin.query('BEGIN');
-      await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
-      const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
-      await ordersWaitingOnLock(admin, buyers.length);
+describe(
+  'a PostgreSQL pool with every connection taken',
+  { skip: testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set)', ...LIMIT },
+  () => {
+    test('a request that gets no connection in time is answered 503, and all goes on once they are free', LIMIT, async () => {
+      const server = await startServer({ databasePool: 2, databaseConnectTimeoutSeconds: 1 });
+      const admin = new pg.Client({ connectionString: server.databaseUrl });
+      try {
+        await honestRound(server, 'pool-before');
+        const shop = await productOf(server);
+        const buyers = await Promise.all([1, 2].map((n) => newPerson(server, `pool-held-${n}@mirvo.example`)));
+        await admin.connect();
+        await admin.query('BEGIN');
+        await admin.query('LOCK TABLE documents IN ACCESS EXCLUSIVE MODE');
+        const held = Promise.allSettled(buyers.map((buyer) => answered(order(server, buyer, shop))));
+        await ordersWaitingOnLock(admin, buyers.length);
 
-      assertUnavailable(await answered(search(server)), 'a search with no connection free');
-      await admin.query('COMMIT');
-      for (const [i, r] of (await held).entries()) {
-        assert.equal(r.status, 'fulfilled', `held order ${i}`);
-        assert.equal(r.value.status, 200, r.value.text);
+        assertUnavailable(await answered(search(server)), 'a search with no connection free');
+        await admin.query('COMMIT');
+        for (const [i, r] of (await held).entries()) {
+          assert.equal(r.status, 'fulfilled', `held order ${i}`);
+          assert.equal(r.value.status, 200, r.value.text);
+        }
+        await honestRound(server, 'pool-after');
+      } finally {
+        await admin.end().catch(() => undefined);
+        await server.close();
       }
-      await honestRound(server, 'pool-after');
-    } finally {
-      await admin.end().catch(() => undefined);
-      await server.close();
-    }
-  });
-});
+    });
+  },
+);

@@ -32,7 +32,16 @@ type Queryable = pg.Pool | pg.PoolClient;
 // SQL states of a server that is going away or not there yet: connection faults, a shutdown, a start still under way,
 // no connection slot free
 const UNAVAILABLE_STATE = /^(08...|57P0[123]|53300)$/;
-const UNAVAILABLE_SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENOTFOUND']);
+const UNAVAILABLE_SOCKET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
 // node-postgres's own words for a connection it lost or could not make in time; these carry no code
 const UNAVAILABLE_TEXT = /^Connection terminated|timeout exceeded when trying to connect|not queryable|^timeout expired$/;
 
@@ -54,7 +63,9 @@ const guarded = <T>(work: Promise<T>): Promise<T> =>
  * A connection of the pool for a while. A connection the server cuts meanwhile says so by an 'error' event, which
  * with no listener would end the process; it is kept here, and the connection goes back to the pool as broken.
  */
-async function checkOut(pool: pg.Pool): Promise<{ client: pg.PoolClient; lost: () => Error | undefined; release: (broken?: boolean) => void }> {
+async function checkOut(
+  pool: pg.Pool,
+): Promise<{ client: pg.PoolClient; lost: () => Error | undefined; release: (broken?: boolean) => void }> {
   const client = await guarded(pool.connect());
   let lost: Error | undefined;
   const onError = (error: Error) => {
@@ -198,7 +209,8 @@ export async function openPostgres(url: string, { size, waitMs, connectTimeoutMs
         break;
       } catch (error) {
         if (!(error instanceof DatabaseUnavailableError) || Date.now() + pause > giveUpAt) throw error;
-        if (pause === FIRST_PAUSE_MS) console.error(`Waiting for the database (${error.message}), for up to ${Math.round(waitMs / 1000)} s`);
+        if (pause === FIRST_PAUSE_MS)
+          console.error(`Waiting for the database (${error.message}), for up to ${Math.round(waitMs / 1000)} s`);
         await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
