@@ -36,7 +36,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
   databasePool: 10,
   databaseWaitSeconds: 60,
-  databaseConnectTimeoutSeconds: 10,
+  databaseQueueSeconds: 10,
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,

@@ -263,7 +263,7 @@ describe(
   { skip: testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set)', ...LIMIT },
   () => {
     test('a request that gets no connection in time is answered 503, and all goes on once they are free', LIMIT, async () => {
-      const server = await startServer({ databasePool: 2, databaseConnectTimeoutSeconds: 1 });
+      const server = await startServer({ databasePool: 2, databaseQueueSeconds: 1 });
       const admin = new pg.Client({ connectionString: server.databaseUrl });
       try {
         await honestRound(server, 'pool-before');

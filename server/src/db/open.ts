@@ -11,7 +11,7 @@ export interface DatabaseChoice {
   /** How long start-up tries again to reach a PostgreSQL database that is not there yet. */
   databaseWaitSeconds?: number;
   /** How long a request waits for a PostgreSQL connection. */
-  databaseConnectTimeoutSeconds?: number;
+  databaseQueueSeconds?: number;
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url);
@@ -23,7 +23,7 @@ export async function openSql(choice: DatabaseChoice): Promise<Sql> {
     return openPostgres(choice.databaseUrl, {
       size: choice.databasePool ?? 10,
       waitMs: (choice.databaseWaitSeconds ?? 0) * 1000,
-      connectTimeoutMs: (choice.databaseConnectTimeoutSeconds ?? 10) * 1000,
+      connectTimeoutMs: (choice.databaseQueueSeconds ?? 10) * 1000,
     });
   }
   return openSqlite(choice.dbFile);
