@@ -46,7 +46,7 @@ const UNAVAILABLE_SOCKET = new Set([
 const UNAVAILABLE_TEXT = /^Connection terminated|timeout exceeded when trying to connect|not queryable|^timeout expired$/;
 
 /** The error as the data layer tells it: one that only says the database is out of reach becomes DatabaseUnavailableError. */
-export function asUnavailable(error: unknown): unknown {
+function asUnavailable(error: unknown): unknown {
   if (!(error instanceof Error) || error instanceof DatabaseUnavailableError) return error;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' ? UNAVAILABLE_STATE.test(code) || UNAVAILABLE_SOCKET.has(code) : UNAVAILABLE_TEXT.test(error.message))
@@ -161,9 +161,9 @@ export class PostgresSql extends PgStatements implements Sql {
           }
         }
         const code = (error as { code?: unknown }).code;
-        if (attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
-        // a transaction whose connection was lost may or may not have been committed: it is not tried again
-        throw lost() ? asUnavailable(error) : error;
+        // one whose connection was lost may or may not have been committed: it is not tried again
+        if (!lost() && attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
+        throw error;
       } finally {
         // a connection that was lost or could not roll back is not handed out again
         release(broken);
