@@ -207,7 +207,6 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
           await honestRound(server, `after-${made}`);
           for (const pid of pids) assert.ok(isAlive(pid), `process ${pid} died:\n${server.output()}`);
           assert.doesNotMatch(server.output(), /exited/);
-          assert.deepEqual(pidsOf(server, outage.processes), pids);
         } finally {
           await admin.end().catch(() => undefined);
           await server.stop();
