@@ -6,7 +6,7 @@
 // --fast turns off fsync and synchronous commits: for tests, never for figures that are reported.
 // Run as root (as CI is), the cluster runs as an unprivileged user: MIRVO_PG_USER, else `postgres`, else `nobody`.
 // The binaries are looked for in MIRVO_PG_BIN, on PATH, in `pg_config --bindir`, then /usr/lib/postgresql/<newest>/bin.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -92,11 +92,23 @@ function chownTree(dir, user) {
   }
 }
 
+/** run's form that lets the caller's event loop go on while PostgreSQL stops or starts. */
+function runLater(bin, name, args, user) {
+  const command = user ? 'setpriv' : path.join(bin, name);
+  const full = user ? [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', '--', path.join(bin, name), ...args] : args;
+  return new Promise((resolve) => {
+    execFile(command, full, { encoding: 'utf8', cwd: os.tmpdir(), env: { ...process.env, LC_ALL: 'C' } }, (error, stdout, stderr) =>
+      resolve({ status: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
 const readLog = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
 
 /**
  * Makes and starts a cluster; answers its URL (superuser `postgres`, trusted on 127.0.0.1 only), its folder,
- * and stop(). `fast` turns durability off.
+ * and stop(). `fast` turns durability off. restart(), halt() and resume() take the database away from its clients
+ * and give it back on the same port, the cluster kept, for tests of what a server does meanwhile.
  */
 export async function startCluster({ fast = false, env = process.env } = {}) {
   const bin = findBinaries(env);
@@ -130,7 +142,19 @@ export async function startCluster({ fast = false, env = process.env } = {}) {
       const started = run(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', `-p ${port}`, 'start'], user);
       if (started.status === 0) {
         const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-        return { url, dir, stop: () => stopCluster(dir) };
+        const ctl = async (...args) => {
+          const done = await runLater(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', ...args], user);
+          if (done.status !== 0)
+            throw new Error(`pg_ctl ${args.join(' ')} failed:\n${done.stdout}${done.stderr}\n${readLog(log).slice(-4000)}`);
+        };
+        return {
+          url,
+          dir,
+          stop: () => stopCluster(dir),
+          restart: () => ctl('-m', 'fast', 'restart'),
+          halt: () => ctl('-m', 'fast', 'stop'),
+          resume: () => ctl('-o', `-p ${port}`, 'start'),
+        };
       }
       const text = readLog(log);
       if (attempt >= 5 || !/could not bind|Address already in use/.test(text))

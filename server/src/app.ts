@@ -38,6 +38,8 @@ declare module 'fastify' {
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
   databasePool: 10,
+  databaseWaitSeconds: 60,
+  databaseQueueSeconds: 10,
   tokenTtlMinutes: 24 * 60,
   deepLinkKey: 'key_live_mirvo_demo',
   debugLog: false,

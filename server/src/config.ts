@@ -10,6 +10,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   databasePool: number;
+  /** How long start-up waits for a PostgreSQL database out of reach (restarting, not started yet). */
+  databaseWaitSeconds: number;
+  /** How long a request waits for a PostgreSQL connection (the pool busy, the database slow to answer) before a 503. */
+  databaseQueueSeconds: number;
   appDir: string;
   tokenTtlMinutes: number;
   deepLinkKey: string;
@@ -101,6 +105,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
     databaseUrl: databaseUrlFrom(env.MIRVO_DATABASE_URL),
     databasePool: intFrom(env.MIRVO_DATABASE_POOL, 10, 'MIRVO_DATABASE_POOL')!,
+    databaseWaitSeconds: intFrom(env.MIRVO_DATABASE_WAIT_SECONDS, 60, 'MIRVO_DATABASE_WAIT_SECONDS', 0)!,
+    databaseQueueSeconds: intFrom(env.MIRVO_DATABASE_QUEUE_SECONDS, 10, 'MIRVO_DATABASE_QUEUE_SECONDS')!,
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
     tokenTtlMinutes: intFrom(env.MIRVO_TOKEN_TTL_MINUTES, 24 * 60, 'MIRVO_TOKEN_TTL_MINUTES')!,
     deepLinkKey: env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo',

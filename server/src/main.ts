@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
 import { DamagedDatabaseError } from './db/sqlite.ts';
+import { DatabaseUnavailableError } from './db/sql.ts';
 import { announceListening, processCountFrom, staffPasswordMadeForRun, superviseProcesses, tellsStartUp } from './processes.ts';
 
 const options = optionsFromEnv();
@@ -15,8 +16,8 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer(options);
 } catch (error) {
-  // a damaged database is told in one line, with what to do, rather than as a stack trace
-  if (error instanceof DamagedDatabaseError) {
+  // a damaged or unreachable database is told in one line rather than as a stack trace
+  if (error instanceof DamagedDatabaseError || error instanceof DatabaseUnavailableError) {
     console.error(error.message);
     process.exit(1);
   }

@@ -11,6 +11,9 @@ export function processCountFrom(env: NodeJS.ProcessEnv = process.env): number {
   return n;
 }
 
+const RETRY_FIRST_MS = 500;
+const RETRY_LONGEST_MS = 30_000;
+
 const MADE_FOR_RUN = 'MIRVO_STAFF_PASSWORD_MADE_FOR_RUN';
 
 /** Whether the staff password a process was given was made for this run by the first process. */
@@ -32,7 +35,8 @@ export function announceListening(address: string): void {
 
 /**
  * Runs `count` server processes on one port (each runs the server's entry point, as a cluster worker) and watches
- * them: says where they listen once all do, replaces one that dies later, and on SIGTERM or SIGINT stops them all
+ * them: says where they listen once all do, replaces one that dies later (trying again, with growing pauses, a
+ * replacement that fails at start), and on SIGTERM or SIGINT stops them all
  * (each finishing its replies in flight) and then exits. Never resolves: this process only watches.
  */
 export function superviseProcesses(
@@ -56,6 +60,7 @@ export function superviseProcesses(
   const live = new Set<Worker>();
   const listening = new Set<Worker>();
   let told = false;
+  let failedReplacements = 0;
 
   const fork = () => {
     const worker = cluster.fork(workerEnv);
@@ -64,6 +69,7 @@ export function superviseProcesses(
       if (message?.type !== 'mirvo:listening') return;
       listening.add(worker);
       if (told) {
+        failedReplacements = 0;
         console.log(`Server process ${worker.process.pid} took the place of the one that exited`);
       } else if (listening.size === count) {
         told = true;
@@ -79,15 +85,25 @@ export function superviseProcesses(
         if (live.size === 0) finish();
         return;
       }
-      // one that fails at start would fail again: give up rather than start it over and over
-      if (!hadStarted || !told) {
+      // before the service was ever up, one that fails at start would fail again: give up rather than start it over and over
+      if (!told) {
         console.error(`A server process exited at start (${signal ?? code}); stopping`);
         failed = true;
         stopAll();
         return;
       }
-      console.error(`Server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
-      fork();
+      if (hadStarted) {
+        console.error(`Server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
+        fork();
+        return;
+      }
+      // a replacement that could not start (its database away for longer than it waits) is tried again, less and less
+      // often, while the others serve
+      const pause = Math.min(RETRY_FIRST_MS * 2 ** failedReplacements++, RETRY_LONGEST_MS);
+      console.error(`A replacement server process exited at start (${signal ?? code}); trying again in ${pause / 1000} s`);
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, pause);
     });
   };
 

@@ -1,65 +1,13 @@
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BRASKO, call, COMMON, newPerson, OWNER, STOCK, type Reachable } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
+import { startProcess, type ServerProcess } from './server-process.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POSTGRES_ONLY = testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set): processes do not share one SQLite file';
-
-interface ServerProcess extends Reachable {
-  child: ChildProcess;
-  output: () => string;
-  /** Resolves once the output holds the text; fails if the process exits first. */
-  waitFor(text: string): Promise<void>;
-  stop(): Promise<number | null>;
-}
-
-/** `npm start`'s server in a process of its own on a port of its own; resolves once it says where it listens. */
-function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_SIGN_INS_PER_MINUTE: '1000', MIRVO_ORDERS_PER_MINUTE: '1000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const waiters: { text: string; resolve: () => void }[] = [];
-  const waitFor = (text: string) =>
-    new Promise<void>((resolve, reject) => {
-      if (output.includes(text)) return resolve();
-      waiters.push({ text, resolve });
-      void exited.then(() => reject(new Error(`the server exited before "${text}":\n${output}`)));
-    });
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      for (const waiter of waiters.filter((w) => output.includes(w.text))) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
-      const listening = /Mirvo listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (listening)
-        resolve({
-          base: listening[1],
-          child,
-          output: () => output,
-          waitFor,
-          stop: () => {
-            child.kill('SIGTERM');
-            return exited;
-          },
-        });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => reject(new Error(`the server exited (${code}) before it listened:\n${output}`)));
-  });
-}
 
 const like = (server: Reachable, token: string, entityId: string) =>
   call(server, OWNER + 'MarkCreate', { mark: { MarkActionType: 1, MarkEntityType: 1, EntityId: entityId } }, token);

@@ -7,7 +7,7 @@ import { addEmployee } from '../src/commands/add-employee.ts';
 import type { ServerOptions } from '../src/config.ts';
 import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl } from './databases.ts';
-import { startServerProcess } from './server-process.ts';
+import { startProcess } from './server-process.ts';
 
 const PASSWORD = 'stream-caps-password';
 const EVENTS = '/services/Stock.svc/Web/OrderEvents?ticket=';
@@ -245,8 +245,8 @@ describe(
         MIRVO_STREAM_TICKETS_PER_EMPLOYEE: '3',
       };
       // one first, so the empty database is made and seeded once
-      const one = await startServerProcess(env);
-      const two = await startServerProcess(env).catch(async (error) => {
+      const one = await startProcess(env);
+      const two = await startProcess(env).catch(async (error) => {
         await one.stop();
         throw error;
       });

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Sql } from './sql.ts';
+import { DatabaseUnavailableError, type Sql } from './sql.ts';
 import { migrationFiles } from './migrations.ts';
 
 // counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
@@ -29,21 +29,74 @@ export function placeholders(text: string): string {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+// SQL states of a server that is going away or not there yet: connection faults, a shutdown, a start still under way,
+// no connection slot free
+const UNAVAILABLE_STATE = /^(08...|57P0[123]|53300)$/;
+const UNAVAILABLE_SOCKET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'ENOTFOUND',
+]);
+// node-postgres's own words for a connection it lost or could not make in time; these carry no code
+const UNAVAILABLE_TEXT = /^Connection terminated|timeout exceeded when trying to connect|not queryable|^timeout expired$/;
+
+/** The error as the data layer tells it: one that only says the database is out of reach becomes DatabaseUnavailableError. */
+function asUnavailable(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof DatabaseUnavailableError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' ? UNAVAILABLE_STATE.test(code) || UNAVAILABLE_SOCKET.has(code) : UNAVAILABLE_TEXT.test(error.message))
+    return new DatabaseUnavailableError(error);
+  return error;
+}
+
+const guarded = <T>(work: Promise<T>): Promise<T> =>
+  work.catch((error: unknown) => {
+    throw asUnavailable(error);
+  });
+
+/**
+ * A connection of the pool for a while. A connection the server cuts meanwhile says so by an 'error' event, which
+ * with no listener would end the process; it is kept here, and the connection goes back to the pool as broken.
+ */
+async function checkOut(
+  pool: pg.Pool,
+): Promise<{ client: pg.PoolClient; lost: () => Error | undefined; release: (broken?: boolean) => void }> {
+  const client = await guarded(pool.connect());
+  let lost: Error | undefined;
+  const onError = (error: Error) => {
+    lost ??= error;
+  };
+  client.on('error', onError);
+  return {
+    client,
+    lost: () => lost,
+    release: (broken = false) => {
+      client.off('error', onError);
+      client.release(lost ?? (broken ? true : undefined));
+    },
+  };
+}
+
 class PgStatements {
   constructor(private readonly target: Queryable) {}
 
   async all<T>(text: string, ...args: unknown[]): Promise<T[]> {
-    return (await this.target.query({ text: placeholders(text), values: args })).rows as T[];
+    return (await guarded(this.target.query({ text: placeholders(text), values: args }))).rows as T[];
   }
   async get<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    return (await this.target.query({ text: placeholders(text), values: args })).rows[0] as T | undefined;
+    return (await guarded(this.target.query({ text: placeholders(text), values: args }))).rows[0] as T | undefined;
   }
   async value<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    const result = await this.target.query({ text: placeholders(text), values: args, rowMode: 'array' });
+    const result = await guarded(this.target.query({ text: placeholders(text), values: args, rowMode: 'array' }));
     return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
   }
   async run(text: string, ...args: unknown[]): Promise<{ changes: number }> {
-    return { changes: (await this.target.query({ text: placeholders(text), values: args })).rowCount ?? 0 };
+    return { changes: (await guarded(this.target.query({ text: placeholders(text), values: args }))).rowCount ?? 0 };
   }
 }
 
@@ -57,13 +110,13 @@ class PgTransaction extends PgStatements implements Sql {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const name = `s${++this.savepoints}`;
-    await this.client.query(`SAVEPOINT ${name}`);
+    await guarded(this.client.query(`SAVEPOINT ${name}`));
     try {
       const result = await work(this);
-      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      await guarded(this.client.query(`RELEASE SAVEPOINT ${name}`));
       return result;
     } catch (error) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      await guarded(this.client.query(`ROLLBACK TO SAVEPOINT ${name}`));
       throw error;
     } finally {
       this.savepoints--;
@@ -71,7 +124,7 @@ class PgTransaction extends PgStatements implements Sql {
   }
   /** Several statements at once, without arguments (a migration). */
   async exec(text: string): Promise<void> {
-    await this.client.query(text);
+    await guarded(this.client.query(text));
   }
   async close(): Promise<void> {
     throw new Error('a transaction is closed by its end');
@@ -92,25 +145,28 @@ export class PostgresSql extends PgStatements implements Sql {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
-      let broken: unknown;
+      const { client, lost, release } = await checkOut(this.pool);
+      let broken = false;
       try {
-        await client.query('BEGIN');
+        await guarded(client.query('BEGIN'));
         const result = await work(new PgTransaction(client));
-        await client.query('COMMIT');
+        await guarded(client.query('COMMIT'));
         return result;
       } catch (error) {
-        try {
-          await client.query('ROLLBACK');
-        } catch (rollbackError) {
-          broken = rollbackError;
+        if (!lost()) {
+          try {
+            await client.query('ROLLBACK');
+          } catch {
+            broken = true;
+          }
         }
         const code = (error as { code?: unknown }).code;
-        if (attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
+        // one whose connection was lost may or may not have been committed: it is not tried again
+        if (!lost() && attempt < ATTEMPTS && typeof code === 'string' && RETRIED.has(code)) continue;
         throw error;
       } finally {
-        // a connection that could not roll back is not handed out again
-        client.release(broken instanceof Error ? broken : undefined);
+        // a connection that was lost or could not roll back is not handed out again
+        release(broken);
       }
     }
   }
@@ -123,14 +179,41 @@ export class PostgresSql extends PgStatements implements Sql {
 /** Key of the advisory lock that start-up work (migrations, seed) holds, so processes starting together take turns. */
 const START_LOCK = 0x6d6972766f;
 
-export async function openPostgres(url: string, poolSize: number): Promise<PostgresSql> {
+const FIRST_PAUSE_MS = 250;
+const LONGEST_PAUSE_MS = 5_000;
+
+export interface PoolChoice {
+  /** Connections the pool keeps at most. */
+  size: number;
+  /** How long start-up tries again to reach a database out of reach. */
+  waitMs: number;
+  /** How long a request waits for a connection, whether the pool is busy or the database slow to answer. */
+  connectTimeoutMs: number;
+}
+
+/**
+ * The database at `url`, migrated. A database out of reach at start is tried again, with growing pauses, for up to
+ * `waitMs`, so a server started beside its database, or while it restarts, waits for it rather than giving up.
+ */
+export async function openPostgres(url: string, { size, waitMs, connectTimeoutMs }: PoolChoice): Promise<PostgresSql> {
   // start-up holds one connection for its lock while it migrates on another
-  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types });
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, size), types, connectionTimeoutMillis: connectTimeoutMs });
   // a connection dropped by the server while idle is replaced on next use; it must not end the process
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const sql = new PostgresSql(pool);
+  const giveUpAt = Date.now() + waitMs;
   try {
-    await migrate(sql);
+    for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+      try {
+        await migrate(sql);
+        break;
+      } catch (error) {
+        if (!(error instanceof DatabaseUnavailableError) || Date.now() + pause > giveUpAt) throw error;
+        if (pause === FIRST_PAUSE_MS)
+          console.error(`Waiting for the database (${error.message}), for up to ${Math.round(waitMs / 1000)} s`);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   } catch (error) {
     await pool.end();
     throw error;
@@ -140,19 +223,19 @@ export async function openPostgres(url: string, poolSize: number): Promise<Postg
 
 /** Runs `work` holding the start-up lock on one connection, so several processes starting at once take turns. */
 export async function withStartLock<T>(sql: PostgresSql, work: () => Promise<T>): Promise<T> {
-  const client = await sql.pool.connect();
+  const { client, release } = await checkOut(sql.pool);
   let unlocked = false;
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+    await guarded(client.query('SELECT pg_advisory_lock($1)', [START_LOCK]));
     try {
       return await work();
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      await guarded(client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]));
       unlocked = true;
     }
   } finally {
     // a connection that may still hold the lock is closed rather than handed out again
-    client.release(!unlocked);
+    release(!unlocked);
   }
 }
 

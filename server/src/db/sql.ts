@@ -19,3 +19,13 @@ export interface Sql {
 
 /** The engine's form of a query where the two differ. */
 export const forEngine = (sql: Sql, forms: { sqlite: string; postgres: string }) => forms[sql.engine];
+
+/**
+ * The database cannot be reached just now (a lost or refused connection, a server restarting): the request failed,
+ * not for anything in it, and the same request may succeed once the database is back.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}

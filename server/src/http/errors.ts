@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../db/sql.ts';
 
 /** An error whose status and message may be shown to the caller. */
 export class HttpError extends Error {
@@ -73,8 +74,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (isUnstorableText(error)) {
       return reply.code(400).send(errorBody('bad_request', 'A text of the request holds a character that cannot be stored (such as NUL)'));
     }
-    if (isStorageFault(error)) {
-      console.error(`${request.method} ${quotedPath(request.url)}: storage fault ${String(error.code)}: ${error.message}`);
+    if (error instanceof DatabaseUnavailableError || isStorageFault(error)) {
+      console.error(`${request.method} ${quotedPath(request.url)}: storage fault${error.code ? ` ${error.code}` : ''}: ${error.message}`);
       return reply.code(503).send(errorBody('storage_unavailable', 'The server cannot store data just now; try again later'));
     }
     if (error.validation) {

@@ -182,3 +182,71 @@ describe('ApiProvider framing', () => {
     b.flush('{}');
   });
 });
+
+describe('ApiProvider and a back end whose database is away a moment (503)', () => {
+  let api: OwnerProbe;
+  let http: HttpFake;
+  const unavailable = { error: 'storage_unavailable', message: 'The server cannot store data just now; try again later' };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    http = startApiTest();
+    api = TestBed.inject(OwnerProbe);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    endApiTest(http);
+  });
+
+  /** Answers the requests the call sends with these statuses in turn, each once the pause before it has passed. */
+  async function answer(statuses: number[]): Promise<void> {
+    for (const status of statuses) {
+      await vi.advanceTimersByTimeAsync(2_000);
+      http.expectOne(() => true).flush(status === 200 ? '{"Id":"7"}' : unavailable, { status });
+    }
+    // and no more come, however long one waits
+    await vi.advanceTimersByTimeAsync(10_000);
+    http.expectNone(() => true);
+  }
+
+  it.each([
+    { name: 'a read answered after one 503', method: 'BranchRead', statuses: [503, 200], replied: true },
+    { name: 'a read answered after two', method: 'BranchSearchPublic', statuses: [503, 503, 200], replied: true },
+    { name: 'a read that meets a third 503', method: 'ArticleSearch', statuses: [503, 503, 503], replied: false },
+    { name: 'a read failing otherwise', method: 'BranchRead', statuses: [500], replied: false },
+    { name: 'an order', method: 'OrdersApprove', section: Section.Integration, statuses: [503], replied: false },
+    { name: 'an order of the staff', method: 'DocumentStateChange', section: Section.Stock, statuses: [503], replied: false },
+    { name: 'a sign-in', method: 'SignIn', section: Section.Common, statuses: [503], replied: false },
+    { name: 'an organisation sign-in', method: 'SignInOrganisation', section: Section.Common, statuses: [503], replied: false },
+    { name: 'a like', method: 'MarkCreate', statuses: [503], replied: false },
+  ] as { name: string; method: MethodName; section?: string; statuses: number[]; replied: boolean }[])(
+    '$name: sent $statuses.length time(s)',
+    async ({ method, section, statuses, replied }) => {
+      const reply = api.call(method, {}, { section });
+      const settled = reply.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await answer(statuses);
+      const outcome = await settled;
+      if (replied) expect(outcome).toEqual({ value: { Id: '7' } });
+      else expect((outcome as { error: ApiError }).error).toMatchObject({ status: statuses.at(-1), method });
+    },
+  );
+
+  it('asks again only after a pause, and shows the last error with the back end message', async () => {
+    const reply = api.call('BranchRead', {});
+    const failed = expect(reply).rejects.toMatchObject({ status: 503, message: unavailable.message });
+    http.expectOne(() => true).flush(unavailable, { status: 503 });
+    await vi.advanceTimersByTimeAsync(400);
+    http.expectNone(() => true);
+    await vi.advanceTimersByTimeAsync(100);
+    http.expectOne(() => true).flush(unavailable, { status: 503 });
+    await vi.advanceTimersByTimeAsync(1_400);
+    http.expectNone(() => true);
+    await vi.advanceTimersByTimeAsync(100);
+    http.expectOne(() => true).flush(unavailable, { status: 503 });
+    await failed;
+  });
+});

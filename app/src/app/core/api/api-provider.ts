@@ -4,7 +4,7 @@ import { ApiError } from './api-error';
 import { AppContext } from './app-context';
 import { fetchText, TextReply } from './fetch-text';
 import { RequestHeaders } from './request-headers';
-import { EMPTY_REPLY_OK, MethodName } from './service-catalogue';
+import { EMPTY_REPLY_OK, MethodName, READ_ONLY } from './service-catalogue';
 
 export interface CallOptions {
   /** Token for "TokenCode" (the person token, or a token being checked); else the organisation token. */
@@ -29,6 +29,8 @@ export abstract class ApiProvider {
   abstract readonly apiSection: string;
   /** A call with no reply by then fails, so no screen waits for good on a back end that hangs. */
   protected readonly requestTimeoutMs = environment.requestTimeoutMs;
+  /** Pauses before a read answered 503 is asked again: long enough for a database restart, short beside the time-out. */
+  protected readonly retryPausesMs: readonly number[] = [500, 1500];
 
   buildUrl(method: string, section = this.apiSection): string {
     return (AppContext.Debug ? AppContext.API_DEBUG_ENDPOINT : AppContext.API_ENDPOINT) + section + method;
@@ -51,7 +53,8 @@ export abstract class ApiProvider {
 
   /**
    * Sends one call and resolves with the parsed reply. A non-2xx status, a body that is not JSON
-   * or a network failure rejects with an `ApiError`; nothing is retried.
+   * or a network failure rejects with an `ApiError`. Only a read answered 503 is asked again, after a pause, at
+   * most twice; a write is never sent twice.
    */
   protected async post<T = unknown>(method: MethodName, body?: object, options: CallOptions = {}): Promise<T> {
     const url = this.buildUrl(method, options.section);
@@ -61,7 +64,13 @@ export abstract class ApiProvider {
     for (const name of options.removeHeaders ?? []) headers = headers.delete(name);
     // Written as text so the JSON writing rules are ours: unset members are dropped, dates are ISO with "Z".
     const payload = body === undefined ? null : JSON.stringify(body);
-    const reply = await fetchText(url, { method: 'POST', headers: headers.pairs(), body: payload }, this.requestTimeoutMs, method, method);
+    const send = () => fetchText(url, { method: 'POST', headers: headers.pairs(), body: payload }, this.requestTimeoutMs, method, method);
+    let reply = await send();
+    for (const pause of READ_ONLY.has(method) ? this.retryPausesMs : []) {
+      if (reply.status !== 503) break;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      reply = await send();
+    }
     if (!reply.ok) throw failedReply(reply, method);
     return parseReply<T>(reply, method, options.emptyReplyOk ?? EMPTY_REPLY_OK.has(method));
   }
