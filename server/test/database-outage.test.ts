@@ -198,12 +198,20 @@ describe('a PostgreSQL database that restarts or stops a while under running ser
               await cluster.resume();
             }
           }
+          // the stop ends every backend at once, and one freed by the lock holder's end may commit first: such an order
+          // is answered 200 and must then be kept; every other one is answered 503
+          const committed: number[] = [];
           for (const [i, r] of (await held).entries()) {
             if (r.status === 'rejected') throw new Error(`held order ${i}: ${String(r.reason)}\n${server.output()}`);
-            assertUnavailable(r.value, `held order ${i}`);
+            if (r.value.status === 200) committed.push(i);
+            else assertUnavailable(r.value, `held order ${i}`);
           }
 
           await until('a search answers again', async () => (await search(server)).status === 200);
+          for (const i of committed) {
+            const kept = await call(server, STOCK + 'DocumentSearch', { documentPredicate: {} }, buyers[i].token);
+            assert.equal(kept.body?.Entities?.length, 1, `held order ${i} was answered 200 but not kept: ${kept.text}`);
+          }
           await honestRound(server, `after-${made}`);
           for (const pid of pids) assert.ok(isAlive(pid), `process ${pid} died:\n${server.output()}`);
           assert.doesNotMatch(server.output(), /exited/);
