@@ -4,7 +4,7 @@ import { openSql } from './db/open.ts';
 import type { Sql } from './db/sql.ts';
 import { createContext, type Context } from './context.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
@@ -71,10 +71,11 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   }
   const ctx = createContext(sql, options);
 
+  const secure = securityHeaders(options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(secure),
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
@@ -82,7 +83,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.addHook('onClose', () => sql.close());
 
-  registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
+  registerSecurityHeaders(app, secure);
   installErrorHandler(app);
   await registerRateLimits(app, sql);
   installJsonParser(app);

@@ -65,6 +65,7 @@ export interface CallResult {
   status: number;
   body: any;
   text: string;
+  headers: Headers;
 }
 
 /** Posts a method the way the app frames it; token undefined leaves the TokenCode header out. */
@@ -96,7 +97,7 @@ export async function call(
   } catch {
     parsed = undefined;
   }
-  return { status: response.status, body: parsed, text };
+  return { status: response.status, body: parsed, text, headers: response.headers };
 }
 
 export async function orgToken(server: Reachable, organisationId: string): Promise<string> {

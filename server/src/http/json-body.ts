@@ -39,7 +39,7 @@ export function installJsonParser(app: FastifyInstance): void {
     // what a handler does with a value (store it, write it back) may recurse as deep as the value goes
     if (nestsDeeperThan(text, MAX_JSON_DEPTH))
       return done(new HttpError(400, 'bad_json', `Body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
-    parse(request, text, (error, parsed) =>
+    void parse(request, text, (error, parsed) =>
       error ? done(new HttpError(400, 'bad_json', 'Body is not valid JSON'), undefined) : done(null, parsed),
     );
   });
