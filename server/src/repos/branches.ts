@@ -126,7 +126,8 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   let cachedBytes = 0;
 
   async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
-    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
+    // every member ('*') is not the same as none of them ('')
+    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? '*'}|${id}`;
     const found = spots.map((spot) => jsonCache.get(key(spot.id)));
     const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
     if (!missing.length) return found as Buffer[];
