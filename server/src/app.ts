@@ -3,7 +3,8 @@ import type { ServerOptions } from './config.ts';
 import { openSql } from './db/open.ts';
 import type { Sql } from './db/sql.ts';
 import { createContext, type Context } from './context.ts';
-import { frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { clientErrors, frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { capConnections } from './http/connection-caps.ts';
 import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
@@ -47,6 +48,9 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   linksPerMinute: 30,
   signInsPerMinute: 60,
   shutdownGraceSeconds: 10,
+  requestTimeoutSeconds: 30,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 256,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
@@ -72,9 +76,19 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const ctx = createContext(sql, options);
 
   const secure = securityHeaders(options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
+  const requestTimeout = options.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // the time to receive a request, headers and body; a reply, such as a live stream, may take longer
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // how often requests still arriving are looked at: a slow one is cut a quarter of its time-out late at most
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, requestTimeout / 4)),
+    },
+    clientErrorHandler: clientErrors,
     frameworkErrors: frameworkErrors(secure),
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
@@ -84,6 +98,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => sql.close());
 
   registerSecurityHeaders(app, secure);
+  capConnections(app, { total: options.maxConnections, perAddress: options.maxConnectionsPerAddress });
   installErrorHandler(app);
   await registerRateLimits(app, sql);
   installJsonParser(app);

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SecureReply } from './security-headers.ts';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** An error whose status and message may be shown to the caller. */
 export class HttpError extends Error {
@@ -74,6 +76,29 @@ export function frameworkErrors(secure: SecureReply) {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       reply.code(status).send(errorBody('bad_request', 'The address is not valid'));
     });
+}
+
+const clientErrorReplies: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request_timeout', 'The request did not arrive whole in time'],
+  HPE_HEADER_OVERFLOW: [431, 'headers_too_large', 'The request headers are too large'],
+};
+
+/**
+ * What the HTTP layer meets before the framework does: a request that does not arrive whole in time, headers
+ * too large, bytes that are no HTTP. Answered in our shape on the bare socket, which is then closed.
+ */
+export function clientErrors(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = clientErrorReplies[error.code ?? ''] ?? [400, 'bad_request', 'The request could not be read'];
+  const body = JSON.stringify(errorBody(code, message));
+  if (!socket.writable) return void socket.destroy();
+  // closed once the answer is out, and soon in any case: a caller that goes on sending holds the socket open
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
