@@ -49,7 +49,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   signInsPerMinute: 60,
   shutdownGraceSeconds: 10,
   requestTimeoutSeconds: 30,
-  maxConnections: 1000,
+  maxConnections: 900,
   maxConnectionsPerAddress: 256,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],

@@ -116,7 +116,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     ]),
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
     requestTimeoutSeconds: intFrom(env.MIRVO_REQUEST_TIMEOUT_SECONDS, 30, 'MIRVO_REQUEST_TIMEOUT_SECONDS')!,
-    maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 1000, 'MIRVO_MAX_CONNECTIONS')!,
+    maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
   };
 }
