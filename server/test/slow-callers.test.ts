@@ -8,7 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
-import { HEALTH_RESERVE } from '../src/http/connection-caps.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAFF_PASSWORD = 'slow-callers-password';
@@ -68,7 +67,8 @@ describe('slow callers', { timeout: 60_000 }, () => {
   let server: TestServer;
   before(async () => {
     server = await startServer({
-      requestTimeoutSeconds: 2,
+      // long enough for the checks made while the slow callers hold every connection
+      requestTimeoutSeconds: 3,
       maxConnections: 6,
       maxConnectionsPerAddress: 3,
       seedEmployeePassword: STAFF_PASSWORD,
@@ -83,15 +83,15 @@ describe('slow callers', { timeout: 60_000 }, () => {
     const refused = slowUpload(server, '127.0.0.2');
     assert.equal(await within(refused.closed, 'the connection past the cap of its address'), '');
 
-    // past the total cap the health check still answers, and nothing else does
+    // past the total cap the health check still answers, and anything else is told to come back
     assert.equal(await health(server), 200);
-    const overCap = Array.from({ length: HEALTH_RESERVE + 2 }, () => slowUpload(server, '127.0.0.4'));
+    const busy = await call(server, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'wrong' }, undefined);
+    assert.equal(busy.status, 503, busy.text);
+    assert.equal(busy.body.error, 'busy');
+    // and a slow upload let in there is answered at once, not held
+    assert.match(await within(slowUpload(server, '127.0.0.4').closed, 'a slow upload past the total cap'), /^HTTP\/1\.1 503 /);
 
     for (const slow of held) cutWithTimeout(await within(slow.closed, 'a body sent a byte at a time'));
-    for (const slow of overCap) {
-      const text = await within(slow.closed, 'a connection past the total cap');
-      if (text !== '') assert.match(text, /^HTTP\/1\.1 (503|408) /, text);
-    }
     // once they are gone, everyone is served again
     assert.equal(await health(server), 200);
     const r = await call(server, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'wrong' }, undefined);

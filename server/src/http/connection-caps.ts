@@ -14,7 +14,7 @@ export interface ConnectionCaps {
  * route it wants, so a few more are let in: each may ask for `/healthz` only, is told 503 for anything else, and
  * is cut soon whatever it does.
  */
-export const HEALTH_RESERVE = 8;
+const HEALTH_RESERVE = 8;
 const RESERVE_LIFE_MS = 2000;
 const HEALTH_ROUTE = '/healthz';
 
