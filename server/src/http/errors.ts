@@ -1,7 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SecureReply } from './security-headers.ts';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SecureReply } from './security-headers.ts';
 
 /** An error whose status and message may be shown to the caller. */
 export class HttpError extends Error {

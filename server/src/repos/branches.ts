@@ -126,7 +126,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   let cachedBytes = 0;
 
   async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
-    // every member ('*') is not the same as none of them ('')
+    // whole records ('*') and records cut to no member ('') are kept apart
     const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? '*'}|${id}`;
     const found = spots.map((spot) => jsonCache.get(key(spot.id)));
     const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
