@@ -201,9 +201,9 @@ test('a full disk answers 503 in the JSON error shape, and the server goes on re
 });
 
 test('a caller that drops its upload halfway is no storage fault, and the server goes on', async () => {
-  const dropped = new Promise<http.ServerResponse>((resolve) =>
+  const dropped = new Promise<[http.IncomingMessage, http.ServerResponse]>((resolve) =>
     server.app.server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
-      if (request.url?.endsWith('/SignIn')) resolve(response);
+      if (request.url?.endsWith('/SignIn')) resolve([request, response]);
     }),
   );
   const error = test.mock.method(console, 'error', () => undefined);
@@ -213,7 +213,9 @@ test('a caller that drops its upload halfway is no storage fault, and the server
       'POST /services/Framework/Common.svc/Web/SignIn HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
         'Content-Length: 100000\r\n\r\n{"referenceId":',
     );
-    const response = await dropped;
+    const [request, response] = await dropped;
+    // dropped once the server reads the body, as a caller whose network fails halfway would
+    await until(() => request.listenerCount('data') > 0, 'the server to read the body');
     socket.destroy();
     await until(() => response.writableEnded, 'the answer to the dropped upload');
     assert.equal(response.statusCode, 400);
