@@ -3,8 +3,9 @@ import type { ServerOptions } from './config.ts';
 import { openSql } from './db/open.ts';
 import type { Sql } from './db/sql.ts';
 import { createContext, type Context } from './context.ts';
-import { frameworkErrors, installErrorHandler } from './http/errors.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
+import { clientErrors, frameworkErrors, installErrorHandler } from './http/errors.ts';
+import { capConnections } from './http/connection-caps.ts';
+import { registerSecurityHeaders, securityHeaders } from './http/security-headers.ts';
 import { registerRateLimits } from './http/limits.ts';
 import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
@@ -61,6 +62,9 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   streamTicketsPerEmployee: 20,
   streamTicketsPerOrganisation: 200,
   shutdownGraceSeconds: 10,
+  requestTimeoutSeconds: 30,
+  maxConnections: 900,
+  maxConnectionsPerAddress: 256,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
@@ -85,10 +89,21 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   }
   const ctx = createContext(sql, options);
 
+  const secure = securityHeaders(options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
+  const requestTimeout = options.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: options.debugLog ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
-    frameworkErrors,
+    // the time to receive a request, headers and body; a reply, such as a live stream, may take longer
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // how often requests still arriving are looked at: a slow one is cut a quarter of its time-out late at most
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, requestTimeout / 4)),
+    },
+    clientErrorHandler: clientErrors,
+    frameworkErrors: frameworkErrors(secure),
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('mirvo', ctx);
@@ -99,7 +114,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.addHook('preClose', async () => app.streams.endAll());
   app.addHook('onClose', () => sql.close());
 
-  registerSecurityHeaders(app, options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
+  registerSecurityHeaders(app, secure);
+  capConnections(app, { total: options.maxConnections, perAddress: options.maxConnectionsPerAddress });
   installErrorHandler(app);
   await registerRateLimits(app, sql);
   installJsonParser(app);

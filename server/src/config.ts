@@ -63,6 +63,11 @@ export interface ServerOptions {
   streamTicketsPerOrganisation: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
+  /** How long a request may take to arrive whole, headers and body; the reply is not bound by it. */
+  requestTimeoutSeconds: number;
+  /** Open connections a process keeps at most, and one remote address at most. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -141,6 +146,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       'https://www.mirvo-delivery.example',
     ]),
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
+    requestTimeoutSeconds: intFrom(env.MIRVO_REQUEST_TIMEOUT_SECONDS, 30, 'MIRVO_REQUEST_TIMEOUT_SECONDS')!,
+    maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,
+    maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
   };
 }
 

@@ -66,6 +66,13 @@ test('malformed requests get a 4xx with a JSON error, change nothing, and the se
       token: undefined,
       status: 400,
     },
+    {
+      name: 'a setting nested 100 000 deep',
+      method: COMMON + 'SignUpPerson',
+      body: `{"person":{"Settings":[{"Key":"deep","Value":${'['.repeat(100_000)}${']'.repeat(100_000)}}],"User":{"Code":"deep@mirvo.example","Password":"device-key-of-sixteen+"}}}`,
+      token: undefined,
+      status: 400,
+    },
     { name: 'order without documents', method: BRASKO + 'OrdersApprove', body: { person: {} }, token: org, status: 400 },
     { name: 'unknown method', method: OWNER + 'BranchDelete', body: {}, status: 404 },
     {

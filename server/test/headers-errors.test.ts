@@ -4,14 +4,17 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
 import { SqliteSql } from '../src/db/sqlite.ts';
-import { call, COMMON, deviceKeyOf, startServer, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, deviceKeyOf, newPerson, orgToken, startServer, STOCK, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 
 const KEY = 'key_live_headers';
+const STAFF_PASSWORD = 'staff-headers-password';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let server: TestServer;
 
@@ -21,7 +24,7 @@ before(async () => {
     path.join(appDir, 'index.html'),
     `<!doctype html><title>Mirvo</title><link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'"><script>document.title = 'ready';</script>`,
   );
-  server = await startServer({ appDir, deepLinkKey: KEY });
+  server = await startServer({ appDir, deepLinkKey: KEY, seedEmployeePassword: STAFF_PASSWORD });
 });
 after(() => server.close());
 
@@ -42,6 +45,8 @@ test('every reply carries the security headers', async (t) => {
       init: { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } },
     },
     { name: 'a picture', url: '/filestreams/none.png' },
+    { name: 'a bad URL encoding', url: '/filestreams/%zz.png' },
+    { name: 'a bad URL encoding of the app', url: '/%E0%A4%A' },
   ];
   for (const c of cases) {
     await t.test(c.name, async () => {
@@ -58,6 +63,47 @@ test('every reply carries the security headers', async (t) => {
       assert.ok(csp.includes(`script-src-attr 'unsafe-hashes' ${onloadHash}`), csp);
     });
   }
+});
+
+test('no cache keeps a service reply: tokens, persons, orders and tickets', async (t) => {
+  const buyer = await newPerson(server, 'no-store@mirvo.example');
+  const org = await orgToken(server, 'org-napoli');
+  const product = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, org)).body;
+  const staff = await call(server, COMMON + 'Login', { userCode: 'manager@napoli.mirvo.example', userPassword: STAFF_PASSWORD });
+  const person = { ...buyer.person, Phone: '+373 69 000 000' };
+  const order = {
+    person,
+    personToken: buyer.token,
+    documents: [
+      {
+        Organisation: { Id: 'org-napoli' },
+        Person: person,
+        Branch: { Id: 'br-napoli-1' },
+        DocumentActionType: 6,
+        Lots: [{ Article: product, Quantity: 1, Branch: { Id: 'br-napoli-1' } }],
+      },
+    ],
+  };
+  const cases: { name: string; method: string; body: unknown; token?: string; status: number }[] = [
+    {
+      name: 'a sign-in',
+      method: COMMON + 'SignIn',
+      body: { referenceId: 'no-store@mirvo.example', userPassword: deviceKeyOf('no-store@mirvo.example') },
+      status: 200,
+    },
+    { name: "an organisation's token", method: COMMON + 'SignInOrganisation', body: { organisation: { Id: 'org-napoli' } }, status: 200 },
+    { name: 'an order', method: BRASKO + 'OrdersApprove', body: order, token: org, status: 200 },
+    { name: "the buyer's orders", method: STOCK + 'DocumentSearch', body: {}, token: buyer.token, status: 200 },
+    { name: 'a ticket of the live inbox', method: STOCK + 'OrderEventsTicket', body: {}, token: staff.body.Code, status: 200 },
+    { name: 'a refusal', method: STOCK + 'DocumentSearch', body: {}, token: 'no-such-token', status: 401 },
+  ];
+  assert.equal(staff.headers.get('cache-control'), 'no-store');
+  for (const c of cases)
+    await t.test(c.name, async () => {
+      const r = await call(server, c.method, c.body, c.token);
+      assert.equal(r.status, c.status, r.text.slice(0, 200));
+      assert.equal(r.headers.get('cache-control'), 'no-store');
+    });
 });
 
 /** Creates a link with a Host header of the caller's choosing. */
@@ -118,6 +164,8 @@ test('errors the framework meets answer in the one JSON error shape', async (t) 
       const body = await r.json();
       assert.deepEqual(Object.keys(body).sort(), ['error', 'message']);
       assert.ok(body.message.length < 300, body.message);
+      // an address that did not decode is not sent back
+      assert.ok(!body.message.includes('%'), body.message);
     });
   }
 });
@@ -150,6 +198,35 @@ test('a full disk answers 503 in the JSON error shape, and the server goes on re
     error.mock.restore();
     await full.close();
   }
+});
+
+test('a caller that drops its upload halfway is no storage fault, and the server goes on', async () => {
+  const dropped = new Promise<[http.IncomingMessage, http.ServerResponse]>((resolve) =>
+    server.app.server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+      if (request.url?.endsWith('/SignIn')) resolve([request, response]);
+    }),
+  );
+  const error = test.mock.method(console, 'error', () => undefined);
+  try {
+    const socket = net.connect(Number(new URL(server.base).port), '127.0.0.1');
+    socket.write(
+      'POST /services/Framework/Common.svc/Web/SignIn HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100000\r\n\r\n{"referenceId":',
+    );
+    const [request, response] = await dropped;
+    // dropped once the server reads the body, as a caller whose network fails halfway would
+    await until(() => request.listenerCount('data') > 0, 'the server to read the body');
+    socket.destroy();
+    await until(() => response.writableEnded, 'the answer to the dropped upload');
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(
+      error.mock.calls.map((c) => String(c.arguments[0])),
+      [],
+    );
+  } finally {
+    error.mock.restore();
+  }
+  assert.equal((await call(server, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'x' }, undefined)).status, 404);
 });
 
 test('a damaged database is named at start in one line that says what to do', async (t) => {

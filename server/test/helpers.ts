@@ -65,6 +65,7 @@ export interface CallResult {
   status: number;
   body: any;
   text: string;
+  headers: Headers;
 }
 
 /** Posts a method the way the app frames it; token undefined leaves the TokenCode header out. */
@@ -96,7 +97,7 @@ export async function call(
   } catch {
     parsed = undefined;
   }
-  return { status: response.status, body: parsed, text };
+  return { status: response.status, body: parsed, text, headers: response.headers };
 }
 
 export async function orgToken(server: Reachable, organisationId: string): Promise<string> {
@@ -228,7 +229,9 @@ export function callFrom(from: string, server: Reachable, method: string, body: 
           } catch {
             parsed = undefined;
           }
-          resolve({ status: response.statusCode ?? 0, body: parsed, text });
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, body: parsed, text, headers });
         });
       },
     );

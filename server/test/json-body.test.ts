@@ -1,7 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify from 'fastify';
-import { installJsonParser } from '../src/http/json-body.ts';
+import { installJsonParser, MAX_JSON_DEPTH } from '../src/http/json-body.ts';
+
+/** An empty object inside `depth` arrays. */
+const nested = (depth: number): unknown => (depth === 0 ? {} : [nested(depth - 1)]);
 
 test('bodies are read as JSON with the keys that could reach a prototype dropped at every depth', async (t) => {
   const app = Fastify();
@@ -29,6 +32,14 @@ test('bodies are read as JSON with the keys that could reach a prototype dropped
       '{"note":"the constructor of the __proto__ chain"}',
       { note: 'the constructor of the __proto__ chain' },
     ],
+    ['a prototype key spelt with an escape', '{"\\u005f_proto__":{"polluted":1},"a":1}', { a: 1 }],
+    ['a constructor key spelt with escapes', '{"a":[{"\\u0063onstructor":{"prototyp\\u0065":{"x":1}},"keep":2}]}', { a: [{ keep: 2 }] }],
+    ['brackets inside a text, however many', `{"note":"${'[{'.repeat(500)}"}`, { note: '[{'.repeat(500) }],
+    [
+      'nesting as deep as allowed',
+      `{"n":${'['.repeat(MAX_JSON_DEPTH - 2)}{}${']'.repeat(MAX_JSON_DEPTH - 2)}}`,
+      { n: nested(MAX_JSON_DEPTH - 2) },
+    ],
     ['an empty body', '   ', null],
   ];
   for (const [name, body, expected] of cases)
@@ -38,6 +49,7 @@ test('bodies are read as JSON with the keys that could reach a prototype dropped
       assert.deepEqual(reply.body.seen, expected);
       assert.equal(reply.body.plain, true);
     });
-  assert.equal((await post('{"a":')).status, 400);
+  for (const refused of ['{"a":', `{"a":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`])
+    await t.test(`refused: ${refused.slice(0, 12)}`, async () => assert.equal((await post(refused)).status, 400));
   assert.equal(({} as Record<string, unknown>).polluted, undefined);
 });

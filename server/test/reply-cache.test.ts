@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { preferredEncoding, ReplyCache } from '../src/http/reply-cache.ts';
+import { keyCost, preferredEncoding, ReplyCache } from '../src/http/reply-cache.ts';
 
 test('the encoding sent for an Accept-Encoding header', async (t) => {
   const cases: [string | undefined, string | undefined][] = [
@@ -74,4 +74,20 @@ test('a reply larger than the bound is still answered, and replaced by the next'
     return Buffer.alloc(100);
   });
   assert.equal(made, 2);
+});
+
+test('the bound counts the keys as well as the replies', () => {
+  const cache = new ReplyCache(keyCost('k'.repeat(2000)) * 2);
+  let made = 0;
+  const make = () => {
+    made++;
+    return Buffer.from('{}');
+  };
+  // tiny replies under long keys: the third pushes the first out
+  for (const name of ['a', 'b', 'c']) cache.get(name.repeat(2000), make);
+  assert.ok(cache.held <= keyCost('k'.repeat(2000)) * 2, String(cache.held));
+  cache.get('c'.repeat(2000), make);
+  assert.equal(made, 3);
+  cache.get('a'.repeat(2000), make);
+  assert.equal(made, 4);
 });

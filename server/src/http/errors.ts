@@ -1,5 +1,8 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseUnavailableError } from '../db/sql.ts';
+import type { SecureReply } from './security-headers.ts';
 
 /** An error whose status and message may be shown to the caller. */
 export class HttpError extends Error {
@@ -49,21 +52,54 @@ function isUnstorableText(error: { code?: unknown; severity?: unknown }): boolea
   return typeof error.severity === 'string' && (error.code === '22021' || error.code === '22P05');
 }
 
-function isStorageFault(error: { code?: unknown }): boolean {
+function isStorageFault(error: { code?: unknown; statusCode?: unknown }): boolean {
   const code = error.code;
   if (typeof code !== 'string') return false;
+  // the framework marks what went wrong with the request itself (a caller that left halfway through its body
+  // is a reset too); the database's errors carry no such status
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) return false;
   if (postgresStorageCodes.has(code) || connectionCodes.has(code)) return true;
   return [...storageCodes].some((c) => code === c || code.startsWith(`${c}_`));
 }
 
-/** Errors the framework meets before a route runs (a bad URL encoding, an over-long name), in our shape. */
-export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    reply.code(414).send(errorBody('uri_too_long', 'A name in the address is too long'));
-    return;
-  }
-  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  reply.code(status).send(errorBody('bad_request', `The address ${quotedPath(request.url)} is not valid`));
+/**
+ * Errors the framework meets before a route runs (a bad URL encoding, an over-long name), in our shape and with
+ * the security headers, which the hooks of a route would have set. The address is not quoted back: it did not
+ * even decode.
+ */
+export function frameworkErrors(secure: SecureReply) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void =>
+    secure(request.raw, reply.raw, () => {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        reply.code(414).send(errorBody('uri_too_long', 'A name in the address is too long'));
+        return;
+      }
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.code(status).send(errorBody('bad_request', 'The address is not valid'));
+    });
+}
+
+const clientErrorReplies: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request_timeout', 'The request did not arrive whole in time'],
+  HPE_HEADER_OVERFLOW: [431, 'headers_too_large', 'The request headers are too large'],
+};
+
+/**
+ * What the HTTP layer meets before the framework does: a request that does not arrive whole in time, headers
+ * too large, bytes that are no HTTP. Answered in our shape on the bare socket, which is then closed.
+ */
+export function clientErrors(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = clientErrorReplies[error.code ?? ''] ?? [400, 'bad_request', 'The request could not be read'];
+  const body = JSON.stringify(errorBody(code, message));
+  if (!socket.writable) return void socket.destroy();
+  // closed once the answer is out, and soon in any case: a caller that goes on sending holds the socket open
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

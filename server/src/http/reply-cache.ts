@@ -58,15 +58,23 @@ export class CachedJson extends RawJson {
   }
 }
 
+/** The memory a key holds: two bytes a character at most. */
+export const keyCost = (key: string) => key.length * 2;
+
 /**
- * Replies by key, the least recently used dropped first once the bytes held pass the bound. Only for replies that
- * nothing the services do can change.
+ * Replies by key, the least recently used dropped first once the bytes held, keys and replies, pass the bound.
+ * Only for replies that nothing the services do can change.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, CachedJson>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
+
+  /** The bytes held, keys included. */
+  get held(): number {
+    return this.bytes;
+  }
 
   get(key: string, make: () => Buffer): CachedJson {
     return this.find(key) ?? this.add(key, make());
@@ -94,7 +102,7 @@ export class ReplyCache {
       this.trim();
     });
     this.entries.set(key, made);
-    this.bytes += body.length;
+    this.bytes += keyCost(key) + body.length;
     this.trim();
     return made;
   }
@@ -102,7 +110,7 @@ export class ReplyCache {
   private trim(): void {
     for (const [key, entry] of this.entries) {
       if (this.bytes <= this.maxBytes || this.entries.size === 1) break;
-      this.bytes -= entry.size;
+      this.bytes -= keyCost(key) + entry.size;
       this.entries.delete(key);
     }
   }
@@ -114,6 +122,7 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
   // browsers send one of a handful of headers, so each is read once
   if (choices.has(text)) return choices.get(text);
   const choice = readAcceptEncoding(text);
+  if (text.length > MAX_CHOICE_CHARS) return choice;
   if (choices.size >= MAX_CHOICES) choices.clear();
   choices.set(text, choice);
   return choice;
@@ -121,6 +130,8 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
 
 const choices = new Map<string, Encoding | undefined>();
 const MAX_CHOICES = 256;
+// no browser's header is longer; a longer one is read each time rather than kept
+const MAX_CHOICE_CHARS = 200;
 
 function readAcceptEncoding(header: string): Encoding | undefined {
   const accepted = new Map<string, number>();

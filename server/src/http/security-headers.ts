@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
@@ -23,11 +24,14 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set([...html.matchAll(/<script>([\s\S]*?)<\/script>/gi)].map((m) => hashOf(m[1])))];
 }
 
+/** Sets the security headers on a raw reply, then goes on. */
+export type SecureReply = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
 /**
- * Security headers on every reply: a content security policy the built app passes (scripts of our own origin
+ * Security headers for every reply: a content security policy the built app passes (scripts of our own origin
  * only, its inline pieces by hash, no eval), no framing, no sniffing, and referrers cut to the origin.
  */
-export function registerSecurityHeaders(app: FastifyInstance, appDir: string, sources: PageSources): void {
+export function securityHeaders(appDir: string, sources: PageSources): SecureReply {
   const indexFile = path.join(appDir, 'index.html');
   const html = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
   const handlers = handlerHashes(html);
@@ -59,5 +63,10 @@ export function registerSecurityHeaders(app: FastifyInstance, appDir: string, so
     // the server may well run without TLS on a local network
     strictTransportSecurity: false,
   });
+  return secure;
+}
+
+/** The headers on every reply that passes the router; the framework's own errors set them themselves. */
+export function registerSecurityHeaders(app: FastifyInstance, secure: SecureReply): void {
   app.addHook('onRequest', (request, reply, done) => secure(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
 }

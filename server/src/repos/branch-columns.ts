@@ -38,19 +38,34 @@ const fileMembers: Record<string, string[]> = {
   FilestreamExtension: ['Extension', 'ThumbnailExtension'],
 };
 
-// the app names the same few column lists again and again
+/** Every column a place search knows; any other is ignored, as a newer app may name one we do not know yet. */
+const knownColumns = new Set([
+  ...Object.keys(placeMembers),
+  ...Object.keys(organisationMembers),
+  ...Object.keys(emplacementMembers),
+  ...Object.keys(fileMembers),
+  'BranchDistance',
+]);
+
+// the app names the same few column lists again and again; a list longer than any of the app's is not kept
 const keys = new Map<string, string>();
 const MAX_KEYS = 256;
+const MAX_KEPT_CHARS = 1024;
 
-/** The columns a search names, in a stable form for caching; undefined means every member. */
+/**
+ * The known columns a search names, in a stable form for caching: undefined means every member, an empty text
+ * none (a list of unknown columns only), so what callers make up never makes a key of its own.
+ */
 export function columnsKey(columns: readonly string[] | null | undefined): string | undefined {
   if (!columns?.length) return undefined;
   const asSent = JSON.stringify(columns);
   let key = keys.get(asSent);
   if (key === undefined) {
-    key = [...new Set(columns)].sort().join(',');
-    if (keys.size >= MAX_KEYS) keys.clear();
-    keys.set(asSent, key);
+    key = [...new Set(columns.filter((c) => knownColumns.has(c)))].sort().join(',');
+    if (asSent.length <= MAX_KEPT_CHARS) {
+      if (keys.size >= MAX_KEYS) keys.clear();
+      keys.set(asSent, key);
+    }
   }
   return key;
 }

@@ -5,8 +5,8 @@ import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../http/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
-import type { RawJson } from '../http/raw-json.ts';
-import { ReplyCache } from '../http/reply-cache.ts';
+import { RawJson } from '../http/raw-json.ts';
+import { keyCost, ReplyCache } from '../http/reply-cache.ts';
 import { trimPlace } from './branch-columns.ts';
 
 interface BranchRow {
@@ -122,9 +122,12 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   // closing brace, for the distance to be appended
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
+  const MAX_CACHED_BYTES = 96 * 1024 * 1024;
+  let cachedBytes = 0;
 
   async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
-    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? ''}|${id}`;
+    // whole records ('*') and records cut to no member ('') are kept apart
+    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? '*'}|${id}`;
     const found = spots.map((spot) => jsonCache.get(key(spot.id)));
     const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
     if (!missing.length) return found as Buffer[];
@@ -134,13 +137,25 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     (await records(rows, undefined, loadGroups)).forEach((record, i) =>
       made.set(rows[i].id, Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
     );
-    if (jsonCache.size + made.size > MAX_CACHED) jsonCache.clear();
-    for (const [id, json] of made) jsonCache.set(key(id), json);
+    let adding = 0;
+    for (const [id, json] of made) adding += keyCost(key(id)) + json.length;
+    if (jsonCache.size + made.size > MAX_CACHED || cachedBytes + adding > MAX_CACHED_BYTES) {
+      jsonCache.clear();
+      cachedBytes = 0;
+    }
+    for (const [id, json] of made) {
+      const k = key(id);
+      const before = jsonCache.get(k);
+      if (before) cachedBytes -= keyCost(k) + before.length;
+      jsonCache.set(k, json);
+      cachedBytes += keyCost(k) + json.length;
+    }
     return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
   }
 
   // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
   const replies = new ReplyCache(64 * 1024 * 1024);
+  const MAX_KEPT_IDS = 10;
 
   async function replyOf(q: BranchQuery): Promise<Buffer> {
     const { slice, pager } = await find(q);
@@ -189,6 +204,8 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
      * reply is answered at once, without a promise.
      */
     searchJson(q: BranchQuery): RawJson | Promise<RawJson> {
+      // the app names one organisation at most: a long list is answered, never kept
+      if ((q.organisationIds?.length ?? 0) + (q.branchIds?.length ?? 0) > MAX_KEPT_IDS) return replyOf(q).then((body) => new RawJson(body));
       const key = JSON.stringify([
         q.centre.latitude,
         q.centre.longitude,

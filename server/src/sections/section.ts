@@ -70,6 +70,11 @@ function schemaOf(method: MethodDef) {
 export function sectionPlugin(section: string, methods: MethodDef[]) {
   return async function plugin(app: FastifyInstance, opts: { ctx: Context }) {
     const { ctx } = opts;
+    // a service reply is its caller's alone (a token, a person, an order), errors too: no cache keeps one
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('Cache-Control', 'no-store');
+      done();
+    });
     for (const method of methods) {
       // the debug services log what they are sent, so they answer only where a setting turns them on
       for (const base of ctx.options.debugServices ? ['/services/', '/debug/'] : ['/services/']) {
