@@ -8,7 +8,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'rolldown/parseAst';
-import { GROUPS, groupsFile } from './start-files.mjs';
+import { GROUPS, groupsFile, readJson } from './start-files.mjs';
+
+/** @typedef {import('./start-files.mjs').Manifest} Manifest */
 
 /** The cache worker's own scripts, which it does not list. */
 const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
@@ -20,9 +22,8 @@ const fileOf = (dir, url) => join(dir, decodeURIComponent(url.replace(/^\//, '')
 function manifestProblems(dir) {
   const manifestFile = join(dir, 'ngsw.json');
   if (!existsSync(manifestFile)) return ['ngsw.json is missing: the cache worker would have no list of files'];
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const manifest = /** @type {Partial<Manifest>} */ (readJson(manifestFile));
   const problems = [];
-  /** @type {Record<string, string>} */
   const hashes = manifest.hashTable ?? {};
   for (const [url, hash] of Object.entries(hashes)) {
     const file = fileOf(dir, url);
@@ -61,8 +62,7 @@ function pageProblems(dir) {
 function groupProblems(dir) {
   const file = groupsFile(dir);
   if (!existsSync(file)) return [`${file} is missing: the start-up merge did not run`];
-  /** @type {Record<string, string[]>} */
-  const groups = JSON.parse(readFileSync(file, 'utf8'));
+  const groups = /** @type {Record<string, string[]>} */ (readJson(file));
   const problems = [];
   for (const name of GROUPS) {
     const files = groups[name] ?? [];
@@ -74,6 +74,9 @@ function groupProblems(dir) {
   }
   return problems;
 }
+
+/** The nodes that name another module. */
+const MODULE_LINKS = new Set(['ImportDeclaration', 'ExportAllDeclaration', 'ExportNamedDeclaration', 'ImportExpression']);
 
 /**
  * The module specifiers a script imports, statically or by `import()` with a literal.
@@ -87,14 +90,9 @@ export function importsOf(code) {
   const visit = (node) => {
     if (!node || typeof node !== 'object') return;
     if (Array.isArray(node)) return node.forEach(visit);
-    const n = /** @type {Record<string, any>} */ (node);
-    if (
-      (n.type === 'ImportDeclaration' || n.type === 'ExportAllDeclaration' || n.type === 'ExportNamedDeclaration' || n.type === 'ImportExpression') &&
-      n.source?.type === 'Literal' &&
-      typeof n.source.value === 'string'
-    ) {
-      found.push(n.source.value);
-    }
+    const n = /** @type {{ type?: string, source?: { type?: string, value?: unknown } } & Record<string, unknown>} */ (node);
+    const source = n.source?.type === 'Literal' ? n.source.value : undefined;
+    if (MODULE_LINKS.has(n.type ?? '') && typeof source === 'string') found.push(source);
     for (const key in n) if (key !== 'parent') visit(n[key]);
   };
   visit(parseAst(code));

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
-import { GROUPS, groupsFile, readStats, startFiles, statsFile } from './start-files.mjs';
+import { GROUPS, groupsFile, readJson, readStats, startFiles, statsFile } from './start-files.mjs';
 
 const dir = process.argv[2];
 if (!dir || !existsSync(join(dir, 'index.html'))) fail(`no built index.html in ${dir ?? '(none given)'}`);
@@ -36,7 +36,8 @@ const homeOnly = new Set(home.filter((name) => !both.has(name)));
 const welcomeOnly = new Set(welcome.filter((name) => !both.has(name)));
 /** @type {Record<string, Set<string>>} */
 const members = { start: both, home: homeOnly, welcome: welcomeOnly };
-for (const name of GROUPS) if (!members[name].size) fail(`the ${name} group would take no chunk: the first screens' code is not where it was`);
+for (const name of GROUPS)
+  if (!members[name].size) fail(`the ${name} group would take no chunk: the first screens' code is not where it was`);
 
 /** @type {Set<string>} */
 const used = new Set();
@@ -125,15 +126,15 @@ let html = readFileSync(indexFile, 'utf8');
 if (!html.includes(`"${main}"`)) fail(`index.html does not load the main bundle ${main} by that name`);
 html = html.replaceAll(`"${main}"`, `"${newMain}"`);
 // the build's own preload links name chunks that are gone (the check after the build finds any left)
-html = html.replace(/<link rel="modulepreload" href="([\w.-]+\.js)">/g, (link, href) => (used.has(href) ? '' : link));
+html = html.replace(/<link rel="modulepreload" href="([\w.-]+\.js)">/g, (link, /** @type {string} */ href) => (used.has(href) ? '' : link));
 writeFileSync(indexFile, html);
 
 const manifestFile = join(dir, 'ngsw.json');
 if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const group = manifest.assetGroups.find((/** @type {{ urls: string[] }} */ g) => g.urls.includes(`/${main}`));
+  const manifest = /** @type {import('./start-files.mjs').Manifest} */ (readJson(manifestFile));
+  const group = manifest.assetGroups.find((g) => g.urls.includes(`/${main}`));
   if (!group) fail(`no group of ngsw.json lists the main bundle ${main}`);
-  for (const g of manifest.assetGroups) g.urls = g.urls.filter((/** @type {string} */ url) => !used.has(url.slice(1)));
+  for (const g of manifest.assetGroups) g.urls = g.urls.filter((url) => !used.has(url.slice(1)));
   for (const name of used) delete manifest.hashTable[`/${name}`];
   for (const file of written) {
     group.urls.push(`/${file.fileName}`);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
  * @typedef {{ path: string, kind: string, external?: boolean }} StatsImport
  * @typedef {{ bytes?: number, inputs?: Record<string, { bytesInOutput: number }>, imports?: StatsImport[], entryPoint?: string }} StatsOutput
  * @typedef {{ inputs?: Record<string, unknown>, outputs: Record<string, StatsOutput> }} Stats
+ * @typedef {{ assetGroups: { name: string, urls: string[] }[], hashTable: Record<string, string> }} Manifest the cache worker's list
  */
 
 /** The sources of the first screens, as the app names them; a chunk is found by the source it holds. */
@@ -23,26 +24,35 @@ export const FIRST_SCREEN_SOURCES = {
 /** The app's screens are its `*-page.ts` files: a chunk holding one is a screen's, not a helper's. */
 const SCREEN_SOURCE = /^src\/app\/.*-page\.ts$/;
 
+/**
+ * A JSON file's value, to be cast to the shape its writer gives it.
+ * @param {string} file
+ * @returns {unknown}
+ */
+export function readJson(file) {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
 /** The groups the start-up merge makes, most shared first: what both first screens need, the places list's, the tutorial's. */
 export const GROUPS = ['start', 'home', 'welcome'];
 
-/** The files each group became, written by the merge beside the stats. */
+/** The files each group became, written by the merge beside the stats. @param {string} browserDir */
 export function groupsFile(browserDir) {
   return join(browserDir, '..', 'start-groups.json');
 }
 
-/** The builder's stats of a build whose browser files are in `<dist>/browser`. */
+/** The builder's stats of a build whose browser files are in `<dist>/browser`. @param {string} browserDir */
 export function statsFile(browserDir) {
   return join(browserDir, '..', 'stats.json');
 }
 
-/** @returns {Stats} */
+/** @param {string} browserDir @returns {Stats} */
 export function readStats(browserDir) {
   const file = statsFile(browserDir);
   if (!existsSync(file)) {
     throw new Error(`no ${file}: the build must write its stats ("statsJson": true in angular.json)`);
   }
-  const stats = JSON.parse(readFileSync(file, 'utf8'));
+  const stats = /** @type {Stats} */ (readJson(file));
   if (!stats || typeof stats.outputs !== 'object') throw new Error(`${file} has no "outputs": not the builder's stats`);
   return stats;
 }
@@ -55,13 +65,13 @@ export function readStats(browserDir) {
 export function startFiles(stats) {
   const outputs = new Map(Object.entries(stats.outputs).filter(([name]) => name.endsWith('.js')));
   /** @param {string} name @param {string} kind */
-  const importsOf = (name, kind) =>
-    (outputs.get(name)?.imports ?? []).filter((i) => i.kind === kind && !i.external).map((i) => i.path);
+  const importsOf = (name, kind) => (outputs.get(name)?.imports ?? []).filter((i) => i.kind === kind && !i.external).map((i) => i.path);
   /** @param {string} name */
   const sourcesOf = (name) => Object.keys(outputs.get(name)?.inputs ?? {});
 
   /** @param {string[]} names */
   const closure = (names) => {
+    /** @type {Set<string>} */
     const seen = new Set();
     const stack = [...names];
     while (stack.length) {

@@ -8,9 +8,18 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
-import { readStats, startFiles } from './start-files.mjs';
+import { readJson, readStats, startFiles } from './start-files.mjs';
 
-export const EARLY_FETCH_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'app', 'shell', 'start', 'early-fetch.ts');
+export const EARLY_FETCH_SOURCE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'app',
+  'src',
+  'app',
+  'shell',
+  'start',
+  'early-fetch.ts',
+);
 // far above what the script itself needs: more says it has taken in code beyond the app's constants
 const MAX_SCRIPT_BYTES = 4096;
 const ENTRY = '\0early-fetch-entry';
@@ -28,7 +37,9 @@ export async function earlyScript(files) {
         name: 'early-fetch-entry',
         resolveId: (source) => (source === ENTRY ? ENTRY : undefined),
         load: (id) =>
-          id === ENTRY ? `import { earlyFetch } from ${JSON.stringify(EARLY_FETCH_SOURCE)};\nearlyFetch(${JSON.stringify(files)});` : undefined,
+          id === ENTRY
+            ? `import { earlyFetch } from ${JSON.stringify(EARLY_FETCH_SOURCE)};\nearlyFetch(${JSON.stringify(files)});`
+            : undefined,
       },
     ],
   });
@@ -36,10 +47,13 @@ export async function earlyScript(files) {
     const { output } = await bundle.generate({ format: 'iife', minify: true });
     const [chunk] = output;
     const packages = chunk.moduleIds.filter((id) => id.includes('/node_modules/'));
-    if (packages.length) throw new Error(`the early script takes in packages (${packages.join(', ')}): early-fetch.ts must import only plain constants`);
+    if (packages.length)
+      throw new Error(`the early script takes in packages (${packages.join(', ')}): early-fetch.ts must import only plain constants`);
     const code = chunk.code.trim();
     if (code.length > MAX_SCRIPT_BYTES) {
-      throw new Error(`the early script grew to ${code.length} bytes (at most ${MAX_SCRIPT_BYTES}): it takes in ${chunk.moduleIds.join(', ')}`);
+      throw new Error(
+        `the early script grew to ${code.length} bytes (at most ${MAX_SCRIPT_BYTES}): it takes in ${chunk.moduleIds.join(', ')}`,
+      );
     }
     return code;
   } finally {
@@ -62,7 +76,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
 
     const manifestFile = join(dir, 'ngsw.json');
     if (existsSync(manifestFile)) {
-      const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+      const manifest = /** @type {Partial<import('./start-files.mjs').Manifest>} */ (readJson(manifestFile));
       if (manifest.hashTable?.['/index.html']) {
         manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
         writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));

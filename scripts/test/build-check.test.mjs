@@ -121,7 +121,8 @@ describe('the check after the build', () => {
     {
       fault: 'a page linking a file that is gone',
       faults: {
-        change: ({ files }) => (files['index.html'] = files['index.html'].replace('</head>', '<link rel="modulepreload" href="chunk-OLD.js"></head>')),
+        change: ({ files }) =>
+          (files['index.html'] = files['index.html'].replace('</head>', '<link rel="modulepreload" href="chunk-OLD.js"></head>')),
       },
       message: /index\.html links chunk-OLD\.js, which the build does not have/,
     },
@@ -146,7 +147,8 @@ describe('the check after the build', () => {
   });
 
   it('reads imports by parsing, not by their look', () => {
-    const code = 'const t="import(\\"./in-a-string.js\\")";/* import "./in-a-comment.js" */export*from"./a.js";import("./b.js");import(`./${t}`);';
+    const code =
+      'const t="import(\\"./in-a-string.js\\")";/* import "./in-a-comment.js" */export*from"./a.js";import("./b.js");import(`./${t}`);';
     assert.deepEqual(importsOf(code), ['./a.js', './b.js']);
   });
 });

@@ -11,10 +11,7 @@ import { FIRST_SCREEN_SOURCES, readStats, startFiles } from '../start-files.mjs'
 /** @param {string[]} sources @param {string[]} [statics] @param {string[]} [dynamics] */
 const out = (sources, statics = [], dynamics = []) => ({
   inputs: Object.fromEntries(sources.map((source) => [source, { bytesInOutput: 10 }])),
-  imports: [
-    ...statics.map((path) => ({ path, kind: 'import-statement' })),
-    ...dynamics.map((path) => ({ path, kind: 'dynamic-import' })),
-  ],
+  imports: [...statics.map((path) => ({ path, kind: 'import-statement' })), ...dynamics.map((path) => ({ path, kind: 'dynamic-import' }))],
 });
 
 /**
@@ -30,7 +27,11 @@ function stats() {
         entryPoint: 'src/main.ts',
       },
       'chunk-core.js': out(['../node_modules/@angular/core/fesm2022/core.mjs']),
-      'chunk-tabs.js': out([FIRST_SCREEN_SOURCES.tabs, 'src/app/shell/tabs/tabs.routes.ts'], ['chunk-base.js', 'chunk-core.js'], ['chunk-routes.js']),
+      'chunk-tabs.js': out(
+        [FIRST_SCREEN_SOURCES.tabs, 'src/app/shell/tabs/tabs.routes.ts'],
+        ['chunk-base.js', 'chunk-core.js'],
+        ['chunk-routes.js'],
+      ),
       'chunk-routes.js': out([FIRST_SCREEN_SOURCES.placesRoutes], [], ['chunk-places.js']),
       'chunk-places.js': out([FIRST_SCREEN_SOURCES.places], ['chunk-base.js', 'chunk-list.js', 'chunk-gesture.js']),
       'chunk-tut.js': out([FIRST_SCREEN_SOURCES.tutorial], ['chunk-base.js', 'chunk-fb.js']),
@@ -50,7 +51,14 @@ describe("the first screens' files, from the build's stats", () => {
     const files = startFiles(stats());
     assert.equal(files.main, 'main-M.js');
     assert.deepEqual([...files.initial].sort(), ['chunk-core.js', 'main-M.js']);
-    assert.deepEqual(files.home, ['chunk-base.js', 'chunk-gesture.js', 'chunk-list.js', 'chunk-places.js', 'chunk-routes.js', 'chunk-tabs.js']);
+    assert.deepEqual(files.home, [
+      'chunk-base.js',
+      'chunk-gesture.js',
+      'chunk-list.js',
+      'chunk-places.js',
+      'chunk-routes.js',
+      'chunk-tabs.js',
+    ]);
     assert.deepEqual(files.welcome, ['chunk-base.js', 'chunk-fb.js', 'chunk-tut.js']);
     // the keyboard helper is fetched on any screen; the staff screen is a screen, not a helper
     assert.deepEqual(files.shared, ['chunk-gesture.js']);

@@ -55,6 +55,7 @@ async function run(code, { path, language, copies = {}, store }) {
 }
 
 describe("the page's early script", () => {
+  /** @type {{ name: string, page: Parameters<typeof run>[1], links: string[], opened: number }[]} */
   const cases = [
     {
       name: "a returning user's copies, without opening the store",

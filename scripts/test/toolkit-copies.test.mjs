@@ -15,7 +15,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const app = join(root, 'app');
 const appSource = (/** @type {string} */ path) => join(app, 'src', 'app', path);
 const require = createRequire(join(app, 'package.json'));
-const packageFile = (/** @type {string} */ name, /** @type {string} */ path) => join(dirname(require.resolve(`${name}/package.json`)), path);
+const packageFile = (/** @type {string} */ name, /** @type {string} */ path) =>
+  join(dirname(require.resolve(`${name}/package.json`)), path);
 
 /** @typedef {Record<string, any>} Node */
 
@@ -112,9 +113,21 @@ describe("the toolkit's set-up, copied without its overlay controllers", () => {
   });
 
   it('starts the toolkit as the toolkit does', () => {
-    const theirInit = findOne(theirs.program, (n) => n.type === 'VariableDeclarator' && n.id.name === 'initializeIonicAngular', 'initializeIonicAngular');
-    const ourInit = findOne(ourProviders, (n) => n.type === 'CallExpression' && n.callee.name === 'provideAppInitializer', 'provideAppInitializer').arguments[0];
-    assert.deepEqual(initializerWork(ourInit), initializerWork(theirInit), "the toolkit's start-up work changed: compare initializeIonicAngular with provideToolkit");
+    const theirInit = findOne(
+      theirs.program,
+      (n) => n.type === 'VariableDeclarator' && n.id.name === 'initializeIonicAngular',
+      'initializeIonicAngular',
+    );
+    const ourInit = findOne(
+      ourProviders,
+      (n) => n.type === 'CallExpression' && n.callee.name === 'provideAppInitializer',
+      'provideAppInitializer',
+    ).arguments[0];
+    assert.deepEqual(
+      initializerWork(ourInit),
+      initializerWork(theirInit),
+      "the toolkit's start-up work changed: compare initializeIonicAngular with provideToolkit",
+    );
   });
 
   it('takes its pieces from where the toolkit takes them', () => {
@@ -144,10 +157,19 @@ describe("the toolkit's icon element, as the toolkit defines it", () => {
     );
     const theirComponent = prop(theirMeta, 'args').elements[0];
     const ourComponent = optionsOf(ours.program, 'Component');
-    for (const key of ['selector', 'template']) assert.equal(prop(ourComponent, key).value, prop(theirComponent, key).value, `IonIcon's ${key} changed`);
-    assert.equal(prop(ourComponent, 'changeDetection').property.name, prop(theirComponent, 'changeDetection').property.name, "IonIcon's change detection changed");
+    for (const key of ['selector', 'template'])
+      assert.equal(prop(ourComponent, key).value, prop(theirComponent, key).value, `IonIcon's ${key} changed`);
+    assert.equal(
+      prop(ourComponent, 'changeDetection').property.name,
+      prop(theirComponent, 'changeDetection').property.name,
+      "IonIcon's change detection changed",
+    );
     assert.deepEqual(strings(prop(ourComponent, 'inputs')), strings(prop(theirComponent, 'inputs')), "IonIcon's inputs changed");
-    assert.deepEqual(strings(prop(optionsOf(ours.program, 'ProxyCmp'), 'inputs')), strings(prop(optionsOf(theirs.program, 'ProxyCmp'), 'inputs')), "IonIcon's proxied inputs changed");
+    assert.deepEqual(
+      strings(prop(optionsOf(ours.program, 'ProxyCmp'), 'inputs')),
+      strings(prop(optionsOf(theirs.program, 'ProxyCmp'), 'inputs')),
+      "IonIcon's proxied inputs changed",
+    );
   });
 
   it('takes what the toolkit passes to its constructor and keeps the same fields', () => {
@@ -159,7 +181,14 @@ describe("the toolkit's icon element, as the toolkit defines it", () => {
     assert.deepEqual([...ourDeps].sort(), [...theirDeps].sort(), "IonIcon's constructor takes other things");
     /** @param {Node} program */
     const fields = (program) =>
-      findAll(findOne(program, (n) => (n.type === 'ClassDeclaration' || n.type === 'ClassExpression') && n.id?.name === 'IonIcon', 'class IonIcon'), (n) => n.type === 'PropertyDefinition' && !n.static)
+      findAll(
+        findOne(
+          program,
+          (n) => (n.type === 'ClassDeclaration' || n.type === 'ClassExpression') && n.id?.name === 'IonIcon',
+          'class IonIcon',
+        ),
+        (n) => n.type === 'PropertyDefinition' && !n.static,
+      )
         .map((p) => p.key.name)
         .sort();
     assert.deepEqual(fields(ours.program), fields(theirs.program), "IonIcon's fields changed (the proxied inputs read z and el)");
@@ -169,20 +198,24 @@ describe("the toolkit's icon element, as the toolkit defines it", () => {
     const source = importedNames(ours.program);
     const from = Object.keys(source).find((s) => source[s].includes('defineCustomElement'));
     assert.equal(from, '@ionic/core/components/ion-icon.js');
-    const exported = findAll(parse(packageFile('@ionic/core', 'components/ion-icon.js')).program, (n) => n.type === 'ExportSpecifier').map((s) => s.exported.name);
+    const exported = findAll(parse(packageFile('@ionic/core', 'components/ion-icon.js')).program, (n) => n.type === 'ExportSpecifier').map(
+      (s) => s.exported.name,
+    );
     assert.ok(exported.includes('defineCustomElement'), '@ionic/core/components/ion-icon.js no longer exports defineCustomElement');
   });
 });
 
 describe('what the build leans on in its packages', () => {
-  it("finds every icon the app imports where the icon path leads", () => {
-    const config = ts.readConfigFile(join(app, 'tsconfig.json'), ts.sys.readFile);
+  it('finds every icon the app imports where the icon path leads', () => {
+    const config = ts.readConfigFile(join(app, 'tsconfig.json'), (file) => ts.sys.readFile(file));
     const [target] = config.config.compilerOptions.paths['@ionicons-svg/*'];
     const folder = join(app, target.replace(/\*$/, ''));
     assert.ok(existsSync(folder), `the icon path leads to ${folder}, which the icon package no longer has`);
     /** @param {string} dir @returns {string[]} */
     const sources = (dir) =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : []));
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? sources(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
+      );
     const icons = sources(join(app, 'src'))
       .filter((file) => readFileSync(file, 'utf8').includes('@ionicons-svg/'))
       .flatMap((file) => Object.keys(importedNames(parse(file).program)))
