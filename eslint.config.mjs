@@ -40,7 +40,7 @@ const looseJson = {
 };
 
 export default defineConfig(
-  { ignores: ['**/node_modules/', '**/dist/', '**/.angular/', '**/coverage/', 'server/data/', 'scripts/', 'app/src/index.html'] },
+  { ignores: ['**/node_modules/', '**/dist/', '**/.angular/', '**/coverage/', 'server/data/', 'app/src/index.html'] },
 
   { ...typed(['app/src/**/*.ts'], './app/tsconfig.test.json', angular.configs.tsRecommended), processor: angular.processInlineTemplates },
   {
@@ -57,6 +57,12 @@ export default defineConfig(
   // the bare app the bench measures beside Mirvo
   typed(['bench/floor/src/**/*.ts'], './bench/floor/tsconfig.json', angular.configs.tsRecommended),
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),
+  typed(['scripts/**/*.mjs'], './scripts/tsconfig.json'),
+  {
+    files: ['scripts/**/*.mjs'],
+    // type-checked from their JSDoc (`tsc -p scripts`), which knows Node's globals
+    rules: { 'no-undef': 'off' },
+  },
 
   {
     files: ['server/src/repos/**/*.ts'],
@@ -64,7 +70,14 @@ export default defineConfig(
     rules: looseJson,
   },
   {
-    files: ['app/src/**/*.test.ts', 'app/src/**/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: [
+      'app/src/**/*.test.ts',
+      'app/src/**/testing/**/*.ts',
+      'server/test/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/test/**/*.mjs',
+    ],
     // Tests read JSON replies and page values loosely: a wrong shape fails the assertion that reads it.
     rules: looseJson,
   },

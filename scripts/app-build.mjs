@@ -1,3 +1,4 @@
+// @ts-check
 // Whether the app's browser build is missing or older than its sources, and building it when it is.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,6 +13,7 @@ const builtIndex = join(app, 'dist', 'browser', 'index.html');
 const sources = ['src', 'public', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 // Unit tests sit beside the code but are not part of the build.
+/** @param {string} path @returns {number} */
 function newest(path) {
   const st = statSync(path, { throwIfNoEntry: false });
   if (!st) return 0;
@@ -50,7 +52,7 @@ export async function ensureAppBuild({ quiet = false, log = console.log } = {}) 
       mkdirSync(lock);
       break;
     } catch (err) {
-      if (err.code !== 'EEXIST') throw err;
+      if (/** @type {NodeJS.ErrnoException} */ (err).code !== 'EEXIST') throw err;
     }
     // A lock left by a build that was killed is taken over.
     const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());

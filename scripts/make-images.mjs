@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Draws the app's pictures (logo, pin, tutorial slides, placeholders, social icons) as PNGs.
 // Shapes are signed distance functions, so edges get anti-aliased without supersampling.
 // Usage: node scripts/make-images.mjs [output folder]
@@ -10,6 +11,13 @@ import { deflateSync } from 'node:zlib';
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = process.argv[2] ?? join(here, '..', 'app', 'public', 'assets', 'img');
 
+/**
+ * @typedef {number[]} Colour red, green, blue, alpha, each 0 to 1
+ * @typedef {(x: number, y: number) => number} Shape signed distance, negative inside
+ * @typedef {(x: number, y: number) => Colour} Fill
+ * @typedef {{ width: number, height: number, data: Float64Array }} Img premultiplied RGBA
+ */
+
 // ---- PNG encoding -------------------------------------------------------
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -18,12 +26,14 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} buf */
 function crc32(buf) {
   let c = 0xffffffff;
   for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -33,6 +43,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+/** @param {Img} img */
 function encodePng(img) {
   const { width, height, data } = img;
   const raw = Buffer.alloc((width * 4 + 1) * height);
@@ -63,20 +74,38 @@ function encodePng(img) {
   ]);
 }
 
+/** @type {(v: number) => number} */
 const to8 = (v) => Math.max(0, Math.min(255, Math.round(v * 255)));
 
 // ---- colours and fills --------------------------------------------------
 
+/**
+ * @param {string} h
+ * @param {number} [alpha]
+ * @returns {Colour}
+ */
 function hex(h, alpha = 1) {
   const n = parseInt(h.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, alpha];
 }
 
+/** @type {(a: Colour, b: Colour, t: number) => Colour} */
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+/** @type {(t: number) => number} */
 const clamp01 = (t) => Math.max(0, Math.min(1, t));
 
+/** @type {(c: Colour) => Fill} */
 const solid = (c) => () => c;
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {Colour} c0
+ * @param {Colour} c1
+ * @returns {Fill}
+ */
 function linear(x0, y0, x1, y1, c0, c1) {
   const dx = x1 - x0;
   const dy = y1 - y0;
@@ -84,14 +113,31 @@ function linear(x0, y0, x1, y1, c0, c1) {
   return (x, y) => mix(c0, c1, clamp01(((x - x0) * dx + (y - y0) * dy) / len2));
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {Colour} c0
+ * @param {Colour} c1
+ * @returns {Fill}
+ */
 function radial(cx, cy, r, c0, c1) {
   return (x, y) => mix(c0, c1, clamp01(Math.hypot(x - cx, y - cy) / r));
 }
 
 // ---- signed distance shapes (pixel units, negative inside) --------------
 
+/** @type {(cx: number, cy: number, r: number) => Shape} */
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} w
+ * @param {number} h
+ * @param {number} r
+ * @returns {Shape}
+ */
 function roundRect(x0, y0, w, h, r) {
   const cx = x0 + w / 2;
   const cy = y0 + h / 2;
@@ -104,6 +150,14 @@ function roundRect(x0, y0, w, h, r) {
   };
 }
 
+/**
+ * @param {number} ax
+ * @param {number} ay
+ * @param {number} bx
+ * @param {number} by
+ * @param {number} r
+ * @returns {Shape}
+ */
 function segment(ax, ay, bx, by, r) {
   const dx = bx - ax;
   const dy = by - ay;
@@ -114,6 +168,7 @@ function segment(ax, ay, bx, by, r) {
   };
 }
 
+/** @param {number[][]} points @returns {Shape} */
 function polygon(points) {
   return (x, y) => {
     let d = Infinity;
@@ -136,15 +191,24 @@ function polygon(points) {
   };
 }
 
+/** @type {(...shapes: Shape[]) => Shape} */
 const union =
   (...shapes) =>
   (x, y) =>
     Math.min(...shapes.map((s) => s(x, y)));
-const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+/** @type {(a: Shape, b: Shape) => Shape} */
 const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
+/** @type {(cx: number, cy: number, r: number, width: number) => Shape} */
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+/** @type {(s: Shape, dx: number, dy: number) => Shape} */
 const offset = (s, dx, dy) => (x, y) => s(x - dx, y - dy);
 
+/**
+ * @param {Shape} a
+ * @param {Shape} b
+ * @param {number} k
+ * @returns {Shape}
+ */
 function smoothUnion(a, b, k) {
   return (x, y) => {
     const da = a(x, y);
@@ -155,6 +219,13 @@ function smoothUnion(a, b, k) {
 }
 
 // Wedge of directions between two angles (radians, clockwise from +x as y grows down).
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} from
+ * @param {number} to
+ * @returns {Shape}
+ */
 function wedge(cx, cy, from, to) {
   const mid = (from + to) / 2;
   const half = (to - from) / 2;
@@ -167,6 +238,13 @@ function wedge(cx, cy, from, to) {
 }
 
 // Map pin: a head circle melting into a point at (cx, tipY).
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} tipY
+ * @returns {Shape}
+ */
 function pinShape(cx, cy, r, tipY) {
   const spread = r * 0.78;
   const cone = polygon([
@@ -177,8 +255,15 @@ function pinShape(cx, cy, r, tipY) {
   return smoothUnion(circle(cx, cy, r), cone, r * 0.25);
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} s
+ * @returns {Shape}
+ */
 function heart(cx, cy, s) {
   const r = s * 0.3;
+  /** @type {[number, number][]} */
   const lobes = [
     [cx - s * 0.25, cy - s * 0.12],
     [cx + s * 0.25, cy - s * 0.12],
@@ -197,6 +282,12 @@ function heart(cx, cy, s) {
 }
 
 // Head and shoulders.
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} s
+ * @returns {Shape}
+ */
 function person(cx, cy, s) {
   const head = circle(cx, cy - s * 0.32, s * 0.22);
   const body = intersect(circle(cx, cy + s * 0.5, s * 0.45), (x, y) => y - (cy + s * 0.5));
@@ -205,11 +296,22 @@ function person(cx, cy, s) {
 
 // ---- raster -------------------------------------------------------------
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @returns {Img}
+ */
 function image(width, height) {
   return { width, height, data: new Float64Array(width * height * 4) };
 }
 
 // Source-over with premultiplied alpha; `soft` widens the edge (used for shadows).
+/**
+ * @param {Img} img
+ * @param {Shape} shape
+ * @param {Fill} fill
+ * @param {{ soft?: number, opacity?: number }} [options]
+ */
 function paint(img, shape, fill, { soft = 1, opacity = 1 } = {}) {
   const { width, height, data } = img;
   for (let y = 0; y < height; y++) {
@@ -232,10 +334,16 @@ function paint(img, shape, fill, { soft = 1, opacity = 1 } = {}) {
   }
 }
 
+/**
+ * @param {Img} img
+ * @param {Shape} shape
+ * @param {{ dx?: number, dy?: number, blur?: number, alpha?: number }} [options]
+ */
 function shadow(img, shape, { dx = 0, dy = 6, blur = 14, alpha = 0.18 } = {}) {
   paint(img, offset(shape, dx, dy), solid([0.2, 0.1, 0.08, alpha]), { soft: blur });
 }
 
+/** @param {string} name @param {Img} img */
 function save(name, img) {
   const file = join(outDir, name);
   writeFileSync(file, encodePng(img));
@@ -257,6 +365,13 @@ const SKY = hex('#5a8dee');
 // ---- pictures -----------------------------------------------------------
 
 // A plate with fork and knife; the same mark is the placeholder and the logo's centre.
+/**
+ * @param {Img} img
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} s
+ * @param {Colour} colour
+ */
 function cutlery(img, cx, cy, s, colour) {
   const fill = solid(colour);
   const forkX = cx - s * 0.62;
@@ -277,6 +392,15 @@ function cutlery(img, cx, cy, s, colour) {
   paint(img, smoothUnion(blade, segment(knifeX, top + s * 0.4, knifeX, bottom, s * 0.055), s * 0.04), fill);
 }
 
+/**
+ * @param {Img} img
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {Colour} rim
+ * @param {Colour} well
+ * @param {Colour} line
+ */
 function plate(img, cx, cy, r, rim, well, line) {
   paint(img, circle(cx, cy, r), solid(rim));
   paint(img, circle(cx, cy, r * 0.72), solid(well));
@@ -310,11 +434,12 @@ function logo() {
 
 // The installed app's icon: the logo's mark at any size; the maskable one fills its square and keeps the
 // mark inside the circle of 40% radius that every launcher's mask leaves whole.
+/** @param {number} S @param {{ maskable?: boolean }} [options] */
 function appIcon(S, { maskable = false } = {}) {
   const img = image(S, S);
   const c = S / 2;
   const k = (S / 512) * (maskable ? 0.82 : 1);
-  const y = (v) => (maskable ? c + (v - 261) * k : v * k);
+  const y = (/** @type {number} */ v) => (maskable ? c + (v - 261) * k : v * k);
   const background = linear(0, 0, S, S, hex('#f05a36'), BRAND_DARK);
   paint(img, maskable ? () => -1 : circle(c, c, c - 2 * k), background);
   const mark = pinShape(c, y(220), 128 * k, y(430));
@@ -336,11 +461,19 @@ function pin() {
 }
 
 // Soft disc behind each slide's motif, so the slides read as one set.
+/** @param {Img} img */
 function slideBackdrop(img) {
   const c = img.width / 2;
   paint(img, circle(c, c, c * 0.9), radial(c, c, c * 0.9, hex('#fff1ea'), hex('#ffe3d6')));
 }
 
+/**
+ * @param {Img} img
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ * @param {Colour} colour
+ */
 function dot(img, x, y, r, colour) {
   paint(img, circle(x, y, r), solid(colour));
 }
@@ -358,13 +491,13 @@ function tutorialLocation() {
   }
   const sweep = intersect(circle(c, c + 20, 230), wedge(c, c + 20, -Math.PI * 0.62, -Math.PI * 0.2));
   paint(img, sweep, linear(c, c + 20, c + 120, c - 200, [...BRAND.slice(0, 3), 0.28], [...BRAND.slice(0, 3), 0.02]));
-  for (const [x, y, col] of [
+  for (const [x, y, col] of /** @type {[number, number, Colour][]} */ ([
     [412, 210, TEAL],
     [190, 200, SUN],
     [452, 380, SKY],
     [170, 420, TEAL],
     [330, 130, SKY],
-  ]) {
+  ])) {
     dot(img, x, y, 15, WHITE);
     dot(img, x, y, 10, col);
   }
@@ -417,6 +550,7 @@ function tutorialShare() {
   const by = 410;
   shadow(img, circle(bx, by, 72), { dy: 8, blur: 18, alpha: 0.2 });
   paint(img, circle(bx, by, 72), solid(WHITE));
+  /** @type {[number, number][]} */
   const nodes = [
     [bx + 26, by - 30],
     [bx - 28, by],
@@ -437,6 +571,7 @@ function tutorialShare() {
 function tutorialFriends() {
   const img = image(600, 600);
   slideBackdrop(img);
+  /** @type {[number, number, number, Colour][]} */
   const people = [
     [180, 380, 150, SKY],
     [420, 380, 150, TEAL],
@@ -458,6 +593,7 @@ function tutorialFriends() {
 }
 
 // Rounded-square social icons with stroke glyphs.
+/** @param {Colour} background @param {(img: Img, fill: Fill) => void} glyph */
 function socialIcon(background, glyph) {
   const img = image(96, 96);
   paint(img, roundRect(2, 2, 92, 92, 22), solid(background));
@@ -465,12 +601,14 @@ function socialIcon(background, glyph) {
   return img;
 }
 
+/** @param {Img} img @param {Fill} fill */
 function vkGlyph(img, fill) {
   const w = 5;
   paint(img, union(segment(20, 33, 31, 62, w), segment(31, 62, 42, 33, w)), fill);
   paint(img, union(segment(54, 32, 54, 63, w), segment(54, 49, 75, 32, w), segment(57, 47, 76, 63, w)), fill);
 }
 
+/** @param {Img} img @param {Fill} fill */
 function okGlyph(img, fill) {
   paint(img, ring(48, 31, 10, 7), fill);
   paint(img, segment(34, 52, 48, 58, 4.5), fill);

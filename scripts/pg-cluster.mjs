@@ -1,3 +1,4 @@
+// @ts-check
 // A throwaway PostgreSQL cluster in a temporary folder, listening on 127.0.0.1 only, on a free port.
 //
 //   node scripts/pg-cluster.mjs start [--fast]   prints the URL, then the cluster's folder, one a line
@@ -15,8 +16,11 @@ import { fileURLToPath } from 'node:url';
 
 const NEEDED = ['initdb', 'pg_ctl', 'postgres'];
 
-const hasAll = (dir) => NEEDED.every((name) => isExecutable(path.join(dir, name)));
+/** @typedef {{ name: string, uid: number, gid: number }} User */
 
+const hasAll = (/** @type {string} */ dir) => NEEDED.every((name) => isExecutable(path.join(dir, name)));
+
+/** @param {string} file */
 function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
@@ -50,10 +54,14 @@ export function findBinaries(env = process.env) {
   return candidates.find(hasAll);
 }
 
-/** Whom the cluster runs as: PostgreSQL refuses to run as root. */
+/**
+ * Whom the cluster runs as: PostgreSQL refuses to run as root.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {User | undefined}
+ */
 function clusterUser(env) {
   if (process.getuid?.() !== 0) return undefined;
-  for (const name of [env.MIRVO_PG_USER, 'postgres', 'nobody'].filter(Boolean)) {
+  for (const name of /** @type {string[]} */ ([env.MIRVO_PG_USER, 'postgres', 'nobody'].filter(Boolean))) {
     const found = spawnSync('id', ['-u', name], { encoding: 'utf8' });
     if (found.status === 0) {
       const uid = Number(found.stdout.trim());
@@ -64,7 +72,10 @@ function clusterUser(env) {
   throw new Error('running as root, and no unprivileged user (MIRVO_PG_USER, postgres, nobody) to run PostgreSQL as');
 }
 
-/** Runs one of the binaries, as the cluster's user when we are root; answers its exit status and output. */
+/**
+ * Runs one of the binaries, as the cluster's user when we are root; answers its exit status and output.
+ * @param {string} bin @param {string} name @param {string[]} args @param {User | undefined} user
+ */
 function run(bin, name, args, user) {
   const command = user ? 'setpriv' : path.join(bin, name);
   const full = user ? [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', '--', path.join(bin, name), ...args] : args;
@@ -72,17 +83,19 @@ function run(bin, name, args, user) {
   return spawnSync(command, full, { encoding: 'utf8', cwd: os.tmpdir(), env: { ...process.env, LC_ALL: 'C' } });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
 }
 
+/** @param {string} dir @param {User} user */
 function chownTree(dir, user) {
   fs.chownSync(dir, user.uid, user.gid);
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -92,7 +105,14 @@ function chownTree(dir, user) {
   }
 }
 
-/** run's form that lets the caller's event loop go on while PostgreSQL stops or starts. */
+/**
+ * run's form that lets the caller's event loop go on while PostgreSQL stops or starts.
+ * @param {string} bin
+ * @param {string} name
+ * @param {string[]} args
+ * @param {User | undefined} user
+ * @returns {Promise<{ status: number, stdout: string, stderr: string }>}
+ */
 function runLater(bin, name, args, user) {
   const command = user ? 'setpriv' : path.join(bin, name);
   const full = user ? [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', '--', path.join(bin, name), ...args] : args;
@@ -103,7 +123,7 @@ function runLater(bin, name, args, user) {
   });
 }
 
-const readLog = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+const readLog = (/** @type {string} */ file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
 
 /**
  * Makes and starts a cluster; answers its URL (superuser `postgres`, trusted on 127.0.0.1 only), its folder,
@@ -142,6 +162,7 @@ export async function startCluster({ fast = false, env = process.env } = {}) {
       const started = run(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', `-p ${port}`, 'start'], user);
       if (started.status === 0) {
         const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+        /** @param {string[]} args */
         const ctl = async (...args) => {
           const done = await runLater(bin, 'pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', ...args], user);
           if (done.status !== 0)
@@ -167,7 +188,10 @@ export async function startCluster({ fast = false, env = process.env } = {}) {
   }
 }
 
-/** Stops the cluster in that folder (fast shutdown, a kill if that fails) and removes the folder. */
+/**
+ * Stops the cluster in that folder (fast shutdown, a kill if that fails) and removes the folder.
+ * @param {string} dir
+ */
 export function stopCluster(dir, env = process.env) {
   const data = path.join(dir, 'data');
   if (!fs.existsSync(path.join(data, 'PG_VERSION'))) throw new Error(`${dir} holds no cluster`);
@@ -187,6 +211,7 @@ export function stopCluster(dir, env = process.env) {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const [command, ...rest] = argv;
   if (command === 'start') {

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of a build, at the highest settings, so the
 // server sends them without compressing on each request. Usage: node precompress.mjs <build folder>
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -13,6 +14,7 @@ const MIN_BYTES = 1024;
 // hand); a compressed copy left beside them would then be sent in their stead. They are small and compressed as sent.
 const IN_PLACE = new Set(['index.html', 'ngsw.json']);
 
+/** @param {string} dir @returns {AsyncGenerator<string>} */
 async function* files(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);

@@ -1,100 +1,90 @@
-// Writes into a build's index.html a small script that fetches the code of the screen the app opens on (the places
-// list once the welcome has been seen, else the tutorial) and the dictionary alongside the main bundle. Left to the
-// app, each is asked for only once the main bundle has arrived and run. The cache worker's hash of the page is
-// brought up to date. Usage: node start-preload.mjs <build folder>
+// @ts-check
+// Writes into a build's index.html the page's early script: the app's own `earlyFetch`
+// (`app/src/app/shell/start/early-fetch.ts`, with the store names, keys and languages it imports), built into one
+// small script and called with the files of each first screen. The cache worker's hash of the page is brought up
+// to date. Usage: node start-preload.mjs <build folder>
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { startFiles } from './start-files.mjs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
+import { readJson, readStats, startFiles } from './start-files.mjs';
 
-const dir = process.argv[2];
-if (!dir || !existsSync(join(dir, 'index.html'))) {
-  console.error(`start-preload: no built index.html in ${dir ?? '(none given)'}`);
-  process.exit(1);
-}
+export const EARLY_FETCH_SOURCE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'app',
+  'src',
+  'app',
+  'shell',
+  'start',
+  'early-fetch.ts',
+);
+// far above what the script itself needs: more says it has taken in code beyond the app's constants
+const MAX_SCRIPT_BYTES = 4096;
+const ENTRY = '\0early-fetch-entry';
 
-let home, welcome;
-try {
-  ({ home, welcome } = startFiles(dir));
-} catch (error) {
-  console.error(`start-preload: ${error.message}`);
-  process.exit(1);
-}
-
-const script = `<script>
-(function () {
-  var home = ${JSON.stringify(home)};
-  var welcome = ${JSON.stringify(welcome)};
-  var path = location.pathname.replace(/\\/+$/, '');
-  var opening = path === '' || path === '/tabs' || path === '/tabs/home';
-  var tag = String(navigator.language || '').split('-')[0].toLowerCase();
-  var known = ['ru', 'en', 'ro'];
-  var device = known.some(function (l) { return tag.indexOf(l) >= 0; }) ? tag : 'ru';
-  function link(rel, href, as) {
-    var l = document.createElement('link');
-    l.rel = rel;
-    l.href = href;
-    if (as) { l.as = as; l.crossOrigin = 'anonymous'; }
-    document.head.appendChild(l);
-  }
-  var hinted = false;
-  var language;
-  // the app's copies of the welcome flag and of the stored language ("" for none), read at once: the places list's
-  // code and the dictionary are then fetched beside the main bundle
+/**
+ * The early script for these files, minified; fails when it would take in more than the app's start-up constants.
+ * @param {{ home: string[], welcome: string[] }} files
+ */
+export async function earlyScript(files) {
+  const bundle = await rolldown({
+    input: ENTRY,
+    treeshake: true,
+    plugins: [
+      {
+        name: 'early-fetch-entry',
+        resolveId: (source) => (source === ENTRY ? ENTRY : undefined),
+        load: (id) =>
+          id === ENTRY
+            ? `import { earlyFetch } from ${JSON.stringify(EARLY_FETCH_SOURCE)};\nearlyFetch(${JSON.stringify(files)});`
+            : undefined,
+      },
+    ],
+  });
   try {
-    hinted = localStorage.getItem('mirvo.welcome_done') === '1';
-    language = localStorage.getItem('mirvo.lang');
-  } catch (e) {}
-  var screens = false;
-  function screen(done) {
-    if (screens || !opening) return;
-    screens = true;
-    (done ? home : welcome).forEach(function (f) { link('modulepreload', f); });
-  }
-  var dictionary = false;
-  function words(lang) {
-    if (dictionary) return;
-    dictionary = true;
-    link('preload', 'assets/i18n/' + (typeof lang === 'string' && lang ? lang : device) + '.json', 'fetch');
-  }
-  if (hinted) screen(true);
-  if (language === '' || known.indexOf(language) >= 0) words(language);
-  function ahead(done, lang) {
-    screen(done);
-    words(lang);
-  }
-  // both copies told what the store would: it is not opened twice
-  if (dictionary && screens) return;
-  var open;
-  try { open = indexedDB.open('mirvo'); } catch (e) { return ahead(false); }
-  // no store yet: a first visit; creating it is left to the app
-  open.onupgradeneeded = function () { open.transaction.abort(); };
-  open.onerror = function (e) { e.preventDefault(); ahead(false); };
-  open.onsuccess = function () {
-    var db = open.result;
-    try {
-      var kv = db.transaction('kv', 'readonly').objectStore('kv');
-      var done = kv.get('welcome_done');
-      var lang = kv.get('lang');
-      lang.onsuccess = function () { db.close(); ahead(done.result, lang.result); };
-      lang.onerror = function (e) { e.preventDefault(); db.close(); ahead(false); };
-    } catch (e) { db.close(); ahead(false); }
-  };
-})();
-</script>`;
-
-const indexFile = join(dir, 'index.html');
-let html = readFileSync(indexFile, 'utf8');
-html = html.replace(/<script>\n\(function \(\) \{\n {2}var home = [\s\S]*?<\/script>/, '');
-html = html.replace('</head>', `${script}\n</head>`);
-writeFileSync(indexFile, html);
-
-const manifestFile = join(dir, 'ngsw.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (manifest.hashTable?.['/index.html']) {
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    const [chunk] = output;
+    const packages = chunk.moduleIds.filter((id) => id.includes('/node_modules/'));
+    if (packages.length)
+      throw new Error(`the early script takes in packages (${packages.join(', ')}): early-fetch.ts must import only plain constants`);
+    const code = chunk.code.trim();
+    if (code.length > MAX_SCRIPT_BYTES) {
+      throw new Error(
+        `the early script grew to ${code.length} bytes (at most ${MAX_SCRIPT_BYTES}): it takes in ${chunk.moduleIds.join(', ')}`,
+      );
+    }
+    return code;
+  } finally {
+    await bundle.close();
   }
 }
-console.log(`start-preload: ${home.length} files ahead for the places list, ${welcome.length} for the tutorial`);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  try {
+    if (!dir || !existsSync(join(dir, 'index.html'))) throw new Error(`no built index.html in ${dir ?? '(none given)'}`);
+    const { home, welcome } = startFiles(readStats(dir));
+    const indexFile = join(dir, 'index.html');
+    let html = readFileSync(indexFile, 'utf8');
+    // the page has no inline script of its own: one there was written by an earlier run
+    if (html.includes('<script>')) throw new Error(`${indexFile} already has an inline script: run on a fresh build`);
+    if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head> to put the early script before`);
+    html = html.replace('</head>', `<script>${await earlyScript({ home, welcome })}</script>\n</head>`);
+    writeFileSync(indexFile, html);
+
+    const manifestFile = join(dir, 'ngsw.json');
+    if (existsSync(manifestFile)) {
+      const manifest = /** @type {Partial<import('./start-files.mjs').Manifest>} */ (readJson(manifestFile));
+      if (manifest.hashTable?.['/index.html']) {
+        manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+        writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+      }
+    }
+    console.log(`start-preload: ${home.length} files ahead for the places list, ${welcome.length} for the tutorial`);
+  } catch (error) {
+    console.error(`start-preload: ${/** @type {Error} */ (error).message}`);
+    process.exit(1);
+  }
+}

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the app when its build is missing or older than its sources, then starts the back end serving it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -16,5 +17,5 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 
   // password are told at start
   env: { ...process.env, MIRVO_DEMO: process.env.MIRVO_DEMO ?? '1' },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

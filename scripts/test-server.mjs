@@ -1,3 +1,4 @@
+// @ts-check
 // The server's test suite on SQLite, then on PostgreSQL: on MIRVO_TEST_DATABASE_URL when set, else on a throwaway
 // cluster of its own when PostgreSQL is installed; without either the PostgreSQL run is skipped, and said so.
 // MIRVO_TEST_ENGINES=sqlite (or postgres) runs one engine only. Arguments name test files (default: all).
@@ -18,16 +19,17 @@ if (files.length === 0)
 
 const engines = (process.env.MIRVO_TEST_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim());
 
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let child;
 let interrupted = false;
-for (const signal of ['SIGINT', 'SIGTERM'])
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
   process.on(signal, () => {
     // the run in progress ends, and no other starts
     interrupted = true;
     child?.kill(signal);
   });
 
-/** One run of the suite; answers whether it passed. */
+/** One run of the suite; answers whether it passed. @param {string} label @param {string} [databaseUrl] */
 function suite(label, databaseUrl) {
   console.log(`\n=== Server tests on ${label} ===\n`);
   const env = { ...process.env };
@@ -56,6 +58,7 @@ function suite(label, databaseUrl) {
 const run = randomBytes(6).toString('hex');
 
 /** Drops the databases of this run still on a cluster we did not make: the templates, and any a killed file left. */
+/** @param {string} url */
 async function dropRunDatabases(url) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
+import { DEFAULT_LANGUAGE } from './language';
 
-export type Language = 'ru' | 'ro' | 'en';
-export const DEFAULT_LANGUAGE: Language = 'ru';
+export { DEFAULT_LANGUAGE, type Language } from './language';
 
 /**
  * Look-ups in the dictionaries: the current language first, then Russian, then the key itself.

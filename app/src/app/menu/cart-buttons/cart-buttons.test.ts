@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-providers/alert-controller';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';

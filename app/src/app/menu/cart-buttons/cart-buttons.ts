@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { AlertController } from '@ionic-providers/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import add from '@ionicons-svg/add.svg' with { loader: 'text' };
 import remove from '@ionicons-svg/remove.svg' with { loader: 'text' };

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Branch } from '../../core/model/branch';
 import { Layout } from '../../core/model/layout';
 import { provideTestTranslation } from '../../core/testing/translation';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
-import { AlertController } from '@ionic-providers/alert-controller';
-import { LoadingController } from '@ionic-providers/loading-controller';
-import { ToastController } from '@ionic-providers/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';

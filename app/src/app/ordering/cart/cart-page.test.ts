@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';

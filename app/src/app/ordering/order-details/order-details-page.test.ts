@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';

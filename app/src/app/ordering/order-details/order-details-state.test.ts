@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Branch } from '../../core/model/branch';
 import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';

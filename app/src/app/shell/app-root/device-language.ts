@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE } from '../../platform/translation';
+import { DEFAULT_LANGUAGE } from '../../platform/language';
 
 const KNOWN = ['ru', 'en', 'ro'];
 

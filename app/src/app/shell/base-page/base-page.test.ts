@@ -1,7 +1,7 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic-providers/alert-controller';
-import { LoadingController } from '@ionic-providers/loading-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiError } from '../../core/api/api-error';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { APP_PLATFORM, AppPlatform } from '../../platform/app-platform';

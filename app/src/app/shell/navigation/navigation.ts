@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, Injectable, runInInjectionContext, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import type { ModalController } from '@ionic-providers/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { OverlayHistory } from './overlay-history';
 
 /**
@@ -79,7 +79,7 @@ export class Navigation {
   }
 
   private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic-providers/modal-controller').then((m) =>
+    this.modals ??= import('@ionic/angular/modal-controller').then((m) =>
       runInInjectionContext(this.injector, () => this.injector.get(m.ModalController, null) ?? new m.ModalController()),
     );
     // a failed fetch is tried again by the next modal

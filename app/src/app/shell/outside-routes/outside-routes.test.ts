@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic-providers/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { UserService } from '../../core/user/user-service';
 import { GeoProvider } from '../../places/services/geo-provider';

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
-import type { AlertController } from '@ionic-providers/alert-controller';
-import type { LoadingController } from '@ionic-providers/loading-controller';
-import type { ToastController } from '@ionic-providers/toast-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * Ionic's alert, toast and loading controllers, each fetched with its overlay component on first use: the
@@ -12,14 +12,14 @@ export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
 
   alerts(): Promise<AlertController> {
-    return import('@ionic-providers/alert-controller').then((m) => this.injector.get(m.AlertController));
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
   }
 
   toasts(): Promise<ToastController> {
-    return import('@ionic-providers/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
   }
 
   loadings(): Promise<LoadingController> {
-    return import('@ionic-providers/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
   }
 }

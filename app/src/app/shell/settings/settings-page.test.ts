@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';

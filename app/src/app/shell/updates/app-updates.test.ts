@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic-providers/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { CartService } from '../../ordering/services/cart-service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic-providers/loading-controller';
-import { ToastController } from '@ionic-providers/toast-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Mark } from '../marks/mark';
 import { BASE, endApiTest, startApiTest, type HttpFake, type FakeRequest } from '../../core/testing/http';
 import { APP_PLATFORM } from '../../platform/app-platform';

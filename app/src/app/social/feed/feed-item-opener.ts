@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic-providers/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { MarkEntityType, Organisation } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { BranchProvider } from '../../places/services/branch-provider';

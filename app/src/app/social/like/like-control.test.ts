@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { MarkEntityType } from '../../core/model';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';

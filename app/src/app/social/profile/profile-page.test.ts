@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { UserService } from '../../core/user/user-service';
 import { DocumentService } from '../../ordering/services/document-service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { resetAppContext } from '../../../core/api/app-context';
 import { provideTestTranslation } from '../../../core/testing/translation';
 import { UserService } from '../../../core/user/user-service';
