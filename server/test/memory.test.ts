@@ -25,7 +25,8 @@ before(async () => {
 after(() => server.close());
 
 const search = (branchPredicate: unknown) => call(server, OWNER + 'BranchSearchPublic', { branchPredicate });
-const longIds = (round: number, what: string) => Array.from({ length: 1000 }, (_, i) => `${what}-${round}-${i}-`.padEnd(190, 'x'));
+// as many as a search may name
+const longIds = (round: number, what: string) => Array.from({ length: 100 }, (_, i) => `${what}-${round}-${i}-`.padEnd(2000, 'x'));
 
 test('searches no honest app makes leave no memory behind, and the honest search is still kept', async (t) => {
   const honest = { Columns: APP_COLUMNS, LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 3.1 } } };
@@ -33,10 +34,10 @@ test('searches no honest app makes leave no memory behind, and the honest search
   assert.equal(first.status, 200);
   const attacks: { name: string; predicate: (round: number) => unknown }[] = [
     {
-      name: 'a new list of 1 000 organisation ids each time',
+      name: 'a new list of 100 organisation ids each time',
       predicate: (r) => ({ OrganisationPredicate: { Organisations: { Value: longIds(r, 'org') } } }),
     },
-    { name: 'a new list of 1 000 place ids each time', predicate: (r) => ({ Branches: { Value: longIds(r, 'br') } }) },
+    { name: 'a new list of 100 place ids each time', predicate: (r) => ({ Branches: { Value: longIds(r, 'br') } }) },
     {
       name: '100 long unknown columns each time',
       predicate: (r) => ({ Columns: Array.from({ length: 100 }, (_, i) => `Column${r}x${i}`.padEnd(480, 'y')), LoadGroups: r % 2 === 0 }),
@@ -51,6 +52,18 @@ test('searches no honest app makes leave no memory behind, and the honest search
       const again = await search(honest);
       assert.equal(again.text, first.text);
     });
+});
+
+test('a search naming more places or organisations than the app ever does is refused, and the next one answered', async () => {
+  const ids = Array.from({ length: 1000 }, (_, i) => `org-${i}`);
+  for (const predicate of [{ OrganisationPredicate: { Organisations: { Value: ids } } }, { Branches: { Value: ids } }]) {
+    const refused = await search(predicate);
+    assert.equal(refused.status, 400, refused.text);
+    assert.equal(refused.body.error, 'bad_request');
+  }
+  const named = await search({ OrganisationPredicate: { Organisations: { Value: ['org-napoli'] } } });
+  assert.equal(named.status, 200);
+  assert.ok(named.body.Entities.length > 0);
 });
 
 test('unknown columns are ignored, alone or beside known ones', async (t) => {

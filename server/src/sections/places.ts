@@ -1,15 +1,18 @@
 import { method, type MethodDef } from './section.ts';
-import { amountRange, body, flag, id, nullable, object, predicateBase, valueList } from './schemas.ts';
+import { amountRange, body, flag, id, nullable, object, predicateBase, valueList, valueListOf } from './schemas.ts';
 import { centreOf, idOf, idsOf } from './inputs.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pageOf, radiusOf } from '../http/limits.ts';
 import { columnsKey } from '../repos/branch-columns.ts';
 
+// the app names one organisation, or a few places, at a time: a long list is refused before it costs a search
+const MAX_NAMED = 100;
+
 const branchPredicate = nullable(
   object({
     ...predicateBase,
-    Branches: valueList,
-    OrganisationPredicate: nullable(object({ Organisations: valueList })),
+    Branches: valueListOf(MAX_NAMED),
+    OrganisationPredicate: nullable(object({ Organisations: valueListOf(MAX_NAMED) })),
     Distance: amountRange,
     LoadGroups: flag,
   }),

@@ -37,18 +37,21 @@ export function integerIn<const V extends readonly number[]>(values: V): TUnsafe
   return Type.Unsafe<V[number]>({ type: 'integer', enum: [...values] });
 }
 
-/** A criterion {"Value": [...]} of ids, codes or records with an Id. */
-export const valueList = nullable(
-  object({
-    Value: nullable(
-      Type.Unsafe<(string | number | Record<string, unknown>)[]>({
-        type: 'array',
-        maxItems: 1000,
-        items: { type: ['string', 'integer', 'object'] },
-      }),
-    ),
-  }),
-);
+/** A criterion {"Value": [...]} of ids, codes or records with an Id, at most `maxItems` of them. */
+export const valueListOf = (maxItems: number) =>
+  nullable(
+    object({
+      Value: nullable(
+        Type.Unsafe<(string | number | Record<string, unknown>)[]>({
+          type: 'array',
+          maxItems,
+          items: { type: ['string', 'integer', 'object'] },
+        }),
+      ),
+    }),
+  );
+
+export const valueList = valueListOf(1000);
 /** Longest value of one setting: the checkout keeps its whole form in one. */
 export const MAX_SETTING_CHARS = 8_000;
 export const MAX_SETTINGS = 50;
