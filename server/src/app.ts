@@ -65,6 +65,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   requestTimeoutSeconds: 30,
   maxConnections: 900,
   maxConnectionsPerAddress: 256,
+  staleConnectionSeconds: 2,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
 };
@@ -115,7 +116,11 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => sql.close());
 
   registerSecurityHeaders(app, secure);
-  capConnections(app, { total: options.maxConnections, perAddress: options.maxConnectionsPerAddress });
+  capConnections(app, {
+    total: options.maxConnections,
+    perAddress: options.maxConnectionsPerAddress,
+    staleMs: options.staleConnectionSeconds * 1000,
+  });
   installErrorHandler(app);
   await registerRateLimits(app, sql);
   installJsonParser(app);

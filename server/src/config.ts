@@ -68,6 +68,8 @@ export interface ServerOptions {
   /** Open connections a process keeps at most, and one remote address at most. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** At the total cap, a connection that has waited this long without a whole request gives way to a new one. */
+  staleConnectionSeconds: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -149,6 +151,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     requestTimeoutSeconds: intFrom(env.MIRVO_REQUEST_TIMEOUT_SECONDS, 30, 'MIRVO_REQUEST_TIMEOUT_SECONDS')!,
     maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
+    staleConnectionSeconds: intFrom(env.MIRVO_STALE_CONNECTION_SECONDS, 2, 'MIRVO_STALE_CONNECTION_SECONDS')!,
   };
 }
 

@@ -1,15 +1,14 @@
 import { describe, test, before, after, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, orgToken, OWNER, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
+import { until } from './waiting.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
+import { startProcess, type ServerProcess } from './server-process.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAFF_PASSWORD = 'slow-callers-password';
 const SIGN_IN = '/services/Framework/Common.svc/Web/SignIn';
 
@@ -71,6 +70,8 @@ describe('slow callers', { timeout: 60_000 }, () => {
       requestTimeoutSeconds: 3,
       maxConnections: 6,
       maxConnectionsPerAddress: 3,
+      // none of the slow callers is old enough to give way here: the next suite shows that
+      staleConnectionSeconds: 60,
       seedEmployeePassword: STAFF_PASSWORD,
       signInsPerMinute: 1000,
     });
@@ -143,37 +144,32 @@ describe('slow callers', { timeout: 60_000 }, () => {
   });
 });
 
-interface ServerProcess extends Reachable {
-  stop(): Promise<number | null>;
-}
+describe('slow callers holding every connection', { timeout: 60_000 }, () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ requestTimeoutSeconds: 30, maxConnections: 6, maxConnectionsPerAddress: 3, staleConnectionSeconds: 1 });
+  });
+  after(() => server.close());
 
-/** The server as `npm start` runs it, in a process of its own; resolves once it says where it listens. */
-function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MIRVO_SIGN_INS_PER_MINUTE: '1000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  test('give way to callers who send', async () => {
+    // a caller of three addresses takes every connection, and keeps them far longer than a request may take
+    const held = ['127.0.0.2', '127.0.0.3'].flatMap((from) => [0, 1, 2].map(() => slowUpload(server, from)));
+    const closed = new Set<number>();
+    held.forEach((slow, i) => void slow.closed.then(() => closed.add(i)));
+    // once they have waited a while, an honest caller is served rather than told to come back
+    await until(async () => {
+      const r = await call(server, COMMON + 'SignIn', { referenceId: 'nobody@mirvo.example', userPassword: 'wrong' }, undefined);
+      return r.status === 404;
+    }, 'an honest caller is served');
+    assert.ok(closed.size >= 1, 'a slow caller gave way');
+    // and the honest caller goes on being served while the slow ones still hold the rest
+    for (let i = 0; i < 5; i++) {
+      const again = await call(server, OWNER + 'BranchSearchPublic', { branchPredicate: {} }, undefined);
+      assert.equal(again.status, 200, again.text);
+    }
+    assert.equal(await health(server), 200);
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /Mirvo listening on (http:\/\/127\.0\.0\.1:\d+) \(/.exec(output);
-      if (listening)
-        resolve({
-          base: listening[1],
-          stop: () => {
-            child.kill('SIGTERM');
-            return exited;
-          },
-        });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    void exited.then((code) => reject(new Error(`the server exited (${code}) before it listened:\n${output}`)));
-  });
-}
+});
 
 describe(
   'slow callers of two processes on one PostgreSQL database',
