@@ -49,7 +49,7 @@ import { LikeControl } from '../../social/like/like-control';
 import { Mark, Markable } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
-import { plainText } from '../../social/posts/post-card/post-card';
+import { plainText } from '../../core/filters/plain-text';
 import { shareContent, shareMessage } from '../../social/share/share-content';
 import { ShareControl } from '../../social/share/share-control';
 import { CartButton } from '../../ordering/cart-button/cart-button';

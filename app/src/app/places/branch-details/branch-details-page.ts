@@ -72,7 +72,7 @@ import { Mark } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { LikeControl } from '../../social/like/like-control';
-import { plainText } from '../../social/posts/post-card/post-card';
+import { plainText } from '../../core/filters/plain-text';
 import { PostList } from '../../social/posts/post-list/post-list';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchProvider } from '../services/branch-provider';

@@ -44,7 +44,7 @@ import { TABS_ROOT } from '../../../shell/shell-constants';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { RecordOpener } from '../../../shell/navigation/record-opener';
 import { BranchProvider } from '../../../places/services/branch-provider';
-import { plainText } from '../post-card/post-card';
+import { plainText } from '../../../core/filters/plain-text';
 import { hasPlaceAction, Post } from '../post';
 import { PostProvider } from '../post-provider';
 import { postShareContent, SHARE_CHANNEL } from './post-share';
