@@ -7,7 +7,7 @@ describe('plainText', () => {
     ['markup', '<b>Casa</b> <i>Mare</i>', 'Casa Mare'],
     ['entities', 'Fish &amp; chips', 'Fish & chips'],
     ['spaces round the text', '  <p> Cafe </p> ', 'Cafe'],
-    ['a script, whose code is text and never runs', '<script>window.ran = 1</script>Menu', 'window.ran = 1Menu'],
+    ['an image whose handler never runs', '<img src="x" onerror="window.ran = 1">Menu', 'Menu'],
   ])('%s', (_case, html, expected) => {
     expect(plainText(html)).toBe(expected);
     expect((window as { ran?: number }).ran).toBeUndefined();
