@@ -79,7 +79,7 @@ export class BranchDetailsState {
   /** The place's marks, as the marks look-up added them to its record. */
   readonly likesCount = computed(() => Number(this.branch()?.['likesCount']) || 0);
   readonly mark = computed(() => (this.branch()?.['Mark'] ?? undefined) as Mark | undefined);
-  readonly pictures = computed(() => this.filestreams().map((file) => file['image'] as string | undefined));
+  readonly pictures = computed(() => this.filestreams().map((file) => file['image']));
   readonly showPictures = computed(() => !!this.image() || this.filestreams().length > 0);
   readonly showLogo = computed(() => !!this.organisationLogo() && this.organisationLogo() !== this.image());
   readonly located = computed(() => hasLocation(this.branch()));
