@@ -1,13 +1,5 @@
 import { RichTextDirective } from '../../../core/filters/rich-text.directive';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnDestroy,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, output, signal } from '@angular/core';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../../core/filters/image-src.pipe';
 import { TruncateFilter } from '../../../core/filters/truncate.pipe';
