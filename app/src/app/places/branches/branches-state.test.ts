@@ -172,7 +172,7 @@ describe('the places screen state', () => {
   });
 
   it('a fix far from the centre searched searches again around it, forced', async () => {
-    AppContext.LastPosition = { coords: home, timestamp: 0 } as typeof AppContext.LastPosition;
+    AppContext.LastPosition = { coords: home, timestamp: 0 };
     const r = rig();
     const loading = r.state.getBranches();
     r.answer([napoli()]);
@@ -190,7 +190,7 @@ describe('the places screen state', () => {
   });
 
   it('a fix near the centre that comes before the answer sorts the places found, nearest first, and drops the name typed', async () => {
-    AppContext.LastPosition = { coords: home, timestamp: 0 } as typeof AppContext.LastPosition;
+    AppContext.LastPosition = { coords: home, timestamp: 0 };
     const r = rig();
     const loading = r.state.getBranches();
     r.state.filterItems('a');
@@ -206,7 +206,7 @@ describe('the places screen state', () => {
   });
 
   it('a fix near the centre after the answer leaves the list to the position stream', async () => {
-    AppContext.LastPosition = { coords: home, timestamp: 0 } as typeof AppContext.LastPosition;
+    AppContext.LastPosition = { coords: home, timestamp: 0 };
     const r = rig();
     const loading = r.state.getBranches();
     r.answer([napoli(), aroma()]);
