@@ -13,10 +13,9 @@ import { DetailHeader } from '../../shell/detail-header/detail-header';
 import { Navigation } from '../../shell/navigation/navigation';
 import { LikeControl } from '../../social/like/like-control';
 import { Mark, Markable } from '../../social/marks/mark';
-import { ShareControl } from '../../social/share/share-control';
 import { CartButton } from '../../ordering/cart-button/cart-button';
-import { CartButtons } from '../cart-buttons/cart-buttons';
 import { Article } from '../model/article';
+import { ProductActions } from './product-actions';
 import { ProductDetailsState, ProductOpening } from './product-details-state';
 
 const AUTOPLAY_MS = 3000;
@@ -60,16 +59,7 @@ const AUTOPLAY_MS = 3000;
           @if (item.Price) {
             <p class="price">{{ item.Price | amount }}</p>
           }
-          <div class="actions">
-            @if (state.shareTitle()) {
-              <share [branch]="state.branch()" [entity]="item" [actionType]="articleType"></share>
-            } @else {
-              <span></span>
-            }
-            @if (state.branch()) {
-              <cart-buttons [product]="item"></cart-buttons>
-            }
-          </div>
+          <product-actions class="actions" [product]="item" [branch]="state.branch()" [shareReady]="!!state.shareTitle()"></product-actions>
           <hr />
           <div class="description" [richText]="item.Descriptions | dataSense: item.Description"></div>
         </div>
@@ -105,12 +95,6 @@ const AUTOPLAY_MS = 3000;
       font-weight: 700;
       color: var(--ion-color-primary);
     }
-    .actions {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 12px;
-    }
     .description {
       color: var(--ion-color-medium-shade);
       line-height: 1.45;
@@ -126,8 +110,7 @@ const AUTOPLAY_MS = 3000;
     AmountFilter,
     DataSenseFilter,
     LikeControl,
-    ShareControl,
-    CartButtons,
+    ProductActions,
     CartButton,
     PictureGallery,
   ],

@@ -10,22 +10,15 @@ import { Branch, Filestream, FilestreamPredicate, Note, NoteActionType, ValueLis
 import { UserService } from '../../core/user/user-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
-import { DEEP_LINK_CLIENT } from '../../platform/deep-link-client';
 import { EventBus } from '../../platform/event-bus';
-import { GEOLOCATION } from '../../platform/geolocation';
-import { NAVIGATION_LAUNCHER, USER_SELECT } from '../../platform/navigation-launcher';
-import { SYSTEM_BROWSER } from '../../platform/system-browser';
-import { Translation } from '../../platform/translation';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { Mark } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { BranchProvider } from '../services/branch-provider';
 import { getMapSource, hasLocation } from './map-source';
+import { PlaceActions } from './place-actions';
 import { PlaceLink, prepareLinks } from './place-links';
-
-export const SHARE_CHANNEL = 'share-branch';
-const FIX_TIMEOUT_MS = 10000;
 
 export type Section = 'menu' | 'info' | 'news';
 
@@ -53,11 +46,7 @@ export class BranchDetailsState {
   private readonly bus = inject(EventBus);
   private readonly analytics = inject(ANALYTICS);
   private readonly appPlatform = inject(APP_PLATFORM);
-  private readonly geolocation = inject(GEOLOCATION);
-  private readonly launcher = inject(NAVIGATION_LAUNCHER);
-  private readonly browser = inject(SYSTEM_BROWSER);
-  private readonly deepLinks = inject(DEEP_LINK_CLIENT);
-  private readonly translation = inject(Translation);
+  private readonly actions = inject(PlaceActions);
 
   readonly branch = signal<Branch | undefined>(undefined);
   readonly section = signal<Section>('menu');
@@ -174,53 +163,20 @@ export class BranchDetailsState {
     if (place) this.bus.publish('branch:details:enter', place);
   }
 
-  async openUrl(url: string | undefined): Promise<void> {
-    if (!url) return;
-    try {
-      await this.browser.open(url);
-    } catch (err) {
-      console.warn('place: link not opened', err instanceof Error ? err.message : err);
-    }
+  openUrl(url: string | undefined): Promise<void> {
+    return this.actions.openUrl(url);
   }
 
   /** Directions from where the user is to the place, in the map app the user picks. */
   async openMap(): Promise<void> {
     const place = this.branch();
-    if (!place) return;
-    try {
-      await this.appPlatform.ready();
-      const fix = await this.geolocation.getCurrentPosition({ timeout: FIX_TIMEOUT_MS, enableHighAccuracy: false });
-      if (!fix.coords) return;
-      await this.launcher.navigate(`${place.Latitude},${place.Longitude}`, {
-        start: `${fix.coords.latitude},${fix.coords.longitude}`,
-        app: USER_SELECT,
-      });
-    } catch (err) {
-      console.warn('place: navigation not started', err instanceof Error ? err.message : err);
-    }
+    if (place) await this.actions.directions(place);
   }
 
   /** Shares a link to the place, under the title and with the description as the screen shows them. */
   async share(shownTitle: string, description: string): Promise<void> {
     const place = this.branch();
-    if (!place) return;
-    try {
-      const title = shownTitle || this.plainName();
-      const message = (await this.translation.get('share_message_branch')).replace('#name#', title);
-      const metadata: Record<string, string> = { branchId: String(place.Id) };
-      if (place.Organisation?.Id !== undefined && place.Organisation?.Id !== null)
-        metadata['organisationId'] = String(place.Organisation.Id);
-      const link = await this.deepLinks.createLink({
-        canonicalIdentifier: 'mirvo-branch/' + place.Id,
-        title,
-        contentDescription: description.trim(),
-        contentImageUrl: this.images.getImageSrc(place.Filestream) ?? '',
-        contentMetadata: metadata,
-      });
-      await this.deepLinks.showShareSheet(link, { channel: SHARE_CHANNEL, message });
-    } catch (err) {
-      console.warn('place: share failed', err);
-    }
+    if (place) await this.actions.share(place, shownTitle || this.plainName(), description);
   }
 
   private async bindMark(place: Branch): Promise<void> {
