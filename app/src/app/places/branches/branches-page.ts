@@ -24,28 +24,23 @@ import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Branch } from '../../core/model';
-import { UserService } from '../../core/user/user-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DeepLinkPayload, EventBus } from '../../platform/event-bus';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { Translation } from '../../platform/translation';
 import { SPLASH_DELAY_MS } from '../../shell/shell-constants';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
 import { OverlayControllers } from '../../shell/overlays/overlay-controllers';
-import { clearMenuCache } from '../../menu/groups-view/groups-key';
-import { clearNewsCache } from '../../social/posts/post-list/posts-key';
-import { branchDetailsUrl } from '../branch-details/branch-details-url';
 import { PostSlider } from '../../social/posts/post-slider/post-slider';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchesMap } from '../branches-map/branches-map';
 import { GeoProvider } from '../services/geo-provider';
 import { PlaceGroup } from './branch-filters';
 import { BranchesState, Refresher } from './branches-state';
+import { PlaceOpening } from './place-opening';
 import { SearchCentre } from './nearby-search';
-import { deepLinkTarget } from './deep-link-target';
 
 const MAP_LOAD_DELAY_MS = 200;
 const LIST_SWITCH_DELAY_MS = 200;
@@ -88,8 +83,7 @@ const SCROLLED_FAR_PX = 200;
 export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   protected readonly state = inject(BranchesState);
   private readonly geo = inject(GeoProvider);
-  private readonly users = inject(UserService);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly opening = inject(PlaceOpening);
   private readonly bus = inject(EventBus);
   private readonly analytics = inject(ANALYTICS);
   private readonly systemUi = inject(SYSTEM_UI);
@@ -228,6 +222,17 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     if (place) void this.openBranch(undefined, place);
   }
 
+  /** Opens a place once its organisation's token is in hand. */
+  async openBranch(event: Event | undefined, place: Branch): Promise<void> {
+    event?.preventDefault();
+    await this.opening.open(place, () => this.checkConnection());
+  }
+
+  /** Opens what a deep link, scanned code or tapped notification names. */
+  applyDeepLink(payload: DeepLinkPayload | null | undefined): Promise<void> {
+    return this.opening.openLinked(payload);
+  }
+
   /** Searches the 5 km around the centre of the map. */
   async searchBranchesOnMap(): Promise<void> {
     const map = this.map();
@@ -251,36 +256,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       speed: 0,
     };
     await this.getBranchesByLocation(centre, undefined, true);
-  }
-
-  /** Opens a place once its organisation's token is in hand; a place without one does not open. */
-  async openBranch(event: Event | undefined, place: Branch): Promise<void> {
-    event?.preventDefault();
-    const loading = await (await this.overlays.loadings()).create({});
-    await loading.present();
-    const organisationId = (place.Organisation as { Id?: string } | undefined)?.Id;
-    // Offline the kept menu and news are all the place has to show, so they stay.
-    if (organisationId && (await this.checkConnection())) void this.clearOrganisationCaches(organisationId);
-    try {
-      if (!organisationId) throw new Error('place without organisation');
-      await this.users.checkToken(organisationId);
-    } catch (err) {
-      console.warn('place: organisation token unavailable', err);
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.navigation.push(branchDetailsUrl(place.Id as string, organisationId), { branch: place });
-  }
-
-  /** Opens what a deep link, scanned code or tapped notification names. */
-  async applyDeepLink(payload: DeepLinkPayload | null | undefined): Promise<void> {
-    AppContext.pushData = null;
-    const target = deepLinkTarget(payload);
-    if (!target) return;
-    const query = target.queryParams ? '?' + new URLSearchParams(target.queryParams).toString() : '';
-    const path = target.path.map((part, i) => (i === 0 ? part : encodeURIComponent(part))).join('/') + query;
-    await this.navigation.push(path, target.params);
   }
 
   protected async showGeolocationAlert(): Promise<void> {
@@ -307,15 +282,6 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   protected onRefresh(event: Event): void {
     void this.getBranches(event.target as unknown as Refresher);
-  }
-
-  // The place's menu and news load afresh; the news goes only with a filled menu cache.
-  private async clearOrganisationCaches(organisationId: string): Promise<void> {
-    try {
-      if (await clearMenuCache(this.store, organisationId)) await clearNewsCache(this.store, organisationId);
-    } catch (err) {
-      console.warn('store: menu caches not cleared', err);
-    }
   }
 
   private async scrollUpWhenFar(): Promise<void> {
