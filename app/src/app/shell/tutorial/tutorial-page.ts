@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -12,6 +12,7 @@ import { rememberWelcomeDone } from '../start/start-hint';
 import { Navigation } from '../navigation/navigation';
 import { markFirstScreenShown } from '../start/first-screen';
 import { RootChoice } from '../start/root-choice';
+import { Slide, Slides } from '../../core/slides/slides';
 
 export interface TutorialSlide {
   title: string;
@@ -26,8 +27,7 @@ const SLIDE_KEYS = [1, 2, 3].flatMap((n) => [`TUTORIAL_SLIDE${n}_TITLE`, `TUTORI
   selector: 'page-tutorial',
   templateUrl: './tutorial-page.html',
   styleUrl: './tutorial-page.scss',
-  imports: [IonContent, IonButton, IonSpinner, TranslatePipe, FacebookButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe, FacebookButton, Slides, Slide],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TutorialPage {

@@ -2,7 +2,6 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   inject,
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MarkEntityType } from '../../core/model';
 import { registerSlides } from '../../platform/slides';
+import { Slide, Slides } from '../../core/slides/slides';
 import { FeedItemList } from '../feed/feed-item-list';
 
 /** The groups of favourites, in the order of the header and the carousel. */
@@ -113,8 +113,7 @@ interface SwiperHost extends HTMLElement {
       min-height: 60vh;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, FeedItemList],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, FeedItemList, Slides, Slide],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavoritesPage {

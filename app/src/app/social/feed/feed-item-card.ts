@@ -16,7 +16,7 @@ import { CommonHelper } from '../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { MarkEntityType } from '../../core/model';
 import { LikeControl } from '../like/like-control';
-import { plainText } from '../posts/post-card/post-card';
+import { plainText } from '../../core/filters/plain-text';
 import { ShareControl } from '../share/share-control';
 import { FeedItem } from './feed-entities';
 import { FeedItemOpener } from './feed-item-opener';

@@ -9,7 +9,7 @@ import { DEEP_LINK_CLIENT, ShareOutcome } from '../../platform/deep-link-client'
 import { Translation } from '../../platform/translation';
 import { NoteProvider } from '../notes/note-provider';
 import { OverlayControllers } from '../../shell/overlays/overlay-controllers';
-import { plainText } from '../posts/post-card/post-card';
+import { plainText } from '../../core/filters/plain-text';
 import { SHARE_KINDS, shareContent, shareMessage } from './share-content';
 
 /** A place, product or post as lists and screens hold it. */

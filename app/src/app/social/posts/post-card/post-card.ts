@@ -10,6 +10,7 @@ import { CommonHelper } from '../../../core/helpers/common-helper';
 import { ShowImageDirective } from '../../../core/images/show-image.directive';
 import { Branch, MarkEntityType } from '../../../core/model';
 import { Navigation } from '../../../shell/navigation/navigation';
+import { plainText } from '../../../core/filters/plain-text';
 import { LikeControl } from '../../like/like-control';
 import { Post } from '../post';
 import { postDetailsUrl } from '../post-details/post-details-url';
@@ -72,11 +73,4 @@ export class PostCard {
     if (post.Id === undefined || post.Id === null) return;
     void this.navigation.push(postDetailsUrl(post.Id, post.Organisation?.Id), { post });
   }
-}
-
-/** The text of markup as a reader sees it. */
-export function plainText(html: string | null | undefined): string {
-  if (!html) return '';
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return (doc.body.textContent ?? '').trim();
 }

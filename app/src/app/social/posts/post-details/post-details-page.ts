@@ -1,50 +1,27 @@
-import { addIcons } from '../../../core/icons/add-icons';
-import { IonIcon } from '../../../core/icons/icon';
 import { RichTextDirective } from '../../../core/filters/rich-text.directive';
-import {
-  afterRenderEffect,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DestroyRef,
-  ElementRef,
-  inject,
-  input,
-  OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import arrowBack from '@ionicons-svg/arrow-back.svg' with { loader: 'text' };
-import shareSocialOutline from '@ionicons-svg/share-social-outline.svg' with { loader: 'text' };
 import { AppContext } from '../../../core/api/app-context';
 import { CommonService } from '../../../core/files/common-service';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { TimeAgoFilter } from '../../../core/filters/time-ago.pipe';
 import { CommonHelper } from '../../../core/helpers/common-helper';
 import { ImageSource } from '../../../core/helpers/image-source';
-import { ShowImageDirective } from '../../../core/images/show-image.directive';
 import { Branch, BranchPredicate, FilestreamPredicate, Pager, SortDirection, ValueList } from '../../../core/model';
-import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
-import { registerSlides, startSlides } from '../../../platform/slides';
+import { PictureGallery } from '../../../core/slides/picture-gallery';
+import { DetailHeader } from '../../../shell/detail-header/detail-header';
 import { BasePage } from '../../../shell/base-page/base-page';
-import { TABS_ROOT } from '../../../shell/shell-constants';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { RecordOpener } from '../../../shell/navigation/record-opener';
 import { BranchProvider } from '../../../places/services/branch-provider';
-import { plainText } from '../post-card/post-card';
+import { plainText } from '../../../core/filters/plain-text';
 import { hasPlaceAction, Post } from '../post';
 import { PostProvider } from '../post-provider';
 import { postShareContent, SHARE_CHANNEL } from './post-share';
@@ -70,22 +47,17 @@ interface PostDetailsParams {
   styleUrl: './post-details-page.scss',
   imports: [
     RichTextDirective,
-    IonHeader,
+    DetailHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonBackButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonSpinner,
     IonFooter,
     TranslatePipe,
     DataSenseFilter,
     TimeAgoFilter,
-    ShowImageDirective,
+    PictureGallery,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostDetailsPage extends BasePage implements OnInit {
@@ -97,7 +69,6 @@ export class PostDetailsPage extends BasePage implements OnInit {
   private readonly images = inject(ImageSource);
   private readonly helper = inject(CommonHelper);
   private readonly deepLinks = inject(DEEP_LINK_CLIENT);
-  private readonly appPlatform = inject(APP_PLATFORM);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   readonly post = input<Post>();
@@ -110,17 +81,15 @@ export class PostDetailsPage extends BasePage implements OnInit {
   /** Set by the modal controller when the screen is shown as a modal. */
   modal: { dismiss(data?: unknown): Promise<boolean> } | undefined;
 
-  protected readonly homePath = TABS_ROOT;
+  protected readonly autoplayMs = AUTOPLAY_MS;
   protected readonly shown = signal<Post | undefined>(undefined);
   protected readonly place = signal<Branch | undefined>(undefined);
   protected readonly pictures = signal<string[]>([]);
   protected readonly loading = signal(false);
   protected readonly modalView = signal(false);
-  protected readonly isIos = this.appPlatform.osName === 'ios';
   protected readonly showGoTo = computed(() => this.modalView() && !!this.place() && hasPlaceAction(this.shown()));
 
-  private readonly title = viewChild<string, ElementRef<HTMLElement>>('title', { read: ElementRef });
-  private readonly gallery = viewChild<ElementRef<HTMLElement>>('gallery');
+  private readonly header = viewChild(DetailHeader);
   private params: PostDetailsParams = {};
   /** Set once the screen has gone; a late answer must not close or alert over the screen that followed. */
   private gone = false;
@@ -129,9 +98,6 @@ export class PostDetailsPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    registerSlides();
-    addIcons({ arrowBack, shareSocialOutline });
-    afterRenderEffect(() => startSlides(this.gallery()?.nativeElement, this.pictures().length, AUTOPLAY_MS));
     inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
@@ -219,7 +185,7 @@ export class PostDetailsPage extends BasePage implements OnInit {
     const post = this.shown();
     if (!post) return;
     const place = this.place() ?? (this.params.postId ? undefined : (AppContext.CurrentBranch ?? undefined));
-    const title = plainText(this.title()?.nativeElement.innerHTML) || plainText(this.helper.getDataSense(post.Titles, post.Title));
+    const title = (this.header()?.titleText() ?? '') || plainText(this.helper.getDataSense(post.Titles, post.Title));
     const content = postShareContent({
       post,
       place,

@@ -1,24 +1,13 @@
 import { RichTextDirective } from '../../../core/filters/rich-text.directive';
-import {
-  afterRenderEffect,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  inject,
-  OnDestroy,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, output, signal } from '@angular/core';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { ImageSrcFilter } from '../../../core/filters/image-src.pipe';
 import { TruncateFilter } from '../../../core/filters/truncate.pipe';
 import { ShowImageDirective } from '../../../core/images/show-image.directive';
 import { Branch, Pager, PostPredicate } from '../../../core/model';
 import { UserService } from '../../../core/user/user-service';
-import { registerSlides, startSlides } from '../../../platform/slides';
+import { registerSlides } from '../../../platform/slides';
+import { Slide, Slides } from '../../../core/slides/slides';
 import { Navigation } from '../../../shell/navigation/navigation';
 import { postDetailsUrl } from '../post-details/post-details-url';
 import { Post } from '../post';
@@ -35,7 +24,14 @@ const TITLE_LENGTH = 75;
   template: `
     @if (posts().length > 0) {
       @for (generation of [generation()]; track generation) {
-        <swiper-container #slides init="false" class="slides" [class.with-dots]="showDots()">
+        <swiper-container
+          init="false"
+          class="slides"
+          [class.with-dots]="showDots()"
+          [slideCount]="posts().length"
+          [autoplayMs]="autoplayMs"
+          [autoplayAlone]="true"
+        >
           @for (post of posts(); track post.Id) {
             <swiper-slide>
               <button type="button" class="slide" (click)="open(post)">
@@ -50,8 +46,7 @@ const TITLE_LENGTH = 75;
     }
   `,
   styleUrl: './post-slider.scss',
-  imports: [RichTextDirective, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [RichTextDirective, ShowImageDirective, DataSenseFilter, ImageSrcFilter, TruncateFilter, Slides, Slide],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostSlider implements OnDestroy {
@@ -67,7 +62,7 @@ export class PostSlider implements OnDestroy {
   /** Bumped on each new result, so the slide view is built afresh for it. */
   protected readonly generation = signal(0);
   protected readonly titleLength = TITLE_LENGTH;
-  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+  protected readonly autoplayMs = SLIDER_AUTOPLAY_MS;
   private readonly firstSearch: ReturnType<typeof setTimeout>;
   private destroyed = false;
   private opening = false;
@@ -75,7 +70,6 @@ export class PostSlider implements OnDestroy {
   constructor() {
     registerSlides();
     this.firstSearch = setTimeout(() => void this.search(), FIRST_SEARCH_DELAY_MS);
-    afterRenderEffect(() => startSlides(this.slides()?.nativeElement, this.posts().length, SLIDER_AUTOPLAY_MS, true));
   }
 
   ngOnDestroy(): void {
