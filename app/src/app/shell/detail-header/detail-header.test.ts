@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic-providers/ionic-angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { Translation } from '../../platform/translation';
