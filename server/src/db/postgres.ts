@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { DatabaseUnavailableError, type Sql } from './sql.ts';
 import { migrationFiles } from './migrations.ts';
+import { rewritePlaceholders } from './placeholders.ts';
 
 // counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
 const INT8 = 20;
@@ -14,13 +15,11 @@ const types: pg.CustomTypesConfig = {
 
 const converted = new Map<string, string>();
 
-/** `?` (in order) and `?1`, `?2`… (numbered) as PostgreSQL's `$1`, `$2`…; kept by text, as queries repeat. */
+/** The query with PostgreSQL's placeholders; kept by text, as queries repeat. */
 export function placeholders(text: string): string {
   let out = converted.get(text);
   if (out === undefined) {
-    let n = 0;
-    out = text.replace(/\?(\d*)/g, (_m, digits: string) => `$${digits || ++n}`);
-    if (n && /\?\d/.test(text)) throw new Error(`a query mixes numbered and plain placeholders: ${text}`);
+    out = rewritePlaceholders(text, 'postgres').text;
     // the seed's many-row inserts are made once; the queries of the services are short and repeat
     if (text.length < 4096) converted.set(text, out);
   }

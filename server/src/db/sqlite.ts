@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Sql } from './sql.ts';
 import { migrationFiles } from './migrations.ts';
+import { rewritePlaceholders } from './placeholders.ts';
 
 /** A database that cannot be used as it is: the message says which file and what to do, in one line. */
 export class DamagedDatabaseError extends Error {}
@@ -35,8 +36,8 @@ class Statements {
   private prepare(text: string, cache: Map<string, Prepared>, pluck: boolean): Prepared {
     let prepared = cache.get(text);
     if (!prepared) {
-      const numbered = /\?\d/.test(text);
-      const statement = this.db.prepare(numbered ? text.replace(/\?(\d+)/g, '@p$1') : text);
+      const { text: engineText, numbered } = rewritePlaceholders(text, 'sqlite');
+      const statement = this.db.prepare(engineText);
       if (pluck) statement.pluck();
       prepared = { statement, numbered };
       cache.set(text, prepared);
