@@ -119,7 +119,7 @@ const allLines = (schema: Schema) => [...[...schema.keys()].map((t) => `table ${
 
 test(
   'both engines end their migrations with the same tables, columns and indexes',
-  { skip: !testDatabaseUrl && 'needs PostgreSQL' },
+  { skip: !testDatabaseUrl && 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set): it sets the two engines side by side' },
   async (t) => {
     const lite = openSqlite(':memory:');
     const database = await freshDatabase();
