@@ -31,12 +31,13 @@ test("placeholders become each engine's, and only outside quoted text and commen
   }
 });
 
-test('what only PostgreSQL reads as quoted: escapes, nested comments, dollar-quoted bodies', async (t) => {
+test("PostgreSQL's own forms: escaped literals, nested comments, dollar-quoted bodies, $n, keywords before a value", async (t) => {
   const cases: [string, string][] = [
     ["SELECT E'a\\' ?' , ?", "SELECT E'a\\' ?' , $1"],
     ['SELECT /* ? /* ?? */ ? */ ?', 'SELECT /* ? /* ?? */ ? */ $1'],
     ['SELECT $$ ? $$, $tag$ it is ?$ $tag$, ?', 'SELECT $$ ? $$, $tag$ it is ?$ $tag$, $1'],
     ['SELECT $1, ?', 'SELECT $1, $1'],
+    ['select now() at time zone ? where x not in (?) limit ?', 'select now() at time zone $1 where x not in ($2) limit $3'],
   ];
   for (const [text, expected] of cases) {
     await t.test(JSON.stringify(text), () => assert.equal(placeholders(text), expected));

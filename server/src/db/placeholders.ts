@@ -2,7 +2,7 @@
 const VALUE_BEFORE = new Set(
   (
     'select where and or not limit offset then else when case set by is like ilike similar to between symmetric in values ' +
-    'returning on distinct from escape all any some exists default interval using having array'
+    'returning on distinct from escape all any some exists default interval using having array zone first next both leading trailing'
   ).split(' '),
 );
 
@@ -86,7 +86,7 @@ export function rewritePlaceholders(text: string, engine: 'sqlite' | 'postgres')
     } else if (c === '?') {
       if (pg && (next === '|' || next === '&' || afterOperand))
         throw new Error(
-          `a query seems to use jsonb's ${next === '|' || next === '&' ? `?${next}` : '?'} operator, which reads as a placeholder: ${text}`,
+          `a query seems to use jsonb's ${next === '|' || next === '&' ? `?${next}` : '?'} operator (a placeholder right after a name or a value would read as one): ${text}`,
         );
       const digits = stickyMatch(DIGITS, text, i + 1) ?? '';
       if (digits) numbered = true;
