@@ -70,6 +70,16 @@ export default defineConfig(
     rules: looseJson,
   },
   {
+    files: ['server/src/repos/**/*.ts', 'server/src/db/**/*.ts', 'server/src/domain/**/*.ts', 'server/src/cache/**/*.ts'],
+    // Data and domain code stays below the HTTP layer: it throws domain errors, which the HTTP layer maps to replies.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*'], message: 'Only the HTTP layer and the services import http/.' }] },
+      ],
+    },
+  },
+  {
     files: [
       'app/src/**/*.test.ts',
       'app/src/**/testing/**/*.ts',

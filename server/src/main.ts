@@ -3,6 +3,7 @@ import { buildServer } from './app.ts';
 import { optionsFromEnv } from './config.ts';
 import { DamagedDatabaseError } from './db/sqlite.ts';
 import { DatabaseUnavailableError } from './db/sql.ts';
+import { ChangedMigrationError } from './db/migrations.ts';
 import { announceListening, processCountFrom, staffPasswordMadeForRun, superviseProcesses, tellsStartUp } from './processes.ts';
 
 const options = optionsFromEnv();
@@ -16,8 +17,8 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer(options);
 } catch (error) {
-  // a damaged or unreachable database is told in one line rather than as a stack trace
-  if (error instanceof DamagedDatabaseError || error instanceof DatabaseUnavailableError) {
+  // a damaged or unreachable database, or a changed migration, is told in one line rather than as a stack trace
+  if (error instanceof DamagedDatabaseError || error instanceof DatabaseUnavailableError || error instanceof ChangedMigrationError) {
     console.error(error.message);
     process.exit(1);
   }

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { keyCost, preferredEncoding, ReplyCache } from '../src/http/reply-cache.ts';
+import { keyCost, ReplyCache } from '../src/cache/reply-cache.ts';
+import { preferredEncoding } from '../src/http/accept-encoding.ts';
 
 test('the encoding sent for an Accept-Encoding header', async (t) => {
   const cases: [string | undefined, string | undefined][] = [

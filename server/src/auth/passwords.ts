@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { HttpError } from '../http/errors.ts';
+import { DomainError } from '../domain/errors.ts';
 
 const KEY_LENGTH = 32;
 
@@ -32,7 +32,7 @@ const scrypt = (password: string, salt: Buffer, length: number) =>
   new Promise<Buffer>((resolve, reject) => crypto.scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
 
 export const passwordsBusy = () =>
-  new HttpError(503, 'server_busy', 'The server is checking too many passwords just now; try again in a few seconds');
+  new DomainError('busy', 'server_busy', 'The server is checking too many passwords just now; try again in a few seconds');
 
 /**
  * Password work for requests: on the thread pool, never on the event loop, and at most `maxPending` jobs waiting or

@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql.ts';
-import { HttpError } from '../http/errors.ts';
+import { tooMany } from '../domain/errors.ts';
 
 const WINDOW_MS = 60_000;
 /** Callers a process keeps counts for on SQLite; the oldest go first. */
@@ -51,7 +51,7 @@ function memoryCounts() {
   };
 }
 
-export const tooManyProofs = () => new HttpError(429, 'too_many_requests', 'Too many wrong keys; try again in a minute');
+export const tooManyProofs = () => tooMany('Too many wrong keys; try again in a minute');
 
 /**
  * Key checks per person and per address a minute. Each check takes a place before scrypt runs, so many at once

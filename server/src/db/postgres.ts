@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { DatabaseUnavailableError, type Sql } from './sql.ts';
-import { migrationFiles } from './migrations.ts';
+import { planMigrations } from './migrations.ts';
+import { rewritePlaceholders } from './placeholders.ts';
 
 // counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
 const INT8 = 20;
@@ -14,13 +15,11 @@ const types: pg.CustomTypesConfig = {
 
 const converted = new Map<string, string>();
 
-/** `?` (in order) and `?1`, `?2`… (numbered) as PostgreSQL's `$1`, `$2`…; kept by text, as queries repeat. */
+/** The query with PostgreSQL's placeholders; kept by text, as queries repeat. */
 export function placeholders(text: string): string {
   let out = converted.get(text);
   if (out === undefined) {
-    let n = 0;
-    out = text.replace(/\?(\d*)/g, (_m, digits: string) => `$${digits || ++n}`);
-    if (n && /\?\d/.test(text)) throw new Error(`a query mixes numbered and plain placeholders: ${text}`);
+    out = rewritePlaceholders(text, 'postgres').text;
     // the seed's many-row inserts are made once; the queries of the services are short and repeat
     if (text.length < 4096) converted.set(text, out);
   }
@@ -241,13 +240,16 @@ export async function withStartLock<T>(sql: PostgresSql, work: () => Promise<T>)
 
 async function migrate(sql: PostgresSql): Promise<void> {
   await withStartLock(sql, async () => {
-    await sql.run('CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at bigint NOT NULL)');
-    const applied = new Set((await sql.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name));
-    for (const { name, text } of migrationFiles('postgres')) {
-      if (applied.has(name)) continue;
+    await sql.run('CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at bigint NOT NULL, checksum text)');
+    // a database migrated before checksums were kept has no column for them
+    await sql.run('ALTER TABLE schema_migrations ADD COLUMN IF NOT EXISTS checksum text');
+    const applied = await sql.all<{ name: string; checksum: string | null }>('SELECT name, checksum FROM schema_migrations');
+    const { pending, unsummed } = planMigrations('postgres', applied);
+    for (const { name, checksum } of unsummed) await sql.run('UPDATE schema_migrations SET checksum = ? WHERE name = ?', checksum, name);
+    for (const { name, text, checksum } of pending) {
       await sql.transaction(async (tx) => {
         await (tx as PgTransaction).exec(text);
-        await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', name, Date.now());
+        await tx.run('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)', name, Date.now(), checksum);
       });
     }
   });

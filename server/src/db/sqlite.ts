@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Sql } from './sql.ts';
-import { migrationFiles } from './migrations.ts';
+import { planMigrations } from './migrations.ts';
+import { rewritePlaceholders } from './placeholders.ts';
 
 /** A database that cannot be used as it is: the message says which file and what to do, in one line. */
 export class DamagedDatabaseError extends Error {}
@@ -35,8 +36,8 @@ class Statements {
   private prepare(text: string, cache: Map<string, Prepared>, pluck: boolean): Prepared {
     let prepared = cache.get(text);
     if (!prepared) {
-      const numbered = /\?\d/.test(text);
-      const statement = this.db.prepare(numbered ? text.replace(/\?(\d+)/g, '@p$1') : text);
+      const { text: engineText, numbered } = rewritePlaceholders(text, 'sqlite');
+      const statement = this.db.prepare(engineText);
       if (pluck) statement.pluck();
       prepared = { statement, numbered };
       cache.set(text, prepared);
@@ -188,19 +189,29 @@ export function openSqlite(file: string): SqliteSql {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return new SqliteSql(db);
 }
 
 function migrate(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const { name, text } of migrationFiles('sqlite')) {
-    if (applied.has(name)) continue;
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL, checksum TEXT)');
+  // a database migrated before checksums were kept has no column for them
+  const columns = db.pragma('table_info(schema_migrations)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'checksum')) db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT');
+  const applied = db.prepare('SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[];
+  const { pending, unsummed } = planMigrations('sqlite', applied);
+  const note = db.prepare('UPDATE schema_migrations SET checksum = ? WHERE name = ?');
+  for (const { name, checksum } of unsummed) note.run(checksum, name);
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)');
+  for (const { name, text, checksum } of pending) {
     db.transaction(() => {
       db.exec(text);
-      record.run(name, Date.now());
+      record.run(name, Date.now(), checksum);
     })();
   }
 }

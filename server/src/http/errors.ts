@@ -2,9 +2,10 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseUnavailableError } from '../db/sql.ts';
+import { DomainError, type Refusal } from '../domain/errors.ts';
 import type { SecureReply } from './security-headers.ts';
 
-/** An error whose status and message may be shown to the caller. */
+/** An error of the HTTP layer itself (the body, the limits) whose status and message may be shown to the caller. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -17,11 +18,16 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, 'bad_request', message);
-export const unauthorized = (message = 'Token is missing, unknown or expired') => new HttpError(401, 'unauthorized', message);
-export const forbidden = (message: string) => new HttpError(403, 'forbidden', message);
-export const notFound = (message = 'Not found') => new HttpError(404, 'not_found', message);
-export const conflict = (message: string) => new HttpError(409, 'conflict', message);
+const refusalStatus: Record<Refusal, number> = {
+  bad_request: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_large: 413,
+  too_many: 429,
+  busy: 503,
+};
 
 export function errorBody(code: string, message: string) {
   return { error: code, message };
@@ -104,6 +110,9 @@ export function clientErrors(error: Error & { code?: string }, socket: Duplex): 
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.code(refusalStatus[error.refusal]).send({ ...errorBody(error.code, error.message), ...error.details });
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ ...errorBody(error.code, error.message), ...error.details });
     }

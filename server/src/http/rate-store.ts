@@ -57,6 +57,3 @@ export function databaseRateStore(sql: Sql): FastifyRateLimitStoreCtor {
     }
   };
 }
-
-/** Counts whose window has passed. */
-export const purgeRateCounts = (sql: Sql, now = Date.now()) => sql.run('DELETE FROM rate_counts WHERE window_ends <= ?', now);

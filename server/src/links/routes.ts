@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { badRequest, forbidden, HttpError, notFound } from '../http/errors.ts';
+import { badRequest, DomainError, forbidden, notFound } from '../domain/errors.ts';
 
 const linkId = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_MEMBERS = 20;
@@ -48,7 +48,8 @@ function payloadOf(data: Record<string, unknown>): Record<string, unknown> {
     out[key] = typeof value === 'number' ? String(value) : value;
   }
   if (Object.keys(out).length > MAX_MEMBERS) throw badRequest('data has too many members');
-  if (JSON.stringify(out).length > MAX_DATA_CHARS) throw new HttpError(413, 'body_too_large', `data is over ${MAX_DATA_CHARS} characters`);
+  if (JSON.stringify(out).length > MAX_DATA_CHARS)
+    throw new DomainError('too_large', 'body_too_large', `data is over ${MAX_DATA_CHARS} characters`);
   return out;
 }
 

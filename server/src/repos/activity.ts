@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import { newId } from './rows.ts';
 
 export interface NewNote {

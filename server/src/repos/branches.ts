@@ -3,10 +3,10 @@ import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
-import { RawJson } from '../http/raw-json.ts';
-import { keyCost, ReplyCache } from '../http/reply-cache.ts';
+import { RawJson } from '../cache/raw-json.ts';
+import { keyCost, ReplyCache } from '../cache/reply-cache.ts';
 import { trimPlace } from './branch-columns.ts';
 
 interface BranchRow {

@@ -3,8 +3,8 @@ import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Branches } from './branches.ts';
 import type { Organisations } from './organisations.ts';
-import { toJsonDate } from '../http/json-date.ts';
-import { conflict, HttpError } from '../http/errors.ts';
+import { toJsonDate } from '../domain/json-date.ts';
+import { conflict, tooMany } from '../domain/errors.ts';
 import { jsonList, paging, parseObject } from './rows.ts';
 import { orderStateOf, type DocumentRow, type OrderStateName } from './orders.ts';
 import type { Delivery } from '../sections/order-delivery.ts';
@@ -216,7 +216,7 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
             : Number(taken.organisation) >= caps.perOrganisation
               ? 'your organisation'
               : '';
-        if (whose) throw new HttpError(429, 'too_many_requests', `Too many live-inbox tickets for ${whose} this minute; try again shortly`);
+        if (whose) throw tooMany(`Too many live-inbox tickets for ${whose} this minute; try again shortly`);
         await tx.run(insertTicket, hashOf(code), organisationId, employeeUserId, tokenExpiresOn, now + TICKET_SECONDS * 1000);
       });
       return code;

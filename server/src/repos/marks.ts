@@ -1,7 +1,7 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Persons } from './persons.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, newId, paging } from './rows.ts';
 
 interface MarkRow {

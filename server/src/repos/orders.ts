@@ -1,10 +1,10 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
-import { badRequest, HttpError } from '../http/errors.ts';
+import { badRequest, DomainError } from '../domain/errors.ts';
 import type { Branches } from './branches.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Organisations } from './organisations.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, newId, paging, parseObject } from './rows.ts';
 import type { Delivery } from '../sections/order-delivery.ts';
 
@@ -129,7 +129,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
       const row = states.get(lot.articleId);
       if (!row || row.deleted_on !== null) throw badRequest(`${where}: unknown product`);
       if (row.unavailable_on !== null) {
-        throw new HttpError(400, 'article_unavailable', `${where}: "${row.name}" is not available today`, {
+        throw new DomainError('bad_request', 'article_unavailable', `${where}: "${row.name}" is not available today`, {
           Article: { Id: row.id, Name: row.name },
         });
       }

@@ -1,9 +1,9 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { PasswordWork } from '../auth/passwords.ts';
-import { conflict, badRequest } from '../http/errors.ts';
+import { badRequest, conflict } from '../domain/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
-import { fromJsonDate, toJsonDate } from '../http/json-date.ts';
+import { fromJsonDate, toJsonDate } from '../domain/json-date.ts';
 import { newId, parseObject } from './rows.ts';
 
 /** A write refused by a unique key, on either engine. */

@@ -2,7 +2,7 @@ import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, paging, parseList } from './rows.ts';
 
 interface PostRow {

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { purgeRateCounts } from '../http/rate-store.ts';
+import type { Sql } from '../db/sql.ts';
+
+/** Counts of the per-caller limits whose window has passed (kept in the database on PostgreSQL only). */
+const purgeRateCounts = (sql: Sql, now = Date.now()) => sql.run('DELETE FROM rate_counts WHERE window_ends <= ?', now);
 
 const PURGE_EVERY_MS = 10 * 60_000;
 

@@ -3,11 +3,11 @@ import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply, flag, id, nullable, object, predicateBase, settingList, shortText, valueList } from './schemas.ts';
 import { idOf, idsOf, settingsWithinBounds } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { badRequest, forbidden, notFound, unauthorized } from '../domain/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
 import { refreshFriends } from '../auth/friends.ts';
-import { toJsonDate } from '../http/json-date.ts';
+import { toJsonDate } from '../domain/json-date.ts';
 import type { Context } from '../context.ts';
 
 async function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { DEFAULT_CENTRE } from '../config.ts';
 import { parsePosition, type Point } from '../geo/distance.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest } from '../domain/errors.ts';
 
 /** Ids out of a criterion {"Value": [...]}, whose items are ids or records carrying an Id. */
 export function idsOf(criterion: { Value?: unknown[] | null } | null | undefined, what: string): string[] {

@@ -15,7 +15,7 @@ import {
   valueList,
 } from './schemas.ts';
 import { ascending, centreOf, idsOf, numbersOf } from './inputs.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
 import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
 import { friendsWithoutGraph } from '../auth/friends.ts';

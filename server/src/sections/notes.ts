@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { method, type MethodDef } from './section.ts';
 import { body, doneReply, id, integerIn, nullable, object, shortText } from './schemas.ts';
 import { optionalIdOf } from './inputs.ts';
-import { forbidden } from '../http/errors.ts';
+import { forbidden } from '../domain/errors.ts';
 import { proofMembers } from '../auth/proof.ts';
 
 const optionalRef = nullable(object({ Id: nullable(id) }));

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.ts';
+import { badRequest } from '../domain/errors.ts';
 import { withoutBidiControls } from './inputs.ts';
 import type { PersonInput } from './order-input.ts';
 

@@ -2,9 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { NewDocument } from '../repos/orders.ts';
 import type { OrganisationCaller } from '../auth/caller.ts';
-import { badRequest, forbidden, HttpError } from '../http/errors.ts';
+import { badRequest, DomainError, forbidden } from '../domain/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
-import { fromJsonDate } from '../http/json-date.ts';
+import { fromJsonDate } from '../domain/json-date.ts';
 import { id, jsonDate, nullable, object, settingList, shortText, type Static } from './schemas.ts';
 import { optionalIdOf, settingsWithinBounds, withoutBidiControls } from './inputs.ts';
 import { deliveryOf } from './order-delivery.ts';
@@ -147,7 +147,7 @@ export async function orderDocument(
     if (!row || row.deleted_on !== null) throw badRequest(`${where}.Lots[${i}]: unknown product`);
     if (row.organisation_id !== organisationId) throw badRequest(`${where}.Lots[${i}]: product of another organisation`);
     if (row.unavailable_on !== null) {
-      throw new HttpError(400, 'article_unavailable', `${where}.Lots[${i}]: "${row.name}" is not available today`, {
+      throw new DomainError('bad_request', 'article_unavailable', `${where}.Lots[${i}]: "${row.name}" is not available today`, {
         Article: { Id: row.id, Name: row.name },
       });
     }

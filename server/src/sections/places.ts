@@ -1,7 +1,7 @@
 import { method, type MethodDef } from './section.ts';
 import { amountRange, body, flag, id, nullable, object, predicateBase, valueList, valueListOf } from './schemas.ts';
 import { centreOf, idOf, idsOf } from './inputs.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../domain/errors.ts';
 import { pageOf, radiusOf } from '../http/limits.ts';
 import { columnsKey } from '../repos/branch-columns.ts';
 

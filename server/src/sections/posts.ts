@@ -1,7 +1,7 @@
 import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, predicateBase, valueList, type Static } from './schemas.ts';
 import { ascending, idOf, idsOf } from './inputs.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../domain/errors.ts';
 import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
 

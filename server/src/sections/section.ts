@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
-import { RawJson } from '../http/raw-json.ts';
-import { CachedJson, preferredEncoding } from '../http/reply-cache.ts';
+import { RawJson } from '../cache/raw-json.ts';
+import { CachedJson } from '../cache/reply-cache.ts';
+import { preferredEncoding } from '../http/accept-encoding.ts';
 import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 import type { Static, TSchema } from './schemas.ts';
 

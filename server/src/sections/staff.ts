@@ -3,7 +3,7 @@ import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, pager, valueList } from './schemas.ts';
 import { idOf, idsOf, isVisibleText, withoutBidiControls } from './inputs.ts';
 import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
-import { badRequest, notFound, unauthorized } from '../http/errors.ts';
+import { badRequest, notFound, unauthorized } from '../domain/errors.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 
 const STATES = ['new', 'accepted', 'on_the_way', 'delivered', 'refused'] as const;
