@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { ensureAppBuild } from '../../scripts/app-build.mjs';
-import { openApp, OpenedApp, readStore, waitForStore, waitForText } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp, OpenedApp, readStore, waitForStore, waitForText } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
 import {
   addToCart,
   alertTexts,
@@ -26,8 +26,8 @@ import {
   SAMPLE_FORM,
   screen,
   waitForCheckoutEnabled,
-} from '../support/order';
-import { repoRoot } from '../support/server';
+} from '../support/order.ts';
+import { repoRoot } from '../support/server.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { RunningServer } from './server';
+import { RunningServer } from './server.ts';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
