@@ -5,6 +5,7 @@ import { Page } from 'playwright-core';
 import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { pollEqual } from '../support/poll.ts';
 import {
   addToCart,
   alertTexts,
@@ -76,13 +77,12 @@ const lineAmounts = async (page: Page) =>
 
 /** Waits until the cart screen shows these line amounts and this total. */
 async function waitForCart(page: Page, amounts: string[], total: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const shown = [await lineAmounts(page), await shownText(page, 'page-cart', '.total .value').catch(() => '')];
-    if (JSON.stringify(shown) === JSON.stringify([amounts, total])) return;
-    if (Date.now() > deadline) assert.deepEqual(shown, [amounts, total], 'the cart screen did not settle');
-    await page.waitForTimeout(50);
-  }
+  await pollEqual(
+    async () => [await lineAmounts(page), await shownText(page, 'page-cart', '.total .value').catch(() => '')],
+    [amounts, total],
+    'the cart screen did not settle',
+    { timeout: 10_000 },
+  );
 }
 
 /** Serious or critical accessibility faults of what the screen shows now. */
