@@ -53,7 +53,8 @@ export default defineConfig(
     },
   },
 
-  { ...typed(['server/**/*.ts', 'bench/**/*.ts'], './server/tsconfig.json'), ignores: ['bench/floor/**'] },
+  typed(['server/**/*.ts'], './server/tsconfig.json'),
+  { ...typed(['bench/**/*.ts'], './bench/tsconfig.json'), ignores: ['bench/floor/**'] },
   // the bare app the bench measures beside Mirvo
   typed(['bench/floor/src/**/*.ts'], './bench/floor/tsconfig.json', angular.configs.tsRecommended),
   typed(['e2e/**/*.ts'], './e2e/tsconfig.json'),

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type ChildProcess } from 'node:child_process';
-import autocannon from 'autocannon';
+import autocannon, { type Options, type Request } from 'autocannon';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
@@ -26,9 +26,9 @@ interface Row {
 
 /** Each request from another point within a few kilometres of the city centre. */
 let moved = 0;
-const newCentre = [
+const newCentre: Request[] = [
   {
-    setupRequest: (request: { headers?: Record<string, string> }) => {
+    setupRequest: (request) => {
       moved++;
       const lat = 47.00367 + ((moved * 7919) % 1000) / 25_000;
       const lng = 28.907089 + ((moved * 104_729) % 1000) / 25_000;
@@ -37,10 +37,10 @@ const newCentre = [
   },
 ];
 
-async function measure(
-  url: string,
-  options: { method?: string; body?: string; headers?: Record<string, string>; requests?: typeof newCentre } = {},
-) {
+/** What a run may set beside the address; the rest is the same for every run. */
+type Load = Pick<Options, 'method' | 'body' | 'headers' | 'requests'>;
+
+async function measure(url: string, options: Load = {}) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, ...options });
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
@@ -70,7 +70,7 @@ async function main() {
 
       rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
       const searchUrl = `${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`;
-      const search = { method: 'POST', body: searchBody, headers: browserHeaders };
+      const search: Load = { method: 'POST', body: searchBody, headers: browserHeaders };
       rows.push({ places, route: 'search 5 km, one centre', ...(await measure(searchUrl, search)) });
       rows.push({ places, route: 'search 5 km, new centres', ...(await measure(searchUrl, { ...search, requests: newCentre })) });
       rows.push({ places, route: 'one centre, uncompressed', ...(await measure(searchUrl, { method: 'POST', body: searchBody })) });

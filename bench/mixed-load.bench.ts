@@ -52,9 +52,12 @@ async function prepare(base: string): Promise<{ actors: Actor[]; orgToken: strin
 
 function mixedRequests(actors: Actor[], orgToken: string): Request[] {
   let next = 0;
-  const actorOf = (context: Record<string, unknown>) => {
-    if (context.actor === undefined) context.actor = actors[next++ % actors.length];
-    return context.actor as Actor;
+  // the load tool keeps one context per connection: each connection acts as one person
+  const actorOfContext = new WeakMap<object, Actor>();
+  const actorOf = (context: object): Actor => {
+    let actor = actorOfContext.get(context);
+    if (actor === undefined) actorOfContext.set(context, (actor = actors[next++ % actors.length]));
+    return actor;
   };
   const like = { mark: { EntityId: 'br-napoli-1', MarkEntityType: 1, MarkActionType: 1 } };
   const read = (pathName: string, body: unknown, token = ''): Request => ({

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Route } from 'playwright-core';
-import { openApp } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
 
 const en = dictionary('en');
 const SEARCH = '**/services/Framework/Owner.svc/Web/BranchSearchPublic';

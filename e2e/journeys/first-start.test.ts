@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp, readStore, waitForStore, waitForText } from '../support/browser';
-import { dictionary, plain } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
-import { backEndPerson, swipeToLastSlide } from '../support/tutorial';
+import { openApp, readStore, waitForStore, waitForText } from '../support/browser.ts';
+import { dictionary, plain } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { backEndPerson, swipeToLastSlide } from '../support/tutorial.ts';
 
 const SAMPLE_FACEBOOK_ID = '100004217384917';
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp, readStore } from '../support/browser';
-import { appPerson, personToken, placeOrders } from '../support/account';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
-import { openFirstGroup, openPlace, ordersOnBackEnd, screen } from '../support/order';
+import { openApp, OpenedApp, readStore } from '../support/browser.ts';
+import { appPerson, personToken, placeOrders } from '../support/account.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { openFirstGroup, openPlace, ordersOnBackEnd, screen } from '../support/order.ts';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 const en = dictionary('en');

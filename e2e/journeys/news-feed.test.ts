@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp } from '../support/browser';
-import { useJourneyRig } from '../support/journey';
-import { connectSampleAccount, SAMPLE_FRIEND_NAMES } from '../support/social';
+import { openApp } from '../support/browser.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { connectSampleAccount, SAMPLE_FRIEND_NAMES } from '../support/social.ts';
 
 const cards = (page: Page) => page.locator('page-feed feed-item');
 

@@ -4,11 +4,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { Page } from 'playwright-core';
 import { ensureAppBuild } from '../../scripts/app-build.mjs';
-import { openApp, OpenedApp, readStore, waitForStore, waitForText } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp, OpenedApp, readStore, waitForStore, waitForText } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { notEqual, pollUntil } from '../support/poll.ts';
 import {
   addToCart,
   alertTexts,
@@ -26,8 +28,8 @@ import {
   SAMPLE_FORM,
   screen,
   waitForCheckoutEnabled,
-} from '../support/order';
-import { repoRoot } from '../support/server';
+} from '../support/order.ts';
+import { repoRoot } from '../support/server.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -82,17 +84,16 @@ const placeNames = async (page: Page) =>
  * Waits until the places list shows names (the loading rows have none) and gives them; with `expected`, until it
  * shows exactly those (the list draws its first rows before the others).
  */
-async function waitForPlaces(page: Page, timeout = 30_000, expected?: string[]): Promise<string[]> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const names = await placeNames(page);
-    if (expected ? JSON.stringify(names) === JSON.stringify(expected) : names.length > 0) return names;
-    if (Date.now() > deadline) {
-      if (expected) assert.deepEqual(names, expected, `the places list did not show the expected places within ${timeout} ms`);
-      throw new Error(`the places list showed no places within ${timeout} ms`);
-    }
-    await page.waitForTimeout(100);
-  }
+function waitForPlaces(page: Page, timeout = 30_000, expected?: string[]): Promise<string[]> {
+  return pollUntil(
+    () => placeNames(page),
+    (names) => (expected ? isDeepStrictEqual(names, expected) : names.length > 0),
+    (names) =>
+      expected
+        ? notEqual(names, expected, `the places list did not show the expected places within ${timeout} ms`)
+        : new Error(`the places list showed no places within ${timeout} ms`),
+    { timeout, interval: 100 },
+  );
 }
 
 async function assertNoAlert(page: Page, when: string): Promise<void> {

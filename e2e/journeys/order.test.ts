@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { pollEqual } from '../support/poll.ts';
 import {
   addToCart,
   alertTexts,
@@ -25,8 +26,8 @@ import {
   screen,
   sendOrderThroughApp,
   waitForCheckoutEnabled,
-} from '../support/order';
-import { RunningServer } from '../support/server';
+} from '../support/order.ts';
+import { RunningServer } from '../support/server.ts';
 
 const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 const PLACE = 'br-napoli-1';
@@ -76,13 +77,12 @@ const lineAmounts = async (page: Page) =>
 
 /** Waits until the cart screen shows these line amounts and this total. */
 async function waitForCart(page: Page, amounts: string[], total: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const shown = [await lineAmounts(page), await shownText(page, 'page-cart', '.total .value').catch(() => '')];
-    if (JSON.stringify(shown) === JSON.stringify([amounts, total])) return;
-    if (Date.now() > deadline) assert.deepEqual(shown, [amounts, total], 'the cart screen did not settle');
-    await page.waitForTimeout(50);
-  }
+  await pollEqual(
+    async () => [await lineAmounts(page), await shownText(page, 'page-cart', '.total .value').catch(() => '')],
+    [amounts, total],
+    'the cart screen did not settle',
+    { timeout: 10_000 },
+  );
 }
 
 /** Serious or critical accessibility faults of what the screen shows now. */
@@ -146,7 +146,7 @@ describe('order', () => {
       const required: (keyof DeliveryForm)[] = ['name', 'phone', 'email', 'street', 'block'];
       for (let i = 0; i < required.length; i++) {
         await waitForCheckoutEnabled(page, false);
-        await fillCheckout(page, Object.fromEntries(required.slice(0, i + 1).map((f) => [f, SAMPLE_FORM[f]])) as DeliveryForm);
+        await fillCheckout(page, Object.fromEntries(required.slice(0, i + 1).map((f) => [f, SAMPLE_FORM[f]])));
       }
       await waitForCheckoutEnabled(page, true);
       await fillCheckout(page, SAMPLE_FORM);

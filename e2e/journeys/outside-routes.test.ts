@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp } from '../support/browser';
-import { RunningServer } from '../support/server';
-import { useJourneyRig } from '../support/journey';
+import { openApp } from '../support/browser.ts';
+import { RunningServer } from '../support/server.ts';
+import { useJourneyRig } from '../support/journey.ts';
 
 const DEMO_LINK_KEY = process.env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo';
 

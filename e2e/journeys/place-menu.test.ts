@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { Locator, Page } from 'playwright-core';
-import { openApp, OpenedApp } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
-import { RunningServer } from '../support/server';
+import { openApp, OpenedApp } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { RunningServer } from '../support/server.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };

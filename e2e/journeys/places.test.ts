@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { AppOptions, openApp, OpenedApp, waitForText } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
-import { RunningServer } from '../support/server';
+import { AppOptions, openApp, OpenedApp, waitForText } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { pollEqual } from '../support/poll.ts';
+import { RunningServer } from '../support/server.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -48,14 +49,7 @@ async function shownDistances(page: Page): Promise<string[]> {
 
 /** Waits until the list shows exactly these names, in this order. */
 async function waitForList(page: Page, names: string[], timeout = 20_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let last: string[] = [];
-  for (;;) {
-    last = await shownNames(page);
-    if (JSON.stringify(last) === JSON.stringify(names)) return;
-    if (Date.now() > deadline) assert.deepEqual(last, names, 'the list did not settle on the expected places');
-    await page.waitForTimeout(50);
-  }
+  await pollEqual(() => shownNames(page), names, 'the list did not settle on the expected places', { timeout });
 }
 
 async function openPlaces(rig: ReturnType<typeof useJourneyRig>, options: AppOptions = {}): Promise<OpenedApp> {

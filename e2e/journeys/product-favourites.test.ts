@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp } from '../support/browser';
-import { useJourneyRig } from '../support/journey';
-import { connectSampleAccount } from '../support/social';
+import { openApp } from '../support/browser.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { connectSampleAccount } from '../support/social.ts';
 
 describe('a product and the favourites', () => {
   // the sample Facebook account signs in on a demo server only

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp } from '../support/browser';
-import { useJourneyRig } from '../support/journey';
-import { sendOrderThroughApp } from '../support/order';
+import { openApp } from '../support/browser.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { sendOrderThroughApp } from '../support/order.ts';
 
 /** The English name of a place that takes orders, as the back end has it. */
 async function placeOfNapoli(baseUrl: string): Promise<string> {

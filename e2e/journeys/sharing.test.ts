@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
-import { openApp } from '../support/browser';
-import { CodeCamera } from '../support/code-camera';
-import { useJourneyRig } from '../support/journey';
-import { connectSampleAccount } from '../support/social';
+import { openApp } from '../support/browser.ts';
+import { CodeCamera } from '../support/code-camera.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { connectSampleAccount } from '../support/social.ts';
 
 interface Shared {
   what: string;

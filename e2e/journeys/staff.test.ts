@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
-import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser';
-import { dictionary } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp, OpenedApp, readStore, waitForStore } from '../support/browser.ts';
+import { dictionary } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
 import {
   addToCart,
   alertTexts,
@@ -21,9 +21,9 @@ import {
   screen,
   sendOrderThroughApp,
   waitForCheckoutEnabled,
-} from '../support/order';
-import { RunningServer } from '../support/server';
-import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff';
+} from '../support/order.ts';
+import { RunningServer } from '../support/server.ts';
+import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff.ts';
 
 const PASSWORD = 'journey-staff-password';
 // one made-up buyer below sends more orders than a diner may a minute
@@ -94,16 +94,16 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   await yard.page.locator('page-staff .empty').waitFor();
   assert.equal(await staffOrderOf(yard.page, buyerName).count(), 0);
   // and through the back end's own methods with that token
-  const kept = (await yard.page.evaluate(
+  const kept = await yard.page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise<{ token: string }>((resolve) => {
         const open = indexedDB.open('mirvo');
         open.onsuccess = () => {
           const req = open.result.transaction('kv').objectStore('kv').get('staff_token');
           req.onsuccess = () => resolve(req.result);
         };
       }),
-  )) as { token: string };
+  );
   const res = await fetch(`${rig.server().url}/services/Stock.svc/Web/EmployeeDocumentSearch`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: kept.token },

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp, waitForText } from '../support/browser';
-import { dictionary, plain } from '../support/dictionaries';
-import { useJourneyRig } from '../support/journey';
+import { openApp, waitForText } from '../support/browser.ts';
+import { dictionary, plain } from '../support/dictionaries.ts';
+import { useJourneyRig } from '../support/journey.ts';
 
 describe('start-up', () => {
   const rig = useJourneyRig();

@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
-import { waitForStore } from './browser';
-import { RunningServer } from './server';
+import { waitForStore } from './browser.ts';
+import { RunningServer } from './server.ts';
 
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
 
@@ -31,6 +31,13 @@ export async function personToken(server: RunningServer, person: any, deviceKey:
   return reply.Code;
 }
 
+/** A product as the back end's product method gives it: sent back whole as an order line's article. */
+export interface StockProduct {
+  Id: string;
+  Price: number;
+  [member: string]: unknown;
+}
+
 export interface OrderedLine {
   productId: string;
   quantity: number;
@@ -49,11 +56,11 @@ export async function placeOrders(
   branchId: string,
   lines: OrderedLine[],
   times = 1,
-): Promise<any[]> {
+): Promise<StockProduct[]> {
   const { Code: token } = await callBackEnd(server, 'Framework/Common.svc/Web/SignInOrganisation', {
     organisation: { Id: organisationId },
   });
-  const products = [];
+  const products: StockProduct[] = [];
   for (const line of lines)
     products.push(await callBackEnd(server, 'Stock.svc/Web/ArticleRead', { article: { Id: line.productId } }, token));
   const buyer = { ...person, Phone: '+373 69 000 000' };

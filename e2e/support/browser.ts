@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { RunningServer } from './server';
+import { pollUntil } from './poll.ts';
+import { RunningServer } from './server.ts';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -141,12 +142,11 @@ export async function waitForText(page: Page, text: string | RegExp, timeout = 2
 }
 
 /** Waits until a value appears in the store (the app writes asynchronously). */
-export async function waitForStore<T = unknown>(page: Page, key: string, timeout = 20_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await readStore<T>(page, key);
-    if (value !== undefined && value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`store key "${key}" not written within ${timeout} ms`);
-    await page.waitForTimeout(50);
-  }
+export function waitForStore<T = unknown>(page: Page, key: string, timeout = 20_000): Promise<NonNullable<T>> {
+  return pollUntil(
+    () => readStore<T>(page, key),
+    (value): value is NonNullable<T> => value !== undefined && value !== null,
+    () => new Error(`store key "${key}" not written within ${timeout} ms`),
+    { timeout },
+  );
 }

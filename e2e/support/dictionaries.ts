@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repoRoot } from './server';
+import { repoRoot } from './server.ts';
 
 /** The app's own dictionary of a language, so journeys check texts without copying them. */
 export function dictionary(lang: 'ru' | 'ro' | 'en'): Record<string, string> {

@@ -1,8 +1,8 @@
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { Browser } from 'playwright-core';
 import { ensureAppBuild } from '../../scripts/app-build.mjs';
-import { launchBrowser, takeOpenedApps } from './browser';
-import { RunningServer, startServer } from './server';
+import { launchBrowser, takeOpenedApps } from './browser.ts';
+import { RunningServer, startServer } from './server.ts';
 
 /**
  * One back end and one browser for the journeys of a file; each journey opens its own fresh profile.
@@ -27,7 +27,8 @@ export function useJourneyRig(
   });
   afterEach((t) => {
     const apps = takeOpenedApps();
-    if (t.passed) return;
+    // the hook's context is a test's at run time; the typings of Node 20 do not name its outcome
+    if ('passed' in t && t.passed === true) return;
     const report = [`--- server output during "${t.name}" ---`, server?.output().slice(serverLogFrom).trimEnd() || '(none)'];
     apps.forEach((app, i) => report.push(`--- browser console of page ${i + 1} ---`, app.console.join('\n') || '(none)'));
     console.error(report.join('\n'));

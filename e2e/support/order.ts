@@ -1,5 +1,5 @@
 import { Locator, Page } from 'playwright-core';
-import { dictionary } from './dictionaries';
+import { dictionary } from './dictionaries.ts';
 
 export type Lang = 'ru' | 'ro' | 'en';
 
@@ -105,8 +105,8 @@ export function checkoutInput(page: Page, name: keyof DeliveryForm): Locator {
     : checkout.locator(`ion-input[name="${name}"] input`);
 }
 
-/** Types the form into the checkout, replacing what it offered. */
-export async function fillCheckout(page: Page, form: DeliveryForm): Promise<void> {
+/** Types the form into the checkout, replacing what it offered; a member left out leaves its input empty. */
+export async function fillCheckout(page: Page, form: Partial<DeliveryForm>): Promise<void> {
   for (const name of [...INPUTS, 'comment' as const]) await checkoutInput(page, name).fill(form[name] ?? '');
 }
 

@@ -1,6 +1,6 @@
 import { Browser, Locator, Page } from 'playwright-core';
-import { openApp, OpenedApp } from './browser';
-import { RunningServer } from './server';
+import { openApp, OpenedApp } from './browser.ts';
+import { RunningServer } from './server.ts';
 
 /** Opens the staff area in a fresh profile; a sound counter is kept in the page so a journey can hear the chime. */
 export async function openStaffArea(browser: Browser, server: RunningServer): Promise<OpenedApp> {
