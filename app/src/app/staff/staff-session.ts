@@ -3,9 +3,8 @@ import { JsonDate } from '../core/api/json-date';
 import { isApiError } from '../core/api/api-error';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { StaffApi } from './staff-api';
+import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 
-/** Kept apart from the diners' "token_" keys, so the app's own organisation checks never pick an employee token up. */
-export const STAFF_TOKEN_KEY = 'staff_token';
 
 export interface StaffSignIn {
   token: string;

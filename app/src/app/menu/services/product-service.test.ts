@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
+import { ARTICLE_COLUMNS } from '../../contracts/columns';
 import { SessionToken } from '../../core/api/session-token';
 import { Branch } from '../../core/model/branch';
 import { ArticlePredicate } from '../../core/model/predicates';
@@ -21,24 +22,6 @@ const product = (id: string | number, updated: number, extra: object = {}) => ({
   ...extra,
 });
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
-const ARTICLE_COLUMNS = [
-  'ArticleId',
-  'ArticleName',
-  'ArticleNames',
-  'ArticlePrice',
-  'ArticleSettings',
-  'ArticleDescription',
-  'ArticleDescriptions',
-  'ArticleUpdatedOn',
-  'ArticleDeletedOn',
-  'GroupId',
-  'OrganisationId',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
 describe('ProductService', () => {

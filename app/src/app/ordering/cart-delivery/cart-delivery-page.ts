@@ -39,8 +39,8 @@ import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
+import { USER_KEY } from '../../contracts/store-keys';
 
-const USER_KEY = 'user';
 
 interface Field {
   key: keyof DeliveryInfo;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BRANCH_COLUMNS } from '../../contracts/columns';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
 import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
@@ -7,33 +8,6 @@ import { LayoutProvider } from './layout-provider';
 
 const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
 const SEARCH = `${OWNER}BranchSearchPublic`;
-const BRANCH_COLUMNS = [
-  'BranchId',
-  'BranchActionType',
-  'BranchName',
-  'BranchNames',
-  'BranchAddress',
-  'BranchAddresses',
-  'BranchSchedule',
-  'BranchSchedules',
-  'BranchLatitude',
-  'BranchLongitude',
-  'BranchPhone',
-  'BranchSettings',
-  'BranchDistance',
-  'BranchDescription',
-  'BranchDescriptions',
-  'EmplacementId',
-  'EmplacementCode',
-  'OrganisationId',
-  'OrganisationName',
-  'OrganisationSettings',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 
 describe('place directory', () => {
   let places: BranchProvider;
