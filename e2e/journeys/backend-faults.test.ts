@@ -4,6 +4,7 @@ import { Route } from 'playwright-core';
 import { openApp } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const en = dictionary('en');
 const SEARCH = '**/services/Framework/Owner.svc/Web/BranchSearchPublic';
@@ -45,7 +46,7 @@ describe('back-end faults on the places list', () => {
     it(`${fault.name}: the message shows, and the list's retry brings the places`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), {
         locale: 'en-US',
-        store: { welcome_done: true },
+        store: { [WELCOME_DONE_KEY]: true },
         geolocation: DEFAULT_POINT,
         path: '/healthz',
       });

@@ -27,6 +27,7 @@ import {
   waitForCheckoutEnabled,
 } from '../support/order';
 import { RunningServer } from '../support/server';
+import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 const PLACE = 'br-napoli-1';
@@ -65,7 +66,7 @@ async function newUser(rig: ReturnType<typeof useJourneyRig>, lang: Lang): Promi
   const app = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
   await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
   await app.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
-  await waitForStore(app.page, 'user');
+  await waitForStore(app.page, USER_KEY);
   return app;
 }
 
@@ -157,10 +158,10 @@ describe('order', () => {
       await screen(page, 'page-branches').waitFor();
 
       // the back end holds the order with the stored prices and the typed delivery data
-      const person = JSON.parse(await waitForStore<string>(page, 'user'));
+      const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
       const [order, ...older] = await ordersOnBackEnd(
         rig.server().url,
-        await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+        await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY)),
       );
       assert.equal(older.length, 0);
       assert.equal(order.Branch.Id, PLACE);
@@ -235,9 +236,9 @@ describe('order', () => {
       await screen(page, 'page-cart').locator('ion-item-sliding.line cart-buttons .quantity', { hasText: '2' }).waitFor();
       assert.equal((await lineAmounts(page)).length, 1, 'the cart keeps its line');
 
-      const person = JSON.parse(await waitForStore<string>(page, 'user'));
+      const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
       assert.deepEqual(
-        await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person, await readStore<string>(page, 'device_key'))),
+        await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY))),
         [],
       );
     } finally {
@@ -252,10 +253,10 @@ describe('order', () => {
       try {
         const sent = await sendOrderThroughApp(page, { place: placeName, lang });
         assert.equal(sent.lines.length, 1);
-        const person = JSON.parse(await waitForStore<string>(page, 'user'));
+        const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
         const orders = await ordersOnBackEnd(
           rig.server().url,
-          await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+          await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY)),
         );
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);

@@ -5,6 +5,7 @@ import { AppOptions, openApp, OpenedApp, waitForText } from '../support/browser'
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import { RunningServer } from '../support/server';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -59,7 +60,7 @@ async function waitForList(page: Page, names: string[], timeout = 20_000): Promi
 }
 
 async function openPlaces(rig: ReturnType<typeof useJourneyRig>, options: AppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true }, ...options });
+  const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [WELCOME_DONE_KEY]: true }, ...options });
   await cards(app.page).first().waitFor({ timeout: 30_000 });
   return app;
 }
@@ -97,7 +98,7 @@ describe('places', () => {
   it('with location refused, tells so and lists the places within 5 km of the default point, nearest first', async () => {
     const expected = await placesAround(rig.server(), DEFAULT_POINT);
     assert.ok(expected.length > 3, 'the seed has places near the default point');
-    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [WELCOME_DONE_KEY]: true } });
     try {
       await waitForText(page, en['geolocation_error']);
       await waitForList(

@@ -24,6 +24,7 @@ import {
 } from '../support/order';
 import { RunningServer } from '../support/server';
 import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff';
+import { STAFF_TOKEN_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const PASSWORD = 'journey-staff-password';
 // one made-up buyer below sends more orders than a diner may a minute
@@ -66,7 +67,7 @@ async function newDiner(): Promise<OpenedApp> {
   const app = await openApp(rig.browser(), rig.server());
   await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
   await app.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
-  await waitForStore(app.page, 'user');
+  await waitForStore(app.page, USER_KEY);
   return app;
 }
 
@@ -94,16 +95,7 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   await yard.page.locator('page-staff .empty').waitFor();
   assert.equal(await staffOrderOf(yard.page, buyerName).count(), 0);
   // and through the back end's own methods with that token
-  const kept = (await yard.page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('mirvo');
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get('staff_token');
-          req.onsuccess = () => resolve(req.result);
-        };
-      }),
-  )) as { token: string };
+  const kept = (await readStore<{ token: string }>(yard.page, STAFF_TOKEN_KEY))!;
   const res = await fetch(`${rig.server().url}/services/Stock.svc/Web/EmployeeDocumentSearch`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: kept.token },
@@ -186,7 +178,7 @@ describe('the place answers its orders', () => {
     await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
     await staff.page.locator('page-staff ion-button.sign-out').click();
     await staff.page.locator('page-staff form.sign-in').waitFor();
-    assert.equal(await readStore(staff.page, 'staff_token'), undefined);
+    assert.equal(await readStore(staff.page, STAFF_TOKEN_KEY), undefined);
     await staff.context.close();
   });
 

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { waitForStore } from './browser';
 import { RunningServer } from './server';
+import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
 
@@ -18,7 +19,7 @@ export async function callBackEnd(server: RunningServer, method: string, body: u
 
 /** The person the app made on this device, as it keeps it, once it has been stored. */
 export async function appPerson(page: Page): Promise<any> {
-  const stored = await waitForStore(page, 'user');
+  const stored = await waitForStore(page, USER_KEY);
   return typeof stored === 'string' ? JSON.parse(stored) : stored;
 }
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { RunningServer } from './server';
+import { STORE_DB_NAME, STORE_NAME } from '../../app/src/app/contracts/store-keys.ts';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -97,9 +98,6 @@ export async function openApp(browser: Browser, server: RunningServer, options: 
   return app;
 }
 
-const DB = 'mirvo';
-const STORE = 'kv';
-
 function storeOp(page: Page, op: 'get' | 'set' | 'del', key: string, value?: unknown): Promise<unknown> {
   return page.evaluate(
     ([db, store, op, key, value]) =>
@@ -118,7 +116,7 @@ function storeOp(page: Page, op: 'get' | 'set' | 'del', key: string, value?: unk
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DB, STORE, op, key, value] as const,
+    [STORE_DB_NAME, STORE_NAME, op, key, value] as const,
   );
 }
 

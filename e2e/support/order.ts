@@ -1,7 +1,8 @@
 import { Locator, Page } from 'playwright-core';
 import { dictionary } from './dictionaries';
+import type { Language } from '../../app/src/app/contracts/languages.ts';
 
-export type Lang = 'ru' | 'ro' | 'en';
+export type Lang = Language;
 
 /** What a buyer types at checkout; the optional members may be left out. */
 export interface DeliveryForm {

@@ -5,7 +5,6 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { StaffApi } from './staff-api';
 import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 
-
 export interface StaffSignIn {
   token: string;
   organisationId: string;

@@ -41,7 +41,6 @@ import { CartService } from '../services/cart-service';
 import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
 import { USER_KEY } from '../../contracts/store-keys';
 
-
 interface Field {
   key: keyof DeliveryInfo;
   name: string;
