@@ -5,9 +5,10 @@ import { openApp } from '../support/browser';
 import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
-const SEARCH = '**/services/Framework/Owner.svc/Web/BranchSearchPublic';
+const SEARCH = `**/services/${Section.Owner}BranchSearchPublic`;
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 
 interface Fault {

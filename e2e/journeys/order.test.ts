@@ -28,6 +28,7 @@ import {
 } from '../support/order';
 import { RunningServer } from '../support/server';
 import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 const PLACE = 'br-napoli-1';
@@ -44,9 +45,9 @@ async function placeAndPrices(server: RunningServer, lang: Lang): Promise<{ name
     assert.equal(res.status, 200, await res.clone().text());
     return await res.json();
   };
-  const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: ORGANISATION } })).Code;
-  const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: PLACE } }, token);
-  const products = (await post('Stock.svc/Web/ArticleSearch', { articlePredicate: {} }, token)).Entities as any[];
+  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: ORGANISATION } })).Code;
+  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: PLACE } }, token);
+  const products = (await post(`${Section.Stock}ArticleSearch`, { articlePredicate: {} }, token)).Entities as any[];
   const text = (list: any[] | undefined, fallback: string) => list?.find((t) => t.Key === lang && t.Value)?.Value ?? fallback;
   return {
     name: text(place.Names, place.Name),
@@ -214,13 +215,13 @@ describe('order', () => {
       await fillCheckout(page, SAMPLE_FORM);
       const expected = [en['Error'], en['error_sent_order_subtitle'], en['error_sent_order_message']];
 
-      await context.route('**/Integration/Brasko.svc/Web/OrdersApprove', (route) =>
+      await context.route(`**/${Section.Integration}OrdersApprove`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: 'false' }),
       );
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), expected);
       await closeAlert(page);
-      await context.unroute('**/Integration/Brasko.svc/Web/OrdersApprove');
+      await context.unroute(`**/${Section.Integration}OrdersApprove`);
       assert.deepEqual(await checkoutValues(page), { ...SAMPLE_FORM, entrance: '' });
 
       await rig.server().stop();

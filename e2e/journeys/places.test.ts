@@ -6,6 +6,7 @@ import { dictionary } from '../support/dictionaries';
 import { useJourneyRig } from '../support/journey';
 import { RunningServer } from '../support/server';
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -23,7 +24,7 @@ interface SeededPlace {
 
 /** What the back end itself finds within 5 km of a point, nearest first (distances in miles). */
 async function placesAround(server: RunningServer, point: { latitude: number; longitude: number }): Promise<SeededPlace[]> {
-  const res = await fetch(`${server.url}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+  const res = await fetch(`${server.url}/services/${Section.Owner}BranchSearchPublic`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ClientGeospatial: `${point.latitude},${point.longitude}`, TokenCode: '' },
     body: JSON.stringify({ branchPredicate: { LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 5 / KM_PER_MILE } } } }),

@@ -25,6 +25,7 @@ import {
 import { RunningServer } from '../support/server';
 import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff';
 import { STAFF_TOKEN_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const PASSWORD = 'journey-staff-password';
 // one made-up buyer below sends more orders than a diner may a minute
@@ -57,8 +58,8 @@ async function placeName(server: RunningServer, id: string): Promise<string> {
     assert.equal(res.status, 200);
     return await res.json();
   };
-  const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
-  const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: id } }, token);
+  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
+  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: id } }, token);
   return place.Names?.find((t: any) => t.Key === 'en')?.Value ?? place.Name;
 }
 
@@ -96,7 +97,7 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   assert.equal(await staffOrderOf(yard.page, buyerName).count(), 0);
   // and through the back end's own methods with that token
   const kept = (await readStore<{ token: string }>(yard.page, STAFF_TOKEN_KEY))!;
-  const res = await fetch(`${rig.server().url}/services/Stock.svc/Web/EmployeeDocumentSearch`, {
+  const res = await fetch(`${rig.server().url}/services/${Section.Stock}EmployeeDocumentSearch`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: kept.token },
     body: '{}',
@@ -121,9 +122,9 @@ async function ordersThroughBackEnd(server: RunningServer, buyers: { name: strin
   };
   const code = `many-orders-${Date.now()}@mirvo.example`;
   const key = `device-key-of-${code}`;
-  await post('Framework/Common.svc/Web/SignUpPerson', { person: { Settings: [], User: { Code: code, Password: key } } });
-  const signedIn = await post('Framework/Common.svc/Web/SignIn', { referenceId: code, userPassword: key });
-  const org = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
+  await post(`${Section.Common}SignUpPerson`, { person: { Settings: [], User: { Code: code, Password: key } } });
+  const signedIn = await post(`${Section.Common}SignIn`, { referenceId: code, userPassword: key });
+  const org = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
   for (const buyer of buyers) {
     const person = {
       Id: signedIn.Person.Id,
@@ -132,7 +133,7 @@ async function ordersThroughBackEnd(server: RunningServer, buyers: { name: strin
       Settings: [{ Key: 'Street', Value: buyer.street ?? 'Str. Columna' }],
     };
     await post(
-      'Integration/Brasko.svc/Web/OrdersApprove',
+      `${Section.Integration}OrdersApprove`,
       {
         person,
         documents: [

@@ -112,7 +112,7 @@ describe('start-up', () => {
         beforeOpen: async (page) => {
           if (copies) {
             await page.evaluate(
-              ([welcome, lang]) => {
+              ([welcome, lang]: readonly [string, string]) => {
                 localStorage.setItem(welcome, '1');
                 localStorage.setItem(lang, '');
               },

@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { waitForStore } from './browser';
 import { RunningServer } from './server';
 import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
 
@@ -25,7 +26,7 @@ export async function appPerson(page: Page): Promise<any> {
 
 /** A token for the app's person, signed in by the same reference and device key the app uses. */
 export async function personToken(server: RunningServer, person: any, deviceKey: string | undefined): Promise<string> {
-  const reply = await callBackEnd(server, 'Framework/Common.svc/Web/SignIn', {
+  const reply = await callBackEnd(server, `${Section.Common}SignIn`, {
     referenceId: person.User?.FacebookId || person.User?.Code,
     userPassword: deviceKey,
   });
@@ -51,12 +52,12 @@ export async function placeOrders(
   lines: OrderedLine[],
   times = 1,
 ): Promise<any[]> {
-  const { Code: token } = await callBackEnd(server, 'Framework/Common.svc/Web/SignInOrganisation', {
+  const { Code: token } = await callBackEnd(server, `${Section.Common}SignInOrganisation`, {
     organisation: { Id: organisationId },
   });
   const products = [];
   for (const line of lines)
-    products.push(await callBackEnd(server, 'Stock.svc/Web/ArticleRead', { article: { Id: line.productId } }, token));
+    products.push(await callBackEnd(server, `${Section.Stock}ArticleRead`, { article: { Id: line.productId } }, token));
   const buyer = { ...person, Phone: '+373 69 000 000' };
   for (let i = 0; i < times; i++) {
     const document = {
@@ -74,7 +75,7 @@ export async function placeOrders(
     };
     const sent = await callBackEnd(
       server,
-      'Integration/Brasko.svc/Web/OrdersApprove',
+      `${Section.Integration}OrdersApprove`,
       { person: buyer, documents: [document], userPassword: deviceKey },
       token,
     );
