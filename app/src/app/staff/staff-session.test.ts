@@ -4,8 +4,9 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 import { StaffSession } from './staff-session';
+import { Section } from '../contracts/sections';
 
-const COMMON = 'Framework/Common.svc/Web/';
+const COMMON = Section.Common;
 
 describe('StaffSession', () => {
   let http: HttpFake;

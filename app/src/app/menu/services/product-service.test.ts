@@ -11,8 +11,9 @@ import { Translation } from '../../platform/translation';
 import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 import { ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
+import { Section } from '../../contracts/sections';
 
-const STOCK = 'Stock.svc/Web/';
+const STOCK = Section.Stock;
 const at = (ms: number) => ({ DateTime: `/Date(${ms})/`, OffsetMinutes: 0 });
 const product = (id: string | number, updated: number, extra: object = {}) => ({
   Id: id,

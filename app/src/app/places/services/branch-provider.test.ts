@@ -5,8 +5,9 @@ import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../../core
 import { provideTestTranslation } from '../../core/testing/translation';
 import { BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
+import { Section } from '../../contracts/sections';
 
-const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
+const OWNER = `http://api.test/services/${Section.Owner}`;
 const SEARCH = `${OWNER}BranchSearchPublic`;
 
 describe('place directory', () => {
