@@ -9,6 +9,7 @@ import autocannon, { type Options, type Request } from 'autocannon';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
+import { Section } from '../app/src/app/contracts/sections.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 
@@ -60,7 +61,7 @@ async function main() {
       const started = Date.now();
       const { base, child } = await startServer(path.join(dir, `bench-${places}.db`), places);
       running = child;
-      const probe = await fetch(`${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+      const probe = await fetch(`${base}/services/${Section.Owner}BranchSearchPublic`, {
         method: 'POST',
         headers,
         body: searchBody,
@@ -69,7 +70,7 @@ async function main() {
       console.log(`${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`);
 
       rows.push({ places, route: 'GET /healthz (bare)', ...(await measure(`${base}/healthz`)) });
-      const searchUrl = `${base}/services/Framework/Owner.svc/Web/BranchSearchPublic`;
+      const searchUrl = `${base}/services/${Section.Owner}BranchSearchPublic`;
       const search: Load = { method: 'POST', body: searchBody, headers: browserHeaders };
       rows.push({ places, route: 'search 5 km, one centre', ...(await measure(searchUrl, search)) });
       rows.push({ places, route: 'search 5 km, new centres', ...(await measure(searchUrl, { ...search, requests: newCentre })) });

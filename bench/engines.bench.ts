@@ -13,6 +13,7 @@ import { databaseUrl, withClient } from '../server/test/pg-admin.ts';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { BROWSER_HEADERS as browserHeaders, SEARCH_BODY as searchBody } from './search-request.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
+import { Section } from '../app/src/app/contracts/sections.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 const loads = path.resolve(__dirname, 'engine-loads');
@@ -22,9 +23,9 @@ const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PROCESS_COUNTS = [1, 2, 4];
-const SEARCH = '/services/Framework/Owner.svc/Web/BranchSearchPublic';
-const ORDER = '/services/Integration/Brasko.svc/Web/OrdersApprove';
-const COMMON = '/services/Framework/Common.svc/Web/';
+const SEARCH = `/services/${Section.Owner}BranchSearchPublic`;
+const ORDER = `/services/${Section.Integration}OrdersApprove`;
+const COMMON = `/services/${Section.Common}`;
 // the demo city's organisations that take orders, each ordered from at its first place
 const ORGANISATIONS = ['napoli', 'sakura', 'vatra', 'yard', 'greenbowl', 'kebabhouse', 'sweetcorner'];
 

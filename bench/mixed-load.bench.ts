@@ -8,12 +8,13 @@ import { type ChildProcess } from 'node:child_process';
 import autocannon, { type Request } from 'autocannon';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
+import { Section } from '../app/src/app/contracts/sections.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 const CONNECTIONS = 200;
 const DURATION_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 30);
-const OWNER = '/services/Framework/Owner.svc/Web/';
-const COMMON = '/services/Framework/Common.svc/Web/';
+const OWNER = `/services/${Section.Owner}`;
+const COMMON = `/services/${Section.Common}`;
 
 function startServer(dbFile: string): Promise<{ base: string; child: ChildProcess }> {
   // every person of the load signs up, signs in and orders from this one address, faster than any diner
@@ -77,13 +78,13 @@ function mixedRequests(actors: Actor[], orgToken: string): Request[] {
   });
   return [
     read(`${OWNER}BranchSearchPublic`, { branchPredicate: { Distance: { Value: { AmountFrom: 0, AmountTo: 3.1069 } }, LoadGroups: true } }),
-    read('/services/Stock.svc/Web/ArticleSearch', { articlePredicate: {} }, orgToken),
+    read(`/services/${Section.Stock}ArticleSearch`, { articlePredicate: {} }, orgToken),
     asPerson(`${OWNER}MarkCreate`, like),
     read(`${OWNER}PostSearchPublic`, { postPredicate: { Pager: { Index: 0, Size: 5 } } }),
     asPerson(`${OWNER}MarkDelete`, like),
     {
       method: 'POST',
-      path: '/services/Integration/Brasko.svc/Web/OrdersApprove',
+      path: `/services/${Section.Integration}OrdersApprove`,
       setupRequest: (request, context) => {
         const actor = actorOf(context);
         const document = {

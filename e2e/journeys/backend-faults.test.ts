@@ -4,9 +4,11 @@ import { Route } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
-const SEARCH = '**/services/Framework/Owner.svc/Web/BranchSearchPublic';
+const SEARCH = `**/services/${Section.Owner}BranchSearchPublic`;
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 
 interface Fault {
@@ -45,7 +47,7 @@ describe('back-end faults on the places list', () => {
     it(`${fault.name}: the message shows, and the list's retry brings the places`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), {
         locale: 'en-US',
-        store: { welcome_done: true },
+        store: { [WELCOME_DONE_KEY]: true },
         geolocation: DEFAULT_POINT,
         path: '/healthz',
       });

@@ -4,6 +4,7 @@ import { openApp, readStore, waitForStore, waitForText } from '../support/browse
 import { dictionary, plain } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { backEndPerson, swipeToLastSlide } from '../support/tutorial.ts';
+import { DEVICE_KEY, USER_KEY, WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const SAMPLE_FACEBOOK_ID = '100004217384917';
 
@@ -26,11 +27,11 @@ describe('first start', () => {
       await page.getByRole('button', { name: en['Skip'] }).click();
       await page.locator('page-tabs').waitFor();
 
-      const person = parsePerson(await waitForStore(page, 'user'));
+      const person = parsePerson(await waitForStore(page, USER_KEY));
       assert.ok(person.Id, 'the stored person has the back end key');
-      assert.equal(await readStore(page, 'welcome_done'), true);
+      assert.equal(await readStore(page, WELCOME_DONE_KEY), true);
       assert.equal(person.User.Password, undefined, 'the stored person keeps no key');
-      const key = await readStore<string>(page, 'device_key');
+      const key = await readStore<string>(page, DEVICE_KEY);
       assert.equal(await backEndPerson(rig.server().url, person.User.Code), undefined, 'the user code alone signs nobody in');
       const onServer = await backEndPerson(rig.server().url, person.User.Code, key);
       assert.equal(onServer?.Id, person.Id);
@@ -65,8 +66,8 @@ describe('first start', () => {
           return (window as any).skipBusy.spinner && !skip.querySelector('ion-spinner') && !skip.classList.contains('button-disabled');
         });
         assert.equal(await page.locator('page-tabs').count(), 0);
-        assert.equal(await readStore(page, 'welcome_done'), true);
-        assert.equal(await readStore(page, 'user'), undefined);
+        assert.equal(await readStore(page, WELCOME_DONE_KEY), true);
+        assert.equal(await readStore(page, USER_KEY), undefined);
       } finally {
         await rig.server().restart();
       }
@@ -97,7 +98,7 @@ describe('first start', () => {
       await swipeToLastSlide(page);
       await page.locator('facebook-button ion-button').filter({ visible: true }).click();
       await page.locator('page-tabs').waitFor();
-      const person = parsePerson(await waitForStore(page, 'user'));
+      const person = parsePerson(await waitForStore(page, USER_KEY));
       assert.equal(person.User.FacebookId, SAMPLE_FACEBOOK_ID);
       const onServer = await backEndPerson(rig.server().url, SAMPLE_FACEBOOK_ID);
       assert.equal(onServer?.Id, person.Id);

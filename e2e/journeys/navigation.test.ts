@@ -6,6 +6,7 @@ import { appPerson, personToken, placeOrders } from '../support/account.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { openFirstGroup, openPlace, ordersOnBackEnd, screen } from '../support/order.ts';
+import { DEVICE_KEY, WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 const en = dictionary('en');
@@ -45,7 +46,7 @@ describe('navigation', () => {
     const app = await openApp(rig.browser(), rig.server(), {
       locale: 'en-US',
       geolocation: DEFAULT_POINT,
-      store: { welcome_done: true },
+      store: { [WELCOME_DONE_KEY]: true },
       path,
     });
     await appShown(app.page);
@@ -182,7 +183,7 @@ describe('navigation', () => {
     const { page, context } = app;
     try {
       const person = await appPerson(page);
-      const deviceKey = await readStore<string>(page, 'device_key');
+      const deviceKey = await readStore<string>(page, DEVICE_KEY);
       await placeOrders(rig.server(), person, deviceKey, 'org-yard', 'br-yard-1', [{ productId: 'ar-yard-01', quantity: 2 }]);
       const [order] = await ordersOnBackEnd(rig.server().url, await personToken(rig.server(), person, deviceKey));
       const details = screen(page, 'page-order-details').locator('product .times').filter({ hasText: 'x 2' });

@@ -4,6 +4,7 @@ import { Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { connectSampleAccount, SAMPLE_FRIEND_NAMES } from '../support/social.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const cards = (page: Page) => page.locator('page-feed feed-item');
 
@@ -38,7 +39,7 @@ describe('news feed', () => {
   const rig = useJourneyRig({ MIRVO_DEMO: '1' });
 
   it("lists the friends' likes newest first, pages with Load more, and starts over on pull to refresh", async () => {
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });
+    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true } });
     try {
       await page.locator('ion-tab-button[tab="feed"]').click();
       await page.getByText('Login with Facebook to see friends activity').waitFor();
@@ -75,7 +76,7 @@ describe('news feed', () => {
   });
 
   it('a place card opens that place, a product card the first place of its organisation, in the feed tab', async () => {
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });
+    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true } });
     try {
       await connectSampleAccount(page);
       const place = page.locator('page-feed feed-item ion-card[data-kind="1"]').first();

@@ -30,6 +30,7 @@ import {
   waitForCheckoutEnabled,
 } from '../support/order.ts';
 import { repoRoot } from '../support/server.ts';
+import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -113,7 +114,7 @@ describe('offline', () => {
     const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', geolocation: DEFAULT_POINT });
     await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
     await waitForPlaces(app.page);
-    await waitForStore(app.page, 'user');
+    await waitForStore(app.page, USER_KEY);
     await waitUntilKeptOffline(app.page);
     return app;
   }
@@ -171,11 +172,11 @@ describe('offline', () => {
       await waitForText(page, en['order_needs_connection']);
       await waitForText(page, en['No internet connection']);
       await assertNoAlert(page, 'when the order cannot go');
-      const person = await waitForStore<string>(page, 'user');
+      const person = await waitForStore<string>(page, USER_KEY);
       const token = await personToken(
         rig.server().url,
         JSON.parse(person) as { User?: { Code?: string } },
-        await readStore<string>(page, 'device_key'),
+        await readStore<string>(page, DEVICE_KEY),
       );
       assert.deepEqual(await ordersOnBackEnd(rig.server().url, token), [], 'no order reached the back end');
 

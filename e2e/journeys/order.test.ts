@@ -28,6 +28,8 @@ import {
   waitForCheckoutEnabled,
 } from '../support/order.ts';
 import { RunningServer } from '../support/server.ts';
+import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 const PLACE = 'br-napoli-1';
@@ -44,9 +46,9 @@ async function placeAndPrices(server: RunningServer, lang: Lang): Promise<{ name
     assert.equal(res.status, 200, await res.clone().text());
     return await res.json();
   };
-  const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: ORGANISATION } })).Code;
-  const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: PLACE } }, token);
-  const products = (await post('Stock.svc/Web/ArticleSearch', { articlePredicate: {} }, token)).Entities as any[];
+  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: ORGANISATION } })).Code;
+  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: PLACE } }, token);
+  const products = (await post(`${Section.Stock}ArticleSearch`, { articlePredicate: {} }, token)).Entities as any[];
   const text = (list: any[] | undefined, fallback: string) => list?.find((t) => t.Key === lang && t.Value)?.Value ?? fallback;
   return {
     name: text(place.Names, place.Name),
@@ -66,7 +68,7 @@ async function newUser(rig: ReturnType<typeof useJourneyRig>, lang: Lang): Promi
   const app = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
   await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
   await app.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
-  await waitForStore(app.page, 'user');
+  await waitForStore(app.page, USER_KEY);
   return app;
 }
 
@@ -157,10 +159,10 @@ describe('order', () => {
       await screen(page, 'page-branches').waitFor();
 
       // the back end holds the order with the stored prices and the typed delivery data
-      const person = JSON.parse(await waitForStore<string>(page, 'user'));
+      const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
       const [order, ...older] = await ordersOnBackEnd(
         rig.server().url,
-        await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+        await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY)),
       );
       assert.equal(older.length, 0);
       assert.equal(order.Branch.Id, PLACE);
@@ -213,13 +215,13 @@ describe('order', () => {
       await fillCheckout(page, SAMPLE_FORM);
       const expected = [en['Error'], en['error_sent_order_subtitle'], en['error_sent_order_message']];
 
-      await context.route('**/Integration/Brasko.svc/Web/OrdersApprove', (route) =>
+      await context.route(`**/${Section.Integration}OrdersApprove`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: 'false' }),
       );
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), expected);
       await closeAlert(page);
-      await context.unroute('**/Integration/Brasko.svc/Web/OrdersApprove');
+      await context.unroute(`**/${Section.Integration}OrdersApprove`);
       assert.deepEqual(await checkoutValues(page), { ...SAMPLE_FORM, entrance: '' });
 
       await rig.server().stop();
@@ -235,9 +237,9 @@ describe('order', () => {
       await screen(page, 'page-cart').locator('ion-item-sliding.line cart-buttons .quantity', { hasText: '2' }).waitFor();
       assert.equal((await lineAmounts(page)).length, 1, 'the cart keeps its line');
 
-      const person = JSON.parse(await waitForStore<string>(page, 'user'));
+      const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
       assert.deepEqual(
-        await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person, await readStore<string>(page, 'device_key'))),
+        await ordersOnBackEnd(rig.server().url, await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY))),
         [],
       );
     } finally {
@@ -252,10 +254,10 @@ describe('order', () => {
       try {
         const sent = await sendOrderThroughApp(page, { place: placeName, lang });
         assert.equal(sent.lines.length, 1);
-        const person = JSON.parse(await waitForStore<string>(page, 'user'));
+        const person = JSON.parse(await waitForStore<string>(page, USER_KEY));
         const orders = await ordersOnBackEnd(
           rig.server().url,
-          await personToken(rig.server().url, person, await readStore<string>(page, 'device_key')),
+          await personToken(rig.server().url, person, await readStore<string>(page, DEVICE_KEY)),
         );
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { openApp } from '../support/browser.ts';
 import { RunningServer } from '../support/server.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const DEMO_LINK_KEY = process.env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo';
 
@@ -26,7 +27,7 @@ describe('outside routes', () => {
   it('a shared link opened in the browser opens the place it names, and the action button dials it', async () => {
     const id = await createLink(rig.server(), { organisationId: 'org-vatra', branchId: 'br-vatra-1' });
     const { context, page } = await openApp(rig.browser(), rig.server(), {
-      store: { welcome_done: true },
+      store: { [WELCOME_DONE_KEY]: true },
       path: `/l/${id}`,
     });
     try {
@@ -40,7 +41,7 @@ describe('outside routes', () => {
 
   it('a shared product link opens the product', async () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), {
-      store: { welcome_done: true },
+      store: { [WELCOME_DONE_KEY]: true },
       path: '/l/demo-product',
     });
     try {
@@ -55,7 +56,7 @@ describe('outside routes', () => {
   });
 
   it('an unknown shared link leads to the places without a link to look up', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/healthz' });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true }, path: '/healthz' });
     try {
       const lookUps: string[] = [];
       page.on('request', (request) => void (new URL(request.url()).pathname === '/v1/url' && lookUps.push(request.url())));
@@ -71,7 +72,7 @@ describe('outside routes', () => {
   });
 
   it('a link the look-up does not know opens the places as usual', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true }, path: '/healthz' });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true }, path: '/healthz' });
     try {
       const lookUp = page.waitForResponse((response) => new URL(response.url()).pathname === '/v1/url', { timeout: 20_000 });
       const handled = page.waitForEvent('console', {
@@ -90,7 +91,7 @@ describe('outside routes', () => {
   });
 
   it('the action button invites friends on the profile tab and scans codes again back home', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true } });
     try {
       const button = page.locator('page-tabs .action-button');
       await button.and(page.locator('[data-action="qr-scanner"]')).waitFor();

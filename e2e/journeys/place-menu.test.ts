@@ -6,6 +6,7 @@ import { openApp, OpenedApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { RunningServer } from '../support/server.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -33,7 +34,7 @@ const plainText = (html: string) =>
 
 /** The places the back end finds near the default point, nearest first. */
 async function placesAround(server: RunningServer): Promise<SeededPlace[]> {
-  const res = await fetch(`${server.url}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+  const res = await fetch(`${server.url}/services/${Section.Owner}BranchSearchPublic`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json; charset=utf-8',

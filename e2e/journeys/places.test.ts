@@ -4,8 +4,10 @@ import { Page } from 'playwright-core';
 import { AppOptions, openApp, OpenedApp, waitForText } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
-import { pollEqual } from '../support/poll.ts';
 import { RunningServer } from '../support/server.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
+import { pollEqual } from '../support/poll.ts';
 
 const en = dictionary('en');
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -23,7 +25,7 @@ interface SeededPlace {
 
 /** What the back end itself finds within 5 km of a point, nearest first (distances in miles). */
 async function placesAround(server: RunningServer, point: { latitude: number; longitude: number }): Promise<SeededPlace[]> {
-  const res = await fetch(`${server.url}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+  const res = await fetch(`${server.url}/services/${Section.Owner}BranchSearchPublic`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ClientGeospatial: `${point.latitude},${point.longitude}`, TokenCode: '' },
     body: JSON.stringify({ branchPredicate: { LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 5 / KM_PER_MILE } } } }),
@@ -53,7 +55,7 @@ async function waitForList(page: Page, names: string[], timeout = 20_000): Promi
 }
 
 async function openPlaces(rig: ReturnType<typeof useJourneyRig>, options: AppOptions = {}): Promise<OpenedApp> {
-  const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true }, ...options });
+  const app = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [WELCOME_DONE_KEY]: true }, ...options });
   await cards(app.page).first().waitFor({ timeout: 30_000 });
   return app;
 }
@@ -91,7 +93,7 @@ describe('places', () => {
   it('with location refused, tells so and lists the places within 5 km of the default point, nearest first', async () => {
     const expected = await placesAround(rig.server(), DEFAULT_POINT);
     assert.ok(expected.length > 3, 'the seed has places near the default point');
-    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [WELCOME_DONE_KEY]: true } });
     try {
       await waitForText(page, en['geolocation_error']);
       await waitForList(

@@ -3,13 +3,14 @@ import { describe, it } from 'node:test';
 import { openApp } from '../support/browser.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { connectSampleAccount } from '../support/social.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 describe('a product and the favourites', () => {
   // the sample Facebook account signs in on a demo server only
   const rig = useJourneyRig({ MIRVO_DEMO: '1' });
 
   it('opens a product from the menu, likes it, finds it in the favourites, and unlikes it', async () => {
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { welcome_done: true } });
+    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), { store: { [WELCOME_DONE_KEY]: true } });
     try {
       // likes are the person's: the sample account makes one
       await connectSampleAccount(page);

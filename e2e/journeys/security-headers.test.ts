@@ -3,10 +3,11 @@ import { describe, it } from 'node:test';
 import { openApp } from '../support/browser.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { sendOrderThroughApp } from '../support/order.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 /** The English name of a place that takes orders, as the back end has it. */
 async function placeOfNapoli(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/services/Framework/Owner.svc/Web/BranchSearchPublic`, {
+  const res = await fetch(`${baseUrl}/services/${Section.Owner}BranchSearchPublic`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ClientGeospatial: '47.00367,28.907089', TokenCode: '' },
     body: JSON.stringify({ branchPredicate: { Branches: { Value: ['br-napoli-1'] } } }),

@@ -5,6 +5,7 @@ import { openApp } from '../support/browser.ts';
 import { CodeCamera } from '../support/code-camera.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { connectSampleAccount } from '../support/social.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 interface Shared {
   what: string;
@@ -45,7 +46,7 @@ describe('sharing', () => {
       page,
       console: lines,
     } = await openApp(rig.browser(), rig.server(), {
-      store: { welcome_done: true },
+      store: { [WELCOME_DONE_KEY]: true },
       permissions: ['clipboard-read', 'clipboard-write', 'camera'],
     });
     const made: Shared[] = [];

@@ -24,6 +24,8 @@ import {
 } from '../support/order.ts';
 import { RunningServer } from '../support/server.ts';
 import { managerOf, openStaffArea, signInStaff, staffOrderOf, submitStaffSignIn } from '../support/staff.ts';
+import { STAFF_TOKEN_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const PASSWORD = 'journey-staff-password';
 // one made-up buyer below sends more orders than a diner may a minute
@@ -56,8 +58,8 @@ async function placeName(server: RunningServer, id: string): Promise<string> {
     assert.equal(res.status, 200);
     return await res.json();
   };
-  const token = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
-  const place = await post('Framework/Owner.svc/Web/BranchRead', { branch: { Id: id } }, token);
+  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
+  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: id } }, token);
   return place.Names?.find((t: any) => t.Key === 'en')?.Value ?? place.Name;
 }
 
@@ -66,7 +68,7 @@ async function newDiner(): Promise<OpenedApp> {
   const app = await openApp(rig.browser(), rig.server());
   await app.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
   await app.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
-  await waitForStore(app.page, 'user');
+  await waitForStore(app.page, USER_KEY);
   return app;
 }
 
@@ -94,17 +96,8 @@ async function staffOfYardSeesNothingOf(buyerName: string, phone: string): Promi
   await yard.page.locator('page-staff .empty').waitFor();
   assert.equal(await staffOrderOf(yard.page, buyerName).count(), 0);
   // and through the back end's own methods with that token
-  const kept = await yard.page.evaluate(
-    () =>
-      new Promise<{ token: string }>((resolve) => {
-        const open = indexedDB.open('mirvo');
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get('staff_token');
-          req.onsuccess = () => resolve(req.result);
-        };
-      }),
-  );
-  const res = await fetch(`${rig.server().url}/services/Stock.svc/Web/EmployeeDocumentSearch`, {
+  const kept = (await readStore<{ token: string }>(yard.page, STAFF_TOKEN_KEY))!;
+  const res = await fetch(`${rig.server().url}/services/${Section.Stock}EmployeeDocumentSearch`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', TokenCode: kept.token },
     body: '{}',
@@ -129,9 +122,9 @@ async function ordersThroughBackEnd(server: RunningServer, buyers: { name: strin
   };
   const code = `many-orders-${Date.now()}@mirvo.example`;
   const key = `device-key-of-${code}`;
-  await post('Framework/Common.svc/Web/SignUpPerson', { person: { Settings: [], User: { Code: code, Password: key } } });
-  const signedIn = await post('Framework/Common.svc/Web/SignIn', { referenceId: code, userPassword: key });
-  const org = (await post('Framework/Common.svc/Web/SignInOrganisation', { organisation: { Id: 'org-napoli' } })).Code;
+  await post(`${Section.Common}SignUpPerson`, { person: { Settings: [], User: { Code: code, Password: key } } });
+  const signedIn = await post(`${Section.Common}SignIn`, { referenceId: code, userPassword: key });
+  const org = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
   for (const buyer of buyers) {
     const person = {
       Id: signedIn.Person.Id,
@@ -140,7 +133,7 @@ async function ordersThroughBackEnd(server: RunningServer, buyers: { name: strin
       Settings: [{ Key: 'Street', Value: buyer.street ?? 'Str. Columna' }],
     };
     await post(
-      'Integration/Brasko.svc/Web/OrdersApprove',
+      `${Section.Integration}OrdersApprove`,
       {
         person,
         documents: [
@@ -186,7 +179,7 @@ describe('the place answers its orders', () => {
     await signInStaff(staff.page, managerOf('napoli'), PASSWORD);
     await staff.page.locator('page-staff ion-button.sign-out').click();
     await staff.page.locator('page-staff form.sign-in').waitFor();
-    assert.equal(await readStore(staff.page, 'staff_token'), undefined);
+    assert.equal(await readStore(staff.page, STAFF_TOKEN_KEY), undefined);
     await staff.context.close();
   });
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { openApp, waitForText } from '../support/browser.ts';
 import { dictionary, plain } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { LANGUAGE_HINT_KEY, LANGUAGE_KEY, WELCOME_DONE_KEY, WELCOME_HINT_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 describe('start-up', () => {
   const rig = useJourneyRig();
@@ -46,7 +47,7 @@ describe('start-up', () => {
   });
 
   it('opens the tabs when the tutorial was already done', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { welcome_done: true } });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [WELCOME_DONE_KEY]: true } });
     try {
       await page.locator('page-tabs').waitFor();
       assert.match(page.url(), /\/tabs\/home$/);
@@ -66,7 +67,7 @@ describe('start-up', () => {
   });
 
   it('keeps the stored language over the browser language', async () => {
-    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { lang: 'ro' } });
+    const { context, page } = await openApp(rig.browser(), rig.server(), { locale: 'en-US', store: { [LANGUAGE_KEY]: 'ro' } });
     try {
       await waitForText(page, plain(dictionary('ro')['TUTORIAL_SLIDE1_TITLE']));
     } finally {
@@ -85,10 +86,16 @@ describe('start-up', () => {
     })();`;
 
   const lateDictionaryCases = [
-    { name: 'the tabs, to a returning user', store: { welcome_done: true }, copies: false, selector: 'page-tabs .tab-name', key: 'Places' },
+    {
+      name: 'the tabs, to a returning user',
+      store: { [WELCOME_DONE_KEY]: true },
+      copies: false,
+      selector: 'page-tabs .tab-name',
+      key: 'Places',
+    },
     {
       name: "the tabs, to a returning user whose page reads the app's copies at once",
-      store: { welcome_done: true },
+      store: { [WELCOME_DONE_KEY]: true },
       copies: true,
       selector: 'page-tabs .tab-name',
       key: 'Places',
@@ -104,10 +111,13 @@ describe('start-up', () => {
         store,
         beforeOpen: async (page) => {
           if (copies) {
-            await page.evaluate(() => {
-              localStorage.setItem('mirvo.welcome_done', '1');
-              localStorage.setItem('mirvo.lang', '');
-            });
+            await page.evaluate(
+              ([welcome, lang]: readonly [string, string]) => {
+                localStorage.setItem(welcome, '1');
+                localStorage.setItem(lang, '');
+              },
+              [WELCOME_HINT_KEY, LANGUAGE_HINT_KEY] as const,
+            );
           }
           // the fallback language's dictionary comes at once, the device's own well after the screens' code
           await page.route('**/assets/i18n/ro.json', async (route) => {

@@ -1,6 +1,8 @@
 import { Page } from 'playwright-core';
 import { waitForStore } from './browser.ts';
 import { RunningServer } from './server.ts';
+import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
 
@@ -18,13 +20,13 @@ export async function callBackEnd(server: RunningServer, method: string, body: u
 
 /** The person the app made on this device, as it keeps it, once it has been stored. */
 export async function appPerson(page: Page): Promise<any> {
-  const stored = await waitForStore(page, 'user');
+  const stored = await waitForStore(page, USER_KEY);
   return typeof stored === 'string' ? JSON.parse(stored) : stored;
 }
 
 /** A token for the app's person, signed in by the same reference and device key the app uses. */
 export async function personToken(server: RunningServer, person: any, deviceKey: string | undefined): Promise<string> {
-  const reply = await callBackEnd(server, 'Framework/Common.svc/Web/SignIn', {
+  const reply = await callBackEnd(server, `${Section.Common}SignIn`, {
     referenceId: person.User?.FacebookId || person.User?.Code,
     userPassword: deviceKey,
   });
@@ -57,12 +59,12 @@ export async function placeOrders(
   lines: OrderedLine[],
   times = 1,
 ): Promise<StockProduct[]> {
-  const { Code: token } = await callBackEnd(server, 'Framework/Common.svc/Web/SignInOrganisation', {
+  const { Code: token } = await callBackEnd(server, `${Section.Common}SignInOrganisation`, {
     organisation: { Id: organisationId },
   });
   const products: StockProduct[] = [];
   for (const line of lines)
-    products.push(await callBackEnd(server, 'Stock.svc/Web/ArticleRead', { article: { Id: line.productId } }, token));
+    products.push(await callBackEnd(server, `${Section.Stock}ArticleRead`, { article: { Id: line.productId } }, token));
   const buyer = { ...person, Phone: '+373 69 000 000' };
   for (let i = 0; i < times; i++) {
     const document = {
@@ -80,7 +82,7 @@ export async function placeOrders(
     };
     const sent = await callBackEnd(
       server,
-      'Integration/Brasko.svc/Web/OrdersApprove',
+      `${Section.Integration}OrdersApprove`,
       { person: buyer, documents: [document], userPassword: deviceKey },
       token,
     );

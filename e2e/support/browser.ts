@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
-import { pollUntil } from './poll.ts';
 import { RunningServer } from './server.ts';
+import { STORE_DB_NAME, STORE_NAME } from '../../app/src/app/contracts/store-keys.ts';
+import { pollUntil } from './poll.ts';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -98,9 +99,6 @@ export async function openApp(browser: Browser, server: RunningServer, options: 
   return app;
 }
 
-const DB = 'mirvo';
-const STORE = 'kv';
-
 function storeOp(page: Page, op: 'get' | 'set' | 'del', key: string, value?: unknown): Promise<unknown> {
   return page.evaluate(
     ([db, store, op, key, value]) =>
@@ -119,7 +117,7 @@ function storeOp(page: Page, op: 'get' | 'set' | 'del', key: string, value?: unk
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [DB, STORE, op, key, value] as const,
+    [STORE_DB_NAME, STORE_NAME, op, key, value] as const,
   );
 }
 

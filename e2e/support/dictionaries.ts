@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from './server.ts';
+import type { Language } from '../../app/src/app/contracts/languages.ts';
 
 /** The app's own dictionary of a language, so journeys check texts without copying them. */
-export function dictionary(lang: 'ru' | 'ro' | 'en'): Record<string, string> {
+export function dictionary(lang: Language): Record<string, string> {
   return JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'assets', 'i18n', `${lang}.json`), 'utf8'));
 }
 

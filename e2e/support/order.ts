@@ -1,7 +1,9 @@
 import { Locator, Page } from 'playwright-core';
 import { dictionary } from './dictionaries.ts';
+import type { Language } from '../../app/src/app/contracts/languages.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
-export type Lang = 'ru' | 'ro' | 'en';
+export type Lang = Language;
 
 /** What a buyer types at checkout; the optional members may be left out. */
 export interface DeliveryForm {
@@ -183,7 +185,7 @@ export async function personToken(
   person: { User?: { Code?: string; FacebookId?: string } },
   deviceKey: string | undefined,
 ): Promise<string> {
-  const res = await fetch(`${baseUrl}/services/Framework/Common.svc/Web/SignIn`, {
+  const res = await fetch(`${baseUrl}/services/${Section.Common}SignIn`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' },
     body: JSON.stringify({ referenceId: person.User?.FacebookId || person.User?.Code, userPassword: deviceKey }),
@@ -195,7 +197,7 @@ export async function personToken(
 /** The person's orders as the back end returns them, newest first, each with its lines. */
 export async function ordersOnBackEnd(baseUrl: string, token: string): Promise<any[]> {
   const post = async (method: string, body: unknown) => {
-    const res = await fetch(`${baseUrl}/services/Stock.svc/Web/${method}`, {
+    const res = await fetch(`${baseUrl}/services/${Section.Stock}${method}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru', TokenCode: token },
       body: JSON.stringify(body),

@@ -1,4 +1,5 @@
 import { Page } from 'playwright-core';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 /** Swipes the tutorial's slides right to left until the last one is shown. */
 export async function swipeToLastSlide(page: Page): Promise<void> {
@@ -38,7 +39,7 @@ export async function swipeToLastSlide(page: Page): Promise<void> {
 /** The person the back end keeps for a reference (a user code or a Facebook id), over its own sign-in call. */
 /** The back end's person for a reference, signed in with the device key when one is given. */
 export async function backEndPerson(baseUrl: string, referenceId: string, userPassword?: string): Promise<any> {
-  const res = await fetch(`${baseUrl}/services/Framework/Common.svc/Web/SignIn`, {
+  const res = await fetch(`${baseUrl}/services/${Section.Common}SignIn`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' },
     body: JSON.stringify({ referenceId, userPassword }),

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { freshDatabase, testDatabaseUrl } from './databases.ts';
+import { Section } from '../../app/src/app/contracts/sections.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -56,10 +57,10 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
 /** A server the calls below reach: one of startServer's, or one in a process of its own. */
 export type Reachable = Pick<TestServer, 'base'>;
 
-export const COMMON = 'Framework/Common.svc/Web/';
-export const OWNER = 'Framework/Owner.svc/Web/';
-export const STOCK = 'Stock.svc/Web/';
-export const BRASKO = 'Integration/Brasko.svc/Web/';
+export const COMMON = Section.Common;
+export const OWNER = Section.Owner;
+export const STOCK = Section.Stock;
+export const BRASKO = Section.Integration;
 
 export interface CallResult {
   status: number;

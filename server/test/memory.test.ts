@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { call, OWNER, startServer, type TestServer } from './helpers.ts';
-import { APP_COLUMNS } from './app-columns.ts';
+import { BRANCH_COLUMNS } from '../../app/src/app/contracts/columns.ts';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -29,7 +29,7 @@ const search = (branchPredicate: unknown) => call(server, OWNER + 'BranchSearchP
 const longIds = (round: number, what: string) => Array.from({ length: 100 }, (_, i) => `${what}-${round}-${i}-`.padEnd(2000, 'x'));
 
 test('searches no honest app makes leave no memory behind, and the honest search is still kept', async (t) => {
-  const honest = { Columns: APP_COLUMNS, LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 3.1 } } };
+  const honest = { Columns: BRANCH_COLUMNS, LoadGroups: true, Distance: { Value: { AmountFrom: 0, AmountTo: 3.1 } } };
   const first = await search(honest);
   assert.equal(first.status, 200);
   const attacks: { name: string; predicate: (round: number) => unknown }[] = [

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { APP_COLUMNS } from './app-columns.ts';
+import { BRANCH_COLUMNS } from '../../app/src/app/contracts/columns.ts';
 import { call, OWNER, orgToken, startServer, type TestServer } from './helpers.ts';
 
 const FIVE_KM_IN_MILES = 3.1069;
@@ -173,7 +173,7 @@ test('a search that names its columns gets only the members they carry', async (
   for (const member of ['Code', 'CreatedOn', 'UpdatedOn', 'Filestreams']) assert.ok(member in napoli, member);
 
   await t.test("the app's columns: what the list, the map and the place screen show, without the rest", async () => {
-    const r = await search({ ...within, LoadGroups: true, Columns: APP_COLUMNS });
+    const r = await search({ ...within, LoadGroups: true, Columns: BRANCH_COLUMNS });
     assert.equal(r.status, 200);
     const places = r.body.Entities;
     assert.deepEqual(

@@ -1,9 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
-import { DEFAULT_LANGUAGE } from './language';
-
-export { DEFAULT_LANGUAGE, type Language } from './language';
+import { DEFAULT_LANGUAGE } from '../contracts/languages';
 
 /**
  * Look-ups in the dictionaries: the current language first, then Russian, then the key itself.

@@ -4,9 +4,5 @@ export const TABS_PREFIX = '/tabs';
 export const TABS_ROOT = `${TABS_PREFIX}/home`;
 export const TUTORIAL_ROOT = '/tutorial';
 export const SPLASH_DELAY_MS = 100;
-/** Set once the tutorial has been left; the tabs open first from then on. */
-export const WELCOME_DONE_KEY = 'welcome_done';
-/** The interface language chosen in the settings, read at start. */
-export const LANGUAGE_KEY = 'lang';
 /** Address of the place's staff area, which chooses no diner's root screen. */
 export const STAFF_PREFIX = '/staff';

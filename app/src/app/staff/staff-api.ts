@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ApiProvider } from '../core/api/api-provider';
 import { AppContext } from '../core/api/app-context';
 import { JsonDateRecord } from '../core/api/json-date';
-import { Method, Section } from '../core/api/service-catalogue';
+import { Method, Section } from '../contracts/sections';
 import { KeyValue } from '../core/model/entity';
 import { OrderState, OrderStateName } from '../ordering/order-state/order-state';
 

@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { endApiTest, headersOf, nextCall, reply, startApiTest, type HttpFake } from '../core/testing/http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/testing/memory-store';
-import { StaffSession, STAFF_TOKEN_KEY } from './staff-session';
+import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
+import { StaffSession } from './staff-session';
+import { Section } from '../contracts/sections';
 
-const COMMON = 'Framework/Common.svc/Web/';
+const COMMON = Section.Common;
 
 describe('StaffSession', () => {
   let http: HttpFake;

@@ -3,9 +3,7 @@ import { JsonDate } from '../core/api/json-date';
 import { isApiError } from '../core/api/api-error';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { StaffApi } from './staff-api';
-
-/** Kept apart from the diners' "token_" keys, so the app's own organisation checks never pick an employee token up. */
-export const STAFF_TOKEN_KEY = 'staff_token';
+import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 
 export interface StaffSignIn {
   token: string;

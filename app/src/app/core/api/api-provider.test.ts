@@ -4,7 +4,7 @@ import { ApiError } from './api-error';
 import { ApiProvider, CallOptions } from './api-provider';
 import { AppContext, resetAppContext } from './app-context';
 import { Coordinates } from '../../platform/position';
-import { MethodName, Section } from './service-catalogue';
+import { MethodName, Section } from '../../contracts/sections';
 import { SessionToken } from './session-token';
 import { BASE, endApiTest, startApiTest, type HttpFake } from '../testing/http';
 

@@ -4,7 +4,8 @@ import { ApiError } from './api-error';
 import { AppContext } from './app-context';
 import { fetchText, TextReply } from './fetch-text';
 import { RequestHeaders } from './request-headers';
-import { EMPTY_REPLY_OK, MethodName, READ_ONLY } from './service-catalogue';
+import type { MethodName } from '../../contracts/sections';
+import { EMPTY_REPLY_OK, READ_ONLY } from './method-kinds';
 
 export interface CallOptions {
   /** Token for "TokenCode" (the person token, or a token being checked); else the organisation token. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiProvider } from '../api/api-provider';
-import { Section } from '../api/service-catalogue';
+import { Section } from '../../contracts/sections';
 import { Filestream, FilestreamPredicate } from '../model';
 
 const FILESTREAM_COLUMNS = ['FilestreamId', 'FilestreamEntityId', 'FilestreamUrl', 'FilestreamReferenceId', 'FilestreamExtension'];

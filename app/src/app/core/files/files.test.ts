@@ -5,8 +5,9 @@ import { FilestreamPredicate, SortDirection } from '../model';
 import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../testing/http';
 import { CommonService } from './common-service';
 import { FilestreamProvider } from './filestream-provider';
+import { Section } from '../../contracts/sections';
 
-const COMMON = 'http://api.test/services/Framework/Common.svc/Web/';
+const COMMON = `http://api.test/services/${Section.Common}`;
 
 describe('file look-ups', () => {
   let http: HttpFake;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiProvider } from '../api/api-provider';
-import { Section } from '../api/service-catalogue';
+import { Section } from '../../contracts/sections';
 import { Filestream } from '../model';
 
 @Injectable({ providedIn: 'root' })

@@ -9,6 +9,7 @@ import { ImageSrcFilter } from './image-src.pipe';
 import { TimeAgoFilter } from './time-ago.pipe';
 import { timeAgo } from './time-ago';
 import { TruncateFilter } from './truncate.pipe';
+import { Section } from '../../contracts/sections';
 
 const en = { yesterdayOn: 'yesterday on', hours: 'hr.', minutes: 'min.', rightNow: 'right now' };
 
@@ -93,7 +94,7 @@ describe('display filters in a view', () => {
     expect(text('time')).toMatch(new RegExp(`^${translation.instant('yesterday_on')} \\d\\d\\.\\d\\d$`));
     expect(text('time')).not.toContain('yesterday on');
 
-    const read = await nextRequest(http, 'http://api.test/services/Framework/Common.svc/Web/FilestreamRead');
+    const read = await nextRequest(http, `http://api.test/services/${Section.Common}FilestreamRead`);
     expect(read.request.body).toBe(JSON.stringify({ filestream: { IsDefault: true, EntityId: 'org-1' } }));
     read.flush('');
   });
@@ -103,7 +104,7 @@ describe('display filters in a view', () => {
     await fixture.whenStable();
     const logo = () => fixture.nativeElement.querySelector('i').textContent;
     expect(logo()).toBe('');
-    const read = await nextRequest(http, 'http://api.test/services/Framework/Common.svc/Web/FilestreamRead');
+    const read = await nextRequest(http, `http://api.test/services/${Section.Common}FilestreamRead`);
     read.flush({ ReferenceId: 'logo1', Extension: '.png' });
     await vi.waitFor(
       async () => {
@@ -115,6 +116,6 @@ describe('display filters in a view', () => {
 
     fixture.componentInstance.entityId.set('org-2');
     await fixture.whenStable();
-    http.expectNone('http://api.test/services/Framework/Common.svc/Web/FilestreamRead');
+    http.expectNone(`http://api.test/services/${Section.Common}FilestreamRead`);
   });
 });

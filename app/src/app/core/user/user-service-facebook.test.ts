@@ -8,8 +8,9 @@ import { MemoryStore } from '../../platform/testing/memory-store';
 import { BASE, endApiTest, nextRequest, startApiTest, type HttpFake } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
+import { Section } from '../../contracts/sections';
 
-const COMMON = `${BASE}Framework/Common.svc/Web/`;
+const COMMON = `${BASE}${Section.Common}`;
 
 // On a phone the Facebook layer holds the access token that proves a Facebook id to the back end.
 describe('UserService on a device with Facebook', () => {

@@ -11,9 +11,10 @@ import { MemoryStore } from '../../platform/testing/memory-store';
 import { BASE, endApiTest, nextRequest, startApiTest, type HttpFake, type FakeRequest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
 import { UserService } from './user-service';
+import { Section } from '../../contracts/sections';
 
-const COMMON = `${BASE}Framework/Common.svc/Web/`;
-const OWNER = `${BASE}Framework/Owner.svc/Web/`;
+const COMMON = `${BASE}${Section.Common}`;
+const OWNER = `${BASE}${Section.Owner}`;
 const device: DeviceInfo = { uuid: 'uuid-1', serial: 'SN 1', model: 'Pixel 7', osVersion: '14' };
 
 let connection = 'wifi';

@@ -7,11 +7,12 @@ import { FACEBOOK } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ApiProvider } from '../api/api-provider';
 import { AppContext } from '../api/app-context';
-import { Section } from '../api/service-catalogue';
+import { Section } from '../../contracts/sections';
 import { SessionToken } from '../api/session-token';
 import { CommonHelper } from '../helpers/common-helper';
 import { Person } from '../model/person';
 import { User } from '../model/user';
+import { DEVICE_KEY, USER_KEY } from '../../contracts/store-keys';
 
 /** A token reply of the organisation sign-in calls. */
 export interface TokenReply {
@@ -31,9 +32,6 @@ export interface PersonToken {
   token: string;
 }
 
-const USER_KEY = 'user';
-/** The device key the person was signed up with; the stored "user" copy never holds it. */
-export const DEVICE_KEY = 'device_key';
 /** The store key of the push token last registered. */
 export const PUSH_TOKEN_KEY = 'fcm_token';
 const ORGANISATION_TOKEN_PREFIX = 'token_';

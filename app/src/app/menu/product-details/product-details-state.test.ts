@@ -16,8 +16,9 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { Article } from '../model/article';
 import { ProductService } from '../services/product-service';
 import { ProductDetailsState } from './product-details-state';
+import { Section } from '../../contracts/sections';
 
-const FILES = 'Framework/Common.svc/Web/';
+const FILES = Section.Common;
 
 const soup = () =>
   Object.assign(new Article(), {

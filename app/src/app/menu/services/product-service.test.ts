@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppContext } from '../../core/api/app-context';
+import { ARTICLE_COLUMNS } from '../../contracts/columns';
 import { SessionToken } from '../../core/api/session-token';
 import { Branch } from '../../core/model/branch';
 import { ArticlePredicate } from '../../core/model/predicates';
@@ -10,8 +11,9 @@ import { Translation } from '../../platform/translation';
 import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
 import { ProductService } from './product-service';
 import { ArticleGroupProvider } from './article-group-provider';
+import { Section } from '../../contracts/sections';
 
-const STOCK = 'Stock.svc/Web/';
+const STOCK = Section.Stock;
 const at = (ms: number) => ({ DateTime: `/Date(${ms})/`, OffsetMinutes: 0 });
 const product = (id: string | number, updated: number, extra: object = {}) => ({
   Id: id,
@@ -21,24 +23,6 @@ const product = (id: string | number, updated: number, extra: object = {}) => ({
   ...extra,
 });
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
-const ARTICLE_COLUMNS = [
-  'ArticleId',
-  'ArticleName',
-  'ArticleNames',
-  'ArticlePrice',
-  'ArticleSettings',
-  'ArticleDescription',
-  'ArticleDescriptions',
-  'ArticleUpdatedOn',
-  'ArticleDeletedOn',
-  'GroupId',
-  'OrganisationId',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 const ids = (list: { Id?: unknown }[]) => list.map((p) => p.Id);
 
 describe('ProductService', () => {

@@ -2,7 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
 import { AppContext } from '../../core/api/app-context';
 import { JsonDate, JsonDateRecord } from '../../core/api/json-date';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { ARTICLE_COLUMNS } from '../../contracts/columns';
+import { Method, Section } from '../../contracts/sections';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { RangeCriterion } from '../../core/model/criteria';
 import { ArticlePredicate } from '../../core/model/predicates';
@@ -10,25 +11,6 @@ import { APP_PLATFORM, isOffline } from '../../platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Article } from '../model/article';
 import { entitiesOf } from './search-reply';
-
-export const ARTICLE_COLUMNS = [
-  'ArticleId',
-  'ArticleName',
-  'ArticleNames',
-  'ArticlePrice',
-  'ArticleSettings',
-  'ArticleDescription',
-  'ArticleDescriptions',
-  'ArticleUpdatedOn',
-  'ArticleDeletedOn',
-  'GroupId',
-  'OrganisationId',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 
 /** Products below this price are not offered. */
 const MIN_PRICE = 0.001;

@@ -21,6 +21,7 @@ import { CartService } from '../services/cart-service';
 import { BASE, endApiTest, nextCall, nextRequest, reply, startApiTest, type HttpFake, type FakeRequest } from '../../core/testing/http';
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
+import { Section } from '../../contracts/sections';
 
 const FORM: DeliveryInfo = {
   name: 'Ana',
@@ -118,10 +119,10 @@ describe('CartDeliveryPage', () => {
 
   /** The order as it goes out, once the back end has confirmed the stored person's token. */
   async function nextOrder() {
-    const check = await nextRequest(http, BASE + 'Framework/Common.svc/Web/TokenIsExprired');
+    const check = await nextRequest(http, `${BASE}${Section.Common}TokenIsExprired`);
     expect(check.request.headers.get('TokenCode')).toBe(PERSON_TOKEN);
     reply(check, false);
-    return nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    return nextCall(http, Section.Integration, 'OrdersApprove');
   }
 
   afterEach(() => endApiTest(http));
@@ -249,7 +250,7 @@ describe('CartDeliveryPage', () => {
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
     // with no person there is no token to check: the order goes straight out, without one
-    const { req, body } = await nextCall(http, 'Integration/Brasko.svc/Web/', 'OrdersApprove');
+    const { req, body } = await nextCall(http, Section.Integration, 'OrdersApprove');
     expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
     expect(body.person.Id).toBeUndefined();
     expect(body.personToken).toBeUndefined();

@@ -39,8 +39,7 @@ import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
-
-const USER_KEY = 'user';
+import { USER_KEY } from '../../contracts/store-keys';
 
 interface Field {
   key: keyof DeliveryInfo;

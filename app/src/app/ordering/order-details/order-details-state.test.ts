@@ -16,6 +16,7 @@ import { Document } from '../model/document';
 import { Lot } from '../model/lot';
 import { LotProvider } from '../services/lot-provider';
 import { OrderDetailsPage } from './order-details-page';
+import { Section } from '../../contracts/sections';
 
 let http: HttpFake;
 
@@ -49,7 +50,7 @@ async function shownState(listed: object | undefined, now: object | undefined): 
   await fixture.componentInstance.loaded;
   await fixture.whenStable();
   // the place's logo is looked up beside the lines; this place has none, which the back end answers with an empty record
-  const logo = await nextCall(http, 'Framework/Common.svc/Web/', 'FilestreamRead');
+  const logo = await nextCall(http, Section.Common, 'FilestreamRead');
   expect(logo.body).toEqual({ filestream: { IsDefault: true, EntityId: 'br-1' } });
   reply(logo.req, {});
   await fixture.whenStable();

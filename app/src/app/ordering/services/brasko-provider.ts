@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { Method, Section } from '../../contracts/sections';
 import { Person } from '../../core/model/person';
 import { UserService } from '../../core/user/user-service';
 import { Document } from '../model/document';

@@ -14,8 +14,9 @@ import { UserService } from '../../core/user/user-service';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
 import { BASE, endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
+import { Section } from '../../contracts/sections';
 
-const INTEGRATION = 'Integration/Brasko.svc/Web/';
+const INTEGRATION = Section.Integration;
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
 const place = (id: string, organisationId: string) =>
   new Branch().Extend({

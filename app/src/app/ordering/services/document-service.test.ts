@@ -10,9 +10,10 @@ import { BraskoProvider } from './brasko-provider';
 import { DocumentService } from './document-service';
 import { LotProvider } from './lot-provider';
 import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
+import { Section } from '../../contracts/sections';
 
-const STOCK = 'Stock.svc/Web/';
-const INTEGRATION = 'Integration/Brasko.svc/Web/';
+const STOCK = Section.Stock;
+const INTEGRATION = Section.Integration;
 
 describe('order documents', () => {
   let http: HttpFake;

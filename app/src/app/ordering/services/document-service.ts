@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { Method, Section } from '../../contracts/sections';
 import { Pager } from '../../core/model/pager';
 import { DocumentPredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';

@@ -18,8 +18,9 @@ import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { BranchProvider } from '../services/branch-provider';
 import { BranchDetailsState } from './branch-details-state';
+import { Section } from '../../contracts/sections';
 
-const FILES = BASE + 'Framework/Common.svc/Web/FilestreamSearch';
+const FILES = `${BASE}${Section.Common}FilestreamSearch`;
 
 const links = JSON.stringify([
   { type: 1, url: 'https://fb.example/napoli' },

@@ -9,11 +9,10 @@ import { BranchProvider } from '../services/branch-provider';
 import { GeoProvider } from '../services/geo-provider';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { KM_PER_MILE } from '../services/miles';
+import { LAST_PLACES_KEY } from '../../contracts/store-keys';
 
 const SEARCH_RADIUS_KM = 5;
 const SEARCH_METHOD = 'BranchSearchPublic';
-/** The places the list showed last, for a start without a network. */
-export const LAST_PLACES_KEY = 'last_branches';
 
 export type SearchCentre = Coordinates;
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Section } from '../../core/api/service-catalogue';
+import { Section } from '../../contracts/sections';
 import { Entity } from '../../core/model/entity';
 
 /** Place groups, with criteria passed through as the caller builds them. */

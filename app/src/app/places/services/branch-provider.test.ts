@@ -1,39 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { BRANCH_COLUMNS } from '../../contracts/columns';
 import { Branch, BranchPredicate, Layout, LayoutPredicate } from '../../core/model';
 import { endApiTest, nextRequest, startApiTest, type HttpFake } from '../../core/testing/http';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { BranchProvider } from './branch-provider';
 import { LayoutProvider } from './layout-provider';
+import { Section } from '../../contracts/sections';
 
-const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
+const OWNER = `http://api.test/services/${Section.Owner}`;
 const SEARCH = `${OWNER}BranchSearchPublic`;
-const BRANCH_COLUMNS = [
-  'BranchId',
-  'BranchActionType',
-  'BranchName',
-  'BranchNames',
-  'BranchAddress',
-  'BranchAddresses',
-  'BranchSchedule',
-  'BranchSchedules',
-  'BranchLatitude',
-  'BranchLongitude',
-  'BranchPhone',
-  'BranchSettings',
-  'BranchDistance',
-  'BranchDescription',
-  'BranchDescriptions',
-  'EmplacementId',
-  'EmplacementCode',
-  'OrganisationId',
-  'OrganisationName',
-  'OrganisationSettings',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 
 describe('place directory', () => {
   let places: BranchProvider;

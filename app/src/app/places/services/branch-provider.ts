@@ -1,40 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiError } from '../../core/api/api-error';
 import { ApiProvider } from '../../core/api/api-provider';
-import { MethodName, Section } from '../../core/api/service-catalogue';
+import { BRANCH_COLUMNS } from '../../contracts/columns';
+import { MethodName, Section } from '../../contracts/sections';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ImageSource } from '../../core/helpers/image-source';
 import { Branch, BranchPredicate, Organisation, Pager } from '../../core/model';
 import { KM_PER_MILE } from './miles';
-
-/** The result columns of every places search. */
-export const BRANCH_COLUMNS: readonly string[] = [
-  'BranchId',
-  'BranchActionType',
-  'BranchName',
-  'BranchNames',
-  'BranchAddress',
-  'BranchAddresses',
-  'BranchSchedule',
-  'BranchSchedules',
-  'BranchLatitude',
-  'BranchLongitude',
-  'BranchPhone',
-  'BranchSettings',
-  'BranchDistance',
-  'BranchDescription',
-  'BranchDescriptions',
-  'EmplacementId',
-  'EmplacementCode',
-  'OrganisationId',
-  'OrganisationName',
-  'OrganisationSettings',
-  'FilestreamId',
-  'FilestreamEntityId',
-  'FilestreamUrl',
-  'FilestreamReferenceId',
-  'FilestreamExtension',
-];
 
 /** Places of the back end's directory, and the list of the last kept search. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Section } from '../../core/api/service-catalogue';
+import { Section } from '../../contracts/sections';
 import { Layout, LayoutPredicate } from '../../core/model';
 
 /** An organisation's presentation settings, such as the showcase order of its menu groups. */

@@ -1,8 +1,6 @@
 import { createStore, del, get, set, UseStore } from 'idb-keyval';
 import { KeyValueStore } from '../key-value-store';
-
-export const STORE_DB_NAME = 'mirvo';
-export const STORE_NAME = 'kv';
+import { STORE_DB_NAME, STORE_NAME } from '../../contracts/store-keys';
 
 /** IndexedDB keeps structured values as they are (the product cache stores lists, not text). */
 export class IndexedDbStore implements KeyValueStore {

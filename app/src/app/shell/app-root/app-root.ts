@@ -8,13 +8,13 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { EventBus } from '../../platform/event-bus';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SYSTEM_UI } from '../../platform/system-ui';
-import { DEFAULT_LANGUAGE, Translation } from '../../platform/translation';
+import { Translation } from '../../platform/translation';
 import { BackButton } from '../navigation/back-button';
 import { Navigation } from '../navigation/navigation';
 import { OverlayHistory } from '../navigation/overlay-history';
 import { RootChoice } from '../start/root-choice';
 import { OutsideRoutes } from '../outside-routes/outside-routes';
-import { LANGUAGE_KEY, SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { SPLASH_DELAY_MS, STAFF_PREFIX, TABS_PREFIX, TABS_ROOT, TUTORIAL_ROOT } from '../shell-constants';
 import { preloadHome } from '../start/home-preload';
 import { languageHint, opensOnPlaces, rememberLanguage, rememberWelcomeDone } from '../start/start-hint';
 import { StartLanguage } from '../start/start-language';
@@ -22,6 +22,8 @@ import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
 import { settledWithin } from '../../core/helpers/settled-within';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
+import { DEFAULT_LANGUAGE } from '../../contracts/languages';
+import { LANGUAGE_KEY, WELCOME_DONE_KEY } from '../../contracts/store-keys';
 
 /** The latest the default language's dictionary waits for the first screen. */
 const FALLBACK_LATEST_MS = 2000;

@@ -1,6 +1,4 @@
-import { DEFAULT_LANGUAGE } from '../../platform/language';
-
-const KNOWN = ['ru', 'en', 'ro'];
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../../contracts/languages';
 
 /**
  * The interface language a device tag such as "en-US" asks for: the part before the first "-"
@@ -11,5 +9,5 @@ export function deviceLanguage(tag: unknown): string {
   const part = tag.split('-')[0];
   const lower = part.toLowerCase();
   // Lower-cased so a tag such as "EN-us" still finds the "en" dictionary.
-  return KNOWN.some((lang) => lower.includes(lang)) ? lower : DEFAULT_LANGUAGE;
+  return LANGUAGES.some((lang) => lower.includes(lang)) ? lower : DEFAULT_LANGUAGE;
 }

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import enDictionary from '../../../../public/assets/i18n/en.json';
 import roDictionary from '../../../../public/assets/i18n/ro.json';
 import ruDictionary from '../../../../public/assets/i18n/ru.json';
+import { LANGUAGES } from '../../contracts/languages';
+import { LANGUAGE_OPTIONS } from '../settings/languages';
 
 // English texts that differ from their key; every other English text is its key.
 const ENGLISH: Record<string, string> = {
@@ -87,6 +89,12 @@ function keysUsedInSources(): Map<string, string> {
 const SHIPPED = 112;
 
 describe('translation dictionaries', () => {
+  it("one dictionary for each of the app's languages, each offered once in the settings", () => {
+    const files = readdirSync(join(process.cwd(), 'public', 'assets', 'i18n')).filter((name) => name.endsWith('.json'));
+    expect(files.map((name) => name.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
+    expect(LANGUAGE_OPTIONS.map((option) => option.value).sort()).toEqual([...LANGUAGES].sort());
+  });
+
   it('Russian and Romanian hold the English keys in the same order, all but the fourth slide title', () => {
     expect(Object.keys(en).length).toBeGreaterThanOrEqual(SHIPPED);
     const withoutSlide4Title = Object.keys(en).filter((k) => k !== 'TUTORIAL_SLIDE4_TITLE');

@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE, Language } from '../../platform/language';
+import { DEFAULT_LANGUAGE, Language } from '../../contracts/languages';
 
 /** The languages offered, in the order shown, each labelled by a dictionary key. */
 export const LANGUAGE_OPTIONS: ReadonlyArray<{ value: Language; label: string }> = [

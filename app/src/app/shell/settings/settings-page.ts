@@ -19,9 +19,9 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../base-page/base-page';
 import { Navigation } from '../navigation/navigation';
-import { LANGUAGE_KEY } from '../shell-constants';
 import { rememberLanguage } from '../start/start-hint';
 import { LANGUAGE_OPTIONS, languageOf } from './languages';
+import { LANGUAGE_KEY } from '../../contracts/store-keys';
 
 /** The interface language, chosen in a modal; applied at once and kept for the next start. */
 @Component({

@@ -1,6 +1,6 @@
-import { STORE_DB_NAME, STORE_NAME } from '../../platform/browser/indexed-db-store';
 import { deviceLanguage } from '../app-root/device-language';
-import { LANGUAGE_KEY, TABS_PREFIX, TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { LANGUAGE_KEY, STORE_DB_NAME, STORE_NAME, WELCOME_DONE_KEY } from '../../contracts/store-keys';
+import { TABS_PREFIX, TABS_ROOT } from '../shell-constants';
 import { languageHint, welcomeDoneHint } from './start-hint';
 
 /** The code each first screen needs beyond the main bundle, as the build wrote it. */

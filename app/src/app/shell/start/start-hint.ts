@@ -1,4 +1,5 @@
-import { LANGUAGE_OPTIONS } from '../settings/languages';
+import { isLanguage } from '../../contracts/languages';
+import { LANGUAGE_HINT_KEY, WELCOME_HINT_KEY } from '../../contracts/store-keys';
 import { TABS_PREFIX, TABS_ROOT } from '../shell-constants';
 
 /**
@@ -6,8 +7,6 @@ import { TABS_PREFIX, TABS_ROOT } from '../shell-constants';
  * with it the first screen's code is fetched beside the main bundle and the first navigation goes straight to the
  * places list. The store stays the authority; start-up puts the copy right when they differ.
  */
-export const WELCOME_HINT_KEY = 'mirvo.welcome_done';
-
 export function rememberWelcomeDone(
   done: boolean,
   storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = localStorageOrNone(),
@@ -33,9 +32,6 @@ export function welcomeDoneHint(storage: Pick<Storage, 'getItem'> | undefined = 
  * start-up applies it before the store has answered. "" says no language is stored (the device's applies); no copy
  * at all says nothing is known yet.
  */
-export const LANGUAGE_HINT_KEY = 'mirvo.lang';
-const isLanguage = (lang: string) => LANGUAGE_OPTIONS.some((option) => option.value === lang);
-
 export function rememberLanguage(
   lang: string | undefined,
   storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = localStorageOrNone(),

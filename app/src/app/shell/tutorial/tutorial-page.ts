@@ -7,12 +7,13 @@ import { UserService } from '../../core/user/user-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { FacebookButton } from '../../social/facebook/facebook-button';
-import { TABS_ROOT, WELCOME_DONE_KEY } from '../shell-constants';
+import { TABS_ROOT } from '../shell-constants';
 import { rememberWelcomeDone } from '../start/start-hint';
 import { Navigation } from '../navigation/navigation';
 import { markFirstScreenShown } from '../start/first-screen';
 import { RootChoice } from '../start/root-choice';
 import { Slide, Slides } from '../../core/slides/slides';
+import { WELCOME_DONE_KEY } from '../../contracts/store-keys';
 
 export interface TutorialSlide {
   title: string;

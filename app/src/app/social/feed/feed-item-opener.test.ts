@@ -14,9 +14,10 @@ import { GeoProvider } from '../../places/services/geo-provider';
 import { Navigation } from '../../shell/navigation/navigation';
 import { Sharing } from '../share/sharing';
 import { FeedItemOpener } from './feed-item-opener';
+import { Section } from '../../contracts/sections';
 
-const COMMON = BASE + 'Framework/Common.svc/Web/';
-const OWNER = BASE + 'Framework/Owner.svc/Web/';
+const COMMON = BASE + Section.Common;
+const OWNER = BASE + Section.Owner;
 
 /** The one request to the address whose TokenCode and body fit, once the code under test has sent it. */
 async function sent(http: HttpFake, url: string, token: string, bodyHas = ''): Promise<FakeRequest> {

@@ -4,9 +4,10 @@ import { MarkPredicate, Person, ValueList } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { MarkProvider } from './mark-provider';
 import { Markable } from './mark';
+import { Section } from '../../contracts/sections';
 
-const SEARCH = `${BASE}Framework/Owner.svc/Web/MarkSearch`;
-const RESUME = `${BASE}Framework/Owner.svc/Web/MarkResumeSearch`;
+const SEARCH = `${BASE}${Section.Owner}MarkSearch`;
+const RESUME = `${BASE}${Section.Owner}MarkResumeSearch`;
 const EMPLACEMENT = { Id: 'e1', Code: 'Korbanet.Central' };
 const ME = { Id: 'p1', Name: 'Me', Emplacement: EMPLACEMENT } as unknown as Person;
 
@@ -117,7 +118,7 @@ describe('MarkProvider', () => {
   ])('puts the person into the mark it deletes and accepts $name', async ({ text }) => {
     const { marks, http } = setUp();
     const done = marks.delete({ Id: 'm1', EntityId: '10' } as any);
-    const request = await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`);
+    const request = await nextRequest(http, `${BASE}${Section.Owner}MarkDelete`);
     expect(JSON.parse(request.request.body)).toEqual({ mark: { Id: 'm1', EntityId: '10', Person: ME } });
     request.flush(text);
     expect(await done).toBe(true);
@@ -126,7 +127,7 @@ describe('MarkProvider', () => {
   it('fails a delete the back end refused', async () => {
     const { marks, http } = setUp();
     const done = marks.delete({ Id: 'm1' } as any);
-    (await nextRequest(http, `${BASE}Framework/Owner.svc/Web/MarkDelete`)).flush(
+    (await nextRequest(http, `${BASE}${Section.Owner}MarkDelete`)).flush(
       { Message: 'not yours' },
       { status: 403, statusText: 'Forbidden' },
     );

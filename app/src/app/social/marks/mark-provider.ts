@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
 import { JsonDate, JsonDateRecord } from '../../core/api/json-date';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { Method, Section } from '../../contracts/sections';
 import { MarkPredicate, Person, User, ValueList } from '../../core/model';
 import { UserService } from '../../core/user/user-service';
 import { answeredWithoutJson } from '../answered';

@@ -8,8 +8,9 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { BASE, endApiTest, nextCall, startApiTest, type HttpFake } from '../../core/testing/http';
 import { NoteProvider } from './note-provider';
+import { Section } from '../../contracts/sections';
 
-const OWNER = 'Framework/Owner.svc/Web/';
+const OWNER = Section.Owner;
 const place = (id: string, organisationId: string) => new Branch().Extend({ Id: id, Organisation: { Id: organisationId } });
 const note = (fields: Partial<Note>) => Object.assign(new Note(), fields);
 

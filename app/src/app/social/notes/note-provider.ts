@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
 import { AppContext } from '../../core/api/app-context';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { Method, Section } from '../../contracts/sections';
 import { Note } from '../../core/model/note';
 import { Person } from '../../core/model/person';
 import { personTokenKey } from '../../core/user/user-service';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
-import { Method, Section } from '../../core/api/service-catalogue';
+import { Method, Section } from '../../contracts/sections';
 import { PostPredicate, SortDirection } from '../../core/model';
 import { Post } from './post';
 

@@ -3,8 +3,9 @@ import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../
 import { StaffApi, StaffOrder } from '../staff-api';
 import { readable } from '../staff-order/staff-order';
 import { InboxFilter, inInboxOrder, statesOf, withPage } from './inbox-filter';
+import { Section } from '../../contracts/sections';
 
-const STOCK = 'Stock.svc/Web/';
+const STOCK = Section.Stock;
 const order = (Id: string, State?: string): StaffOrder => ({ Id, ...(State ? { OrderState: { State } } : {}) });
 const ids = (orders: StaffOrder[]) => orders.map((o) => o.Id);
 

@@ -17,7 +17,6 @@ import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { KeyValue } from '../../core/model/entity';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
-import { LANGUAGE_KEY } from '../../shell/shell-constants';
 import { rememberLanguage } from '../../shell/start/start-hint';
 import { Chime } from '../chime';
 import { OrderEvent, OrderStream } from '../order-stream';
@@ -26,9 +25,10 @@ import { StaffSession } from '../staff-session';
 import { StaffOrderCard } from '../staff-order/staff-order';
 import { StaffProducts } from '../staff-products/staff-products';
 import { INBOX_FILTERS, InboxFilter, inInboxOrder, isInboxFilter, statesOf, withPage } from '../inbox/inbox-filter';
+import { isLanguage, LANGUAGES } from '../../contracts/languages';
+import { LANGUAGE_KEY } from '../../contracts/store-keys';
 
 const SOUND_KEY = 'staff_sound';
-const LANGUAGES = ['ru', 'ro', 'en'] as const;
 
 type View = 'orders' | 'products';
 
@@ -163,7 +163,7 @@ export class StaffPage implements OnInit, OnDestroy {
   }
 
   protected async useLanguage(lang: string): Promise<void> {
-    if (!LANGUAGES.includes(lang as (typeof LANGUAGES)[number])) return;
+    if (!isLanguage(lang)) return;
     await this.translation.use(lang);
     await this.store.set(LANGUAGE_KEY, lang);
     rememberLanguage(lang);

@@ -11,8 +11,9 @@ import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { MemoryStore } from '../../../platform/testing/memory-store';
 import { PostList } from './post-list';
 import { postsKey } from './posts-key';
+import { Section } from '../../../contracts/sections';
 
-const OWNER = 'http://api.test/services/Framework/Owner.svc/Web/';
+const OWNER = `http://api.test/services/${Section.Owner}`;
 
 function setUp(store = new MemoryStore()) {
   const http = startApiTest([

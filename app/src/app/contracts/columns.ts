@@ -1,0 +1,50 @@
+// Shared with the back end's tests and the bench, which import this file as it is: no imports here.
+
+/** The result columns of every places search. */
+export const BRANCH_COLUMNS: readonly string[] = [
+  'BranchId',
+  'BranchActionType',
+  'BranchName',
+  'BranchNames',
+  'BranchAddress',
+  'BranchAddresses',
+  'BranchSchedule',
+  'BranchSchedules',
+  'BranchLatitude',
+  'BranchLongitude',
+  'BranchPhone',
+  'BranchSettings',
+  'BranchDistance',
+  'BranchDescription',
+  'BranchDescriptions',
+  'EmplacementId',
+  'EmplacementCode',
+  'OrganisationId',
+  'OrganisationName',
+  'OrganisationSettings',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
+
+/** The result columns of every product search. */
+export const ARTICLE_COLUMNS: readonly string[] = [
+  'ArticleId',
+  'ArticleName',
+  'ArticleNames',
+  'ArticlePrice',
+  'ArticleSettings',
+  'ArticleDescription',
+  'ArticleDescriptions',
+  'ArticleUpdatedOn',
+  'ArticleDeletedOn',
+  'GroupId',
+  'OrganisationId',
+  'FilestreamId',
+  'FilestreamEntityId',
+  'FilestreamUrl',
+  'FilestreamReferenceId',
+  'FilestreamExtension',
+];
