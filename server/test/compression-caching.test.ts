@@ -36,6 +36,7 @@ before(async () => {
   fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.gz'), gzipSync(script + '//gz'));
   fs.writeFileSync(path.join(appDir, 'assets', 'i18n', 'en.json'), dictionary);
   fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), Buffer.alloc(10));
+  fs.writeFileSync(path.join(appDir, '.env'), 'SECRET=hidden-file-text');
   for (const name of ['chunk-Cz8zkI-c.js', 'chunk--iTldiP4.js', 'styles-RZ57TFUX.css', 'app-setup.js']) {
     fs.writeFileSync(path.join(appDir, name), script);
   }
@@ -110,6 +111,28 @@ test('other files get no long-lived caching', async () => {
   const res = await raw(server.base, '/assets/logo.png');
   assert.equal(res.status, 200);
   assert.ok(!String(res.headers['cache-control'] ?? '').includes('immutable'), String(res.headers['cache-control']));
+});
+
+test('a path in an odd form or naming a hidden file never gets that file, and is refused in the one error shape', async (t) => {
+  const cases: { path: string; status: number; error: string }[] = [
+    { path: '/assets//logo.png', status: 403, error: 'forbidden' },
+    { path: '/assets/i18n//en.json', status: 403, error: 'forbidden' },
+    { path: '/.env', status: 404, error: 'not_found' },
+  ];
+  for (const c of cases) {
+    await t.test(c.path, async () => {
+      const res = await raw(server.base, c.path);
+      assert.equal(res.status, c.status);
+      const body = JSON.parse(res.body.toString()) as { error: string; message: string };
+      assert.equal(body.error, c.error);
+      assert.ok(body.message.length > 0);
+    });
+  }
+  await t.test('a browser asking for the hidden file gets the page, not the file', async () => {
+    const res = await raw(server.base, '/.env', { Accept: 'text/html' });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.toString(), page);
+  });
 });
 
 const searchHeaders = {

@@ -24,9 +24,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       // the build writes .br and .gz beside each text file
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         const cacheControl = appFileCacheControl(filePath);
-        if (cacheControl) res.setHeader('Cache-Control', cacheControl);
+        if (cacheControl) reply.header('Cache-Control', cacheControl);
       },
     });
     for (const name of workerFiles) {

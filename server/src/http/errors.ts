@@ -33,12 +33,14 @@ export function errorBody(code: string, message: string) {
   return { error: code, message };
 }
 
-const fastifyCodes: Record<string, [number, string]> = {
+const fastifyCodes: Record<string, [number, string, string?]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'bad_request'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'bad_request'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'bad_request'],
+  // the file server's own word is a bare "Forbidden"
+  FST_STATIC_FORBIDDEN_PATH: [403, 'forbidden', 'A file is served only by its plain path, without empty, "." or ".." segments'],
 };
 
 /** A path fit to be quoted in an error: cut short, so a long name is not sent back whole. */
@@ -127,7 +129,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(400).send(errorBody('bad_request', error.message));
     }
     const known = error.code ? fastifyCodes[error.code] : undefined;
-    if (known) return reply.code(known[0]).send(errorBody(known[1], error.message));
+    if (known) return reply.code(known[0]).send(errorBody(known[1], known[2] ?? error.message));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(errorBody('bad_request', error.message));
     }
