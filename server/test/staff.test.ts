@@ -1,12 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type TestServer } from './helpers.ts';
+import { runCommand } from './commands.ts';
 
 const STAFF_PASSWORD = 'staff-test-password';
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let server: TestServer;
 let napoliStaff: string;
@@ -508,25 +505,8 @@ describe('products the place cannot make today', () => {
 });
 
 describe('the add-employee command', () => {
-  function run(args: string[], stdin: string): Promise<{ code: number | null; out: string }> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/commands/add-employee.ts', ...args], {
-        cwd: serverDir,
-        // the server's own database, whichever engine it is on
-        env: { ...process.env, MIRVO_DB: path.join(server.dir, 'test.db'), MIRVO_DATABASE_URL: server.databaseUrl ?? '' },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
-      let out = '';
-      child.stdout.on('data', (d) => (out += d));
-      child.stderr.on('data', (d) => (out += d));
-      child.on('error', reject);
-      child.on('exit', (code) => resolve({ code, out }));
-      child.stdin.end(stdin);
-    });
-  }
-
   test('adds an employee whose password came on standard input; the new account signs in to its organisation', async () => {
-    const added = await run(['org-sakura', 'cook@sakura.mirvo.example'], 'a-long-new-password\n');
+    const added = await runCommand(server, 'add-employee', ['org-sakura', 'cook@sakura.mirvo.example'], 'a-long-new-password\n');
     assert.equal(added.code, 0, added.out);
     assert.ok(!added.out.includes('a-long-new-password'));
     const r = await login('cook@sakura.mirvo.example', 'a-long-new-password');
@@ -544,7 +524,7 @@ describe('the add-employee command', () => {
   ];
   for (const [name, args, stdin, message] of refusals) {
     test(`refuses ${name}`, async () => {
-      const r = await run(args, stdin);
+      const r = await runCommand(server, 'add-employee', args, stdin);
       assert.equal(r.code, 1);
       assert.match(r.out, message);
     });

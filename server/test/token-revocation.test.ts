@@ -1,13 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { call, COMMON, newPerson, orgToken, OWNER, startServer, STOCK, type TestServer } from './helpers.ts';
+import { runCommand } from './commands.ts';
 import { setSeededStaffPassword } from '../src/seed/demo-staff.ts';
 
 const STAFF_PASSWORD = 'staff-password-for-tests';
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 let server: TestServer;
 before(async () => {
@@ -65,24 +62,8 @@ describe('signing out', () => {
 });
 
 describe('a reset or a removal of an employee ends their sign-ins', () => {
-  function command(name: string, args: string[], stdin = ''): Promise<{ code: number | null; out: string }> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', `src/commands/${name}.ts`, ...args], {
-        cwd: serverDir,
-        env: { ...process.env, MIRVO_DB: path.join(server.dir, 'test.db'), MIRVO_DATABASE_URL: server.databaseUrl ?? '' },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
-      let out = '';
-      child.stdout.on('data', (d) => (out += d));
-      child.stderr.on('data', (d) => (out += d));
-      child.on('error', reject);
-      child.on('exit', (code) => resolve({ code, out }));
-      child.stdin.end(stdin);
-    });
-  }
-
   test('add-employee on an employee of the organisation sets the new password and ends the old sign-ins', async () => {
-    const added = await command('add-employee', ['org-greenbowl', 'cook@greenbowl.mirvo.example'], 'first-long-password\n');
+    const added = await runCommand(server, 'add-employee', ['org-greenbowl', 'cook@greenbowl.mirvo.example'], 'first-long-password\n');
     assert.equal(added.code, 0, added.out);
     const [first, second] = [
       await staffToken('cook@greenbowl.mirvo.example', 'first-long-password'),
@@ -90,7 +71,7 @@ describe('a reset or a removal of an employee ends their sign-ins', () => {
     ];
     const bystander = await staffToken('manager@greenbowl.mirvo.example');
 
-    const reset = await command('add-employee', ['org-greenbowl', 'COOK@greenbowl.mirvo.example'], 'second-long-password\n');
+    const reset = await runCommand(server, 'add-employee', ['org-greenbowl', 'COOK@greenbowl.mirvo.example'], 'second-long-password\n');
     assert.equal(reset.code, 0, reset.out);
     assert.match(reset.out, /reset/);
     for (const token of [first, second]) assert.equal((await inbox(token)).status, 401);
@@ -101,7 +82,7 @@ describe('a reset or a removal of an employee ends their sign-ins', () => {
 
   test("add-employee still refuses a user code that is not the organisation's employee", async () => {
     const token = await staffToken('manager@napoli.mirvo.example');
-    const r = await command('add-employee', ['org-sakura', 'manager@napoli.mirvo.example'], 'another-long-password\n');
+    const r = await runCommand(server, 'add-employee', ['org-sakura', 'manager@napoli.mirvo.example'], 'another-long-password\n');
     assert.equal(r.code, 1);
     assert.match(r.out, /taken/);
     assert.equal((await inbox(token)).status, 200);
@@ -109,11 +90,11 @@ describe('a reset or a removal of an employee ends their sign-ins', () => {
 
   test('remove-employee ends the sign-ins to that organisation, and no new one is given', async () => {
     const token = await staffToken('manager@kebabhouse.mirvo.example');
-    const removed = await command('remove-employee', ['org-kebabhouse', 'manager@kebabhouse.mirvo.example']);
+    const removed = await runCommand(server, 'remove-employee', ['org-kebabhouse', 'manager@kebabhouse.mirvo.example']);
     assert.equal(removed.code, 0, removed.out);
     assert.equal((await inbox(token)).status, 401);
     assert.equal((await login('manager@kebabhouse.mirvo.example')).status, 403);
-    const again = await command('remove-employee', ['org-kebabhouse', 'manager@kebabhouse.mirvo.example']);
+    const again = await runCommand(server, 'remove-employee', ['org-kebabhouse', 'manager@kebabhouse.mirvo.example']);
     assert.equal(again.code, 1);
     assert.match(again.out, /no employee/);
   });
