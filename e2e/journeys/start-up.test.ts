@@ -121,7 +121,6 @@ describe('start-up', () => {
           }
           // the fallback language's dictionary comes at once, the device's own well after the screens' code
           await page.route('**/assets/i18n/ro.json', async (route) => {
-            console.log('ROUTED', route.request().url());
             await new Promise((resolve) => setTimeout(resolve, 1500));
             await route.continue();
           });
@@ -130,7 +129,6 @@ describe('start-up', () => {
       });
       try {
         await waitForText(page, text);
-        console.log('TEXTS', JSON.stringify(await page.evaluate(() => (window as any).__texts)));
         assert.deepEqual(await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts), [text]);
       } finally {
         await context.close();

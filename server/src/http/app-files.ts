@@ -4,11 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errorBody, quotedPath } from './errors.ts';
 import { appFileCacheControl } from './cache-headers.ts';
+import { APP_ADDRESS_ROOTS } from '../../../app/src/app/contracts/app-addresses.ts';
 
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
 // The cache worker finds a new version only when the browser asks again for these files, never from its HTTP cache.
 const workerFiles = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'ngsw.json'];
+
+/** A screen of the app: the page is its answer for any caller, not only a browser asking for HTML. */
+function isAppAddress(url: string): boolean {
+  const root = url.split('/')[1];
+  return url === '/' || APP_ADDRESS_ROOTS.some((name) => name === root);
+}
 
 const notBuilt = 'The app is not built yet. Run `npm run build`, then reload this page.\n';
 
@@ -20,7 +27,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
-      index: 'index.html',
+      // a list: the compressed copies of a lone name are never looked for, and / with gzip or br had no page
+      index: ['index.html'],
       // the build writes .br and .gz beside each text file
       preCompressed: true,
       cacheControl: false,
@@ -46,7 +54,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     const url = request.url.split('?')[0];
     const isApi = apiPrefixes.some((p) => url.startsWith(p));
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
-    if (!isApi && request.method === 'GET' && wantsHtml) {
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    if (!isApi && reading && (wantsHtml || isAppAddress(url))) {
       if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(notBuilt);
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
