@@ -43,6 +43,8 @@ describe('CartDeliveryPage', () => {
   let http: HttpFake;
   let store: MemoryStore;
   let shown: string[];
+  /** The buttons of each alert shown, in turn. */
+  let alertButtons: unknown[];
   let went: string[];
   let cart: CartService;
   let connection: string;
@@ -54,6 +56,7 @@ describe('CartDeliveryPage', () => {
       await store.set('token_personp1', PERSON_TOKEN);
     }
     shown = [];
+    alertButtons = [];
     went = [];
     connection = 'wifi';
     http = startApiTest([
@@ -71,8 +74,11 @@ describe('CartDeliveryPage', () => {
       {
         provide: AlertController,
         useValue: {
-          create: async (o: { header?: string; subHeader?: string; message?: string }) => ({
-            present: async () => void shown.push(['alert', o.header, o.subHeader, o.message].filter(Boolean).join(' | ')),
+          create: async (o: { header?: string; subHeader?: string; message?: string; buttons?: unknown }) => ({
+            present: async () => {
+              shown.push(['alert', o.header, o.subHeader, o.message].filter(Boolean).join(' | '));
+              alertButtons.push(o.buttons);
+            },
           }),
         },
       },
@@ -152,6 +158,7 @@ describe('CartDeliveryPage', () => {
     await sending;
 
     expect(shown).toEqual(['loading Please wait...', 'loading gone', 'alert | Success | Order was sent']);
+    expect(alertButtons).toEqual([['OK']]);
     expect(went).toEqual(['root /tabs/home']);
     expect(cartAtRoot).toEqual([12.5]);
     expect(cart.amount()).toBe(0);
@@ -175,6 +182,7 @@ describe('CartDeliveryPage', () => {
       'loading gone',
       'alert | Error | Unable to process your order | we are already working on it',
     ]);
+    expect(alertButtons).toEqual([['OK']]);
     expect(went).toEqual([]);
     expect(form()).toEqual(FORM);
     expect(cart.cart!.Lots!.map((l) => [l.Article?.Id, l.Quantity])).toEqual([[1, 1]]);
@@ -258,6 +266,8 @@ describe('CartDeliveryPage', () => {
     reply(req, true);
     await sending;
     expect(shown[0]).toBe('alert | You must create an account to make orders');
+    // a plain alert, as every other screen's
+    expect(alertButtons[0]).toEqual(['Ok']);
   });
 
   it.each([

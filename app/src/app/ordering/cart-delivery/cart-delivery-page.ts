@@ -301,7 +301,9 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     this.analytics.trackEvent('Order', 'sent').catch((err) => console.warn('checkout: event not recorded', err));
     this.store.set(USER_KEY, JSON.stringify(person)).catch((err) => console.warn('checkout: the person was not kept', err));
     await waiting.dismiss();
-    await this.showAlert(this.translation.instant('Success'), this.translation.instant('Order was sent'));
+    await this.showAlertWithButtons(this.translation.instant('Success'), this.translation.instant('Order was sent'), [
+      this.translation.instant('OK'),
+    ]);
     await this.navigation.popToRoot(inCurrentTab(this.router.url));
     this.cart.emptyCart();
   }
@@ -355,7 +357,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
         unavailable === undefined
           ? (dictionary['error_sent_order_message'] ?? '')
           : (dictionary['product_unavailable_today'] ?? '').replace('{{name}}', unavailable),
-      buttons: [this.translation.instant('Ok')],
+      buttons: [this.translation.instant('OK')],
     });
     await alert.present();
   }

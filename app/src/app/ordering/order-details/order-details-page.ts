@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountFilter } from '../../core/filters/amount.pipe';
+import { AmountFilter, formatAmount } from '../../core/filters/amount.pipe';
 import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -34,6 +34,7 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { Document } from '../model/document';
 import { Lot } from '../model/lot';
+import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { DocumentService } from '../services/document-service';
 import { LotProvider } from '../services/lot-provider';
@@ -96,6 +97,20 @@ export class OrderDetailsPage extends BasePage implements OnInit {
   readonly repeating = signal(false);
   protected readonly canRepeat = computed(() => this.lots().length > 0 && !this.repeating());
   protected readonly profileRoot = PROFILE_ROOT;
+  /**
+   * The delivery charge and what was paid with it, as the checkout told them; the order records the lines'
+   * sum only. Shown once the lines are in.
+   */
+  protected readonly paid = computed(() => {
+    const order = this.order();
+    if (!order || this.lotSearching()) return undefined;
+    const recorded = order.CreditSum;
+    const lines =
+      typeof recorded === 'number' && Number.isFinite(recorded)
+        ? recorded
+        : this.lots().reduce((sum, l) => sum + Lot.from(l).getTotalAmount(), 0);
+    return lines > 0 ? { charge: DELIVERY_CHARGE, total: lines + DELIVERY_CHARGE } : undefined;
+  });
 
   /** Set once the screen has gone; a late answer must not open anything over the screen that followed. */
   private gone = false;
@@ -206,7 +221,7 @@ export class OrderDetailsPage extends BasePage implements OnInit {
   /** What the repeated cart holds differently from the order, in words; empty when nothing differs. */
   private differences(plan: RepeatPlan): string {
     const name = (p: Article) => this.helper.getDataSense(p.Names, p.Name) ?? '';
-    const money = (n: number) => n.toFixed(2);
+    const money = (n: number) => formatAmount(n, this.translation.current);
     const parts: string[] = [];
     if (plan.missing.length > 0) {
       parts.push(`${this.translation.instant('repeat_order_missing')} ${plan.missing.map(name).join(', ')}.`);
