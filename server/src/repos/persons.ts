@@ -23,6 +23,8 @@ export interface Credentials {
   personId: string;
   facebookId: string | null;
   passwordHash: string | null;
+  /** The user code is the one a device makes for itself (its own code at a domain), never an e-mail. */
+  deviceCode: boolean;
 }
 
 interface PersonJoin {
@@ -84,9 +86,16 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
   }) ids`;
   const employerOf = 'SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id';
   const personOfUser = 'SELECT id FROM persons WHERE user_id = ?';
+  const setFirstKey = 'UPDATE users SET password_hash = ? WHERE password_hash IS NULL AND id = (SELECT user_id FROM persons WHERE id = ?)';
 
   function rowByReference(reference: string): Promise<PersonJoin | undefined> {
     return sql.get<PersonJoin>(facebookIdPattern.test(reference) ? byFacebook : byUserCode, reference);
+  }
+
+  function credentials(row: PersonJoin): Credentials {
+    const own = parseObject(row.record) as { Code?: unknown };
+    const deviceCode = typeof own.Code === 'string' && own.Code !== '' && row.user_code.startsWith(own.Code + '@');
+    return { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash, deviceCode };
   }
 
   function record(row: PersonJoin) {
@@ -165,11 +174,18 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
     /** What a sign-in checks its proof against. */
     async credentialsOf(reference: string): Promise<Credentials | undefined> {
       const row = await rowByReference(reference);
-      return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
+      return row ? credentials(row) : undefined;
     },
     async credentialsOfPerson(id: string): Promise<Credentials | undefined> {
       const row = await sql.get<PersonJoin>(byId, id);
-      return row ? { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash } : undefined;
+      return row ? credentials(row) : undefined;
+    },
+    /** Gives a person without a device key its first one; false when the person has one already. */
+    async registerKey(personId: string, password: string): Promise<boolean> {
+      if (password.length < MIN_PASSWORD) throw badRequest(`userPassword of ${MIN_PASSWORD} characters or more is required`);
+      const hash = await passwords.hash(password);
+      const { changes } = await sql.run(setFirstKey, hash, personId);
+      return changes === 1;
     },
     async get(id: string) {
       const row = await sql.get<PersonJoin>(byId, id);

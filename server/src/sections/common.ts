@@ -3,12 +3,13 @@ import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply, flag, id, nullable, object, predicateBase, settingList, shortText, valueList } from './schemas.ts';
 import { idOf, idsOf, settingsWithinBounds } from './inputs.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../domain/errors.ts';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../domain/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { facebookProven, proofMembers, provesPerson } from '../auth/proof.ts';
 import { refreshFriends } from '../auth/friends.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import type { Context } from '../context.ts';
+import type { Credentials } from '../repos/persons.ts';
 
 async function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {
   const organisation = await ctx.repos.organisations.get(organisationId);
@@ -21,6 +22,15 @@ async function organisationToken(ctx: Context, organisationId: string, employeeU
     Organisation: summary,
     Employees: [{ Organisation: summary }],
   };
+}
+
+/**
+ * A device that kept its person from before devices kept their key has nothing to show but the reference: that is
+ * enough only while the person has no key, no Facebook id, and the reference is the device's own user code.
+ */
+function keylessDevice(who: Credentials | undefined, reference: string, proof: { userPassword?: string; facebookAccessToken?: string }) {
+  if (!who || who.passwordHash !== null || who.facebookId || !who.deviceCode) return false;
+  return !proof.userPassword && !proof.facebookAccessToken && !facebookIdPattern.test(reference);
 }
 
 const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
@@ -134,12 +144,26 @@ const methods: MethodDef[] = [
       const who = await ctx.repos.persons.credentialsOf(body.referenceId);
       // an unknown reference and a wrong proof answer alike, so sign-in tells nobody who is registered
       const proof = { userPassword: body.userPassword, facebookAccessToken: body.facebookAccessToken };
-      const proven = await provesPerson(ctx, who, proof, { address: request.ip, reference: body.referenceId });
+      const proven =
+        keylessDevice(who, body.referenceId, proof) ||
+        (await provesPerson(ctx, who, proof, { address: request.ip, reference: body.referenceId }));
       const person = proven && who ? await ctx.repos.persons.get(who.personId) : undefined;
       if (!person) throw notFound('No person is known by this reference and proof');
       if (who?.facebookId && body.facebookAccessToken) await refreshFriends(ctx, person.Id, who.facebookId, body.facebookAccessToken);
       const token = await ctx.repos.tokens.issue('person', person.Id);
       return { Code: token.code, ExpiresOn: toJsonDate(token.expiresOn), Person: person };
+    },
+  }),
+  method({
+    name: 'SignKeyPerson',
+    access: 'person',
+    reply: doneReply,
+    body: body({ userPassword: Type.String({ minLength: 1, maxLength: 500 }) }, ['userPassword']),
+    handle: async ({ body, caller, ctx }) => {
+      if (!(await ctx.repos.persons.registerKey(caller.personId, body.userPassword))) {
+        throw conflict('This person has a device key already');
+      }
+      return true;
     },
   }),
   method({

@@ -20,6 +20,7 @@ export const Methods = {
     'Login',
     'SignUpPerson',
     'SignIn',
+    'SignKeyPerson',
     'SignCheckPerson',
     'FilestreamSearch',
     'FilestreamRead',

@@ -181,27 +181,41 @@ describe('UserService', () => {
       },
     );
 
-    it('starts a new person on a device that kept its person without a device key, instead of failing for good', async () => {
-      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      await store.set('user', JSON.stringify(storedPerson({ Code: 'old@mirvo.app' })));
+    it.each([
+      ['registers a device key at once', { status: 200, body: true }, true],
+      ['stays keyless on a back end without key registration', { status: 404, body: {} }, false],
+    ])('keeps a person kept without a device key: signs in by its reference alone and %s', async (_case, registration, keyKept) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const kept = JSON.stringify(storedPerson({ Code: 'old@mirvo.app' }));
+      await store.set('user', kept);
       const done = users.checkPersonToken();
       (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
-      // no sign-in is tried for the old person: it has nothing to prove itself with
       const signIn = await nextRequest(http, `${COMMON}SignIn`);
-      const key = JSON.parse(signIn.request.body).userPassword as string;
-      expect(JSON.parse(signIn.request.body).referenceId).not.toBe('old@mirvo.app');
-      signIn.flush({}, { status: 404, statusText: 'Not Found' });
-      const signUp = await nextRequest(http, `${COMMON}SignUpPerson`);
-      signUp.flush({ ...JSON.parse(signUp.request.body).person, Id: 'p-new' });
-      (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
-      const again = await nextRequest(http, `${COMMON}SignIn`);
-      expect(JSON.parse(again.request.body).userPassword).toBe(key);
-      again.flush({ Code: 'P-new', Person: {} });
+      expect(signIn.request.body).toBe(JSON.stringify({ referenceId: 'old@mirvo.app' }));
+      signIn.flush({ Code: 'P-old', Person: {} });
+
+      const register = await nextRequest(http, `${COMMON}SignKeyPerson`);
+      expect(header(register, 'TokenCode')).toBe('P-old');
+      const key = JSON.parse(register.request.body).userPassword as string;
+      expect(key.length).toBeGreaterThanOrEqual(16);
+      register.flush(registration.body, { status: registration.status });
 
       const result = await done;
-      expect(result).toMatchObject({ token: 'P-new', person: { Id: 'p-new' } });
-      expect(store.data.get('device_key')).toBe(key);
-      expect(warned).toHaveBeenCalledWith('person: no device key for the kept person, making a new one');
+      expect(result).toMatchObject({ token: 'P-old', person: { Id: 'p1' } });
+      expect(store.data.get('user')).toBe(kept);
+      expect(store.data.get('device_key')).toBe(keyKept ? key : undefined);
+      expect(http.match(`${COMMON}SignUpPerson`)).toEqual([]);
+    });
+
+    it('fails the check and keeps the person when the bare sign-in is refused', async () => {
+      const kept = JSON.stringify(storedPerson({ Code: 'old@mirvo.app' }));
+      await store.set('user', kept);
+      const done = users.checkPersonToken();
+      (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
+      (await nextRequest(http, `${COMMON}SignIn`)).flush({ error: 'not_found', message: 'No person' }, { status: 404 });
+      await expect(done).rejects.toBeDefined();
+      expect(store.data.get('user')).toBe(kept);
+      expect(http.match(() => true)).toEqual([]);
     });
 
     it('uses a stored token the back end still accepts', async () => {

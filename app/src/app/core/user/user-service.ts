@@ -162,14 +162,8 @@ export class UserService extends ApiProvider {
     const token = typeof stored === 'string' && stored ? stored : undefined;
     if (!(await this.tokenIsExpired(token ?? NO_PERSON_TOKEN))) return { person, token: token ?? '' };
     const deviceKey = await this.deviceKey();
-    if (!deviceKey && !person.User?.FacebookId) {
-      // A person kept before this device held its key can never prove itself again: the device starts a new one.
-      console.warn('person: no device key for the kept person, making a new one');
-      await this.store.remove(USER_KEY);
-      await this.checkAndCreatePerson();
-      return this.checkPersonToken();
-    }
     const reference = referenceOf(person);
+    // a person kept from before devices kept their key signs in by its reference alone
     const reply = await this.signInPerson(reference, {
       userPassword: deviceKey,
       facebookAccessToken: await this.facebookToken(person.User?.FacebookId),
@@ -177,7 +171,25 @@ export class UserService extends ApiProvider {
     const code = tokenOf(reply);
     if (!code) throw new Error('SignIn: the reply holds no token');
     this.store.set(key, code).catch((err) => console.warn('tokens: keeping the person token failed', errorName(err)));
+    if (!deviceKey && !person.User?.FacebookId) await this.registerDeviceKey(code);
     return { person, token: code };
+  }
+
+  /** Gives a keyless person a device key, so it needs the key from now on; a back end without the method keeps it keyless. */
+  private async registerDeviceKey(personToken: string): Promise<void> {
+    const key = await this.newDeviceKey();
+    try {
+      await this.post('SignKeyPerson', { userPassword: key }, { token: personToken });
+    } catch (err) {
+      console.warn('person: no device key registered', errorName(err));
+      return;
+    }
+    await this.store.set(DEVICE_KEY, key);
+  }
+
+  private async newDeviceKey(): Promise<string> {
+    const device = await this.device.get();
+    return (this.helper.generateGuid() + (device.uuid ?? '') + (device.serial ?? '') + (device.model ?? '')).replace(' ', '');
   }
 
   /** The stored person, or none. */
@@ -228,7 +240,7 @@ export class UserService extends ApiProvider {
       return stored;
     }
     const device = await this.device.get();
-    const key = (this.helper.generateGuid() + (device.uuid ?? '') + (device.serial ?? '') + (device.model ?? '')).replace(' ', '');
+    const key = await this.newDeviceKey();
     const target = person ?? new Person();
     // A given person may come without an account; it needs one to sign in with.
     if (!target.User) target.User = new User();
