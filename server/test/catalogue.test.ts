@@ -89,7 +89,8 @@ test('product groups, showcase layouts and single products are read for the toke
   const own = await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, napoli);
   assert.equal(own.body.Id, 'ar-napoli-01');
   const foreign = await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-sakura-01' } }, napoli);
-  assert.equal(foreign.status, 404);
+  assert.equal(foreign.status, 200);
+  assert.equal(foreign.text, 'null');
 });
 
 test('changes 300 ms apart both come to a search from the newest change seen, which counts as on or after', async () => {

@@ -100,7 +100,7 @@ test('the first place of an organisation: organisation list and a pager of one',
   assert.equal(page2.body.Entities.length, 1);
 });
 
-test('a place is read by its id with its gallery and groups; an unknown id is a 404', async () => {
+test('a place is read by its id with its gallery and groups; an unknown id reads as an empty reply', async () => {
   const token = await orgToken(server, 'org-napoli');
   const r = await call(server, OWNER + 'BranchRead', { branch: { Id: 'br-napoli-1' } }, token);
   assert.equal(r.status, 200);
@@ -110,7 +110,8 @@ test('a place is read by its id with its gallery and groups; an unknown id is a 
   const links = JSON.parse(r.body.Organisation.Settings.find((s: any) => s.Key === 'links').Value);
   assert.ok(links.some((l: any) => l.type === 8));
   const missing = await call(server, OWNER + 'BranchRead', { branch: { Id: 'br-none' } }, token);
-  assert.equal(missing.status, 404);
+  assert.equal(missing.status, 200);
+  assert.equal(missing.text, 'null');
 });
 
 test('one organisation takes no orders: its "delivery_type" is empty', async () => {

@@ -1,7 +1,7 @@
 import { method, type MethodDef } from './section.ts';
 import { amountRange, body, flag, id, nullable, object, predicateBase, valueList, valueListOf } from './schemas.ts';
 import { centreOf, idOf, idsOf } from './inputs.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
+import { badRequest } from '../domain/errors.ts';
 import { pageOf, radiusOf } from '../http/limits.ts';
 import { columnsKey } from '../repos/branch-columns.ts';
 
@@ -50,9 +50,8 @@ export const placeMethods: MethodDef[] = [
     access: 'org',
     body: body({ branch: object({ Id: id }, ['Id']) }, ['branch']),
     handle: async ({ body, request, ctx }) => {
-      const branch = await ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request));
-      if (!branch) throw notFound('No such place');
-      return branch;
+      // no such place: an empty reply, which the app takes for a missing record
+      return (await ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request))) ?? null;
     },
   }),
   method({

@@ -1,7 +1,6 @@
 import { method, type MethodDef } from './section.ts';
 import { body, id, nullable, object, predicateBase, valueList, type Static } from './schemas.ts';
 import { ascending, idOf, idsOf } from './inputs.ts';
-import { notFound } from '../domain/errors.ts';
 import { pageOf } from '../http/limits.ts';
 import type { Context } from '../context.ts';
 
@@ -38,9 +37,8 @@ export const postMethods: MethodDef[] = [
     access: 'org',
     body: body({ post: object({ Id: id }, ['Id']) }, ['post']),
     handle: async ({ body, ctx }) => {
-      const post = await ctx.repos.posts.read(idOf(body.post, 'post'));
-      if (!post) throw notFound('No such post');
-      return post;
+      // no such post: an empty reply, which the app takes for a missing record
+      return (await ctx.repos.posts.read(idOf(body.post, 'post'))) ?? null;
     },
   }),
 ];

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
-import { badRequest, notFound } from '../domain/errors.ts';
+import { badRequest } from '../domain/errors.ts';
 import { fromJsonDate } from '../domain/json-date.ts';
 import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
@@ -66,8 +66,8 @@ const methods: MethodDef[] = [
     body: body({ article: object({ Id: id }, ['Id']) }, ['article']),
     handle: async ({ body, caller, ctx }) => {
       const article = await ctx.repos.catalogue.article(idOf(body.article, 'article'));
-      if (!article || article.Organisation?.Id !== caller.organisationId) throw notFound('No such product');
-      return article;
+      // another organisation's product answers as an unknown one, so nothing tells them apart
+      return article && article.Organisation?.Id === caller.organisationId ? article : null;
     },
   }),
   method({

@@ -38,7 +38,9 @@ interface Rig {
   shared: { content: LinkContent; message: string }[];
 }
 
-function rig(options: { marksFail?: boolean; place?: () => Promise<Branch | undefined> } = {}): Rig {
+function rig(
+  options: { marksFail?: boolean; place?: () => Promise<Branch | undefined>; product?: (id: string) => Promise<Article | null> } = {},
+): Rig {
   const left: string[] = [];
   const notes: Rig['notes'] = [];
   const places: string[] = [];
@@ -51,7 +53,7 @@ function rig(options: { marksFail?: boolean; place?: () => Promise<Branch | unde
     { provide: ANALYTICS, useValue: new NoAnalytics() },
     { provide: APP_PLATFORM, useValue: { osName: 'android', ready: async () => undefined } },
     { provide: UserService, useValue: { organisationToken: async (id: string) => `tok-${id}` } },
-    { provide: ProductService, useValue: { read: async (id: string) => Object.assign(soup(), { Id: id }) } },
+    { provide: ProductService, useValue: { read: options.product ?? (async (id: string) => Object.assign(soup(), { Id: id })) } },
     {
       provide: BranchProvider,
       useValue: {
@@ -147,11 +149,29 @@ describe('the product screen state', () => {
   });
 
   it.each([
-    { name: 'no record and no identifier', opening: {}, placeFound: true },
-    { name: 'a product whose place cannot be read', opening: { productId: 'ar-7', organisationId: 'org-1' }, placeFound: false },
-  ])('leaves with $name', async ({ opening, placeFound }) => {
-    current = rig({ place: async () => (placeFound ? napoli() : undefined) });
+    { name: 'no record and no identifier', opening: {}, placeFound: true, product: undefined, places: [] },
+    {
+      name: 'a product whose place cannot be read',
+      opening: { productId: 'ar-7', organisationId: 'org-1' },
+      placeFound: false,
+      product: undefined,
+      places: ['of org-1 with tok-org-1'],
+    },
+    {
+      name: 'an empty reply for the product',
+      opening: { productId: 'ar-none', organisationId: 'org-1', branchId: 'br-1' },
+      placeFound: true,
+      product: null,
+      places: [],
+    },
+  ])('leaves with $name', async ({ opening, placeFound, product, places }) => {
+    current = rig({
+      place: async () => (placeFound ? napoli() : undefined),
+      product: product === undefined ? undefined : async () => product,
+    });
     await current.state.open(opening);
+    expect(current.places).toEqual(places);
+    if (product === null) expect(current.state.product()).toBeUndefined();
     expect(current.left).toEqual(['root']);
     expect(current.notes).toEqual([]);
     expect(current.state.refreshing()).toBe(false);

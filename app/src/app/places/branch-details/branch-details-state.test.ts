@@ -50,7 +50,7 @@ interface Rig {
   routes: string[][];
 }
 
-function rig(options: { tokenFails?: boolean; read?: (id: string) => Promise<Branch | undefined> } = {}): Rig {
+function rig(options: { tokenFails?: boolean; read?: (id: string) => Promise<Branch | null | undefined> } = {}): Rig {
   const left: string[] = [];
   const shared: Rig['shared'] = [];
   const routes: string[][] = [];
@@ -179,6 +179,19 @@ describe('the place screen state', () => {
     expect(state.loading()).toBe(false);
     expect(state.branch()).toBeUndefined();
     expect(current.left).toEqual(['root']);
+    expect(warn).toHaveBeenCalledWith('place: not opened', 'the reply holds no record');
+  });
+
+  it('opened by its address alone, leaves quietly on an empty reply for the place', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    current = rig({ read: async () => null });
+    const { state } = current;
+    await state.open({ branchId: 'br-none', organisationId: 'org-1', addressId: 'br-none' });
+    expect(state.branch()).toBeUndefined();
+    expect(state.loading()).toBe(false);
+    expect(current.reported).toEqual([]);
+    expect(current.left).toEqual(['root']);
+    expect(AppContext.CurrentBranch).toBeFalsy();
     expect(warn).toHaveBeenCalledWith('place: not opened', 'the reply holds no record');
   });
 

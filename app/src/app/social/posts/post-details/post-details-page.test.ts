@@ -7,10 +7,12 @@ import { UserService } from '../../../core/user/user-service';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../../platform/deep-link-client';
 import { Navigation } from '../../../shell/navigation/navigation';
+import { Post } from '../post';
+import { PostProvider } from '../post-provider';
 import { PostDetailsPage } from './post-details-page';
 
-/** A screen opened by identifiers whose organisation sign-in the test fails when it likes. */
-function open() {
+/** A screen opened by identifiers whose organisation sign-in the test fails when it likes, or whose read answers as given. */
+function open(read?: () => Promise<Post | null>) {
   let failSignIn!: (err: Error) => void;
   const left: string[] = [];
   TestBed.configureTestingModule({
@@ -20,7 +22,11 @@ function open() {
       provideTestTranslation(),
       { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'android' } },
       { provide: DEEP_LINK_CLIENT, useValue: {} },
-      { provide: UserService, useValue: { organisationToken: () => new Promise((_, reject) => (failSignIn = reject)) } },
+      {
+        provide: UserService,
+        useValue: { organisationToken: read ? async () => 'T-o1' : () => new Promise((_, reject) => (failSignIn = reject)) },
+      },
+      ...(read ? [{ provide: PostProvider, useValue: { read } }] : []),
       {
         provide: Navigation,
         useValue: {
@@ -55,5 +61,15 @@ describe('PostDetailsPage', () => {
     await page.loaded;
     expect(left).toEqual(expected);
     expect(warn).toHaveBeenCalledWith('post: not opened', 'no token');
+  });
+
+  it('closes quietly on an empty reply for the post', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { fixture, left } = open(async () => null);
+    const page = fixture.componentInstance;
+    await page.loaded;
+    expect(left).toEqual(['root']);
+    expect(warn).toHaveBeenCalledWith('post: not opened', 'the reply holds no record');
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 });
