@@ -68,7 +68,7 @@ export class FacebookButton {
       this.result.emit(saved);
     } catch (err) {
       console.log('facebook person not saved', err instanceof Error ? err.message : err);
-      // on a device Facebook has spoken already; off one the user is told why the sample account stays out
+      // off a device the user learns why the sample account stays out
       if (!this.facebook.available) failure = sampleRefusal(err);
     } finally {
       await indicator.dismiss();
@@ -89,7 +89,7 @@ export class FacebookButton {
 }
 
 /** The dictionary key that says why the sample account did not connect. */
-export function sampleRefusal(err: unknown): string {
+function sampleRefusal(err: unknown): string {
   if (!isApiError(err)) return 'error_server';
   // a back end that refuses the sample account is not a demo one
   if (err.failure === 'status' && (err.status === 401 || err.status === 403)) return 'facebook_sample_refused';
