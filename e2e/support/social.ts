@@ -1,5 +1,8 @@
 import { Page } from 'playwright-core';
 
+/** The Facebook id of the browser build's sample account. */
+export const SAMPLE_FACEBOOK_ID = '100004217384917';
+
 /** The sample friends of the browser build, newest activity first as the demo city seeds it. */
 export const SAMPLE_FRIEND_NAMES = [
   'Ion Rusu',
