@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
@@ -27,6 +28,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideRouter([{ path: '**', children: [] }]),
       provideTestTranslation(),
       { provide: ANALYTICS, useValue: new NoAnalytics() },
       { provide: APP_PLATFORM, useValue: { ready: async () => undefined } },
@@ -77,6 +79,14 @@ describe('ProductCard', () => {
     fixture.detectChanges();
     host.querySelector<HTMLElement>('.card')!.click();
     expect(pushed[0][0]).toBe('/tabs/home/product/p1?organisationId=o9&branchId=b9');
+    expect(pushed[0][1]).toMatchObject({ branch: { Id: 'b9' } });
+  });
+
+  it('opens the details in the stack of the tab it is shown in', async () => {
+    const { host, pushed } = setUp();
+    await TestBed.inject(Router).navigateByUrl('/tabs/profile/order/7');
+    host.querySelector<HTMLElement>('.card')!.click();
+    expect(pushed[0][0]).toBe('/tabs/profile/product/p1?organisationId=o1&branchId=b+1');
   });
 
   it.each([

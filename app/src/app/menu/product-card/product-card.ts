@@ -3,6 +3,7 @@ import { IonIcon } from '../../core/icons/icon';
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { AmountFilter } from '../../core/filters/amount.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
 import bookmark from '@ionicons-svg/bookmark.svg' with { loader: 'text' };
 import { AppContext } from '../../core/api/app-context';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
@@ -10,6 +11,7 @@ import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { Branch } from '../../core/model';
 import { Navigation } from '../../shell/navigation/navigation';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { CartButtons } from '../cart-buttons/cart-buttons';
 import { Article } from '../model/article';
 import { productDetailsUrl } from '../product-details/product-details-url';
@@ -112,6 +114,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
 })
 export class ProductCard {
   private readonly navigation = inject(Navigation);
+  private readonly router = inject(Router);
 
   readonly product = input.required<Article>();
   readonly branch = input<Branch | null | undefined>();
@@ -132,7 +135,8 @@ export class ProductCard {
     const place = this.branch() ?? AppContext.CurrentBranch;
     const organisationId = place?.Organisation?.Id;
     const branchId = place?.Id;
-    void this.navigation.push(productDetailsUrl(product.Id, organisationId, branchId), { product, organisationId, branchId });
+    const url = productDetailsUrl(product.Id, organisationId, branchId, inCurrentTab(this.router.url));
+    void this.navigation.push(url, { product, organisationId, branchId, branch: place ?? undefined });
   }
 }
 

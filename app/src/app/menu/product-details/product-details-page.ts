@@ -146,6 +146,7 @@ export class ProductDetailsPage extends BasePage implements OnInit {
       productId: this.productId() ?? state.productId,
       organisationId: this.organisationId() ?? state.organisationId,
       branchId: this.branchId() ?? state.branchId,
+      branch: state.branch,
     });
   }
 

@@ -177,6 +177,30 @@ describe('the product screen state', () => {
     expect(current.state.refreshing()).toBe(false);
   });
 
+  it.each([
+    { name: 'read with its organisation token', read: true, handed: false, asked: ['br-1 with tok-org-1'], shown: 'br-1' },
+    { name: 'handed over, when it cannot be read', read: false, handed: true, asked: ['br-1 with tok-org-1'], shown: 'br-1' },
+    { name: 'none, when it cannot be read nor was handed', read: false, handed: false, asked: ['br-1 with tok-org-1'], shown: undefined },
+  ])('a given product of a place other than the open one goes under its own place: $name', async ({ read, handed, asked, shown }) => {
+    current = rig({ place: async () => (read ? napoli() : undefined) });
+    const { state, http } = current;
+    const other = Object.assign(new Branch(), { Id: 'br-2', Name: 'Roma', Organisation: { Id: 'org-2' } });
+    AppContext.CurrentBranch = other;
+    const opening = state.open({
+      product: soup(),
+      organisationId: 'org-1',
+      branchId: 'br-1',
+      branch: handed ? napoli() : undefined,
+    });
+    reply((await nextCall(http, FILES, 'FilestreamSearch')).req, { Entities: [] });
+    await opening;
+    expect(current.places).toEqual(asked);
+    expect(state.branch()?.Id).toBe(shown);
+    expect(AppContext.CurrentBranch?.Id).toBe(shown ?? 'br-2');
+    expect(current.notes.map(({ note }) => note.Branch?.Id)).toEqual([shown ?? 'br-2']);
+    expect(current.left).toEqual([]);
+  });
+
   it('still shows a given product, unliked, when its marks cannot be read', async () => {
     current = rig({ marksFail: true });
     const { state, http } = current;

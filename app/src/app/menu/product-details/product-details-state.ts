@@ -13,7 +13,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DEEP_LINK_CLIENT } from '../../platform/deep-link-client';
 import { Translation } from '../../platform/translation';
-import { RecordOpener } from '../../shell/navigation/record-opener';
+import { idText, RecordOpener } from '../../shell/navigation/record-opener';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { shareContent, shareMessage } from '../../social/share/share-content';
@@ -30,6 +30,8 @@ export interface ProductOpening {
   productId?: string;
   organisationId?: string;
   branchId?: string;
+  /** The place the opener showed the product under (an order's), when it had its record. */
+  branch?: Branch;
 }
 
 /**
@@ -100,8 +102,9 @@ export class ProductDetailsState {
       return this.leave();
     }
     if (opened.by === 'record') {
-      this.branch.set(AppContext.CurrentBranch ?? undefined);
       this.product.set(opened.record);
+      await this.takePlaceOf(opened.record, params);
+      if (this.gone) return;
       this.prepareShareTexts();
       if (opened.record.Filestream) this.filestreams.set([opened.record.Filestream]);
       this.recordView(opened.record);
@@ -158,6 +161,32 @@ export class ProductDetailsState {
 
   plainName(product: Article): string {
     return plainText(this.helper.getDataSense(product.Names, product.Name));
+  }
+
+  /**
+   * A product handed over under another place than the open one (a past order's line) is ordered from
+   * that place: it becomes the open place, so the cart asks before mixing places. Unread, the screen
+   * offers no cart buttons rather than those of the wrong place.
+   */
+  private async takePlaceOf(product: Article, params: ProductOpening): Promise<void> {
+    const open = AppContext.CurrentBranch ?? undefined;
+    const branchId = idText(params.branchId);
+    if (branchId === undefined || (open && idText(open.Id) === branchId)) {
+      this.branch.set(open);
+      return;
+    }
+    const organisationId = idText(params.organisationId);
+    try {
+      const token = organisationId ? await this.users.organisationToken(organisationId) : undefined;
+      if (this.gone) return;
+      if (await this.readPlace(product, branchId, token)) return;
+    } catch (err) {
+      console.warn('product: place not read', err instanceof Error ? err.message : err);
+    }
+    const given = params.branch && typeof params.branch === 'object' && idText(params.branch.Id) === branchId ? params.branch : undefined;
+    if (!given || this.gone) return;
+    AppContext.CurrentBranch = given;
+    this.branch.set(given);
   }
 
   /** The product's place becomes the open place, so its cart rules apply from here on. */
