@@ -279,19 +279,16 @@ describe('UserService', () => {
       (await nextRequest(http, `${OWNER}PushCreate`)).flush({});
     });
 
-    it('makes a device person from the device key, signs it up when sign-in fails, and keeps it', async () => {
+    it('makes a device person from the device key, signs it up at once, and keeps it', async () => {
       const done = users.checkAndCreatePerson();
-      const signIn = await nextRequest(http, `${COMMON}SignIn`);
-      const reference = JSON.parse(signIn.request.body).referenceId as string;
-      // guid, then id, serial and model, with only the first blank taken out
-      expect(reference).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}uuid-1SN1Pixel 7@mirvo\.app$/);
-      // the key proves the sign-in
-      expect(JSON.parse(signIn.request.body).userPassword).toBe(reference.replace('@mirvo.app', ''));
-      signIn.flush({ Message: 'unknown person' }, { status: 404, statusText: 'Not Found' });
-
+      // a code made from a new key has no account yet: no sign-in is tried with it, which would count as a wrong key
       const signUp = await nextRequest(http, `${COMMON}SignUpPerson`);
+      expect(http.match(`${COMMON}SignIn`)).toHaveLength(0);
       expect(signUp.request.headers.has('TokenCode')).toBe(false);
       const sent = JSON.parse(signUp.request.body).person;
+      const reference = sent.User.Code as string;
+      // guid, then id, serial and model, with only the first blank taken out
+      expect(reference).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}uuid-1SN1Pixel 7@mirvo\.app$/);
       const key = reference.replace('@mirvo.app', '');
       expect(sent).toEqual({
         Code: key,
@@ -313,7 +310,7 @@ describe('UserService', () => {
       // the key is kept apart, for the sign-ins to come
       expect(store.data.get('device_key')).toBe(key);
       expect(announced).toEqual([person]);
-      expect(warned).toHaveBeenCalledWith('person: sign-in failed, signing up', 'unknown person');
+      expect(warned).not.toHaveBeenCalledWith('person: sign-in failed, signing up', expect.anything());
     });
 
     it('signs a given person in by e-mail and keeps the reply person', async () => {
@@ -329,9 +326,8 @@ describe('UserService', () => {
       expect(JSON.parse(store.data.get('user') as string).Id).toBe('p2');
     });
 
-    it('fails when the sign-up fails too, keeping nothing', async () => {
+    it('fails when the sign-up fails, keeping nothing', async () => {
       const done = users.checkAndCreatePerson();
-      (await nextRequest(http, `${COMMON}SignIn`)).flush({}, { status: 404, statusText: 'Not Found' });
       (await nextRequest(http, `${COMMON}SignUpPerson`)).flush({ Message: 'refused' }, { status: 400, statusText: 'Bad Request' });
       await expect(done).rejects.toMatchObject({ status: 400 });
       expect(store.data.has('user')).toBe(false);
@@ -342,7 +338,7 @@ describe('UserService', () => {
     it('makes a new person in place of a stored one that cannot be read', async () => {
       await store.set('user', '{not json');
       const done = users.checkAndCreatePerson();
-      (await nextRequest(http, `${COMMON}SignIn`)).flush({ Code: 'P-1', Person: { Id: 'p4', FirstName: 'Ion' } });
+      (await nextRequest(http, `${COMMON}SignUpPerson`)).flush({ Id: 'p4', FirstName: 'Ion' });
       expect((await done).Id).toBe('p4');
       expect(JSON.parse(store.data.get('user') as string).Id).toBe('p4');
       expect(announced).toHaveLength(1);
@@ -364,7 +360,7 @@ describe('UserService', () => {
       vi.spyOn(console, level).mockImplementation((...args) => void logged.push(...args));
     users.fcmToken = 'fcm-secret';
     const done = users.checkAndCreatePerson();
-    (await nextRequest(http, `${COMMON}SignIn`)).flush({ Code: 'P-secret', Person: { Id: 'p3', FirstName: 'Secretina' } });
+    (await nextRequest(http, `${COMMON}SignUpPerson`)).flush({ Id: 'p3', FirstName: 'Secretina' });
     await done;
     (await nextRequest(http, `${COMMON}TokenIsExprired`)).flush(true);
     (await nextRequest(http, `${COMMON}SignIn`)).flush({ Code: 'P-secret2' });

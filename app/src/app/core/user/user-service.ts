@@ -257,11 +257,16 @@ export class UserService extends ApiProvider {
 
     const facebookAccessToken = await this.facebookToken(target.User.FacebookId);
     let found: Person | undefined;
-    try {
-      const reply = await this.signInPerson(target.User.FacebookId || target.User.Code, { userPassword: key, facebookAccessToken });
-      found = readPerson(reply?.Person);
-    } catch (err) {
-      console.warn('person: sign-in failed, signing up', errorName(err));
+    // a user code made from the key just made belongs to no account yet; a Facebook id or an e-mail may. A Facebook
+    // account is proven by Facebook, not by a key it cannot have, which the back end would count as a wrong one
+    if (target.User.FacebookId || target.Email) {
+      try {
+        const userPassword = target.User.FacebookId ? undefined : key;
+        const reply = await this.signInPerson(target.User.FacebookId || target.User.Code, { userPassword, facebookAccessToken });
+        found = readPerson(reply?.Person);
+      } catch (err) {
+        console.warn('person: sign-in failed, signing up', errorName(err));
+      }
     }
     let keyInUse = (await this.deviceKey()) ?? key;
     if (!found) {
