@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { findBinaries, startCluster, type Cluster } from '../../scripts/pg-cluster.mjs';
 import { buildServer } from '../src/app.ts';
-import { BRASKO, call, COMMON, newPerson, OWNER, startServer, STOCK, type CallResult, type Reachable } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, OWNER, startServer, STOCK, type CallResult, type Reachable, napoliOrder } from './helpers.ts';
 import { testDatabaseUrl } from './databases.ts';
 import { databaseUrl, withClient } from './pg-admin.ts';
 import { launchProcess, startProcess, type ServerProcess } from './server-process.ts';
@@ -58,14 +58,7 @@ async function productOf(server: Reachable) {
 
 function order(server: Reachable, buyer: { person: any; token: string }, shop: { token: string; product: any }) {
   const person = { ...buyer.person, Phone: '+373 69 000 000' };
-  const document = {
-    Organisation: { Id: 'org-napoli' },
-    Person: person,
-    Branch: { Id: 'br-napoli-1' },
-    DocumentActionType: 6,
-    Lots: [{ Article: shop.product, Quantity: 1, Branch: { Id: 'br-napoli-1' } }],
-  };
-  return call(server, BRASKO + 'OrdersApprove', { person, documents: [document], personToken: buyer.token }, shop.token);
+  return call(server, BRASKO + 'OrdersApprove', napoliOrder(buyer, person, shop.product), shop.token);
 }
 
 /** An honest diner's round: a search, a sign-up and sign-in, an order; each must succeed. */

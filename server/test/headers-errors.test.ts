@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
 import { SqliteSql } from '../src/db/sqlite.ts';
-import { BRASKO, call, COMMON, deviceKeyOf, newPerson, orgToken, startServer, STOCK, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, deviceKeyOf, newPerson, orgToken, startServer, STOCK, type TestServer, napoliOrder } from './helpers.ts';
 import { until } from './waiting.ts';
 
 const KEY = 'key_live_headers';
@@ -71,19 +71,7 @@ test('no cache keeps a service reply: tokens, persons, orders and tickets', asyn
   const product = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, org)).body;
   const staff = await call(server, COMMON + 'Login', { userCode: 'manager@napoli.mirvo.example', userPassword: STAFF_PASSWORD });
   const person = { ...buyer.person, Phone: '+373 69 000 000' };
-  const order = {
-    person,
-    personToken: buyer.token,
-    documents: [
-      {
-        Organisation: { Id: 'org-napoli' },
-        Person: person,
-        Branch: { Id: 'br-napoli-1' },
-        DocumentActionType: 6,
-        Lots: [{ Article: product, Quantity: 1, Branch: { Id: 'br-napoli-1' } }],
-      },
-    ],
-  };
+  const order = napoliOrder(buyer, person, product);
   const cases: { name: string; method: string; body: unknown; token?: string; status: number }[] = [
     {
       name: 'a sign-in',

@@ -240,3 +240,27 @@ export function callFrom(from: string, server: Reachable, method: string, body: 
     request.end(payload);
   });
 }
+
+/**
+ * An "OrdersApprove" body of one pizza from Pizza Napoli's first place, in the buyer's name with its person token,
+ * as the checkout sends it; `article` may be the product record as read.
+ */
+export function napoliOrder(
+  buyer: { person: any; token: string },
+  person: unknown = buyer.person,
+  article: unknown = { Id: 'ar-napoli-01' },
+) {
+  return {
+    person,
+    personToken: buyer.token,
+    documents: [
+      {
+        Organisation: { Id: 'org-napoli' },
+        Person: person,
+        Branch: { Id: 'br-napoli-1' },
+        DocumentActionType: 6,
+        Lots: [{ Article: article, Quantity: 1, Branch: { Id: 'br-napoli-1' } }],
+      },
+    ],
+  };
+}

@@ -4,7 +4,19 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { BRASKO, call, COMMON, newPerson, orgToken, OWNER, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
+import {
+  BRASKO,
+  call,
+  COMMON,
+  newPerson,
+  orgToken,
+  OWNER,
+  startServer,
+  STOCK,
+  type Reachable,
+  type TestServer,
+  napoliOrder,
+} from './helpers.ts';
 import { until } from './waiting.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
 import { startProcess, type ServerProcess } from './server-process.ts';
@@ -113,24 +125,7 @@ describe('slow callers', { timeout: 60_000 }, () => {
       cutWithTimeout(await within(slowUpload(server, '127.0.0.5').closed, 'a body sent a byte at a time'));
       const buyer = await newPerson(server, 'slow-callers@mirvo.example');
       const person = { ...buyer.person, Phone: '+373 69 000 000' };
-      const order = await call(
-        server,
-        BRASKO + 'OrdersApprove',
-        {
-          person,
-          personToken: buyer.token,
-          documents: [
-            {
-              Organisation: { Id: 'org-napoli' },
-              Person: person,
-              Branch: { Id: 'br-napoli-1' },
-              DocumentActionType: 6,
-              Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
-            },
-          ],
-        },
-        await orgToken(server, 'org-napoli'),
-      );
+      const order = await call(server, BRASKO + 'OrdersApprove', napoliOrder(buyer, person), await orgToken(server, 'org-napoli'));
       assert.equal(order.status, 200, order.text);
       let seen = '';
       while (!seen.includes('event: order')) {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { addEmployee } from '../src/commands/add-employee.ts';
 import type { ServerOptions } from '../src/config.ts';
-import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer, napoliOrder } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl } from './databases.ts';
 import { startProcess } from './server-process.ts';
 
@@ -102,24 +102,7 @@ async function openOnceFreed(server: Reachable, token: string): Promise<Stream> 
 async function sendOrder(server: Reachable): Promise<void> {
   const buyer = await newPerson(server, `stream-buyer-${Math.random().toString(36).slice(2)}@mirvo.example`);
   const person = { ...buyer.person, FirstName: 'Ana', Phone: '+373 69 111 222' };
-  const r = await call(
-    server,
-    BRASKO + 'OrdersApprove',
-    {
-      person,
-      documents: [
-        {
-          Organisation: { Id: 'org-napoli' },
-          Person: person,
-          Branch: { Id: 'br-napoli-1' },
-          DocumentActionType: 6,
-          Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
-        },
-      ],
-      personToken: buyer.token,
-    },
-    await orgToken(server, 'org-napoli'),
-  );
+  const r = await call(server, BRASKO + 'OrdersApprove', napoliOrder(buyer, person), await orgToken(server, 'org-napoli'));
   assert.equal(r.status, 200, r.text);
 }
 
