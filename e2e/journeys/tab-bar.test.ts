@@ -10,7 +10,6 @@ import {
   checkoutButton,
   fillCheckout,
   Lang,
-  openCart,
   openCheckout,
   openFirstGroup,
   orderableProducts,

@@ -34,7 +34,7 @@ export async function countTabSwitches(page: Page): Promise<() => Promise<string
     window.__tabSwitches = [];
     document.addEventListener('ionTabButtonClick', (event) => window.__tabSwitches.push(event.detail.tab), true);
   })()`);
-  return () => page.evaluate('window.__tabSwitches.splice(0)') as Promise<string[]>;
+  return () => page.evaluate<string[]>('window.__tabSwitches.splice(0)');
 }
 
 /**
