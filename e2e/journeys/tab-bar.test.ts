@@ -23,10 +23,12 @@ import {
   countTabSwitches,
   expectBottomEdgeOwn,
   expectCentreOwn,
+  expectNotHidden,
   expectTabOpen,
   TAB_NAMES,
   TabName,
   tabButton,
+  waitForNoticeShown,
 } from '../support/tab-bar.ts';
 import { DEVICE_KEY, WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
@@ -168,13 +170,13 @@ describe('tab bar', () => {
     });
   }
 
-  it('while a notice shows, List/Map, Filters and the tab bar still take taps', async () => {
+  it('a notice of the places list hides neither List/Map, Filters nor the tab bar, and lets taps through', async () => {
     // the location is refused here, which the places list tells in a notice at the top
     const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES.ru, store: { [WELCOME_DONE_KEY]: true } });
     try {
       await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
       const notice = page.locator('ion-toast.geolocation-toast');
-      await notice.waitFor({ state: 'visible', timeout: 20_000 });
+      await waitForNoticeShown(notice);
       const places = screen(page, 'page-branches');
       const controls = [
         [places.locator('ion-segment-button[value="list"]'), 'List'],
@@ -183,7 +185,10 @@ describe('tab bar', () => {
         ...TAB_NAMES.map((tab) => [tabButton(page, tab), `the ${tab} tab`] as const),
         [actionButton(page), 'the action button'],
       ] as const;
-      for (const [control, what] of controls) await expectCentreOwn(control, what);
+      for (const [control, what] of controls) {
+        await expectNotHidden(notice, control, what);
+        await expectCentreOwn(control, what);
+      }
       await places.locator('ion-button.filters').tap();
       await page.locator('page-filters').waitFor({ timeout: 10_000 });
       assert.equal(await notice.count(), 1, 'the notice was still up while the controls were tried');
@@ -192,7 +197,7 @@ describe('tab bar', () => {
     }
   });
 
-  it('while the notice of the action button shows over the tab bar, the tabs still take taps', async () => {
+  it('the notice of the action button stays off the tab bar, whose tabs still take taps', async () => {
     const { context, page } = await openApp(rig.browser(), rig.server(), {
       locale: LOCALES.ro,
       geolocation: DEFAULT_POINT,
@@ -203,8 +208,11 @@ describe('tab bar', () => {
       // no camera here: the scan action says so in a notice at the bottom
       await actionButton(page).tap();
       const notice = page.locator('ion-toast.camera-toast');
-      await notice.waitFor({ state: 'visible', timeout: 20_000 });
-      for (const tab of TAB_NAMES) await expectCentreOwn(tabButton(page, tab), `the ${tab} tab`);
+      await waitForNoticeShown(notice);
+      for (const tab of TAB_NAMES) {
+        await expectNotHidden(notice, tabButton(page, tab), `the ${tab} tab`);
+        await expectCentreOwn(tabButton(page, tab), `the ${tab} tab`);
+      }
       await tabButton(page, 'favorites').tap();
       await expectTabOpen(page, 'favorites');
       assert.equal(await notice.count(), 1, 'the notice was still up while the tabs were tried');

@@ -88,3 +88,30 @@ export async function expectCentreOwn(control: Locator, what: string): Promise<v
   });
   assert.equal(hit, null, `a tap on ${what} goes to ${hit}`);
 }
+
+/** Fails when the shown part of the notice overlaps the control on screen. */
+export async function expectNotHidden(notice: Locator, control: Locator, what: string): Promise<void> {
+  const wrapper = await notice.evaluate((toast) => {
+    const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    return box ? { top: box.top, bottom: box.bottom, left: box.left, right: box.right } : null;
+  });
+  const box = await control.boundingBox();
+  assert.ok(wrapper && box, `${what}: the notice or the control is not on screen`);
+  const apart = wrapper.bottom <= box.y || wrapper.top >= box.y + box.height || wrapper.right <= box.x || wrapper.left >= box.x + box.width;
+  assert.ok(apart, `the notice lies over ${what}: notice ${JSON.stringify(wrapper)}, control ${JSON.stringify(box)}`);
+}
+
+/** Waits until the notice has finished coming in (while it does, it moves and fades). */
+export async function waitForNoticeShown(notice: Locator): Promise<void> {
+  await notice.waitFor({ state: 'visible', timeout: 20_000 });
+  await pollUntil(
+    () =>
+      notice.evaluate((toast) => {
+        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+        return !!wrapper && getComputedStyle(wrapper).opacity === '1' && !wrapper.getAnimations().some((a) => a.playState === 'running');
+      }),
+    (shown) => shown,
+    () => new Error('the notice never finished coming in'),
+    { timeout: 5_000, interval: 50 },
+  );
+}

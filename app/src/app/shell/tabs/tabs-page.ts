@@ -199,6 +199,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
         message: await this.translation.get('camera_unavailable'),
         duration: 2500,
         position: 'bottom',
+        // over the screen, not over the tabs
+        positionAnchor: this.tabBar()?.nativeElement,
         cssClass: 'camera-toast',
       });
       await toast.present();
