@@ -68,12 +68,8 @@ describe('tab bar', () => {
         // the bar closes the page: Shift+Tab from the page's start lands on its last tab
         await tabTo(page, tabButton(page, 'profile'), 'the profile tab', { back: true, max: 3 });
         await expectFocusVisible(page, `the profile tab (${lang})`);
-        for (const [from, to] of [
-          ['profile', 'home'],
-          ['home', 'profile'],
-        ] as const) {
-          await walk(page, from, to);
-        }
+        await walk(page, 'profile', 'home');
+        await walk(page, 'home', 'profile');
         for (const name of ['favorites', 'action', 'feed', 'home'] as const) {
           await walk(page, STOPS[STOPS.indexOf(name) + 1], name);
           await expectFocusVisible(page, `the ${name} stop of the tab bar (${lang})`);
