@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -93,6 +93,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly overlays = inject(OverlayControllers);
 
   private readonly content = viewChild(IonContent);
+  private readonly header = viewChild<unknown, ElementRef<HTMLElement>>('header', { read: ElementRef });
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly slider = viewChild<PostSlider>('slider');
   private readonly map = viewChild(BranchesMap);
@@ -265,6 +266,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       message: await this.translation.get('geolocation_error'),
       duration: 3000,
       position: 'top',
+      // under the header, so that List, Map and Filters stay in sight
+      positionAnchor: this.header()?.nativeElement,
       cssClass: 'geolocation-toast',
     });
     await toast.present();

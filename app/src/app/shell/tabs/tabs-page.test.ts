@@ -93,6 +93,47 @@ describe('TabsPage', () => {
     document.querySelectorAll('ion-toast').forEach((t) => t.remove());
   });
 
+  describe('by keyboard', () => {
+    const press = (target: Element, key: string, shiftKey = false, type = 'keydown') => {
+      const event = new KeyboardEvent(type, { key, shiftKey, bubbles: true, cancelable: true, composed: true });
+      target.dispatchEvent(event);
+      return event;
+    };
+    const tab = (fixture: { nativeElement: HTMLElement }, name: string) =>
+      fixture.nativeElement.querySelector(`ion-tab-button[tab="${name}"]`) as HTMLElement;
+
+    it.each([
+      { from: 'feed', shift: false },
+      { from: 'favorites', shift: true },
+    ])('Tab from the tab beside it ($from) lands on the action button', ({ from, shift }) => {
+      const { fixture, button } = setUp();
+      const event = press(tab(fixture, from), 'Tab', shift);
+      expect(event.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(button());
+    });
+
+    it.each([
+      { from: 'home', shift: false },
+      { from: 'profile', shift: false },
+      { from: 'feed', shift: true },
+    ])('Tab elsewhere in the bar is left to the browser ($from)', ({ from, shift }) => {
+      const { fixture, button } = setUp();
+      const event = press(tab(fixture, from), 'Tab', shift);
+      expect(event.defaultPrevented).toBe(false);
+      expect(document.activeElement).not.toBe(button());
+    });
+
+    it('Enter lets go of no second switch when the key comes up: the link has already answered it', () => {
+      const { fixture } = setUp();
+      const heard: string[] = [];
+      const feed = tab(fixture, 'feed');
+      feed.addEventListener('keyup', (event) => heard.push(event.key));
+      press(feed, 'Enter', false, 'keyup');
+      press(feed, ' ', false, 'keyup');
+      expect(heard).toEqual([' ']);
+    });
+  });
+
   it('stops listening when destroyed', () => {
     const { fixture, page, bus } = setUp();
     fixture.destroy();

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -23,6 +33,7 @@ import { DeepLinkProvider } from '../deep-links/deep-link-provider';
 import { OverlayControllers } from '../overlays/overlay-controllers';
 import { IonTabs } from './routed-tabs';
 import { scanLinkData } from './code-scan';
+import { ACTION_SLOT, stepAroundAction } from './tab-order';
 import {
   ACTION_ICONS,
   ACTION_LABELS,
@@ -48,7 +59,7 @@ import {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage implements OnDestroy {
+export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly bus = inject(EventBus);
   private readonly platform = inject(APP_PLATFORM);
   private readonly scanner = inject(QR_SCANNER);
@@ -59,6 +70,8 @@ export class TabsPage implements OnDestroy {
   private readonly router = inject(Router);
 
   readonly tabRef = viewChild(IonTabs);
+  private readonly tabBar = viewChild<unknown, ElementRef<HTMLElement>>('tabBar', { read: ElementRef });
+  private readonly actionButton = viewChild<ElementRef<HTMLButtonElement>>('actionButton');
   private readonly state = signal<ActionState>(INITIAL_ACTION_STATE);
   private readonly url = signal(this.router.url);
   // The screen shown decides, so the button follows tab switches and Back, not only screens' entries.
@@ -90,6 +103,28 @@ export class TabsPage implements OnDestroy {
 
   constructor() {
     addIcons({ home, albums, heart, person, qrCodeOutline, search, call, shareSocial });
+  }
+
+  ngAfterViewInit(): void {
+    // A tab button's link already answers Enter with a click; its own Enter handler would switch a second
+    // time, and a second switch to the tab just opened drops that tab back to its root screen.
+    this.tabBar()?.nativeElement.addEventListener('keyup', stopEnter, true);
+  }
+
+  protected stepAroundAction(event: KeyboardEvent): void {
+    const tab = (event.target as Element | null)?.closest?.('ion-tab-button')?.getAttribute('tab');
+    if (!tab || !isPlainTab(event) || stepAroundAction(tab, event.shiftKey) !== ACTION_SLOT) return;
+    event.preventDefault();
+    this.actionButton()?.nativeElement.focus();
+  }
+
+  protected leaveAction(event: KeyboardEvent): void {
+    if (!isPlainTab(event)) return;
+    const tab = stepAroundAction(ACTION_SLOT, event.shiftKey);
+    const link = this.tabBar()?.nativeElement.querySelector(`ion-tab-button[tab="${tab}"]`)?.shadowRoot?.querySelector<HTMLElement>('a');
+    if (!link) return;
+    event.preventDefault();
+    link.focus();
   }
 
   private apply(event: ActionEvent): void {
@@ -164,6 +199,8 @@ export class TabsPage implements OnDestroy {
         message: await this.translation.get('camera_unavailable'),
         duration: 2500,
         position: 'bottom',
+        // over the screen, not over the tabs
+        positionAnchor: this.tabBar()?.nativeElement,
         cssClass: 'camera-toast',
       });
       await toast.present();
@@ -173,9 +210,18 @@ export class TabsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.tabBar()?.nativeElement.removeEventListener('keyup', stopEnter, true);
     this.unsubscribers.forEach((stop) => stop());
     this.routes.unsubscribe();
   }
+}
+
+function isPlainTab(event: KeyboardEvent): boolean {
+  return event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+function stopEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter') event.stopPropagation();
 }
 
 function placeIdOf(place: { Id?: unknown } | null | undefined): string | undefined {
