@@ -22,7 +22,7 @@ async function napoliMenu(server: RunningServer, lang: Lang): Promise<{ place: s
       body: JSON.stringify(body),
     });
     assert.equal(res.status, 200, await res.clone().text());
-    return (await res.json()) as any;
+    return await res.json();
   };
   const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code as string;
   const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: 'br-napoli-1' } }, token);
