@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { openApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
@@ -13,8 +14,13 @@ const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 type Texts = { Key: string; Value: string }[] | undefined;
 const inLang = (texts: Texts, lang: Lang, fallback: string) => texts?.find((t) => t.Key === lang && t.Value)?.Value ?? fallback;
 
-/** Pizza Napoli's first place's name and its groups that hold products, in the language, from the back end itself. */
-async function napoliMenu(server: RunningServer, lang: Lang): Promise<{ place: string; groups: Map<string, string> }> {
+/** A place's name and its organisation's groups that hold products, in the language, from the back end itself. */
+async function placeMenu(
+  server: RunningServer,
+  lang: Lang,
+  organisationId = 'org-napoli',
+  placeId = 'br-napoli-1',
+): Promise<{ place: string; groups: Map<string, string> }> {
   const post = async (method: string, body: unknown, token = '') => {
     const res = await fetch(`${server.url}/services/${method}`, {
       method: 'POST',
@@ -24,8 +30,8 @@ async function napoliMenu(server: RunningServer, lang: Lang): Promise<{ place: s
     assert.equal(res.status, 200, await res.clone().text());
     return await res.json();
   };
-  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code as string;
-  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: 'br-napoli-1' } }, token);
+  const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: organisationId } })).Code as string;
+  const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: placeId } }, token);
   const groups = (await post(`${Section.Stock}ArticleGroupSearch`, { articleGroupPredicate: {} }, token)).Entities as any[];
   const products = (await post(`${Section.Stock}ArticleSearch`, { articlePredicate: { LoadArticleGroups: true } }, token))
     .Entities as any[];
@@ -44,7 +50,7 @@ describe('the groups of a menu', () => {
   for (const lang of ['ru', 'ro', 'en'] as const) {
     it(`Pizza Napoli shows its Pizza tile, and "all products" reaches every group of its menu (${lang})`, async () => {
       const t = dictionary(lang);
-      const { place, groups } = await napoliMenu(rig.server(), lang);
+      const { place, groups } = await placeMenu(rig.server(), lang);
       assert.ok(groups.size >= 4, 'the menu has its groups');
       const { page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
       await page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
@@ -78,6 +84,42 @@ describe('the groups of a menu', () => {
       await expectFocus(page, pizza, 'the Pizza tile');
       await page.keyboard.press('Enter');
       await screen(page, 'page-menu').locator(`h2.heading`, { hasText: PIZZA[lang] }).waitFor({ timeout: 20_000 });
+    });
+  }
+
+  for (const lang of ['ru', 'ro'] as const) {
+    it(`a showcase that leaves groups out still offers all products, its own groups first (${lang})`, async () => {
+      const db = new Database(rig.server().dbFile);
+      try {
+        db.prepare("UPDATE layouts SET settings = ? WHERE id = 'la-sakura-showcase'").run(
+          JSON.stringify([{ Key: 'groups', Value: JSON.stringify(['ag-sakura-2']) }]),
+        );
+      } finally {
+        db.close();
+      }
+      const { place, groups } = await placeMenu(rig.server(), lang, 'org-sakura', 'br-sakura-1');
+      const shown = groups.get('ag-sakura-2')!;
+      const { page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
+      await page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
+      await openPlace(page, place);
+      const details = screen(page, 'page-branch-details');
+      await details.locator('groups button.tile').first().waitFor({ timeout: 20_000 });
+      assert.deepEqual(
+        (await details.locator('groups button.tile').allInnerTexts()).map((s) => s.trim()),
+        [shown],
+      );
+
+      const all = details.locator('groups button.all');
+      await tabTo(page, all, '"all products"', { max: 80 });
+      await page.keyboard.press('Enter');
+      const menu = screen(page, 'page-menu');
+      await menu.locator('product').first().waitFor({ timeout: 20_000 });
+      const others = [...groups.entries()].filter(([id]) => id !== 'ag-sakura-2').map(([, name]) => name);
+      await menu.locator('h2.heading').nth(others.length).waitFor({ timeout: 20_000 });
+      const headings = (await menu.locator('h2.heading').allInnerTexts()).map((s) => s.trim());
+      assert.equal(headings[0], shown, 'the showcase group first');
+      assert.deepEqual(headings.slice(1).sort(), others.sort(), 'then every group it left out');
+      await expectNoAxeViolations(page, `the whole menu of a partial showcase (${lang})`);
     });
   }
 });
