@@ -10,14 +10,14 @@ import { StaffOrderCard } from './staff-order';
   imports: [StaffOrderCard],
 })
 class Host {
-  readonly order = signal<StaffOrder>({ Id: 'd1', Code: '1', OrderState: { State: 'new' } as StaffOrder['OrderState'] });
+  readonly order = signal<StaffOrder>({ Id: 'd1', Code: '1', OrderState: { State: 'new' } });
   readonly answers: StateChange[] = [];
 }
 
 function showCard(state = 'new') {
   TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTestTranslation()] });
   const fixture = TestBed.createComponent(Host);
-  fixture.componentInstance.order.set({ Id: 'd1', Code: '1', OrderState: { State: state } as StaffOrder['OrderState'] });
+  fixture.componentInstance.order.set({ Id: 'd1', Code: '1', OrderState: { State: state } });
   fixture.detectChanges();
   const host: HTMLElement = fixture.nativeElement;
   const press = (selector: string) => {
@@ -59,6 +59,6 @@ describe('StaffOrderCard', () => {
     { state: 'on_the_way', button: 'delivered', text: 'Отметить доставленным' },
   ])('names the answer to an order $state as what it does', ({ state, button, text }) => {
     const { host } = showCard(state);
-    expect(host.querySelector(`ion-button.${button}`)!.textContent!.trim()).toBe(text);
+    expect(host.querySelector(`ion-button.${button}`)!.textContent.trim()).toBe(text);
   });
 });
