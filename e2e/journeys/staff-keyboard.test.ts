@@ -121,6 +121,13 @@ for (const lang of ['ru', 'en'] as const) {
       await asAction(delivered, t.staff_mark_delivered, t.order_state_delivered);
       await expectFocus(page, answerButton(oldest, 'on-the-way'), "the next order's answer, after sending one on its way");
       await expectNoAxeViolations(page, `the inbox answered (${lang})`);
+
+      // the products of the day, the other view of the staff screen
+      const productsTab = staff.locator('ion-segment-button.products-tab');
+      await tabOnto(page, productsTab, 'the products view', true);
+      await page.keyboard.press('Enter');
+      await staff.locator('staff-products ion-item.product').first().waitFor({ timeout: 20_000 });
+      await expectNoAxeViolations(page, `the products of the day (${lang})`);
     });
   });
 }
