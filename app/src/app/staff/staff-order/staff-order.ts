@@ -19,6 +19,7 @@ import { JsonDate } from '../../core/api/json-date';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { DELIVERY_CHARGE } from '../../ordering/cart/delivery-charge';
 import { OrderStateName, OrderStateView } from '../../ordering/order-state/order-state';
+import { focusControl } from '../focus-control';
 import { StaffOrder, StateChange } from '../staff-api';
 
 /** The address members of an order's delivery, in the order the courier reads them, with their labels. */
@@ -36,15 +37,6 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 
 /** A buyer's text as it reads, without direction controls; older back ends pass them on. */
 export const readable = (text: string | undefined): string => (text ?? '').replace(DIRECTION_CONTROLS, '');
-
-/** Focuses an Ionic button (its inner native button when the host itself takes no focus) or a plain control. */
-export async function focusControl(el: HTMLElement | null | undefined): Promise<void> {
-  if (!el) return;
-  // a button drawn in this render draws its inside a moment later
-  await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  el.focus();
-  if (el.shadowRoot && document.activeElement !== el) el.shadowRoot.querySelector<HTMLElement>('button')?.focus();
-}
 
 function dayAndTime(date: Date | undefined): string {
   if (!date) return '';
