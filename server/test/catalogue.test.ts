@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, OWNER, STOCK, orgToken, startServer, type TestServer } from './helpers.ts';
+import { organisations } from '../src/seed/city.ts';
 
 let server: TestServer;
 let napoli: string;
@@ -123,4 +124,22 @@ test('changes 300 ms apart both come to a search from the newest change seen, wh
     (await articles(from(newest + 1000), sakura)).map((p) => p.Id),
     [],
   );
+});
+
+test('the demo showcases name every group that holds products, so the menus reach them all', async () => {
+  const withShowcase = organisations.filter((org) => org.showcase).map((org) => `org-${org.code}`);
+  assert.ok(withShowcase.includes('org-napoli') && withShowcase.includes('org-sakura'));
+  for (const organisationId of withShowcase) {
+    const token = await orgToken(server, organisationId);
+    const layouts = (await call(server, OWNER + 'LayoutSearch', { layoutPredicate: { LayoutEntityTypes: { Value: [4] } } }, token)).body
+      .Entities;
+    const named = JSON.parse(layouts[0].Settings.find((s: any) => s.Key === 'groups').Value).map((id: string) => id.toLowerCase());
+    const holding = new Set((await articles(full, token)).flatMap((p) => p.ArticleGroups.map((g: any) => String(g.Id).toLowerCase())));
+    assert.ok(holding.size >= 3, organisationId);
+    assert.deepEqual(
+      [...holding].filter((id) => !named.includes(id)),
+      [],
+      `groups of ${organisationId} left out of its showcase`,
+    );
+  }
 });

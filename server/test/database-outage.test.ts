@@ -77,14 +77,17 @@ const assertUnavailable = (r: CallResult, what: string) => {
   assert.equal(typeof r.body?.message, 'string', `${what}: ${r.text}`);
 };
 
-/** Until `count` orders wait on the lock `admin` holds on the documents, inside their transactions. */
+/**
+ * Until `count` orders wait on the lock `admin` holds on the documents, inside their transactions: the first on the
+ * documents, those of the same organisation behind it on the number it holds.
+ */
 const ordersWaitingOnLock = (admin: pg.Client, count: number) =>
   until('the orders wait on the lock inside their transactions', async () => {
     // the activity view is read once per transaction unless told to read it again
     await admin.query('SELECT pg_stat_clear_snapshot()');
     const waiting = await admin.query(
       `SELECT count(*)::int AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO documents%'`,
+        WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO document%'`,
     );
     return waiting.rows[0].n === count;
   });

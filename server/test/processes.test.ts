@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BRASKO, call, COMMON, newPerson, OWNER, STOCK, type Reachable } from './helpers.ts';
+import { BRASKO, call, callFrom, COMMON, newPerson, OWNER, STOCK, type Reachable } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
 import { startProcess, type ServerProcess } from './server-process.ts';
 
@@ -39,6 +39,23 @@ function order(buyer: { person: any; token: string }, product: any, quantity: nu
     Lots: [{ Article: product, Quantity: quantity, Branch: { Id: 'br-napoli-1' } }],
   };
   return { person, documents: [document], personToken: buyer.token };
+}
+
+/** One piece of the product from Sakura Sushi's first place. */
+function sakuraOrder(buyer: { person: any; token: string }, product: any) {
+  const body = order(buyer, product, 1);
+  const [document] = body.documents;
+  return {
+    ...body,
+    documents: [
+      {
+        ...document,
+        Organisation: { Id: 'org-sakura' },
+        Branch: { Id: 'br-sakura-1' },
+        Lots: [{ ...document.Lots[0], Branch: { Id: 'br-sakura-1' } }],
+      },
+    ],
+  };
 }
 
 async function ordersOf(server: Reachable, token: string): Promise<any[]> {
@@ -142,6 +159,39 @@ describe('two server processes on one PostgreSQL database', { skip: POSTGRES_ONL
     }
     assert.equal(new Set(all.map((d) => d.Id)).size, BUYERS * EACH);
     assert.equal(new Set(all.map((d) => d.Code)).size, BUYERS * EACH, 'order numbers are unique');
+  });
+
+  test('orders of two organisations sent to both at once are numbered per organisation, with none skipped', async () => {
+    const buyers = [];
+    for (let i = 0; i < 4; i++) buyers.push(await newPerson(i % 2 ? two : one, `two-processes-numbers-${i}@mirvo.example`));
+    const napoliMenu = await productOf(one, 'org-napoli', 'ar-napoli-01');
+    const sakuraMenu = await productOf(two, 'org-sakura', 'ar-sakura-01');
+    const EACH = 6;
+    const sent = await Promise.all(
+      buyers.flatMap((buyer, i) =>
+        Array.from({ length: EACH }, (_, n) => {
+          const to = (i + n) % 2 ? sakuraMenu : napoliMenu;
+          const body = to === sakuraMenu ? sakuraOrder(buyer, to.product) : order(buyer, to.product, n + 1);
+          // from an address of their own: the test before spent 127.0.0.1's orders of this minute
+          return callFrom('127.0.0.3', n % 2 ? two : one, BRASKO + 'OrdersApprove', body, to.token);
+        }),
+      ),
+    );
+    for (const r of sent) assert.equal(r.status, 200, r.text);
+
+    const numbers = { 'org-napoli': [] as number[], 'org-sakura': [] as number[] };
+    for (const buyer of buyers) {
+      for (const d of await ordersOf(two, buyer.token)) numbers[d.Organisation.Id as keyof typeof numbers].push(Number(d.Code));
+    }
+    const half = (buyers.length * EACH) / 2;
+    const run = (from: number) => Array.from({ length: half }, (_, i) => from + i + 1);
+    // Sakura takes its first orders here; Napoli goes on from the orders of the test before, without a gap
+    assert.deepEqual(
+      numbers['org-sakura'].sort((a, b) => a - b),
+      run(0),
+    );
+    const napoli = numbers['org-napoli'].sort((a, b) => a - b);
+    assert.deepEqual(napoli, run(napoli[0] - 1));
   });
 });
 

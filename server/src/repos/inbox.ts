@@ -94,7 +94,7 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
     const events = await sql.all<any>(history, row.id);
     return {
       Id: row.id,
-      Code: String(row.seq),
+      Code: String(row.number),
       Organisation: await organisations.get(row.organisation_id),
       // only whom to deliver to: no settings or identifiers of the buyer beyond what the order needs
       Person: { FirstName: buyer.FirstName, LastName: buyer.LastName, Phone: buyer.Phone, Email: buyer.Email },

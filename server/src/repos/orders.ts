@@ -29,6 +29,8 @@ export interface NewDocument {
 
 export interface DocumentRow {
   seq: number;
+  /** The document's number within its organisation, as the buyer and the staff see it. */
+  number: number;
   id: string;
   person_id: string;
   organisation_id: string;
@@ -68,7 +70,10 @@ function* linesOf(documents: NewDocument[]) {
 export function createOrders(sql: Sql, organisations: Organisations, branches: Branches, catalogue: Catalogue) {
   const d = dialectOf(sql);
   const insertDocument = `INSERT INTO documents (id, person_id, organisation_id, branch_id, action_type, buyer, quantity, credit_sum,
-       debit_sum, client_created_on, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+       debit_sum, client_created_on, created_on, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  // the organisation's row stays held until the transaction ends, so two writers never take the same number
+  const nextNumber = `INSERT INTO document_numbers (organisation_id, last_number) VALUES (?, 1)
+     ON CONFLICT (organisation_id) DO UPDATE SET last_number = document_numbers.last_number + 1 RETURNING last_number`;
   const insertLot = `INSERT INTO lots (id, document_id, number, article_id, article, quantity, credit_price, debit_price, credit_sum, debit_sum)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const where = `person_id = ?1 AND (${d.none(2, 'jsonb')} OR action_type IN (${d.each(2, 'number')}))
@@ -100,7 +105,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
     const delivery = await sql.get<Delivery>(deliveryOf, row.id);
     return {
       Id: row.id,
-      Code: String(row.seq),
+      Code: String(row.number),
       Organisation: await organisations.get(row.organisation_id),
       Person: parseObject(row.buyer),
       ...(branch ? { Branch: branch } : {}),
@@ -150,6 +155,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
             quantity += lot.quantity;
             sum += lot.quantity * lot.price;
           }
+          const number = (await tx.value<number>(nextNumber, doc.organisationId))!;
           await tx.run(
             insertDocument,
             id,
@@ -163,6 +169,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
             cents(sum),
             doc.clientCreatedOn ?? null,
             Date.now(),
+            number,
           );
           const to = doc.delivery;
           if (to) {

@@ -297,8 +297,8 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
     });
 
     if (org.showcase) {
-      // the showcase names a subset of the groups in its own order; one organisation spells them in capitals
-      const shown = [...groupIds].reverse().slice(0, Math.max(3, groupIds.length - 1));
+      // the showcase names every group in the menu's own order, not by name; one organisation spells them in capitals
+      const shown = groupIds;
       const value = JSON.stringify(oi === 3 ? shown.map((g) => g.toUpperCase()) : shown);
       sql.layout.run(`la-${org.code}-showcase`, orgId, 'showcase', 'Showcase', '', JSON.stringify([{ Key: 'groups', Value: value }]), 4);
     }

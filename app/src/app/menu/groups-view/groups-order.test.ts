@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTestTranslation } from '../../core/testing/translation';
 import { ArticleGroup } from '../../core/model/article-group';
 import { CommonHelper } from '../../core/helpers/common-helper';
-import { groupsToShow, inRows } from './groups-order';
+import { everyGroup, groupsToShow, inRows } from './groups-order';
 
 let shared: CommonHelper | undefined;
 const helper = () => (shared ??= TestBed.configureTestingModule({ providers: [provideTestTranslation()] }).inject(CommonHelper));
@@ -47,5 +47,17 @@ describe('menu tiles to show', () => {
     [5, [['a', 'b'], ['c', 'd'], ['e']]],
   ])('%i tiles make rows %j', (count, rows) => {
     expect(inRows(['a', 'b', 'c', 'd', 'e'].slice(0, count))).toEqual(rows);
+  });
+});
+
+describe('the whole menu', () => {
+  it.each([
+    { name: 'tiles in the showcase order', tiles: ['ag-4', 'ag-1'], whole: ['Soups', 'Desserts', 'Pasta', 'Pizza'] },
+    { name: 'tiles named in capitals', tiles: ['AG-3'], whole: ['Pizza', 'Desserts', 'Pasta', 'Soups'] },
+    { name: 'no tile', tiles: [], whole: ['Desserts', 'Pasta', 'Pizza', 'Soups'] },
+    { name: 'every group a tile', tiles: ['ag-2', 'ag-1', 'ag-4', 'ag-3'], whole: ['Pasta', 'Desserts', 'Soups', 'Pizza'] },
+  ])('with $name: the tiles first, then each group they leave out once, in name order', ({ tiles, whole }) => {
+    const shown = tiles.map((id) => ({ ...byName.find((g) => String(g.Id).toLowerCase() === id.toLowerCase())!, Id: id }) as ArticleGroup);
+    expect(names(everyGroup(shown, byName))).toEqual(whole);
   });
 });

@@ -20,6 +20,13 @@ export function groupsToShow(
   return shown;
 }
 
+/** The whole menu: the tiles in their order, then every group they leave out, in the order given. */
+export function everyGroup(shown: readonly ArticleGroup[], all: readonly ArticleGroup[]): ArticleGroup[] {
+  const key = (group: ArticleGroup) => String(group.Id).toLowerCase();
+  const seen = new Set(shown.filter((g) => g && g.Id !== undefined && g.Id !== null).map(key));
+  return [...shown, ...all.filter((g) => g && g.Id !== undefined && g.Id !== null && !seen.has(key(g)))];
+}
+
 // A setting that does not hold a list of identifiers names no group.
 function parseIds(setting: unknown): string[] {
   let parsed: unknown = setting;

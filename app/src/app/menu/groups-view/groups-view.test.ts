@@ -101,6 +101,21 @@ describe('GroupsView', () => {
     expect(host.querySelector('.loading')).toBeNull();
   });
 
+  it.each([
+    { name: 'a showcase that leaves groups out', layouts: [showcase('["g2"]')], tiles: [['Soups']], whole: 'g2,g1,g3' },
+    { name: 'a showcase that names none', layouts: [showcase()], tiles: [], whole: 'g1,g3,g2' },
+    { name: 'no showcase', layouts: [], tiles: [['Desserts', 'Pizza'], ['Soups']], whole: 'g1,g3,g2' },
+  ])('with $name offers all products: the menu from its top, every group after the tiles', async ({ layouts, tiles, whole }) => {
+    const { host, pushed, rows } = await show(undefined, layouts);
+    expect(rows).toEqual(tiles);
+    const all = host.querySelector<HTMLButtonElement>('button.all')!;
+    expect(all.textContent?.trim()).toBe('Все блюда');
+    all.click();
+    expect(pushed[0][0]).toBe('/tabs/home/menu/b1?organisationId=o1');
+    const state = pushed[0][1] as { group?: unknown; branch: Branch; groups: { Id: string }[]; all: boolean };
+    expect([state.group, state.branch.Id, state.groups.map((g) => g.Id).join(), state.all]).toEqual([undefined, 'b1', whole, true]);
+  });
+
   it('opens the menu at the tapped group with the place and the shown tiles', async () => {
     const { host, pushed } = await show(undefined, []);
     host.querySelectorAll<HTMLElement>('.tile')[1].click();

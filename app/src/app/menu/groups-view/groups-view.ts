@@ -13,7 +13,7 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { menuUrl } from '../menu-page/menu-url';
 import { ArticleGroupProvider } from '../services/article-group-provider';
 import { groupsKey } from './groups-key';
-import { groupsToShow, inRows } from './groups-order';
+import { everyGroup, groupsToShow, inRows } from './groups-order';
 
 /** The tiles of a place's menu groups, two to a row; a tile opens the menu at its group. */
 @Component({
@@ -33,6 +33,9 @@ import { groupsToShow, inRows } from './groups-order';
           </button>
         }
       </div>
+    }
+    @if (!loading() && (rows().length > 0 || every().length > 0)) {
+      <button type="button" class="all" (click)="openAll()">{{ 'menu_all_products' | translate }}</button>
     }
   `,
   styles: `
@@ -66,6 +69,23 @@ import { groupsToShow, inRows } from './groups-order';
       font-weight: 600;
       text-align: start;
     }
+    .all {
+      display: block;
+      width: 100%;
+      min-height: 48px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      background: transparent;
+      color: var(--ion-color-primary-shade);
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .tile:focus-visible,
+    .all:focus-visible {
+      outline: 3px solid var(--ion-color-primary-shade);
+      outline-offset: 2px;
+    }
     .loading {
       display: flex;
       align-items: center;
@@ -89,6 +109,8 @@ export class GroupsView {
   readonly branch = input<Branch | null | undefined>();
 
   readonly groups = signal<ArticleGroup[]>([]);
+  /** Every group of the organisation as last fetched, the ones the tiles leave out included. */
+  protected readonly every = signal<ArticleGroup[]>([]);
   protected readonly loading = signal(false);
   protected readonly rows = computed(() => inRows(this.groups().filter((g) => g && g.Id !== undefined && g.Id !== null)));
   /** Settles when the tiles of the latest place are shown (or could not be). */
@@ -112,9 +134,17 @@ export class GroupsView {
     void this.navigation.push(menuUrl(place), { group, branch: place, groups: this.groups() });
   }
 
+  /** The whole menu from its top, also the groups that have no tile. */
+  openAll(): void {
+    const place = this.branch();
+    if (!place) return;
+    void this.navigation.push(menuUrl(place), { branch: place, groups: everyGroup(this.groups(), this.every()), all: true });
+  }
+
   private async load(place: Branch | null | undefined): Promise<void> {
     const organisationId = place?.Organisation?.Id;
     if (!organisationId) return;
+    this.every.set([]);
     const cached = await this.cached(organisationId);
     if (cached) {
       this.groups.set(cached);
@@ -159,6 +189,7 @@ export class GroupsView {
         }
         const byName = this.helper.orderBy(found, 'Name');
         shown = groupsToShow(byName, layout, (record, key) => this.helper.getSettingValueByKey(record, key));
+        this.every.set(byName);
       }
       this.groups.set(shown);
       await this.store.set(groupsKey(organisationId), JSON.stringify(shown));

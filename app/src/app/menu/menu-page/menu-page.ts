@@ -36,7 +36,7 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { groupsKey } from '../groups-view/groups-key';
-import { inRows } from '../groups-view/groups-order';
+import { everyGroup, inRows } from '../groups-view/groups-order';
 import { Article } from '../model/article';
 import { ProductCard } from '../product-card/product-card';
 import { ArticleGroupProvider } from '../services/article-group-provider';
@@ -54,6 +54,8 @@ interface MenuParams {
   branch?: Branch;
   branchId?: string;
   organisationId?: string;
+  /** The whole menu: the groups given first, then every other group of the organisation. */
+  all?: boolean;
 }
 
 /** A place's whole menu under its group headings, scrolled to the group that was tapped. */
@@ -216,6 +218,7 @@ export class MenuPage extends BasePage implements OnInit {
       return;
     }
     if (this.groups().length === 0) await this.allGroups();
+    else if (params.all) await this.addLeftOutGroups();
     if (params.group) this.recordGroupShown(place, params.group);
     await this.loadProducts();
   }
@@ -281,6 +284,16 @@ export class MenuPage extends BasePage implements OnInit {
       this.groups.set(this.helper.orderBy(Array.isArray(found) ? found : [], 'Name'));
     } catch (err) {
       console.warn('menu: groups not loaded', err);
+    }
+  }
+
+  /** The groups the tiles leave out, after them in name order; without an answer the menu keeps the groups it has. */
+  private async addLeftOutGroups(): Promise<void> {
+    try {
+      const found = await this.articleGroups.search();
+      if (Array.isArray(found)) this.groups.set(everyGroup(this.groups(), this.helper.orderBy(found, 'Name')));
+    } catch (err) {
+      console.warn('menu: the other groups not loaded', err);
     }
   }
 

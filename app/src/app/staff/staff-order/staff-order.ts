@@ -1,5 +1,17 @@
 import { AmountFilter } from '../../core/filters/amount.pipe';
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,6 +19,7 @@ import { JsonDate } from '../../core/api/json-date';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
 import { DELIVERY_CHARGE } from '../../ordering/cart/delivery-charge';
 import { OrderStateName, OrderStateView } from '../../ordering/order-state/order-state';
+import { focusControl } from '../focus-control';
 import { StaffOrder, StateChange } from '../staff-api';
 
 /** The address members of an order's delivery, in the order the courier reads them, with their labels. */
@@ -25,13 +38,13 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 /** A buyer's text as it reads, without direction controls; older back ends pass them on. */
 export const readable = (text: string | undefined): string => (text ?? '').replace(DIRECTION_CONTROLS, '');
 
-/** One order of the inbox: when, where from, what, for whom, and the answers its state allows. */
 function dayAndTime(date: Date | undefined): string {
   if (!date) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** One order of the inbox: when, where from, what, for whom, and the answers its state allows. */
 @Component({
   selector: 'staff-order',
   templateUrl: './staff-order.html',
@@ -50,6 +63,9 @@ export class StaffOrderCard {
   protected readonly minutes = signal<number | undefined>(40);
   protected readonly reason = signal('');
   protected readonly refusing = signal(false);
+  private readonly reasonInput = viewChild('reasonInput', { read: IonInput });
+  private readonly refuseButton = viewChild<string, ElementRef<HTMLElement>>('refuseButton', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   protected readonly state = computed(() => (this.order().OrderState?.State ?? 'new') as OrderStateName);
   protected readonly createdOn = computed(() => JsonDate.instantOf(this.order().CreatedOn));
@@ -88,6 +104,28 @@ export class StaffOrderCard {
 
   protected move(to: OrderStateName): void {
     this.answer.emit({ From: this.state(), State: to });
+  }
+
+  /** Opens the reason field and puts the cursor in it. */
+  protected startRefusal(): void {
+    this.refusing.set(true);
+    // the field draws its own input once it is ready, which may be after this render
+    afterNextRender(
+      () =>
+        void this.reasonInput()
+          ?.getInputElement()
+          .then((field) => field.focus()),
+      { injector: this.injector },
+    );
+  }
+
+  /** Drops a refusal begun by mistake; focus goes back to the button that began it. */
+  protected cancelRefusal(event?: Event): void {
+    if (!this.refusing()) return;
+    event?.stopPropagation();
+    this.refusing.set(false);
+    this.reason.set('');
+    afterNextRender(() => void focusControl(this.refuseButton()?.nativeElement), { injector: this.injector });
   }
 
   protected refuse(): void {

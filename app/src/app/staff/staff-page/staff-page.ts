@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +31,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { rememberLanguage } from '../../shell/start/start-hint';
 import { Chime } from '../chime';
+import { focusControl } from '../focus-control';
 import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
 import { StaffSession } from '../staff-session';
@@ -63,6 +76,8 @@ export class StaffPage implements OnInit, OnDestroy {
   private readonly title = inject(Title);
   private readonly translation = inject(Translation);
   protected readonly session = inject(StaffSession);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly languages = LANGUAGES;
   protected readonly starting = signal(true);
@@ -152,6 +167,8 @@ export class StaffPage implements OnInit, OnDestroy {
       }
       this.password.set('');
       await this.enter();
+      // the form that held focus is gone: the orders come next
+      afterNextRender(() => this.host.nativeElement.querySelector<HTMLElement>('.inbox')?.focus(), { injector: this.injector });
     } finally {
       this.signingIn.set(false);
     }
@@ -217,6 +234,7 @@ export class StaffPage implements OnInit, OnDestroy {
     this.conflicts.update((s) => without(s, order.Id));
     try {
       this.upsert(await this.api.changeState(token, order.Id, change));
+      this.focusAfterAnswer(order.Id);
     } catch (err) {
       if (isApiError(err) && err.status === 409) {
         // someone else answered first: show the order as it stands now
@@ -226,6 +244,23 @@ export class StaffPage implements OnInit, OnDestroy {
     } finally {
       this.busy.update((s) => without(s, order.Id));
     }
+  }
+
+  /**
+   * The control that was pressed goes away with the answer: focus goes on to the first answer of the next order that
+   * has one (after this one, else before it), else to the list.
+   */
+  private focusAfterAnswer(id: string): void {
+    afterNextRender(
+      () => {
+        const cards = [...this.host.nativeElement.querySelectorAll<HTMLElement>('staff-order')];
+        const at = cards.findIndex((card) => card.querySelector(`[data-order="${CSS.escape(id)}"]`) !== null);
+        const others = at < 0 ? cards : [...cards.slice(at + 1), ...cards.slice(0, at).reverse()];
+        const next = others.map((card) => card.querySelector<HTMLElement>('.answers ion-button:not(.button-disabled)')).find(Boolean);
+        void focusControl(next ?? this.host.nativeElement.querySelector<HTMLElement>('.inbox'));
+      },
+      { injector: this.injector },
+    );
   }
 
   protected async setAvailable(product: StaffProduct, available: boolean): Promise<void> {
