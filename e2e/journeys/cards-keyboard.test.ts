@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+import { openApp } from '../support/browser.ts';
+import { buttonNamed, LOCALES, settled, shownText, text } from '../support/cards.ts';
+import { useJourneyRig } from '../support/journey.ts';
+import { describeFocus, expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
+import { productCard, screen } from '../support/order.ts';
+import { connectSampleAccount } from '../support/social.ts';
+import type { Language } from '../../app/src/app/contracts/languages.ts';
+import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
+
+const LANGS: Language[] = ['ru', 'ro', 'en'];
+const MENU = '/tabs/home/menu/br-napoli-1?organisationId=org-napoli';
+
+/** Names of the first two products of the open menu that can go into the cart. */
+async function twoOrderable(page: Page, lang: Language): Promise<string[]> {
+  const menu = screen(page, 'page-menu');
+  await buttonNamed(menu, text(lang, 'Add to cart')).first().waitFor({ timeout: 30_000 });
+  const cards = menu.locator('product').filter({ has: page.locator('cart-buttons ion-button.add') });
+  const names = [...new Set((await cards.locator('.name').allInnerTexts()).map((t) => t.trim()))];
+  assert.ok(names.length >= 2, `the menu offers ${names.length} products to order`);
+  return names.slice(0, 2);
+}
+
+/** Puts a product into the cart by keyboard alone: Tab to its "Add to cart", then `key`. */
+async function addByKeyboard(page: Page, lang: Language, name: string, key: 'Enter' | 'Space'): Promise<void> {
+  const card = productCard(page, name);
+  const menuUrl = page.url();
+  await tabTo(page, card.locator('cart-buttons ion-button.add'), `"Add to cart" of ${name}`);
+  await page.keyboard.press(key);
+  // the stepper takes the button's place, and focus with it
+  const plus = buttonNamed(card, text(lang, 'cart_one_more', { name }));
+  await plus.waitFor();
+  await buttonNamed(card, text(lang, 'cart_one_less', { name })).waitFor();
+  await expectFocus(page, card.locator('cart-buttons ion-button.plus'), `"one more" of ${name}`);
+  assert.equal(page.url(), menuUrl, `${key} on "Add to cart" opened something`);
+  assert.equal(await screen(page, 'page-product-details').count(), 0, 'the product opened');
+  assert.equal(await shownText(card.locator('cart-buttons .quantity')), '1');
+}
+
+describe('cards by keyboard', () => {
+  // the sample Facebook account signs in on a demo server only
+  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
+
+  for (const lang of LANGS) {
+    it(`${lang}: the menu adds by Enter and Space without opening the product, then opens one by its name; the cart deletes a line`, async () => {
+      const { context, page } = await openApp(rig.browser(), rig.server(), {
+        locale: LOCALES[lang],
+        store: { [WELCOME_DONE_KEY]: true },
+        path: MENU,
+      });
+      try {
+        const [first, second] = await twoOrderable(page, lang);
+        await settled(page);
+        await expectNoAxeViolations(page, `the menu (${lang})`);
+
+        await addByKeyboard(page, lang, first, 'Enter');
+        await addByKeyboard(page, lang, second, 'Space');
+        // the stepper counts by Enter, focus staying on it
+        await page.keyboard.press('Enter');
+        const secondCard = productCard(page, second);
+        await secondCard.locator('cart-buttons .quantity').filter({ hasText: /^2$/ }).waitFor();
+        await expectFocus(page, secondCard.locator('cart-buttons ion-button.plus'), `"one more" of ${second}`);
+        await settled(page);
+        await expectNoAxeViolations(page, `the menu with a stepper (${lang})`);
+
+        // the header button is read aloud with the cart's amount
+        const menu = screen(page, 'page-menu');
+        const amount = await shownText(menu.locator('[shopping-cart] .amount'));
+        const cartButton = buttonNamed(menu, text(lang, 'cart_button_amount', { amount }));
+        await cartButton.waitFor();
+
+        // the product opens by its own name
+        const title = productCard(page, first).locator('button.open');
+        await tabTo(page, title, `the name of ${first}`, { back: true });
+        await expectFocusVisible(page, `the name of ${first}`);
+        await page.keyboard.press('Enter');
+        const details = screen(page, 'page-product-details');
+        await details.locator('h1.name').filter({ hasText: first }).waitFor();
+        await settled(page);
+        await expectNoAxeViolations(page, `the product (${lang})`);
+        await page.goBack();
+        await screen(page, 'page-menu').waitFor();
+
+        // into the cart by keyboard
+        await tabTo(page, menu.locator('[shopping-cart] ion-button'), 'the header cart button', { back: true, max: 60 });
+        await page.keyboard.press('Enter');
+        const cart = screen(page, 'page-cart');
+        await cart.locator('ion-item-sliding.line').nth(1).waitFor();
+        await settled(page);
+        await expectNoAxeViolations(page, `the cart (${lang})`);
+
+        const firstDelete = buttonNamed(cart, text(lang, 'cart_line_delete', { name: first }));
+        const secondDelete = buttonNamed(cart, text(lang, 'cart_line_delete', { name: second }));
+        await tabTo(page, cart.locator('ion-item-sliding.line').first().locator('ion-button.remove'), `"Delete" of ${first}`);
+        await firstDelete.waitFor();
+        await page.keyboard.press('Enter');
+        await firstDelete.waitFor({ state: 'detached' });
+        assert.equal(await cart.locator('ion-item-sliding.line').count(), 1);
+        await secondDelete.waitFor();
+        // focus goes on to the line now in its place
+        await expectFocus(page, cart.locator('ion-item-sliding.line').first().locator('ion-button.remove'), `"Delete" of ${second}`);
+        await settled(page);
+        await expectNoAxeViolations(page, `the cart after a delete (${lang})`);
+      } catch (err) {
+        throw new Error(`${(err as Error).message}\nfocus: ${await describeFocus(page).catch(() => '?')}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
