@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
-import { buttonNamed, LOCALES, settled, shownText, text } from '../support/cards.ts';
+import { buttonNamed, LOCALES, pushedOver, settled, shownText, text } from '../support/cards.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { describeFocus, expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import { productCard, screen } from '../support/order.ts';
@@ -78,16 +78,18 @@ describe('cards by keyboard', () => {
         await page.keyboard.press('Enter');
         const details = screen(page, 'page-product-details');
         await details.locator('h1.name').filter({ hasText: first }).waitFor();
+        await pushedOver(page, 'page-product-details', 'page-menu');
         await settled(page);
         await expectNoAxeViolations(page, `the product (${lang})`);
         await page.goBack();
-        await screen(page, 'page-menu').waitFor();
+        await details.waitFor({ state: 'detached' });
 
         // into the cart by keyboard
         await tabTo(page, menu.locator('[shopping-cart] ion-button'), 'the header cart button', { back: true, max: 60 });
         await page.keyboard.press('Enter');
         const cart = screen(page, 'page-cart');
         await cart.locator('ion-item-sliding.line').nth(1).waitFor();
+        await pushedOver(page, 'page-cart', 'page-menu');
         await settled(page);
         await expectNoAxeViolations(page, `the cart (${lang})`);
 

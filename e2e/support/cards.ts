@@ -26,3 +26,10 @@ export async function shownText(locator: Locator): Promise<string> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
 }
+
+/** Waits until a pushed screen has come in over `left`, which Ionic hides once the transition is over. */
+export async function pushedOver(page: Page, tag: string, left: string): Promise<void> {
+  await page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).waitFor();
+  await page.locator(`${left}.ion-page.ion-page-hidden`).waitFor({ state: 'attached' });
+  await settled(page);
+}
