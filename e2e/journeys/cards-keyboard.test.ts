@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
 import { buttonNamed, LOCALES, pushedOver, settled, shownText, text } from '../support/cards.ts';
 import { useJourneyRig } from '../support/journey.ts';
@@ -112,4 +112,82 @@ describe('cards by keyboard', () => {
       }
     });
   }
+
+  for (const lang of LANGS) {
+    it(`${lang}: feed and favourites cards like and share by keyboard without opening, and open by their title`, async () => {
+      const { context, page } = await openApp(rig.browser(), rig.server(), {
+        locale: LOCALES[lang],
+        store: { [WELCOME_DONE_KEY]: true },
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      try {
+        await connectSampleAccount(page);
+        await settled(page);
+        await expectNoAxeViolations(page, `the feed (${lang})`);
+        const inFeed = page
+          .locator('page-feed feed-item')
+          .filter({ has: page.locator('ion-card[data-kind="101"]') })
+          .first();
+        const liked = await likeAndShare(page, lang, inFeed, '/tabs/feed');
+        assert.equal(liked, true, 'the product ends liked');
+        await openByTitle(page, inFeed, 'page-feed');
+        await expectNoAxeViolations(page, `a place opened from the feed (${lang})`);
+
+        await page.goto(`${rig.server().url}/tabs/favorites`);
+        const inFavourites = page.locator('page-favorites swiper-slide[data-group="Products"] feed-item').first();
+        await inFavourites.waitFor({ timeout: 20_000 });
+        await settled(page);
+        await expectNoAxeViolations(page, `the favourites (${lang})`);
+        assert.equal(await likeAndShare(page, lang, inFavourites, '/tabs/favorites'), false, 'the second press unlikes');
+        await openByTitle(page, inFavourites, 'page-favorites');
+      } catch (err) {
+        throw new Error(`${(err as Error).message}\nfocus: ${await describeFocus(page).catch(() => '?')}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
+
+/**
+ * On a feed or favourites card: Tab to its like, Space toggles it, Enter toggles it back and Space again;
+ * then Tab to Share and Enter. Neither opens the card and focus stays on each. Gives whether it ends liked.
+ */
+async function likeAndShare(page: Page, lang: Language, card: Locator, path: string): Promise<boolean> {
+  const like = card.locator('like button.like');
+  await tabTo(page, like, 'the like of a card', { max: 60 });
+  await expectFocusVisible(page, 'the like of a card');
+  const count = await shownText(like.locator('.count'));
+  await buttonNamed(card, `${text(lang, 'like_label')} ${count}`).waitFor();
+  const pressed = async () => (await like.getAttribute('aria-pressed')) === 'true';
+  const before = await pressed();
+  for (const key of ['Space', 'Enter', 'Space']) {
+    const was = await pressed();
+    await page.keyboard.press(key);
+    await card.locator(`like button[aria-pressed="${String(!was)}"]`).waitFor();
+    await expectFocus(page, like, `the like after ${key}`);
+  }
+  assert.ok(new URL(page.url()).pathname === path, `a like opened ${page.url()}`);
+
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  const share = card.locator('share ion-button');
+  await tabTo(page, share, 'the share of a card');
+  await page.keyboard.press('Enter');
+  await page
+    .locator('ion-toast')
+    .filter({ hasText: text(lang, 'link_copied') })
+    .waitFor();
+  assert.match(await page.evaluate(() => navigator.clipboard.readText()), /\/l\/[A-Za-z0-9_-]+$/);
+  assert.ok(new URL(page.url()).pathname === path, `sharing opened ${page.url()}`);
+  await expectFocus(page, share, 'the share after Enter');
+  return !before;
+}
+
+/** Shift+Tab from inside the card to its title, then Enter: the card's own button opens what it shows. */
+async function openByTitle(page: Page, card: Locator, from: string): Promise<void> {
+  const title = card.locator('h2.title button.open');
+  await tabTo(page, title, 'the title of a card', { back: true });
+  await expectFocusVisible(page, 'the title of a card');
+  await page.keyboard.press('Enter');
+  await pushedOver(page, 'page-branch-details', from);
+}
