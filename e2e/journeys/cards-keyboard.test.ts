@@ -147,6 +147,48 @@ describe('cards by keyboard', () => {
       }
     });
   }
+
+  for (const lang of LANGS) {
+    it(`${lang}: a place's news cards like by keyboard without opening, and open by their title`, async () => {
+      const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
+      try {
+        // past the tutorial, which makes the app's person: news are read with its token
+        await page.locator('page-tutorial ion-button.skip').click();
+        await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
+        await page.goto(`${rig.server().url}/tabs/home/branch/br-napoli-1?organisationId=org-napoli`);
+        const place = screen(page, 'page-branch-details');
+        const news = place.locator('ion-segment-button[value="news"]');
+        await tabTo(page, news, 'the News segment', { max: 60 });
+        await page.keyboard.press('Enter');
+        const card = place.locator('post').first();
+        await card.waitFor({ timeout: 20_000 });
+        await settled(page);
+        await expectNoAxeViolations(page, `a place's news (${lang})`);
+        const path = new URL(page.url()).pathname;
+
+        const like = card.locator('like button.like');
+        await tabTo(page, like, 'the like of a news card');
+        const count = await shownText(like.locator('.count'));
+        await buttonNamed(card, `${text(lang, 'like_label')} ${count}`).waitFor();
+        const was = (await like.getAttribute('aria-pressed')) === 'true';
+        await page.keyboard.press('Space');
+        await card.locator(`like button[aria-pressed="${String(!was)}"]`).waitFor();
+        await expectFocus(page, like, 'the like of a news card after Space');
+        assert.equal(new URL(page.url()).pathname, path, 'a like opened the post');
+
+        const title = card.locator('h2.title button.open');
+        await tabTo(page, title, 'the title of a news card', { back: true });
+        await expectFocusVisible(page, 'the title of a news card');
+        await page.keyboard.press('Enter');
+        await pushedOver(page, 'page-post-details', 'page-branch-details');
+        await expectNoAxeViolations(page, `a post (${lang})`);
+      } catch (err) {
+        throw new Error(`${(err as Error).message}\nfocus: ${await describeFocus(page).catch(() => '?')}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 /**
