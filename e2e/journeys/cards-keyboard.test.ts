@@ -12,6 +12,8 @@ import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const LANGS: Language[] = ['ru', 'ro', 'en'];
 const MENU = '/tabs/home/menu/br-napoli-1?organisationId=org-napoli';
+// a refused location would put up a toast over the screens
+const POINT = { latitude: 47.00367, longitude: 28.907089 };
 
 /** Names of the first two products of the open menu that can go into the cart. */
 async function twoOrderable(page: Page, lang: Language): Promise<string[]> {
@@ -47,6 +49,7 @@ describe('cards by keyboard', () => {
     it(`${lang}: the menu adds by Enter and Space without opening the product, then opens one by its name; the cart deletes a line`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), {
         locale: LOCALES[lang],
+        geolocation: POINT,
         store: { [WELCOME_DONE_KEY]: true },
         path: MENU,
       });
@@ -117,6 +120,7 @@ describe('cards by keyboard', () => {
     it(`${lang}: feed and favourites cards like and share by keyboard without opening, and open by their title`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), {
         locale: LOCALES[lang],
+        geolocation: POINT,
         store: { [WELCOME_DONE_KEY]: true },
         permissions: ['clipboard-read', 'clipboard-write'],
       });
@@ -150,7 +154,7 @@ describe('cards by keyboard', () => {
 
   for (const lang of LANGS) {
     it(`${lang}: a place's news cards like by keyboard without opening, and open by their title`, async () => {
-      const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang] });
+      const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang], geolocation: POINT });
       try {
         // past the tutorial, which makes the app's person: news are read with its token
         await page.locator('page-tutorial ion-button.skip').click();

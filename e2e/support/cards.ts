@@ -22,9 +22,19 @@ export async function shownText(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-/** Waits until no animation runs (a screen coming in shows colours blended with the one it covers). */
+/** Waits until no animation runs (a screen coming in shows colours blended with the one it covers) and no toast fades. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      // a toast fading in or out is audited as blends of the page's colours
+      [...document.querySelectorAll('ion-toast')].every((toast) => {
+        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+        return !wrapper || getComputedStyle(wrapper).opacity === '1';
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 /** Waits until a pushed screen has come in over `left`, which Ionic hides once the transition is over. */
