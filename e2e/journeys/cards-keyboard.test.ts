@@ -65,6 +65,10 @@ describe('cards by keyboard', () => {
         const secondCard = productCard(page, second);
         await secondCard.locator('cart-buttons .quantity').filter({ hasText: /^2$/ }).waitFor();
         await expectFocus(page, secondCard.locator('cart-buttons ion-button.plus'), `"one more" of ${second}`);
+        // a finger on a card's buttons moves the quantity alone, too
+        await secondCard.locator('cart-buttons ion-button.minus').tap();
+        await secondCard.locator('cart-buttons .quantity').filter({ hasText: /^1$/ }).waitFor();
+        assert.equal(await screen(page, 'page-product-details').count(), 0, 'a tap on minus opened the product');
         await settled(page);
         await expectNoAxeViolations(page, `the menu with a stepper (${lang})`);
 
@@ -179,6 +183,10 @@ describe('cards by keyboard', () => {
         await card.locator(`like button[aria-pressed="${String(!was)}"]`).waitFor();
         await expectFocus(page, like, 'the like of a news card after Space');
         assert.equal(new URL(page.url()).pathname, path, 'a like opened the post');
+        // and a finger on it toggles it back, the card staying
+        await like.tap();
+        await card.locator(`like button[aria-pressed="${String(was)}"]`).waitFor();
+        assert.equal(new URL(page.url()).pathname, path, 'a tap on the like opened the post');
 
         const title = card.locator('h2.title button.open');
         await tabTo(page, title, 'the title of a news card', { back: true });
