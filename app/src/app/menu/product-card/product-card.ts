@@ -23,8 +23,9 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
 }
 
 /**
- * One product: picture, name, price and its cart buttons; its name (spread over the card) opens its details. Given a `price`
- * (an order line's) it shows that price and the `quantity`, and no cart buttons while a quantity is set.
+ * One product: picture, name, price and its cart buttons; its name (spread over the card) opens its details.
+ * Given a `price` (an order line's) it shows that price and the `quantity`, and no cart buttons while a
+ * quantity is set.
  */
 @Component({
   selector: 'product',
@@ -61,7 +62,6 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
     :host {
       display: block;
     }
-    /* the name's button spreads over the whole card, so a tap anywhere opens it; the cart buttons lie above */
     .card {
       position: relative;
       display: flex;
@@ -81,6 +81,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       right: 8px;
       font-size: 1.5rem;
       z-index: 1;
+      pointer-events: none;
     }
     .picture {
       height: 110px;
@@ -108,11 +109,11 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       text-align: start;
       cursor: pointer;
     }
+    /* the name's button spreads over the whole card, so a tap anywhere opens it; the cart buttons lie above */
     .open::after {
       content: '';
       position: absolute;
       inset: 0;
-      border-radius: inherit;
     }
     .open:focus-visible {
       outline: none;
