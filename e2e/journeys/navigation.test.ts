@@ -166,7 +166,10 @@ describe('navigation', () => {
       const name = (await card.locator('.name').innerText()).trim();
       await page.reload();
       await card.locator('.name').filter({ hasText: name }).waitFor({ timeout: 20_000 });
-      await card.locator('.picture').click();
+      // a tap on the picture: the card's own name button spreads over it
+      const picture = await card.locator('.picture').boundingBox();
+      assert.ok(picture);
+      await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
       const details = screen(page, 'page-product-details').locator('h1.name').filter({ hasText: name });
       await details.waitFor({ timeout: 20_000 });
       assert.match(page.url(), /\/product\/ar-napoli-\d+\?organisationId=org-napoli&branchId=br-napoli-1$/);

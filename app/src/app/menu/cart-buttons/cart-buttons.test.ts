@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';
+import { ariaLabel } from '../../core/testing/aria';
 import { CartService } from '../../ordering/services/cart-service';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -35,7 +36,7 @@ class Card {
   cardTaps = 0;
 }
 
-async function setUp(open: Branch) {
+async function setUp(open: Branch, lang = 'en') {
   const alerts: AlertOptions[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -47,7 +48,7 @@ async function setUp(open: Branch) {
       { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },
     ],
   });
-  await TestBed.inject(Translation).use('en');
+  await TestBed.inject(Translation).use(lang);
   AppContext.CurrentBranch = open;
   const cart = TestBed.inject(CartService);
   const fixture: ComponentFixture<Card> = TestBed.createComponent(Card);
@@ -95,6 +96,44 @@ describe('CartButtons', () => {
     await rig.tap('.minus');
     expect([rig.shown(), ...rig.lines()]).toEqual(['Add to cart']);
     expect(rig.fixture.componentInstance.cardTaps).toBe(0);
+  });
+
+  it.each([
+    { lang: 'ru', names: ['Margherita: на один меньше', 'Margherita: на один больше'] },
+    { lang: 'ro', names: ['Margherita: cu unul mai puțin', 'Margherita: încă unul'] },
+    { lang: 'en', names: ['Margherita: one less', 'Margherita: one more'] },
+  ])('names the steppers after the product in $lang', async ({ lang, names }) => {
+    const rig = await setUp(place('b1'), lang);
+    rig.fixture.componentInstance.product.set(
+      new Article().Extend({ Id: 'p3', Name: 'Pizza', Names: [{ Key: lang, Value: '<b>Margherita</b>' }], Price: 50 }),
+    );
+    rig.fixture.detectChanges();
+    await rig.tap('.add');
+    const host: HTMLElement = rig.fixture.nativeElement;
+    expect(['.minus', '.plus'].map((s) => ariaLabel(host.querySelector(`cart-buttons ${s}`)))).toEqual(names);
+  });
+
+  it('hands focus on to the stepper after "Add to cart", and back when the line goes', async () => {
+    const rig = await setUp(place('b1'));
+    const host: HTMLElement = rig.fixture.nativeElement;
+    document.body.appendChild(host);
+    const focusIn = (selector: string) => {
+      const el = host.querySelector<HTMLElement>(`cart-buttons ${selector}`)!;
+      el.tabIndex = 0;
+      el.focus();
+      el.click();
+    };
+    const focused = () => ['add', 'minus', 'plus'].find((name) => document.activeElement?.closest('ion-button')?.classList.contains(name));
+    const settled = (name: string) =>
+      vi.waitFor(async () => {
+        await rig.fixture.whenStable();
+        expect(focused()).toBe(name);
+      });
+    focusIn('.add');
+    await settled('plus');
+    focusIn('.minus');
+    await settled('add');
+    host.remove();
   });
 
   it('follows changes of the cart made elsewhere', async () => {

@@ -67,7 +67,7 @@ describe('ProductCard', () => {
   it('shows the name as markup and opens the details with the open place in the address', () => {
     const { host, pushed } = setUp();
     expect(host.querySelector('.name b')?.textContent).toBe('Soup');
-    host.querySelector<HTMLElement>('.card')!.click();
+    host.querySelector<HTMLElement>('button.open')!.click();
     expect(pushed).toHaveLength(1);
     expect(pushed[0][0]).toBe('/tabs/home/product/p1?organisationId=o1&branchId=b+1');
     expect(pushed[0][1]).toMatchObject({ organisationId: 'o1', branchId: 'b 1' });
@@ -77,7 +77,7 @@ describe('ProductCard', () => {
     const { fixture, host, pushed } = setUp();
     fixture.componentInstance.branch.set(new Branch().Extend({ Id: 'b9', Organisation: { Id: 'o9' } }));
     fixture.detectChanges();
-    host.querySelector<HTMLElement>('.card')!.click();
+    host.querySelector<HTMLElement>('button.open')!.click();
     expect(pushed[0][0]).toBe('/tabs/home/product/p1?organisationId=o9&branchId=b9');
     expect(pushed[0][1]).toMatchObject({ branch: { Id: 'b9' } });
   });
@@ -85,8 +85,24 @@ describe('ProductCard', () => {
   it('opens the details in the stack of the tab it is shown in', async () => {
     const { host, pushed } = setUp();
     await TestBed.inject(Router).navigateByUrl('/tabs/profile/order/7');
-    host.querySelector<HTMLElement>('.card')!.click();
+    host.querySelector<HTMLElement>('button.open')!.click();
     expect(pushed[0][0]).toBe('/tabs/profile/product/p1?organisationId=o1&branchId=b+1');
+  });
+
+  it('opens through its own name button alone, and its cart buttons never open it', async () => {
+    const { fixture, host, pushed } = setUp();
+    fixture.componentInstance.product.set(new Article().Extend({ Id: 'p1', Name: 'Soup', Price: 20 }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // the card itself is no control: a control may not hold others
+    expect(host.querySelectorAll('[role], [tabindex]')).toHaveLength(0);
+    const open = host.querySelector<HTMLButtonElement>('.name button.open')!;
+    expect([open.type, (open.textContent ?? '').trim()]).toEqual(['button', 'Soup']);
+    host.querySelector<HTMLElement>('cart-buttons ion-button.add')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    host.querySelector<HTMLElement>('cart-buttons ion-button.plus')!.click();
+    expect(pushed).toEqual([]);
   });
 
   it.each([

@@ -23,26 +23,27 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
 }
 
 /**
- * One product: picture, name, price and its cart buttons; a tap opens its details. Given a `price`
- * (an order line's) it shows that price and the `quantity`, and no cart buttons while a quantity is set.
+ * One product: picture, name, price and its cart buttons; its name (spread over the card) opens its details.
+ * Given a `price` (an order line's) it shows that price and the `quantity`, and no cart buttons while a
+ * quantity is set.
  */
 @Component({
   selector: 'product',
   template: `
-    <article
-      class="card"
-      [class.promoted]="product().Promoted"
-      role="link"
-      tabindex="0"
-      (click)="goDetails(product())"
-      (keydown.enter)="goDetails(product())"
-    >
+    <article class="card" [class.promoted]="product().Promoted">
       @if (product().Promoted) {
         <ion-icon class="bookmark" name="bookmark" color="warning" aria-hidden="true"></ion-icon>
       }
       <div class="picture" show-image [url]="product().Filestream | imageSrc" [asBackground]="true"></div>
       <div class="body">
-        <h3 class="name" [richText]="product().Names | dataSense: product().Name"></h3>
+        <h3 class="name">
+          <button
+            type="button"
+            class="open"
+            (click)="goDetails(product())"
+            [richText]="product().Names | dataSense: product().Name"
+          ></button>
+        </h3>
         @if (shownPrice(); as value) {
           <div class="price">
             {{ value | amount }}
@@ -70,7 +71,6 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       overflow: hidden;
       background: var(--ion-card-background, var(--ion-background-color, #fff));
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
-      cursor: pointer;
     }
     .card.promoted {
       box-shadow: 0 0 0 2px var(--ion-color-warning);
@@ -81,6 +81,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       right: 8px;
       font-size: 1.5rem;
       z-index: 1;
+      pointer-events: none;
     }
     .picture {
       height: 110px;
@@ -98,6 +99,33 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-size: 0.9375rem;
       font-weight: 600;
       flex: 1;
+    }
+    .open {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    /* the name's button spreads over the whole card, so a tap anywhere opens it; the cart buttons lie above */
+    .open::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    .open:focus-visible {
+      outline: none;
+    }
+    .open:focus-visible::after {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+      border-radius: 8px;
+    }
+    cart-buttons {
+      position: relative;
+      z-index: 2;
     }
     .price {
       font-weight: 700;

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';
+import { ariaLabel } from '../../core/testing/aria';
 import { Article } from '../../menu/model/article';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -22,7 +23,7 @@ import { CartButton } from './cart-button';
 })
 class Host {}
 
-async function setUp(url = '/tabs/home/branch/7') {
+async function setUp(url = '/tabs/home/branch/7', lang = 'en') {
   const pushed: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -35,7 +36,8 @@ async function setUp(url = '/tabs/home/branch/7') {
       { provide: Router, useValue: { url } },
     ],
   });
-  await TestBed.inject(Translation).use('en');
+  const translation = TestBed.inject(Translation);
+  await translation.use(lang);
   AppContext.CurrentBranch = new Branch().Extend({ Id: '7', Organisation: { Id: '3' } });
   const cart = TestBed.inject(CartService);
   const fixture = TestBed.createComponent(Host);
@@ -46,7 +48,7 @@ async function setUp(url = '/tabs/home/branch/7') {
       [...host.querySelectorAll(`${selector} .label, ${selector} .amount`)].map((e) => e.textContent.trim()).join(' ');
     return [text('.top'), text('.bottom')];
   };
-  return { cart, host, shown, pushed };
+  return { cart, host, shown, pushed, translation };
 }
 
 const soup = new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '3' } });
@@ -71,6 +73,30 @@ describe('CartButton', () => {
     expect(await shown()).toEqual(['3.00', 'Shopping cart 3.00']);
     cart.emptyCart();
     expect(await shown()).toEqual(['', '']);
+  });
+
+  it.each([
+    { lang: 'ru', first: 'Корзина, 1\u00a0250.00', then: 'Корзина, 1\u00a0253.00' },
+    { lang: 'ro', first: 'Coș de cumpărături, 1\u00a0250.00', then: 'Coș de cumpărături, 1\u00a0253.00' },
+    { lang: 'en', first: 'Shopping cart, 1,250.00', then: 'Shopping cart, 1,253.00' },
+  ])('the header button is read aloud with the amount in $lang, following the cart', async ({ lang, first, then }) => {
+    const { cart, host, shown } = await setUp(undefined, lang);
+    const label = () => ariaLabel(host.querySelector('.top ion-button'));
+    cart.saveProduct(new Article().Extend({ Id: 9, Price: 1250, Organisation: { Id: '3' } }), 1);
+    await shown();
+    await vi.waitFor(() => expect(label()).toBe(first));
+    cart.saveProduct(tea, 1);
+    await shown();
+    await vi.waitFor(() => expect(label()).toBe(then));
+  });
+
+  it('the header button follows a switch of language', async () => {
+    const { cart, host, shown, translation } = await setUp();
+    cart.saveProduct(soup, 1);
+    await shown();
+    await translation.use('ro');
+    await shown();
+    await vi.waitFor(() => expect(ariaLabel(host.querySelector('.top ion-button'))).toBe('Coș de cumpărături, 12.50'));
   });
 
   it('opens the cart in the stack of the tab it is in', async () => {

@@ -20,7 +20,11 @@ import { CART_PATH } from './cart-path';
   template: `
     @if (amount() !== 0) {
       @if (isHeader()) {
-        <ion-button class="cart header" (click)="openCart()" [attr.aria-label]="'Shopping cart' | translate">
+        <ion-button
+          class="cart header"
+          (click)="openCart()"
+          [attr.aria-label]="'cart_button_amount' | translate: { amount: amount() | amount }"
+        >
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
           <b class="amount">{{ amount() | amount }}</b>
         </ion-button>

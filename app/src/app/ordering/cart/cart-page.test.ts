@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppContext, resetAppContext } from '../../core/api/app-context';
 import { Branch } from '../../core/model/branch';
 import { provideTestTranslation } from '../../core/testing/translation';
+import { ariaLabel } from '../../core/testing/aria';
 import { Article } from '../../menu/model/article';
 import { BranchProvider } from '../../places/services/branch-provider';
 import { ANALYTICS, NoAnalytics } from '../../platform/analytics';
@@ -107,6 +108,19 @@ describe('CartPage', () => {
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     expect(await shown()).toEqual({ lines: ['10.00'], delivery: ['50.00'], total: ['60.00'] });
+  });
+
+  it("each line's own Delete, named after its product, takes the line out at once", async () => {
+    const { host, shown } = await open((c) => {
+      c.saveProduct(product(1, 10), 1);
+      c.saveProduct(product(2, 4), 1);
+    });
+    await shown();
+    const deletes = [...host.querySelectorAll<HTMLElement>('ion-item-sliding.line ion-button.remove')];
+    expect(deletes.map((b) => ariaLabel(b))).toEqual(['Delete P1', 'Delete P2']);
+    deletes[0].click();
+    expect(await shown()).toEqual({ lines: ['4.00'], delivery: ['50.00'], total: ['54.00'] });
+    expect(went).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,17 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { AmountFilter } from '../../core/filters/amount.pipe';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +29,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import trashOutline from '@ionicons-svg/trash-outline.svg' with { loader: 'text' };
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
+import { PlainTextFilter } from '../../core/filters/plain-text.pipe';
+import { focusControl } from '../../core/helpers/focus-control';
+import { addIcons } from '../../core/icons/add-icons';
+import { IonIcon } from '../../core/icons/icon';
 import { ImageSrcFilter } from '../../core/filters/image-src.pipe';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
@@ -61,6 +77,19 @@ export const REMOVE_DELAY_MS = 400;
                 </p>
                 <cart-buttons class="steps" [product]="line.Article"></cart-buttons>
               </ion-label>
+              <!-- the swipe's "Delete" for keys and screen readers -->
+              <ion-button
+                slot="end"
+                fill="clear"
+                color="danger"
+                class="remove"
+                [attr.aria-label]="
+                  'cart_line_delete' | translate: { name: (line.Article?.Names | dataSense: line.Article?.Name | plainText) }
+                "
+                (click)="removeLine(line)"
+              >
+                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
             </ion-item>
             <ion-item-options side="end">
               <ion-item-option color="danger" class="delete" (click)="removeItem(row, line)">{{ 'Delete' | translate }}</ion-item-option>
@@ -135,9 +164,11 @@ export const REMOVE_DELAY_MS = 400;
     IonItemOption,
     IonFooter,
     IonButton,
+    IonIcon,
     TranslatePipe,
     AmountFilter,
     DataSenseFilter,
+    PlainTextFilter,
     ImageSrcFilter,
     TruncateFilter,
     ShowImageDirective,
@@ -151,6 +182,8 @@ export class CartPage extends BasePage {
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);
   private readonly list = viewChild<IonList>('list');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** The cart's own lines, a new list after every change, so removed lines leave at once. */
   protected readonly lines = this.cart.lines;
@@ -162,6 +195,8 @@ export class CartPage extends BasePage {
 
   constructor() {
     super();
+    addIcons({ trashOutline });
+    this.keepFocusOnLines();
     const changes = this.cart.CartChanged.subscribe(() => {
       if (this.cart.amount() === 0) void this.leave();
     });
@@ -171,6 +206,34 @@ export class CartPage extends BasePage {
   async removeItem(row: IonItemSliding, line: Lot): Promise<void> {
     await row.close();
     setTimeout(() => this.cart.removeLot(line), REMOVE_DELAY_MS);
+  }
+
+  /** The line's own "Delete", at once: no swiped row has to close first. */
+  removeLine(line: Lot): void {
+    this.cart.removeLot(line);
+  }
+
+  /**
+   * A line gone with the control that had focus (its "Delete", or minus at one) leaves focus nowhere: it goes
+   * on to the line now in its place, or the one before it.
+   */
+  private keepFocusOnLines(): void {
+    let shown: (string | undefined)[] = [];
+    effect(() => {
+      const ids = this.lines().map((line) => line.Article?.Id);
+      const gone = shown.findIndex((id) => !ids.includes(id));
+      shown = ids;
+      if (gone < 0) return;
+      afterNextRender(
+        () => {
+          const active = document.activeElement;
+          if (active && active !== document.body) return;
+          const left = this.host.querySelectorAll('ion-item-sliding.line ion-button.remove');
+          if (left.length) void focusControl(left[Math.min(gone, left.length - 1)]);
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   async next(event: Event): Promise<void> {

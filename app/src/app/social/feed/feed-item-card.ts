@@ -23,11 +23,11 @@ import { FeedItemOpener } from './feed-item-opener';
 
 const DESCRIPTION_LENGTH = 150;
 
-/** One liked place, product or post; in the friends' feed it names the friend who liked it. */
+/** One liked place, product or post, opened by its title; in the friends' feed it names the friend who liked it. */
 @Component({
   selector: 'feed-item',
   template: `
-    <ion-card button (click)="open($event)" [attr.data-kind]="kind()" [attr.data-id]="entity().Id">
+    <ion-card [attr.data-kind]="kind()" [attr.data-id]="entity().Id">
       <div class="head">
         @if (showPerson()) {
           <div class="avatar" show-image [url]="friendPicture()" [asBackground]="true"></div>
@@ -51,9 +51,13 @@ const DESCRIPTION_LENGTH = 150;
       <div class="picture" show-image [url]="entity().Filestream | imageSrc" [asBackground]="true"></div>
       <ion-card-content>
         @if (kind() === postType) {
-          <h2 class="title" [richText]="entity().Titles | dataSense: entity().Title"></h2>
+          <h2 class="title">
+            <button type="button" class="open" (click)="open($event)" [richText]="entity().Titles | dataSense: entity().Title"></button>
+          </h2>
         } @else {
-          <h2 class="title" [richText]="entity().Names | dataSense: entity().Name"></h2>
+          <h2 class="title">
+            <button type="button" class="open" (click)="open($event)" [richText]="entity().Names | dataSense: entity().Name"></button>
+          </h2>
           @if (kind() === articleType && hasPrice()) {
             <p class="price">
               {{ 'price' | translate }}: <b>{{ entity().Price | amount }}</b>
@@ -114,6 +118,38 @@ const DESCRIPTION_LENGTH = 150;
       font-size: 1.0625rem;
       font-weight: 600;
       color: var(--ion-text-color, #1f1f1f);
+    }
+    ion-card-content {
+      position: static;
+    }
+    .open {
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    /* the title's button spreads over the card, so a tap anywhere opens it; like and share lie above */
+    .open::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: 1;
+    }
+    .open:focus-visible {
+      outline: none;
+    }
+    .open:focus-visible::after {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+      border-radius: 12px;
+    }
+    like,
+    share {
+      position: relative;
+      z-index: 2;
     }
     .price {
       margin: 0 0 6px;

@@ -2,8 +2,10 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { MarkEntityType } from '../../core/model';
+import { provideTestTranslation } from '../../core/testing/translation';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { Translation } from '../../platform/translation';
 import { Mark } from '../marks/mark';
 import { MarkProvider } from '../marks/mark-provider';
 import { LikeControl } from './like-control';
@@ -49,17 +51,19 @@ class Card {
   cardTaps = 0;
 }
 
-async function setUp(count = 0, mark?: Mark) {
+async function setUp(count = 0, mark?: Mark, lang = 'en') {
   const marks = new HeldMarks();
   const events: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideTestTranslation(),
       { provide: MarkProvider, useValue: marks },
       { provide: ANALYTICS, useValue: { trackEvent: async (c: string, a: string, l?: string) => void events.push(`${c} ${a} ${l}`) } },
       { provide: APP_PLATFORM, useValue: { ready: async () => undefined } },
     ],
   });
+  await TestBed.inject(Translation).use(lang);
   const fixture = TestBed.createComponent(Card);
   fixture.componentInstance.count.set(count);
   fixture.componentInstance.mark.set(mark);
@@ -88,6 +92,21 @@ async function answerNext(rig: { marks: HeldMarks }): Promise<void> {
 
 describe('LikeControl', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    { lang: 'ru', name: 'Нравится 5' },
+    { lang: 'ro', name: 'Îmi place 5' },
+    { lang: 'en', name: 'Like 5' },
+  ])('reads aloud as "$name" in $lang, and says whether it is on', async ({ lang, name }) => {
+    const rig = await setUp(5, undefined, lang);
+    const button = rig.fixture.nativeElement.querySelector('button.like') as HTMLButtonElement;
+    expect((button.textContent ?? '').replace(/\s+/g, ' ').trim()).toBe(name);
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    await rig.tap();
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+    await rig.tap();
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+  });
 
   it('toggles the heart and the count at once, never below 0', async () => {
     const rig = await setUp();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, linkedSignal, OnDestroy, signal, untracked } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import heart from '@ionicons-svg/heart.svg' with { loader: 'text' };
 import heartOutline from '@ionicons-svg/heart-outline.svg' with { loader: 'text' };
 import { addIcons } from '../../core/icons/add-icons';
@@ -18,7 +19,7 @@ const CATEGORY: Record<number, string> = {
 };
 
 /**
- * The heart with the like count. A tap toggles at once; the marks go to the back end one request after
+ * The heart with the like count, a toggle read aloud as "Like" with the count. A tap toggles at once; the marks go to the back end one request after
  * another, so an unlike that follows a pending like deletes the mark that like created.
  */
 @Component({
@@ -26,11 +27,12 @@ const CATEGORY: Record<number, string> = {
   template: `
     <button type="button" class="like" [class.active]="isFavorite()" [attr.aria-pressed]="isFavorite()" (click)="like($event)">
       <ion-icon color="danger" [name]="isFavorite() ? 'heart' : 'heart-outline'" [class.bounce]="bounce()" aria-hidden="true"></ion-icon>
+      <span class="label">{{ ('like_label' | translate) + ' ' }}</span>
       <span class="count">{{ count() }}</span>
     </button>
   `,
   styleUrl: './like-control.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LikeControl implements OnDestroy {

@@ -15,11 +15,11 @@ import { LikeControl } from '../../like/like-control';
 import { Post } from '../post';
 import { postDetailsUrl } from '../post-details/post-details-url';
 
-/** One post of a place's news; a tap opens its details. */
+/** One post of a place's news; its title (spread over the card) opens its details. */
 @Component({
   selector: 'post',
   template: `
-    <ion-card button (click)="open($event)">
+    <ion-card>
       <div
         class="picture"
         show-image
@@ -29,7 +29,9 @@ import { postDetailsUrl } from '../post-details/post-details-url';
         [attr.aria-label]="plainTitle()"
       ></div>
       <ion-card-content>
-        <h2 class="title" [richText]="post().Titles | dataSense: post().Title"></h2>
+        <h2 class="title">
+          <button type="button" class="open" (click)="open($event)" [richText]="post().Titles | dataSense: post().Title"></button>
+        </h2>
         <div class="meta">
           <ion-note class="time">{{ post().CreatedOn | timeAgo }}</ion-note>
           <like
