@@ -111,7 +111,9 @@ describe('the cart', () => {
         );
 
         await reloaded(page, 'page-menu');
-        await screen(page, 'page-menu').locator('[shopping-cart] .amount', { hasText: money(2 * a.price + b.price) }).waitFor();
+        await screen(page, 'page-menu')
+          .locator('[shopping-cart] .amount', { hasText: money(2 * a.price + b.price) })
+          .waitFor();
         await openCart(page);
         await pollEqual(() => cartAmounts(page), [money(2 * a.price), money(b.price)], 'the reloaded cart');
         assert.equal(await shown(page, 'page-cart', '.cart-place'), napoli.name);
@@ -124,9 +126,11 @@ describe('the cart', () => {
         await tab.goto(`${rig.server().url}/`);
         await openPlace(tab, napoli.name);
         await openFirstGroup(tab);
-        await screen(tab, 'page-menu').locator('[shopping-cart] .amount', { hasText: money(2 * raised + b.price) }).waitFor();
+        await screen(tab, 'page-menu')
+          .locator('[shopping-cart] .amount', { hasText: money(2 * raised + b.price) })
+          .waitFor();
         await openCart(tab);
-        await pollEqual(() => cartAmounts(tab), [money(2 * raised), money(b.price)], 'the cart at today\'s price');
+        await pollEqual(() => cartAmounts(tab), [money(2 * raised), money(b.price)], "the cart at today's price");
         const told = await shown(tab, 'page-cart', '.check .repriced');
         assert.ok(told.startsWith(texts['cart_repriced']), told);
         assert.ok(told.includes(`${a.name} (${money(a.price)} → ${money(raised)})`), told);
@@ -167,11 +171,15 @@ describe('the cart', () => {
         const details = await reloaded(page, 'page-product-details');
         await details.locator('cart-buttons ion-button.add').click({ timeout: 20_000 });
         await details.locator('cart-buttons .quantity', { hasText: '1' }).waitFor();
+        const again = await reloaded(page, 'page-product-details');
+        await again.locator('cart-buttons .quantity', { hasText: '1' }).waitFor({ timeout: 20_000 });
         await expectNoAxeViolations(page, `the reloaded product (${lang})`);
         await goBack(page, 'page-product-details');
         await screen(page, 'page-menu').locator('product').first().waitFor({ timeout: 20_000 });
         assert.ok(page.url().includes(`/tabs/home/menu/${NAPOLI.place}`), page.url());
-        await screen(page, 'page-menu').locator('[shopping-cart] .amount', { hasText: money(item.price) }).waitFor();
+        await screen(page, 'page-menu')
+          .locator('[shopping-cart] .amount', { hasText: money(item.price) })
+          .waitFor();
       } finally {
         await context.close();
       }
