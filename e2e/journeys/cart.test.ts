@@ -167,7 +167,10 @@ describe('the cart', () => {
         await openFirstGroup(page);
         const [name] = await orderableProducts(page, 1);
         const item = napoli.products.find((p) => p.name === name)!;
-        await page.goto(`${rig.server().url}/tabs/home/product/${item.id}?organisationId=${NAPOLI.organisation}&branchId=${NAPOLI.place}`);
+        // opened from its card, so the reload starts from what the menu handed over
+        await productCard(page, name).locator('.name').click();
+        await screen(page, 'page-product-details').locator('.name').waitFor();
+        assert.ok(page.url().includes(`/tabs/home/product/${item.id}?`), page.url());
         const details = await reloaded(page, 'page-product-details');
         await details.locator('cart-buttons ion-button.add').click({ timeout: 20_000 });
         await details.locator('cart-buttons .quantity', { hasText: '1' }).waitFor();
