@@ -136,12 +136,15 @@ describe('the cart', () => {
         assert.ok(told.includes(`${a.name} (${money(a.price)} → ${money(raised)})`), told);
         await expectNoAxeViolations(tab, `the re-checked cart (${lang})`);
 
-        // a reloaded checkout shows the kept cart's amount and goes back to the cart
+        // a reloaded checkout shows the kept cart at today's prices and goes back to the cart
         await openCheckout(tab);
+        const dearer = raised + 5;
+        db.prepare('UPDATE articles SET price = ?, updated_on = ? WHERE id = ?').run(dearer, Date.now(), a.id);
         const checkout = await reloaded(tab, 'page-cart-delivery');
-        await checkout.locator('ion-button.checkout .amount', { hasText: money(2 * raised + b.price + 50) }).waitFor();
+        await checkout.locator('ion-button.checkout .amount', { hasText: money(2 * dearer + b.price + 50) }).waitFor();
         await goBack(tab, 'page-cart-delivery');
-        await pollEqual(() => cartAmounts(tab), [money(2 * raised), money(b.price)], 'the cart under the checkout');
+        await pollEqual(() => cartAmounts(tab), [money(2 * dearer), money(b.price)], 'the cart under the checkout');
+        assert.ok((await shown(tab, 'page-cart', '.check .repriced')).includes(`(${money(raised)} → ${money(dearer)})`));
 
         // once none of its products is offered, a reloaded checkout has no cart and goes back to the place
         await openCheckout(tab);

@@ -216,7 +216,8 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     // a reloaded checkout waits for the kept cart; without one there is nothing to check out
     await this.cart.restored;
     if (this.cart.lines().length === 0) return this.leaveForPlace();
-    const given = Number(this.navigation.params<{ amount?: unknown }>().amount);
+    // a cart read back at new prices makes what the cart screen handed over before the reload stale
+    const given = this.cart.check() ? NaN : Number(this.navigation.params<{ amount?: unknown }>().amount);
     // Reopened without the cart screen's word: the cart itself tells.
     const lines = this.cart.amount();
     this.amount.set(Number.isFinite(given) && given !== 0 ? given : lines === 0 ? 0 : lines + DELIVERY_CHARGE);
