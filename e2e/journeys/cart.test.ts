@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { Page } from 'playwright-core';
 import { openApp, readStore } from '../support/browser.ts';
-import { goBack, LOCALES, money, newDiner, placeOnBackEnd, reloaded } from '../support/cart.ts';
+import { expectSettledScreenAccessible, goBack, LOCALES, money, newDiner, placeOnBackEnd, reloaded } from '../support/cart.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
-import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { pollEqual } from '../support/poll.ts';
 import {
   addToCart,
@@ -70,7 +69,7 @@ describe('the cart', () => {
 
         await openCart(page);
         assert.equal(await shown(page, 'page-cart', '.cart-place'), sakura.name, 'the cart names its place');
-        await expectNoAxeViolations(page, `the cart (${lang})`);
+        await expectSettledScreenAccessible(page, `the cart (${lang})`);
         await openCheckout(page);
         await fillCheckout(page, form);
         await waitForCheckoutEnabled(page, true);
@@ -134,7 +133,7 @@ describe('the cart', () => {
         const told = await shown(tab, 'page-cart', '.check .repriced');
         assert.ok(told.startsWith(texts['cart_repriced']), told);
         assert.ok(told.includes(`${a.name} (${money(a.price)} → ${money(raised)})`), told);
-        await expectNoAxeViolations(tab, `the re-checked cart (${lang})`);
+        await expectSettledScreenAccessible(tab, `the re-checked cart (${lang})`);
 
         // a reloaded checkout shows the kept cart at today's prices and goes back to the cart
         await openCheckout(tab);
@@ -179,7 +178,7 @@ describe('the cart', () => {
         await details.locator('cart-buttons .quantity', { hasText: '1' }).waitFor();
         const again = await reloaded(page, 'page-product-details');
         await again.locator('cart-buttons .quantity', { hasText: '1' }).waitFor({ timeout: 20_000 });
-        await expectNoAxeViolations(page, `the reloaded product (${lang})`);
+        await expectSettledScreenAccessible(page, `the reloaded product (${lang})`);
         await goBack(page, 'page-product-details');
         await screen(page, 'page-menu').locator('product').first().waitFor({ timeout: 20_000 });
         assert.ok(page.url().includes(`/tabs/home/menu/${NAPOLI.place}`), page.url());
@@ -201,12 +200,12 @@ describe('the cart', () => {
         await openPlace(page, aroma.name);
         const place = screen(page, 'page-branch-details');
         assert.equal((await place.locator('.no-orders').innerText({ timeout: 20_000 })).trim(), texts['place_no_orders']);
-        await expectNoAxeViolations(page, `a place without orders (${lang})`);
+        await expectSettledScreenAccessible(page, `a place without orders (${lang})`);
         await openFirstGroup(page);
         const menu = screen(page, 'page-menu');
         assert.equal((await menu.locator('.no-orders').innerText()).trim(), texts['place_no_orders']);
         assert.equal(await menu.locator('cart-buttons ion-button').count(), 0);
-        await expectNoAxeViolations(page, `a menu without orders (${lang})`);
+        await expectSettledScreenAccessible(page, `a menu without orders (${lang})`);
         await goBack(page, 'page-menu');
         await goBack(page, 'page-branch-details');
         const napoli = await placeOnBackEnd(rig.server(), lang, NAPOLI.organisation, NAPOLI.place);

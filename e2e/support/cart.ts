@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
-import { openApp, OpenedApp, waitForStore } from './browser.ts';
+import { OpenedApp, waitForStore } from './browser.ts';
+import { expectNoAxeViolations } from './keyboard.ts';
 import { Lang, screen } from './order.ts';
 import { RunningServer } from './server.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
@@ -48,10 +49,6 @@ export async function newDiner(open: () => Promise<OpenedApp>): Promise<OpenedAp
   return app;
 }
 
-export function openDiner(...args: Parameters<typeof openApp>): () => Promise<OpenedApp> {
-  return () => openApp(...args);
-}
-
 /** The back arrow of the screen shown now, and waits until that screen has gone. */
 export async function goBack(page: Page, tag: string): Promise<void> {
   const shown = screen(page, tag);
@@ -68,3 +65,9 @@ export async function reloaded(page: Page, tag: string): Promise<Locator> {
 }
 
 export const money = (n: number) => n.toFixed(2);
+
+/** Axe on the screen once its entry transition has run: colours are only final then. */
+export async function expectSettledScreenAccessible(page: Page, where: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectNoAxeViolations(page, where);
+}
