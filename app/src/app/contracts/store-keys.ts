@@ -24,3 +24,5 @@ export const STAFF_TOKEN_KEY = 'staff_token';
  */
 export const WELCOME_HINT_KEY = 'mirvo.welcome_done';
 export const LANGUAGE_HINT_KEY = 'mirvo.lang';
+/** The cart, so it outlives a reload and a closed tab; its lines are checked against the offer when read back. */
+export const CART_KEY = 'cart';

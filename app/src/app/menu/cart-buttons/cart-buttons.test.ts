@@ -183,4 +183,19 @@ describe('CartButtons', () => {
     expect(rig.alerts).toEqual([]);
     expect(rig.lines()).toEqual(['p2 x1', 'p1 x1']);
   });
+
+  it.each([
+    { name: 'one taking orders', settings: undefined },
+    { name: 'one taking no orders', settings: [{ Key: 'delivery_type', Value: '' }] },
+  ])("steps a line of the cart by its own place's rules while $name is open", async ({ settings }) => {
+    const rig = await setUp(place('b2', settings));
+    AppContext.CurrentBranch = place('b1');
+    rig.cart.saveProduct(soup, 1);
+    AppContext.CurrentBranch = place('b2', settings);
+    expect(rig.shown()).toBe('- 1 +');
+    await rig.tap('.plus');
+    expect(rig.alerts).toEqual([]);
+    expect([rig.shown(), ...rig.lines()]).toEqual(['- 2 +', 'p1 x2']);
+    expect(rig.cart.cart?.Branch?.Id).toBe('b1');
+  });
 });

@@ -25,7 +25,7 @@ export const SWITCH_DELAY_MS = 200;
 @Component({
   selector: 'cart-buttons',
   template: `
-    @if (canOrder && product(); as product) {
+    @if (canOrder() && product(); as product) {
       @if (quantity() === 0) {
         <ion-button class="add" size="small" expand="block" (click)="saveProduct(1, $event)">{{ 'Add to cart' | translate }}</ion-button>
       } @else {
@@ -83,8 +83,13 @@ export class CartButtons {
   /** The product; a line without one (an order of a product since removed) shows no buttons. */
   readonly product = input.required<Article | null | undefined>();
 
-  /** Decided once, for the place open when the buttons were made. */
-  protected readonly canOrder = inject(BranchProvider).canMakeAnOrder(AppContext.CurrentBranch);
+  private readonly places = inject(BranchProvider);
+  /** The place open when the buttons were made. */
+  private readonly openPlace = AppContext.CurrentBranch;
+  /** A product in the cart goes by the cart's place, whichever place is open; any other by the open place. */
+  protected readonly canOrder = computed(() =>
+    this.places.canMakeAnOrder(this.cart.quantityOf(this.product()) > 0 ? this.cart.cart?.Branch : this.openPlace),
+  );
   /** The product's quantity in the cart; follows every change of the cart. */
   readonly quantity = computed(() => this.cart.quantityOf(this.product()));
 
@@ -96,7 +101,8 @@ export class CartButtons {
     const keepFocus = holdsFocus(this.host);
     const cartPlace = this.cart.cart?.Branch;
     const open = AppContext.CurrentBranch;
-    if (delta > 0 && cartPlace && String(cartPlace.Id) !== String(open?.Id)) {
+    // more of a product the cart holds already is more of the cart's own place
+    if (delta > 0 && cartPlace && String(cartPlace.Id) !== String(open?.Id) && !this.cart.findLotByProduct(product)) {
       await this.askToSwitch(product, delta, keepFocus);
       return;
     }

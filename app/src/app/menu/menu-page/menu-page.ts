@@ -79,6 +79,9 @@ interface MenuParams {
         </div>
       }
       <div class="menu" [class.hidden]="loading()">
+        @if (takesNoOrders()) {
+          <p class="no-orders" role="note">{{ 'place_no_orders' | translate }}</p>
+        }
         @for (group of listed(); track group.Id) {
           <h2 class="heading" [id]="group.Code" [attr.data-group]="group.Id">{{ group.Names | dataSense: group.Name }}</h2>
           @for (row of rowsOf(group); track row[0].Id) {
@@ -98,6 +101,13 @@ interface MenuParams {
   styles: `
     .menu {
       padding: 8px;
+    }
+    .no-orders {
+      margin: 4px 8px 12px;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-light);
+      color: var(--ion-color-dark);
     }
     .menu.hidden {
       visibility: hidden;
@@ -162,6 +172,11 @@ export class MenuPage extends BasePage implements OnInit {
 
   protected readonly place = signal<Branch | undefined>(undefined);
   protected readonly groups = signal<ArticleGroup[]>([]);
+  /** A place whose products carry no cart buttons says why. */
+  protected readonly takesNoOrders = computed(() => {
+    const place = this.place();
+    return !!place && !this.branches.canMakeAnOrder(place);
+  });
   protected readonly loading = signal(false);
   /** True once the products were asked for and answered, so an empty menu can say so. */
   protected readonly done = signal(false);

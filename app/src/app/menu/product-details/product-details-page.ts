@@ -1,6 +1,7 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { AmountFilter } from '../../core/filters/amount.pipe';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +15,8 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { LikeControl } from '../../social/like/like-control';
 import { Mark, Markable } from '../../social/marks/mark';
 import { CartButton } from '../../ordering/cart-button/cart-button';
+import { inCurrentTab } from '../../shell/tabs/tab-path';
+import { menuUrl } from '../menu-page/menu-url';
 import { Article } from '../model/article';
 import { ProductActions } from './product-actions';
 import { ProductDetailsState, ProductOpening } from './product-details-state';
@@ -27,6 +30,7 @@ const AUTOPLAY_MS = 3000;
     <ion-header
       detail-header
       titleKey="Product details"
+      [backHref]="backHref()"
       [iosBackText]="false"
       [shareable]="!!state.product()"
       shareClass="share-top"
@@ -125,6 +129,13 @@ export class ProductDetailsPage extends BasePage implements OnInit {
   readonly organisationId = input<string>();
   readonly branchId = input<string>();
 
+  private readonly router = inject(Router);
+  /** Reloaded, the product goes back to its place's menu in the tab it is in. */
+  protected readonly backHref = computed(() => {
+    const place = this.state.branch();
+    const tab = inCurrentTab(this.router.url);
+    return place?.Id ? menuUrl(place, tab) : tab;
+  });
   protected readonly articleType = MarkEntityType.Article;
   protected readonly autoplayMs = AUTOPLAY_MS;
 

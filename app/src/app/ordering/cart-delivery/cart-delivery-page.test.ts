@@ -38,6 +38,7 @@ const FORM: DeliveryInfo = {
 const STORED = { Id: 'p1', FirstName: 'Ana', Settings: [{ Key: 'uuid', Value: 'd1' }], User: { Code: 'u1', Password: 'secret' } };
 /** The token the stored person signed in with, still good at the back end. */
 const PERSON_TOKEN = 'P-1';
+const PLACE_TOKEN = 'O-42';
 
 describe('CartDeliveryPage', () => {
   let http: HttpFake;
@@ -55,6 +56,7 @@ describe('CartDeliveryPage', () => {
       await store.set('user', stored);
       await store.set('token_personp1', PERSON_TOKEN);
     }
+    await store.set('token_42', PLACE_TOKEN);
     shown = [];
     alertButtons = [];
     went = [];
@@ -123,12 +125,17 @@ describe('CartDeliveryPage', () => {
     return { fixture, page, form, button, type };
   }
 
-  /** The order as it goes out, once the back end has confirmed the stored person's token. */
+  /** The order as it goes out, once the back end has confirmed the place's and the stored person's tokens. */
   async function nextOrder() {
+    const placeCheck = await nextRequest(http, `${BASE}${Section.Common}TokenIsExprired`);
+    expect(placeCheck.request.headers.get('TokenCode')).toBe(PLACE_TOKEN);
+    reply(placeCheck, false);
     const check = await nextRequest(http, `${BASE}${Section.Common}TokenIsExprired`);
     expect(check.request.headers.get('TokenCode')).toBe(PERSON_TOKEN);
     reply(check, false);
-    return nextCall(http, Section.Integration, 'OrdersApprove');
+    const order = await nextCall(http, Section.Integration, 'OrdersApprove');
+    expect(order.req.request.headers.get('TokenCode')).toBe(PLACE_TOKEN);
+    return order;
   }
 
   afterEach(() => endApiTest(http));
@@ -257,8 +264,10 @@ describe('CartDeliveryPage', () => {
     const { page, type } = await open(null);
     await type(FORM);
     const sending = page.sendOrder(new Event('click'));
-    // with no person there is no token to check: the order goes straight out, without one
+    reply(await nextRequest(http, `${BASE}${Section.Common}TokenIsExprired`), false);
+    // with no person there is no person token to check: the order goes out under the place's token alone
     const { req, body } = await nextCall(http, Section.Integration, 'OrdersApprove');
+    expect(req.request.headers.get('TokenCode')).toBe(PLACE_TOKEN);
     expect(body.person).toMatchObject({ FirstName: 'Ana', Phone: '069' });
     expect(body.person.Id).toBeUndefined();
     expect(body.personToken).toBeUndefined();

@@ -34,8 +34,9 @@ import { webAddress } from '../../platform/web-address';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
-import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
+import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
+import { CART_PATH } from '../cart-button/cart-path';
 import { DELIVERY_CHARGE } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
@@ -69,7 +70,7 @@ const DELIVERY: Field[] = [
   template: `
     <ion-header>
       <ion-toolbar color="brasko">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="cartHref"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Delivery' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -171,7 +172,10 @@ const DELIVERY: Field[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartDeliveryPage extends BasePage implements OnInit {
-  protected readonly homePath = TABS_ROOT;
+  /** Reloaded, the checkout goes back to the cart of the tab it is in. */
+  protected get cartHref(): string {
+    return inCurrentTab(this.router.url, CART_PATH);
+  }
   private readonly cart = inject(CartService);
   private readonly helper = inject(CommonHelper);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -209,7 +213,11 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   loaded: Promise<void> = Promise.resolve();
 
   private async load(): Promise<void> {
-    const given = Number(this.navigation.params<{ amount?: unknown }>().amount);
+    // a reloaded checkout waits for the kept cart; without one there is nothing to check out
+    await this.cart.restored;
+    if (this.cart.lines().length === 0) return this.leaveForPlace();
+    // a cart read back at new prices makes what the cart screen handed over before the reload stale
+    const given = this.cart.check() ? NaN : Number(this.navigation.params<{ amount?: unknown }>().amount);
     // Reopened without the cart screen's word: the cart itself tells.
     const lines = this.cart.amount();
     this.amount.set(Number.isFinite(given) && given !== 0 ? given : lines === 0 ? 0 : lines + DELIVERY_CHARGE);
@@ -229,6 +237,13 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     } catch (err) {
       console.warn('checkout: the stored person gave no form', err);
     }
+  }
+
+  /** Back to the cart's place, else to the tab's first screen. */
+  private async leaveForPlace(): Promise<void> {
+    const place = this.cart.cart?.Branch ?? this.cart.restoredPlace;
+    const tab = inCurrentTab(this.router.url);
+    await this.router.navigateByUrl(place?.Id ? branchDetailsUrl(place.Id, place.Organisation?.Id, tab) : tab, { replaceUrl: true });
   }
 
   protected set(key: keyof DeliveryInfo, event: Event): void {

@@ -140,4 +140,22 @@ describe('CartPage', () => {
     await shown();
     expect(went).toEqual([]);
   });
+
+  it('names the place its order goes to, and goes back there when reloaded, whichever place is open', async () => {
+    const { host, texts } = await open((cart) => {
+      AppContext.CurrentBranch = new Branch().Extend({
+        Id: 'b7',
+        Name: 'Sakura',
+        Names: [{ Key: 'en', Value: 'Sakura Sushi' }],
+        Organisation: { Id: '77' },
+      });
+      cart.saveProduct(product(1, 10), 1);
+      AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } });
+    });
+    TestBed.tick();
+    expect(texts('.cart-place')).toEqual(['Sakura Sushi']);
+    expect(texts('.from')[0]).toMatch(/^Order from\s+Sakura Sushi$/);
+    const back = host.querySelector('ion-back-button') as unknown as { defaultHref?: string };
+    expect(back.defaultHref).toBe('/tabs/home/branch/b7?organisationId=77');
+  });
 });

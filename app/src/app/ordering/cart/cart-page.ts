@@ -41,10 +41,13 @@ import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { CartButtons } from '../../menu/cart-buttons/cart-buttons';
 import { BasePage } from '../../shell/base-page/base-page';
 import { Navigation } from '../../shell/navigation/navigation';
-import { TABS_ROOT } from '../../shell/shell-constants';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { CART_DELIVERY_PATH, CART_PATH } from '../cart-button/cart-path';
 import { Lot } from '../model/lot';
+import { CommonHelper } from '../../core/helpers/common-helper';
+import { plainText } from '../../core/filters/plain-text';
+import { Article } from '../../menu/model/article';
+import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { CartService } from '../services/cart-service';
 import { DELIVERY_CHARGE } from './delivery-charge';
 
@@ -57,11 +60,39 @@ export const REMOVE_DELAY_MS = 400;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="homePath"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref()"></ion-back-button></ion-buttons>
         <ion-title>{{ 'Shopping cart' | translate }}</ion-title>
       </ion-toolbar>
+      @if (place(); as place) {
+        <ion-toolbar class="place-bar">
+          <p class="from">
+            {{ 'cart_from_place' | translate }} <b class="cart-place" [richText]="place.Names | dataSense: place.Name"></b>
+          </p>
+        </ion-toolbar>
+      }
     </ion-header>
     <ion-content>
+      @if (check(); as check) {
+        <div class="check" role="status">
+          @if (check.repriced.length > 0) {
+            <p class="repriced">
+              {{ 'cart_repriced' | translate }}
+              @for (item of check.repriced; track item.product.Id; let last = $last) {
+                <span class="product">{{ nameOf(item.product) }} ({{ item.paid | amount }} → {{ item.now | amount }})</span
+                >{{ last ? '.' : ', ' }}
+              }
+            </p>
+          }
+          @if (check.missing.length > 0) {
+            <p class="missing">
+              {{ 'cart_missing' | translate }}
+              @for (product of check.missing; track product.Id; let last = $last) {
+                <span class="product">{{ nameOf(product) }}</span>{{ last ? '.' : ', ' }}
+              }
+            </p>
+          }
+        </div>
+      }
       <ion-list #list class="lines">
         @for (line of lines(); track line.Article?.Id) {
           <ion-item-sliding #row class="line" [class.promoted]="line.Article?.['Promoted']">
@@ -119,6 +150,21 @@ export const REMOVE_DELAY_MS = 400;
     </ion-footer>
   `,
   styles: `
+    .from {
+      margin: 0;
+      padding: 0 16px 8px;
+      font-size: 0.95rem;
+    }
+    .check {
+      margin: 12px 16px 0;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-warning-tint);
+      color: #000;
+    }
+    .check p {
+      margin: 4px 0;
+    }
     ion-thumbnail {
       --size: 64px;
     }
@@ -177,13 +223,27 @@ export const REMOVE_DELAY_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage extends BasePage {
-  protected readonly homePath = TABS_ROOT;
   private readonly cart = inject(CartService);
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);
+  private readonly helper = inject(CommonHelper);
   private readonly list = viewChild<IonList>('list');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+
+  /** The place the cart's order goes to, named at the top whichever place is open. */
+  protected readonly place = computed(() => {
+    this.cart.revision();
+    return this.cart.cart?.Branch ?? this.cart.restoredPlace;
+  });
+  /** Reloaded, the cart goes back to its own place. */
+  protected readonly backHref = computed(() => {
+    const place = this.place();
+    const tab = inCurrentTab(this.router.url);
+    return place?.Id ? branchDetailsUrl(place.Id, place.Organisation?.Id, tab) : tab;
+  });
+  /** What reading the kept cart back changed. */
+  protected readonly check = this.cart.check;
 
   /** The cart's own lines, a new list after every change, so removed lines leave at once. */
   protected readonly lines = this.cart.lines;
@@ -201,6 +261,10 @@ export class CartPage extends BasePage {
       if (this.cart.amount() === 0) void this.leave();
     });
     inject(DestroyRef).onDestroy(() => changes.unsubscribe());
+  }
+
+  protected nameOf(product: Article): string {
+    return plainText(this.helper.getDataSense(product.Names, product.Name));
   }
 
   async removeItem(row: IonItemSliding, line: Lot): Promise<void> {

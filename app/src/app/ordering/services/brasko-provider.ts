@@ -14,9 +14,10 @@ export class BraskoProvider extends ApiProvider {
 
   /**
    * Completes with the reply as it came; what counts as accepted is the caller's to judge. The order goes
-   * out under the organisation token; the person token beside it shows that the buyer is the app's person.
+   * out under the organisation token given (else the one in force); the person token beside it shows that
+   * the buyer is the app's person.
    */
-  async ordersApprove(person: Person | null | undefined, documents: Document[]): Promise<unknown> {
+  async ordersApprove(person: Person | null | undefined, documents: Document[], organisationToken?: string): Promise<unknown> {
     let personToken: string | undefined;
     try {
       personToken = (await this.injector.get(UserService).checkPersonToken()).token || undefined;
@@ -24,6 +25,6 @@ export class BraskoProvider extends ApiProvider {
       // without a person the back end refuses the order, and says why
       console.warn('order: no person token', err instanceof Error ? err.message : err);
     }
-    return this.post(Method.OrdersApprove, { person, documents, personToken });
+    return this.post(Method.OrdersApprove, { person, documents, personToken }, { organisationToken });
   }
 }

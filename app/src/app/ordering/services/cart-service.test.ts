@@ -13,8 +13,11 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { UserService } from '../../core/user/user-service';
 import { Lot } from '../model/lot';
 import { CartService, OrderRefusedError } from './cart-service';
-import { BASE, endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
+import { BASE, endApiTest, nextCall, reply, startApiTest, type FakeRequest, type HttpFake } from '../../core/testing/http';
 import { Section } from '../../contracts/sections';
+import { CART_KEY } from '../../contracts/store-keys';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../platform/testing/memory-store';
 
 const INTEGRATION = Section.Integration;
 const EMPLACEMENT = { Id: 'em1', Code: 'Korbanet.Central' };
@@ -35,7 +38,10 @@ describe('CartService', () => {
   let analytics: { items: unknown[][]; transactions: unknown[][] };
   let events: string[];
 
+  let store: MemoryStore;
+
   beforeEach(() => {
+    store = new MemoryStore();
     notes = [];
     analytics = { items: [], transactions: [] };
     const tracker = Object.assign(new NoAnalytics(), {
@@ -47,7 +53,14 @@ describe('CartService', () => {
       { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
       { provide: Translation, useValue: { current: 'ru' } },
       { provide: NoteProvider, useValue: { create: async (n: Note) => (notes.push(n), {}) } },
-      { provide: UserService, useValue: { checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 'person-token' }) } },
+      {
+        provide: UserService,
+        useValue: {
+          checkPersonToken: async () => ({ person: { Id: 'p1' }, token: 'person-token' }),
+          organisationToken: async (id: string) => `token of ${id}`,
+        },
+      },
+      { provide: KEY_VALUE_STORE, useValue: store },
     ]);
     AppContext.CurrentBranch = place('b1', '42');
     cart = TestBed.inject(CartService);
@@ -191,6 +204,19 @@ describe('CartService', () => {
       expect([affiliation, revenue, tax, shipping, currency]).toEqual(['Заведение b1', 26, 0, 0, 'MDL']);
     });
 
+    it("goes out under the organisation of the cart's place, whichever place is open now", async () => {
+      cart.saveProduct(product(1, '42', 10), 1);
+      AppContext.CurrentBranch = place('b2', '77');
+      AppContext.AccessToken = null;
+      const result = cart.sendOrder(new Person().Extend({ Id: 'p1', User: new User() }));
+      const { req, body } = await nextCall(http, INTEGRATION, 'OrdersApprove');
+      reply(req, true);
+      await result;
+      expect(req.request.headers.get('TokenCode')).toBe('token of 42');
+      expect(body.documents.map((d: any) => [d.Organisation.Id, d.Branch.Id])).toEqual([['42', 'b1']]);
+      expect(body.person.Emplacement).toEqual(EMPLACEMENT);
+    });
+
     it('keeps an emplacement the person already has', async () => {
       cart.saveProduct(product(1, '42', 10), 1);
       const own = { Id: 'mine' };
@@ -225,6 +251,137 @@ describe('CartService', () => {
       cart.emptyCart();
       await expect(cart.sendOrder(null)).rejects.toThrow('Cart is empty');
       http.expectNone(BASE + INTEGRATION + 'OrdersApprove');
+    });
+  });
+
+  describe('kept in the store', () => {
+    const kept = async () => (await store.get<any>(CART_KEY)) ?? undefined;
+
+    it('keeps every change and forgets an emptied cart', async () => {
+      cart.saveProduct(product(1, '42', 10), 2);
+      cart.saveProduct(product(2, '42', 3), 1);
+      await vi.waitFor(async () =>
+        expect((await kept())?.Lots.map((l: any) => [l.Article.Id, l.Quantity])).toEqual([
+          [1, 2],
+          [2, 1],
+        ]),
+      );
+      expect((await kept()).Branch).toMatchObject({ Id: 'b1', Organisation: { Id: '42' } });
+      expect((await kept()).Lots[0]).toMatchObject({ CreditPrice: 10, DebitPrice: 10, Branch: { Id: 'b1' } });
+      cart.saveProduct(product(2, '42', 3), -1);
+      await vi.waitFor(async () => expect((await kept())?.Lots).toHaveLength(1));
+      cart.emptyCart();
+      await vi.waitFor(async () => expect(await kept()).toBeUndefined());
+    });
+  });
+
+  describe('read back', () => {
+    const keptLine = (id: number, quantity: number, price: number) => ({
+      Article: { Id: id, Name: `P${id}`, Price: price, Organisation: { Id: '42' } },
+      Quantity: quantity,
+      CreditPrice: price,
+      DebitPrice: price,
+      Branch: { Id: 'b1' },
+    });
+
+    /** A new run of the app over a store holding that cart. */
+    async function reopened(value: unknown): Promise<CartService> {
+      await store.set(CART_KEY, value);
+      TestBed.resetTestingModule();
+      http = startApiTest([
+        { provide: ANALYTICS, useValue: new NoAnalytics() },
+        { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve() } },
+        { provide: Translation, useValue: { current: 'ru' } },
+        { provide: NoteProvider, useValue: { create: async () => ({}) } },
+        { provide: UserService, useValue: { organisationToken: async (id: string) => `token of ${id}` } },
+        { provide: KEY_VALUE_STORE, useValue: store },
+      ]);
+      return TestBed.inject(CartService);
+    }
+
+    /** Answers the product reads of the check, by product id. */
+    async function answerReads(answers: Record<string, (req: FakeRequest) => void>): Promise<void> {
+      const held: FakeRequest[] = [];
+      // the products are read side by side
+      await vi.waitFor(() => {
+        held.push(...http.match(BASE + Section.Stock + 'ArticleRead'));
+        expect(held).toHaveLength(Object.keys(answers).length);
+      });
+      for (const req of held) {
+        expect(req.request.headers.get('TokenCode')).toBe('token of 42');
+        answers[String(JSON.parse(req.request.body as string).article.Id)](req);
+      }
+    }
+
+    it("comes back at today's prices, without the products gone, and says what changed", async () => {
+      const back = await reopened({
+        Branch: { Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } },
+        Lots: [keptLine(1, 2, 10), keptLine(2, 1, 5), keptLine(3, 1, 7), keptLine(4, 3, 1)],
+      });
+      await answerReads({
+        '1': (req) => reply(req, { Id: 1, Name: 'P1', Price: 12, Organisation: { Id: '42' } }),
+        '2': (req) => reply(req, { Id: 2, Name: 'P2', Price: 5, Organisation: { Id: '42' } }),
+        '3': (req) => reply(req, null),
+        '4': (req) => reply(req, { Id: 4, Name: 'P4', Price: 1, DeletedOn: { DateTime: '/Date(1)/' } }),
+      });
+      await back.restored;
+      expect(back.lines().map((l) => [l.Article?.Id, l.Quantity, l.CreditPrice])).toEqual([
+        [1, 2, 12],
+        [2, 1, 5],
+      ]);
+      expect(back.amount()).toBe(29);
+      expect(back.cart!.Branch!.Id).toBe('b1');
+      expect(back.check()!.repriced.map((r) => [r.product.Id, r.paid, r.now])).toEqual([[1, 10, 12]]);
+      expect(back.check()!.missing.map((p) => p.Id)).toEqual([3, 4]);
+      // what it holds now is what is kept
+      expect((await store.get<any>(CART_KEY)).Lots.map((l: any) => l.CreditPrice)).toEqual([12, 5]);
+      back.saveProduct(back.lines()[1].Article!, 1);
+      expect(back.check()).toBeUndefined();
+    });
+
+    it('keeps a line as it was when nobody could answer for its product', async () => {
+      const back = await reopened({ Branch: { Id: 'b1', Organisation: { Id: '42' } }, Lots: [keptLine(1, 2, 10), keptLine(2, 1, 5)] });
+      await answerReads({
+        '1': (req) => req.error(),
+        '2': (req) => req.flush('{"error":"not_found","message":"gone"}', { status: 404 }),
+      });
+      await back.restored;
+      expect(back.lines().map((l) => [l.Article?.Id, l.CreditPrice])).toEqual([[1, 10]]);
+      expect(back.check()!.missing.map((p) => p.Id)).toEqual([2]);
+    });
+
+    it('leaves an empty cart and keeps its place when nothing of it is offered any more', async () => {
+      const events: unknown[] = [];
+      const back = await reopened({ Branch: { Id: 'b1', Organisation: { Id: '42' } }, Lots: [keptLine(1, 1, 10)] });
+      back.CartChanged.subscribe((c) => events.push(c));
+      await answerReads({ '1': (req) => reply(req, null) });
+      await back.restored;
+      expect(back.lines()).toEqual([]);
+      expect(back.restoredPlace?.Id).toBe('b1');
+      expect(events).toEqual([undefined]);
+      expect(await store.get(CART_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['nothing', null],
+      ['a text', 'cart'],
+      ['no lines', { Branch: { Id: 'b1' }, Lots: [] }],
+      ['lines without products', { Lots: [{ Quantity: 2 }] }],
+    ])('reads %s as no cart and asks nothing', async (_, value) => {
+      const back = await reopened(value);
+      await back.restored;
+      expect(back.lines()).toEqual([]);
+      http.expectNone(() => true);
+    });
+
+    it('gives way to a cart filled before the kept one is back', async () => {
+      const back = await reopened({ Branch: { Id: 'b1', Organisation: { Id: '42' } }, Lots: [keptLine(1, 1, 10)] });
+      AppContext.CurrentBranch = place('b2', '42');
+      back.saveProduct(product(9, '42', 4), 1);
+      await answerReads({ '1': (req) => reply(req, { Id: 1, Price: 10 }) });
+      await back.restored;
+      expect(back.lines().map((l) => l.Article?.Id)).toEqual([9]);
+      expect((await store.get<any>(CART_KEY)).Lots.map((l: any) => l.Article.Id)).toEqual([9]);
     });
   });
 });

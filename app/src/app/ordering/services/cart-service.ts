@@ -1,20 +1,26 @@
-import { computed, inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, Injector, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppContext } from '../../core/api/app-context';
+import { ApiError } from '../../core/api/api-error';
 import { JsonDate } from '../../core/api/json-date';
+import { CART_KEY } from '../../contracts/store-keys';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { ArticleGroup } from '../../core/model/article-group';
+import { Branch } from '../../core/model/branch';
 import { NoteActionType } from '../../core/model/enums';
 import { Note } from '../../core/model/note';
 import { Organisation } from '../../core/model/organisation';
 import { Person } from '../../core/model/person';
+import { UserService } from '../../core/user/user-service';
 import { Article } from '../../menu/model/article';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NoteProvider } from '../../social/notes/note-provider';
 import { Document } from '../model/document';
 import { Lot, ORDER_ACTION_TYPE } from '../model/lot';
 import { BraskoProvider } from './brasko-provider';
+import { CartCheck, cartFromKept, checkKeptCart, keptCartOf } from './kept-cart';
 
 const ORDER_CURRENCY = 'MDL';
 
@@ -29,7 +35,7 @@ export class OrderRefusedError extends Error {
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
-/** The cart of this run of the app (never stored), and turning it into orders. */
+/** The cart, kept in the store across reloads and tabs, and turning it into orders. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly helper = inject(CommonHelper);
@@ -37,6 +43,17 @@ export class CartService {
   private readonly brasko = inject(BraskoProvider);
   private readonly analytics = inject(ANALYTICS);
   private readonly platform = inject(APP_PLATFORM);
+  private readonly store = inject(KEY_VALUE_STORE, { optional: true });
+  // taken only when a kept cart is read back, so the cart needs no person or product services to be made
+  private readonly injector = inject(Injector);
+
+  /** Settles once the kept cart, if any, is back and checked against today's offer. */
+  readonly restored: Promise<void>;
+  /** The place of the cart read back last, kept when none of its lines are offered any more. */
+  restoredPlace: Branch | undefined;
+  private readonly checked = signal<CartCheck | undefined>(undefined);
+  /** What the check of the kept cart changed, until the cart changes again. */
+  readonly check = this.checked.asReadonly();
 
   /** The cart; its `Branch` is the one place its products come from. */
   cart: Document | undefined;
@@ -60,6 +77,10 @@ export class CartService {
     this.changes();
     return this.cart ? this.cart.getTotalAmount() : 0;
   });
+  constructor() {
+    this.restored = this.restore().catch((err) => console.warn('cart: the kept cart was not read back', err));
+  }
+
   /** How many of the product the cart holds; reactive when read in a template or a computed. */
   quantityOf(product: Article | null | undefined): number {
     this.changes();
@@ -126,14 +147,18 @@ export class CartService {
   }
 
   notifyLotChanged(line: Lot): void {
+    this.checked.set(undefined);
     this.changes.update((n) => n + 1);
+    this.keep();
     this.LotChanged.next(line);
     this.CartChanged.next(this.cart);
   }
 
   emptyCart(): void {
     this.cart = new Document();
+    this.checked.set(undefined);
     this.changes.update((n) => n + 1);
+    this.keep();
     this.CartChanged.next(undefined);
   }
 
@@ -151,7 +176,7 @@ export class CartService {
     if (!cart.Branch && AppContext.CurrentBranch) cart.Branch = AppContext.CurrentBranch;
 
     if (person) {
-      const emplacement = AppContext.CurrentBranch?.Organisation?.Emplacement;
+      const emplacement = (cart.Branch ?? AppContext.CurrentBranch)?.Organisation?.Emplacement;
       if (emplacement !== undefined && emplacement !== null) {
         if (person.User && !person.User['Emplacement']) person.User['Emplacement'] = emplacement;
         if (!person['Emplacement']) person['Emplacement'] = emplacement;
@@ -179,7 +204,10 @@ export class CartService {
       cart.DebitSum += Lot.from(line).getTotalAmount();
     }
 
-    const reply = await this.brasko.ordersApprove(person, documents);
+    // The order goes out under its own place's organisation, whichever place is open now.
+    const organisationId = idOf(cart.Branch?.Organisation?.Id) ?? idOf(documents[0].Organisation?.Id)!;
+    const token = await this.injector.get(UserService).organisationToken(organisationId);
+    const reply = await this.brasko.ordersApprove(person, documents, token);
     if (!reply) throw new OrderRefusedError(reply);
 
     const revenue = cart.DebitSum;
@@ -190,6 +218,54 @@ export class CartService {
     );
   }
 
+  /** Writes the cart to the store; the store's failure costs the kept copy only. */
+  private keep(): void {
+    if (!this.store) return;
+    const kept = keptCartOf(this.cart);
+    (kept ? this.store.set(CART_KEY, kept) : this.store.remove(CART_KEY)).catch((err) => console.warn('cart: not kept', err));
+  }
+
+  /**
+   * The kept cart, back with today's products and prices, as repeat order takes them; a product gone
+   * leaves. A cart filled meanwhile wins over the kept one.
+   */
+  private async restore(): Promise<void> {
+    const kept = cartFromKept(await this.store?.get<unknown>(CART_KEY));
+    if (!kept || this.lines().length > 0) return;
+    this.restoredPlace = kept.Branch;
+    const organisationId = idOf(kept.Branch?.Organisation?.Id) ?? idOf(kept.Lots?.[0]?.Article?.Organisation?.Id);
+    const offered: Article[] = [];
+    const unread = new Set<string>();
+    try {
+      if (!organisationId) throw new Error('a kept cart without organisation');
+      const token = await this.injector.get(UserService).organisationToken(organisationId);
+      const { ProductService } = await import('../../menu/services/product-service');
+      const products = this.injector.get(ProductService);
+      await Promise.all(
+        (kept.Lots ?? []).map(async (line) => {
+          const id = String(line.Article?.Id);
+          try {
+            const today = await products.read(id, token);
+            if (today && typeof today === 'object') offered.push(Object.assign(new Article(), today));
+          } catch (err) {
+            // only a refusal says the product is gone; without an answer the line stays as kept
+            if (!(err instanceof ApiError && err.status >= 400 && err.status < 500)) unread.add(id);
+          }
+        }),
+      );
+    } catch (err) {
+      console.warn('cart: the kept cart was not checked', err);
+      for (const line of kept.Lots ?? []) unread.add(String(line.Article?.Id));
+    }
+    if (this.lines().length > 0) return;
+    const check = checkKeptCart(kept, offered, unread);
+    this.cart = kept;
+    this.changes.update((n) => n + 1);
+    this.keep();
+    this.checked.set(check.missing.length > 0 || check.repriced.length > 0 ? check : undefined);
+    this.CartChanged.next(kept.Lots!.length > 0 ? kept : undefined);
+  }
+
   /** Analytics waits for the platform and never holds up or fails the operation. */
   private later(record: () => Promise<unknown>, what: string): void {
     this.platform
@@ -197,6 +273,10 @@ export class CartService {
       .then(record)
       .catch((err) => console.warn(`cart: analytics ${what} failed`, err));
   }
+}
+
+function idOf(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
 /** The product's organisation; a line whose product lacks one goes with the organisation of its place. */

@@ -24,6 +24,7 @@ import { Branch, MarkEntityType } from '../../core/model';
 import { PictureGallery } from '../../core/slides/picture-gallery';
 import { GroupsView } from '../../menu/groups-view/groups-view';
 import { CartButton } from '../../ordering/cart-button/cart-button';
+import { BranchProvider } from '../services/branch-provider';
 import { CartService } from '../../ordering/services/cart-service';
 import { BasePage } from '../../shell/base-page/base-page';
 import { DetailHeader } from '../../shell/detail-header/detail-header';
@@ -84,6 +85,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
   private readonly navigation = inject(Navigation);
   protected readonly state = inject(BranchDetailsState);
   protected readonly cart = inject(CartService);
+  protected readonly places = inject(BranchProvider);
 
   /** From the address. */
   readonly branchId = input<string>();
