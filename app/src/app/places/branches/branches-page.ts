@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -96,6 +96,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly slider = viewChild<PostSlider>('slider');
   private readonly map = viewChild(BranchesMap);
+  private readonly filterButton = viewChild<string, ElementRef<HTMLElement>>('filterButton', { read: ElementRef });
 
   protected readonly skeletons = [0, 1, 2, 3];
 
@@ -196,10 +197,38 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   protected async showFilters(): Promise<void> {
     const { FiltersPage } = await import('../filters/filters-page');
-    const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage);
+    const label = await this.translation.get('Filters');
+    const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage, undefined, undefined, label);
     if (!Array.isArray(groups)) return;
-    this.state.viewType.set('list');
+    // the view the filter was chosen from stays: a map shows its markers narrowed
     this.state.filterItemsByGroups(true, groups);
+    this.filterShown();
+  }
+
+  /** The group filter off; focus goes where the diner was: the search bar, or the filter button. */
+  protected clearGroupFilter(fromSearch = false): void {
+    this.state.clearGroups();
+    this.filterShown();
+    if (fromSearch) void this.searchbar()?.setFocus();
+    else this.focusFilterButton();
+  }
+
+  // The strip over the view came or went: the map is measured again and its markers follow the list.
+  private filterShown(): void {
+    this.state.later(() => {
+      const map = this.map();
+      map?.refreshSize();
+      if (this.state.viewType() === 'map') map?.placeMarkers(this.state.filterredBranches());
+    }, 0);
+  }
+
+  private focusFilterButton(): void {
+    const button = this.filterButton()?.nativeElement;
+    this.state.later(() => {
+      const inner = button?.shadowRoot?.querySelector('button');
+      if (inner) inner.focus();
+      else void this.searchbar()?.setFocus();
+    }, 0);
   }
 
   protected viewTypeChanged(value: unknown): void {
