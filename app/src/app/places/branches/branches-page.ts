@@ -91,6 +91,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly translation = inject(Translation);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(OverlayControllers);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -222,12 +223,12 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
     }, 0);
   }
 
+  // Without places the filter button goes with the filter: focus stays in the header, on the view shown.
   private focusFilterButton(): void {
-    const button = this.filterButton()?.nativeElement;
     this.state.later(() => {
-      const inner = button?.shadowRoot?.querySelector('button');
-      if (inner) inner.focus();
-      else void this.searchbar()?.setFocus();
+      const button =
+        this.filterButton()?.nativeElement ?? this.host.nativeElement.querySelector('ion-segment-button.segment-button-checked');
+      button?.shadowRoot?.querySelector('button')?.focus();
     }, 0);
   }
 
