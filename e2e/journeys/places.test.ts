@@ -225,7 +225,7 @@ describe('places', () => {
     const filterButton = page.locator('page-branches ion-button.filters');
     try {
       await filterButton.click();
-      await filters.locator('ion-chip').first().click();
+      await filters.locator('button.group-chip').first().click();
       await filters.locator('ion-button.apply').click();
       await filters.waitFor({ state: 'detached' });
       await page.locator('page-branches ion-segment-button[value="map"]').click();
@@ -276,7 +276,7 @@ describe('places', () => {
       const filters = page.locator('page-filters');
       await filters.waitFor();
       assert.equal(await filters.locator('ion-button.clear').count(), 0, '"Clear" only once something is chosen');
-      await filters.locator('ion-chip', { hasText: english(group.Names, group.Name) }).click();
+      await filters.locator('button.group-chip', { hasText: english(group.Names, group.Name) }).click();
       await filters.locator('ion-button.clear').waitFor();
       await filters.locator('ion-button.apply').click();
       await filters.waitFor({ state: 'detached' });
@@ -289,7 +289,7 @@ describe('places', () => {
 
       await page.locator('page-branches ion-button.filters').click();
       await filters.waitFor();
-      assert.equal(await filters.locator('ion-chip[aria-pressed="true"]').count(), 1, 'the choice is remembered');
+      assert.equal(await filters.locator('button.group-chip[aria-pressed="true"]').count(), 1, 'the choice is remembered');
       await filters.locator('ion-button.clear').click();
       await filters.locator('ion-button.apply').click();
       await filters.waitFor({ state: 'detached' });

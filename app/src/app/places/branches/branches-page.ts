@@ -91,12 +91,14 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   private readonly translation = inject(Translation);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(OverlayControllers);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly content = viewChild(IonContent);
   private readonly header = viewChild<unknown, ElementRef<HTMLElement>>('header', { read: ElementRef });
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly slider = viewChild<PostSlider>('slider');
   private readonly map = viewChild(BranchesMap);
+  private readonly filterButton = viewChild<string, ElementRef<HTMLElement>>('filterButton', { read: ElementRef });
 
   protected readonly skeletons = [0, 1, 2, 3];
 
@@ -197,10 +199,38 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   protected async showFilters(): Promise<void> {
     const { FiltersPage } = await import('../filters/filters-page');
-    const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage);
+    const label = await this.translation.get('Filters');
+    const groups = await this.navigation.modal<PlaceGroup[]>(FiltersPage, undefined, undefined, label);
     if (!Array.isArray(groups)) return;
-    this.state.viewType.set('list');
+    // the view the filter was chosen from stays: a map shows its markers narrowed
     this.state.filterItemsByGroups(true, groups);
+    this.filterShown();
+  }
+
+  /** The group filter off; focus goes where the diner was: the search bar, or the filter button. */
+  protected clearGroupFilter(fromSearch = false): void {
+    this.state.clearGroups();
+    this.filterShown();
+    if (fromSearch) void this.searchbar()?.setFocus();
+    else this.focusFilterButton();
+  }
+
+  // The strip over the view came or went: the map is measured again and its markers follow the list.
+  private filterShown(): void {
+    this.state.later(() => {
+      const map = this.map();
+      map?.refreshSize();
+      if (this.state.viewType() === 'map') map?.placeMarkers(this.state.filterredBranches());
+    }, 0);
+  }
+
+  // Without places the filter button goes with the filter: focus stays in the header, on the view shown.
+  private focusFilterButton(): void {
+    this.state.later(() => {
+      const button =
+        this.filterButton()?.nativeElement ?? this.host.nativeElement.querySelector('ion-segment-button.segment-button-checked');
+      button?.shadowRoot?.querySelector('button')?.focus();
+    }, 0);
   }
 
   protected viewTypeChanged(value: unknown): void {

@@ -137,6 +137,59 @@ describe('the places screen state', () => {
     expect(r.screen.scrolled).toBeGreaterThan(0);
   });
 
+  it.each([
+    { name: 'a name found only outside the groups', text: 'napoli', groups: [coffee], hidden: true, nothing: true },
+    { name: 'a name found nowhere', text: 'zzz', groups: [coffee], hidden: false, nothing: true },
+    { name: 'a name found within the groups', text: 'aroma', groups: [coffee], hidden: false, nothing: false },
+    { name: 'a name found nowhere, no groups chosen', text: 'zzz', groups: [], hidden: false, nothing: true },
+  ])('tells a search emptied by the groups chosen from one that found nothing: $name', async ({ text, groups, hidden, nothing }) => {
+    const r = rig();
+    await listed(r, [napoli(), aroma()]);
+    r.state.filterItemsByGroups(true, groups);
+    r.state.filterItems(text);
+    expect(r.state.hiddenByGroups()).toBe(hidden);
+    expect(r.state.searchFoundNothing()).toBe(nothing);
+  });
+
+  it('clears the groups chosen at once, on their chips too, and keeps the name typed', async () => {
+    const r = rig();
+    const chosen = { ...coffee, selected: true };
+    await listed(r, [napoli(), place('b2', 'Aroma', [chosen], 1), place('b4', 'Nord', [], 4)]);
+    r.state.filterItemsByGroups(true, [chosen]);
+    r.state.filterItems('o');
+    expect(ids(r.state.filterredBranches())).toEqual(['b2']);
+    expect(r.state.activeGroups()).toEqual([chosen]);
+    r.state.clearGroups();
+    expect(r.state.activeGroups()).toEqual([]);
+    expect(chosen.selected).toBe(false);
+    expect(r.state.filterString()).toBe('o');
+    expect(ids(r.state.filterredBranches())).toEqual(['b1', 'b2', 'b4']);
+  });
+
+  it('keeps the name and groups chosen on for the places of a new search, their chips still chosen', async () => {
+    const r = rig();
+    await listed(r, [napoli(), aroma()]);
+    r.state.filterItemsByGroups(true, [{ ...pizza, selected: true }]);
+    r.state.filterItems('so');
+    const fresh = { Id: pizza.Id };
+    await listed(r, [
+      place('b3', 'Sorrento', [fresh], 2),
+      place('b5', 'Solo', [{ Id: 'g-sushi' }], 1),
+      place('b6', 'Pronto', [{ Id: pizza.Id }], 3),
+    ]);
+    expect(ids(r.state.filterredBranches())).toEqual(['b3']);
+    expect(fresh).toEqual({ Id: pizza.Id, selected: true });
+    expect(r.state.activeGroups().map((g) => g.Id)).toEqual([pizza.Id]);
+  });
+
+  it('keeps the groups chosen on when a new fix sorts the places again', async () => {
+    const r = rig();
+    await listed(r, [napoli(), aroma(), sorrento()]);
+    r.state.filterItemsByGroups(true, [pizza]);
+    r.state.bindLocation(home);
+    expect(ids(r.state.filterredBranches())).toEqual(['b3', 'b1']);
+  });
+
   it('keeps the filter button while a group filter is on, even with no places', async () => {
     const r = rig();
     await listed(r, []);

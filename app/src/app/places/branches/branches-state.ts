@@ -9,6 +9,11 @@ import { filterByGroups, filterByName, PlaceGroup } from './branch-filters';
 import { afterFix } from './fix-decision';
 import { NearbySearch, SearchCentre } from './nearby-search';
 
+/** The group records the places carry, those with an `Id`. */
+function groupsOf(places: readonly Branch[] | undefined): PlaceGroup[] {
+  return (places ?? []).flatMap((place) => ((place.Groups ?? []) as PlaceGroup[]).filter((g) => g?.Id != null));
+}
+
 export type ViewType = 'list' | 'map';
 
 /**
@@ -75,6 +80,15 @@ export class BranchesState {
       this.hasPlaces() &&
       this.filterredBranches().length === 0 &&
       (this.filterString().trim() !== '' || (this.groupFilter()?.length ?? 0) > 0),
+  );
+  /** The groups chosen on the filters screen while they narrow the places; empty when no group filter is on. */
+  readonly activeGroups = computed(() => this.groupFilter() ?? []);
+  /** Nothing is shown only because of the groups chosen: without them, places would fit the name typed. */
+  readonly hiddenByGroups = computed(
+    () =>
+      this.searchFoundNothing() &&
+      this.activeGroups().length > 0 &&
+      filterByName(this.branches() ?? [], this.filterString(), (place) => this.nameOf(place)).length > 0,
   );
 
   screen: BranchesScreen = {
@@ -163,6 +177,7 @@ export class BranchesState {
     this.branches.set(sorted);
     this.filterredBranches.set(sorted);
     this.filterString.set('');
+    this.keepGroupsOn();
     this.screen.located(coords);
   }
 
@@ -181,6 +196,16 @@ export class BranchesState {
     this.filterredBranches.set([...(this.branches() ?? [])]);
     this.filterString.set('');
     if (keepGroups) this.filterItemsByGroups(false, this.filterGroups);
+  }
+
+  /** The group filter off, also on the filters screen's chips; the name typed stays on. */
+  clearGroups(): void {
+    const chosen = new Set(this.activeGroups().map((g) => String(g.Id)));
+    for (const group of this.activeGroups()) group.selected = false;
+    for (const group of groupsOf(this.branches())) if (chosen.has(String(group.Id))) group.selected = false;
+    this.filterGroups = [];
+    this.groupFilter.set([]);
+    this.filterItems();
   }
 
   /** The groups chosen (none for all); `reset` drops the name filter first. */
@@ -209,7 +234,26 @@ export class BranchesState {
   private show(found: Branch[], drawAll: boolean): void {
     this.branches.set(found);
     this.filterredBranches.set(found);
+    // A filter on stays on for new places, as its strip and the search bar say.
+    if (this.filterString().trim() !== '' || this.activeGroups().length > 0) {
+      this.markChosenGroups(found);
+      this.filterItems();
+    }
     if (drawAll) this.drawRemainingRows();
+  }
+
+  private keepGroupsOn(): void {
+    const list = this.branches();
+    if (!list || this.activeGroups().length === 0) return;
+    this.markChosenGroups(list);
+    this.filterItemsByGroups(false, this.filterGroups);
+  }
+
+  // New places bring new group records: the filters screen shows the groups still chosen as chosen.
+  private markChosenGroups(places: readonly Branch[]): void {
+    const chosen = new Set(this.activeGroups().map((g) => String(g.Id)));
+    if (chosen.size === 0) return;
+    for (const group of groupsOf(places)) if (chosen.has(String(group.Id))) group.selected = true;
   }
 
   // Each batch in a task of its own once the rows before it are on screen, so no long task holds the first places.

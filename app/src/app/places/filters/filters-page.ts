@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,20 +21,7 @@ import { offeredGroups } from './offered-groups';
   selector: 'page-filters',
   templateUrl: './filters-page.html',
   styleUrl: './filters-page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonChip,
-    IonLabel,
-    IonIcon,
-    IonFooter,
-    TranslatePipe,
-    DataSenseFilter,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonFooter, TranslatePipe, DataSenseFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltersPage implements OnInit {
