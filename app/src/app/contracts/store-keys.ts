@@ -24,3 +24,5 @@ export const STAFF_TOKEN_KEY = 'staff_token';
  */
 export const WELCOME_HINT_KEY = 'mirvo.welcome_done';
 export const LANGUAGE_HINT_KEY = 'mirvo.lang';
+/** The checkout form as typed so far, kept until an order is sent. */
+export const CHECKOUT_DRAFT_KEY = 'checkout_draft';
