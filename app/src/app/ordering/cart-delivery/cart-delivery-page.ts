@@ -53,6 +53,7 @@ import {
   writeInto,
 } from './delivery-info';
 import { CheckoutDraft } from './checkout-draft';
+import { FieldInvalid } from './field-invalid';
 import { USER_KEY } from '../../contracts/store-keys';
 
 interface Field {
@@ -114,8 +115,7 @@ const DELIVERY: Field[] = [
                 [spellcheck]="field.key !== 'name'"
                 [value]="form()[field.key]"
                 [errorText]="problemShown(field.key) ?? '' | translate"
-                [class.ion-invalid]="problemShown(field.key) !== undefined"
-                [class.ion-touched]="problemShown(field.key) !== undefined"
+                [fieldInvalid]="problemShown(field.key) !== undefined"
                 (ionInput)="set(field.key, $event)"
                 (ionBlur)="leave(field.key)"
               >
@@ -144,8 +144,7 @@ const DELIVERY: Field[] = [
             [value]="form().comment"
             [helperText]="'comment_counter' | translate: { count: form().comment.length, max: commentMax }"
             [errorText]="'comment_too_long' | translate: { max: commentMax, over: form().comment.length - commentMax }"
-            [class.ion-invalid]="commentTooLong()"
-            [class.ion-touched]="commentTooLong()"
+            [fieldInvalid]="commentTooLong()"
             (ionInput)="set('comment', $event)"
           ></ion-textarea>
         </ion-item>
@@ -225,6 +224,7 @@ const DELIVERY: Field[] = [
     TranslatePipe,
     AmountFilter,
     ShowImageDirective,
+    FieldInvalid,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
