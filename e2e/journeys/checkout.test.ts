@@ -172,7 +172,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       await expectFocusVisible(page, 'the clear button of the code');
       await page.keyboard.press('Enter');
       await expectFocus(page, checkoutInput(page, 'code'), 'the code field after clearing it');
-      assert.equal(await checkoutInput(page, 'code').inputValue(), '');
+      await pollEqual(() => checkoutInput(page, 'code').inputValue(), '', 'the code once cleared');
       await page.keyboard.type('12K');
 
       await tabTo(page, checkoutInput(page, 'comment'), 'the comment');

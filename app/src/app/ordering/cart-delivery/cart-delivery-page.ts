@@ -204,6 +204,16 @@ const DELIVERY: Field[] = [
     ion-input .clear {
       margin: 0;
     }
+    /* a ring, not only Ionic's pale tint, so a keyboard user sees where they are */
+    .checkout.ion-focused {
+      outline: 2px solid var(--ion-color-brasko-contrast);
+      outline-offset: 2px;
+    }
+    ion-input .clear.ion-focused {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+      border-radius: 50%;
+    }
   `,
   imports: [
     IonHeader,
