@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readStore } from '../support/browser.ts';
-import {
-  backToCart,
-  checkoutAt,
-  checkoutField,
-  failOrders,
-  fieldError,
-  newDiner,
-  PLACE_NAMES,
-  typeAndLeave,
-} from '../support/checkout.ts';
+import { backToCart, checkoutAt, checkoutField, failOrders, fieldError, newDiner, PLACE_NAMES, typeAndLeave } from '../support/checkout.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
@@ -64,7 +55,11 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       assert.deepEqual(await checkoutValues(page), FILLED(LETTERS), 'back from the cart');
 
       // a reload keeps the draft in the store; the cart is filled again from the place
-      await pollEqual(() => readStore<Record<string, string>>(page, CHECKOUT_DRAFT_KEY).then((d) => d?.intercom), '12K', 'the draft in the store');
+      await pollEqual(
+        () => readStore<Record<string, string>>(page, CHECKOUT_DRAFT_KEY).then((d) => d?.intercom),
+        '12K',
+        'the draft in the store',
+      );
       await page.reload();
       await page.goto(new URL('/', page.url()).href);
       await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
@@ -130,7 +125,11 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       // the comment's limit shows before it is reached and is never cut silently
       const counter = (count: number) => texts['comment_counter'].replace('{{count}}', String(count)).replace('{{max}}', '2000');
       await checkoutInput(page, 'comment').fill('a'.repeat(1990));
-      await pollEqual(async () => (await checkoutField(page, 'comment').locator('.helper-text').innerText()).trim(), counter(1990), 'the counter');
+      await pollEqual(
+        async () => (await checkoutField(page, 'comment').locator('.helper-text').innerText()).trim(),
+        counter(1990),
+        'the counter',
+      );
       await checkoutInput(page, 'comment').fill('a'.repeat(2010));
       assert.equal((await checkoutInput(page, 'comment').inputValue()).length, 2010);
       const over = texts['comment_too_long'].replace('{{max}}', '2000').replace('{{over}}', '10');

@@ -1,7 +1,18 @@
 import { Locator, Page } from 'playwright-core';
 import { openApp, OpenedApp, waitForStore } from './browser.ts';
 import { useJourneyRig } from './journey.ts';
-import { addToCart, checkoutInput, DeliveryForm, Lang, openCart, openCheckout, openFirstGroup, openPlace, orderableProducts, screen } from './order.ts';
+import {
+  addToCart,
+  checkoutInput,
+  DeliveryForm,
+  Lang,
+  openCart,
+  openCheckout,
+  openFirstGroup,
+  openPlace,
+  orderableProducts,
+  screen,
+} from './order.ts';
 import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 export const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };

@@ -50,9 +50,7 @@ const inbox = async () => (await call(server, STOCK + 'EmployeeDocumentSearch', 
 
 /** What the checkout keeps of its whole form: every field as long as the form lets it be. */
 const wholeForm = JSON.stringify({
-  ...Object.fromEntries(
-    ['name', 'street', 'block', 'appartment', 'floor', 'entrance', 'intercom'].map((k) => [k, 'ж'.repeat(500)]),
-  ),
+  ...Object.fromEntries(['name', 'street', 'block', 'appartment', 'floor', 'entrance', 'intercom'].map((k) => [k, 'ж'.repeat(500)])),
   // the contact fields as a courier can use them
   phone: '+373 69 111 222',
   email: 'ж'.repeat(486) + '@mirvo.example',
