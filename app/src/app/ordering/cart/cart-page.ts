@@ -165,7 +165,11 @@ export class CartPage extends BasePage {
   /** The cart's own lines, a new list after every change, so removed lines leave at once. */
   protected readonly lines = this.cart.lines;
   /** The cart's place hands its orders over at the counter: nothing is charged for delivery. */
-  protected readonly pickup = computed(() => (this.cart.amount(), pickupOnly(this.place())));
+  protected readonly pickup = computed(() => {
+    // the cart's place may change with its lines
+    this.cart.amount();
+    return pickupOnly(this.place());
+  });
   /** Line totals and the delivery charge; 0 for an empty cart. */
   protected readonly amount = computed(() => {
     const lines = this.cart.amount();
