@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { readStore } from '../support/browser.ts';
-import { backToCart, checkoutAt, checkoutField, failOrders, fieldError, newDiner, PLACE_NAMES, typeAndLeave } from '../support/checkout.ts';
+import {
+  backToCart,
+  checkoutAt,
+  checkoutField,
+  failOrders,
+  fieldError,
+  newDiner,
+  PLACE_NAMES,
+  screenSettled,
+  typeAndLeave,
+} from '../support/checkout.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
@@ -115,6 +125,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
         const invalid = await checkoutInput(page, field).getAttribute('aria-invalid');
         assert.equal(invalid, 'true', `${field} is announced as wrong`);
       }
+      await screenSettled(page);
       await expectNoAxeViolations(page, `the checkout with wrong fields (${lang})`);
 
       // put right, each says nothing more
@@ -138,6 +149,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       // the clear buttons are named in the reader's language after their field
       const clear = checkoutField(page, 'phone').locator('ion-button.clear button');
       assert.equal(await clear.getAttribute('aria-label'), texts['clear_field'].replace('{{field}}', texts['Phone']));
+      await screenSettled(page);
       await expectNoAxeViolations(page, `the checkout (${lang})`);
     });
 
@@ -199,6 +211,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       assert.equal((await checkout.locator('.pickup-note').innerText()).trim(), texts['pickup_only']);
       assert.equal(await checkout.locator('ion-input[name="street"]').count(), 0);
       assert.equal((await checkout.locator('ion-title').innerText()).trim(), texts['Pickup']);
+      await screenSettled(page);
       await expectNoAxeViolations(page, `the pickup checkout (${lang})`);
 
       await backToCart(page);
@@ -207,6 +220,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       assert.equal((await cart.locator('ion-item.pickup p').innerText()).trim(), texts['pickup_only']);
       const line = (await cart.locator('.line-amount .value').innerText()).trim();
       assert.equal((await cart.locator('ion-item.total .value').innerText()).trim(), line);
+      await screenSettled(page);
       await expectNoAxeViolations(page, `the pickup cart (${lang})`);
 
       await openCheckout(page);
@@ -243,6 +257,7 @@ describe('checkout in en', () => {
     await checkoutAt(page, PLACE_NAMES.napoli.en);
     await typeAndLeave(page, 'phone', 'abc-def');
     await pollEqual(() => fieldError(page, 'phone'), texts['phone_invalid'], 'the phone');
+    await screenSettled(page);
     await expectNoAxeViolations(page, 'the checkout (en)');
   });
 });

@@ -77,3 +77,8 @@ export async function failOrders(page: Page): Promise<() => Promise<void>> {
   await page.context().route(pattern, fail);
   return () => page.context().unroute(pattern, fail);
 }
+
+/** Waits until no page transition or other animation runs: a screen half faded in reads as poor contrast. */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+}
