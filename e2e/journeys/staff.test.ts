@@ -247,7 +247,8 @@ describe('the place answers its orders', () => {
 
   it('the inbox shows a page of orders, then older ones; it narrows to a state; a long address stays in its card', async () => {
     const server = rig.server();
-    const long = { name: 'Long \u202Eaddress', phone: '0'.repeat(60), street: 'Strada'.repeat(40) };
+    // an unbroken phone of 60 characters: the most digits a phone may have, with dashes
+    const long = { name: 'Long \u202Eaddress', phone: '0-'.repeat(15).padEnd(60, '-'), street: 'Strada'.repeat(40) };
     await ordersThroughBackEnd(server, [...Array.from({ length: 52 }, (_, i) => ({ name: `Buyer ${i + 1}` })), long]);
     const staff = await openStaffArea(rig.browser(), server);
     await signInStaff(staff.page, managerOf('napoli'), PASSWORD);

@@ -50,9 +50,10 @@ const inbox = async () => (await call(server, STOCK + 'EmployeeDocumentSearch', 
 
 /** What the checkout keeps of its whole form: every field as long as the form lets it be. */
 const wholeForm = JSON.stringify({
-  ...Object.fromEntries(
-    ['name', 'phone', 'email', 'street', 'block', 'appartment', 'floor', 'entrance', 'intercom'].map((k) => [k, 'ж'.repeat(500)]),
-  ),
+  ...Object.fromEntries(['name', 'street', 'block', 'appartment', 'floor', 'entrance', 'intercom'].map((k) => [k, 'ж'.repeat(500)])),
+  // the contact fields as a courier can use them
+  phone: '+373 69 111 222',
+  email: 'ж'.repeat(486) + '@mirvo.example',
   comment: 'ж'.repeat(2000),
 });
 
@@ -160,7 +161,7 @@ describe("text the staff read and the buyer's refusal reason", () => {
     const r = await send({
       person: {
         FirstName: 'Ana \u202Epop',
-        Phone: '\u202E222 111 69 373+',
+        Phone: '\u202E+373 69 111 222',
         Settings: [
           { Key: 'Street', Value: '\u2067Str. Columna\u2069' },
           { Key: 'Comment', Value: 'Ring \u202Etwice' },
@@ -173,7 +174,7 @@ describe("text the staff read and the buyer's refusal reason", () => {
     for (const c of OVERRIDES) assert.ok(!shown.includes(c), `U+${c.charCodeAt(0).toString(16)} in ${shown}`);
     assert.deepEqual(
       [order.Person.FirstName, order.Delivery.Phone, order.Delivery.Street, order.Delivery.Comment],
-      ['Ana pop', '222 111 69 373+', 'Str. Columna', 'Ring twice'],
+      ['Ana pop', '+373 69 111 222', 'Str. Columna', 'Ring twice'],
     );
   });
 

@@ -1,4 +1,4 @@
-import { test, before, after } from 'node:test';
+import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { BRASKO, call, STOCK, newPerson, orgToken, startServer, type TestServer } from './helpers.ts';
 
@@ -126,4 +126,118 @@ test('the address comes from the kept form where the settings leave it out; a te
   assert.equal(refused.status, 400, refused.text);
   assert.match(refused.body.message, /Comment/);
   assert.equal((await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities.length, 1);
+});
+
+describe('contact fields a courier can use', () => {
+  const sendWith = async (code: string, contact: { phone?: string; email?: string }) => {
+    const buyer = await newPerson(server, code);
+    const token = await orgToken(server, 'org-napoli');
+    const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, token)).body;
+    const form = { ...FORM, phone: contact.phone ?? FORM.phone, email: contact.email ?? FORM.email };
+    const sent = await order(buyerOf(buyer.person, form), token, article, buyer.token);
+    const kept = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
+    return { sent, kept };
+  };
+
+  const phones: [string, string, boolean][] = [
+    ['international with spaces', '+373 69 123 456', true],
+    ['national with dashes', '079-123-456', true],
+    ['a short number', '112', true],
+    ['letters with a dash', 'abc-def', false],
+    ['digits and letters', '069 12 AB', false],
+    ['a plus in the middle', '373+69123456', false],
+    ['brackets', '+373 (22) 123 456', false],
+    ['two digits', '12', false],
+    ['sixteen digits', '+1234 5678 9012 3456', false],
+    ['dashes only', '---', false],
+  ];
+  for (const [name, phone, accepted] of phones) {
+    test(`phone: ${name} is ${accepted ? 'kept as typed' : 'refused'}`, async () => {
+      const { sent, kept } = await sendWith(`phone-${phones.findIndex((p) => p[0] === name)}@mirvo.example`, { phone });
+      if (accepted) {
+        assert.equal(sent.status, 200, sent.text);
+        assert.equal(kept[0].Delivery.Phone, phone);
+        return;
+      }
+      assert.equal(sent.status, 400, sent.text);
+      assert.equal(sent.body.error, 'bad_request');
+      assert.match(sent.body.message, /person\.Phone: not a phone number/);
+      assert.equal(kept.length, 0);
+    });
+  }
+
+  const emails: [string, string, boolean][] = [
+    ['a plain address', 'ana.pop@mail.md', true],
+    ['a sub-domain and a plus', 'ana+food@mail.example.org', true],
+    ['no "@"', 'ana.mail.md', false],
+    ['no domain dot', 'ana@mailmd', false],
+    ['a space', 'ana pop@mail.md', false],
+    ['two "@"', 'ana@pop@mail.md', false],
+    ['any text', 'not an e-mail', false],
+  ];
+  for (const [name, email, accepted] of emails) {
+    test(`e-mail: ${name} is ${accepted ? 'kept as typed' : 'refused'}`, async () => {
+      const { sent, kept } = await sendWith(`email-${emails.findIndex((e) => e[0] === name)}@mirvo.example`, { email });
+      if (accepted) {
+        assert.equal(sent.status, 200, sent.text);
+        assert.equal(kept[0].Delivery.Email, email);
+        return;
+      }
+      assert.equal(sent.status, 400, sent.text);
+      assert.equal(sent.body.error, 'bad_request');
+      assert.match(sent.body.message, /person\.Email: not an e-mail address/);
+      assert.equal(kept.length, 0);
+    });
+  }
+});
+
+test('apartment, floor, entrance and code keep their letters in the order and the stored row', async () => {
+  const buyer = await newPerson(server, 'delivery-letters@mirvo.example');
+  const token = await orgToken(server, 'org-napoli');
+  const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-napoli-01' } }, token)).body;
+  const form = { ...FORM, appartment: '15A', floor: '-1', entrance: '2B', intercom: '12K#' };
+  assert.equal((await order(buyerOf(buyer.person, form), token, article, buyer.token)).status, 200);
+
+  const [doc] = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
+  const typed = { Appartment: '15A', Floor: '-1', Entrance: '2B', Intercom: '12K#' };
+  assert.deepEqual({ ...doc.Delivery }, { ...EXPECTED, ...typed });
+  const row = await server.app.mirvo.sql.get<any>('SELECT * FROM order_deliveries WHERE document_id = ?', doc.Id);
+  assert.deepEqual([row.appartment, row.floor, row.entrance, row.intercom], ['15A', '-1', '2B', '12K#']);
+  // the stored columns are text on both engines: nothing is turned into a number on the way
+  assert.equal(typeof row.appartment, 'string');
+});
+
+test('a pickup place charges no delivery and keeps no address, even one the buyer record still carries', async () => {
+  const buyer = await newPerson(server, 'delivery-pickup@mirvo.example');
+  const token = await orgToken(server, 'org-sweetcorner');
+  const article = (await call(server, STOCK + 'ArticleRead', { article: { Id: 'ar-sweetcorner-01' } }, token)).body;
+  assert.equal(article.Id, 'ar-sweetcorner-01', JSON.stringify(article));
+  const document = {
+    Organisation: { Id: 'org-sweetcorner' },
+    Person: buyerOf(buyer.person, FORM),
+    Branch: { Id: 'br-sweetcorner-1' },
+    DocumentActionType: 6,
+    CreatedOn: { DateTime: `/Date(${Date.now()})/` },
+    Lots: [{ Article: { Id: article.Id }, Quantity: 3 }],
+  };
+  const sent = await call(
+    server,
+    BRASKO + 'OrdersApprove',
+    { person: buyerOf(buyer.person, FORM), documents: [document], personToken: buyer.token },
+    token,
+  );
+  assert.equal(sent.status, 200, sent.text);
+
+  const [doc] = (await call(server, STOCK + 'DocumentSearch', criteria, buyer.token)).body.Entities;
+  assert.equal(doc.CreditSum, Math.round(3 * article.Price * 100) / 100);
+  assert.equal(doc.DebitSum, doc.CreditSum);
+  assert.deepEqual(doc.Delivery, {
+    ...EXPECTED,
+    Street: '',
+    Block: '',
+    Appartment: '',
+    Floor: '',
+    Entrance: '',
+    Intercom: '',
+  });
 });

@@ -13,6 +13,9 @@ interface OrganisationRow {
   emplacement_name: string | null;
 }
 
+/** The "delivery_type" of a place that hands its orders over at its counter only. */
+export const PICKUP = 'pickup';
+
 export function createOrganisations(sql: Sql, files: Files) {
   const byId = `SELECT o.*, e.code AS emplacement_code, e.name AS emplacement_name
      FROM organisations o LEFT JOIN emplacements e ON e.id = o.emplacement_id WHERE o.id = ?`;
@@ -62,6 +65,10 @@ export function createOrganisations(sql: Sql, files: Files) {
       const entry = (await cached(id))?.Settings.find((s) => s.Key === 'delivery_type');
       if (!entry || entry.Value === undefined || entry.Value === null) return true;
       return typeof entry.Value === 'string' && entry.Value.length > 0;
+    },
+    /** Its orders are collected at the counter: no delivery, so no address and no charge. */
+    async pickupOnly(id: string): Promise<boolean> {
+      return (await cached(id))?.Settings.find((s) => s.Key === 'delivery_type')?.Value === PICKUP;
     },
   };
 }

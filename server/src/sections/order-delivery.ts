@@ -29,6 +29,14 @@ const FROM_SETTINGS: [keyof Delivery, string, string][] = [
   ['Comment', 'Comment', 'comment'],
 ];
 const FORM_KEY = 'bk_delivery_info';
+/** The members of a delivery that say where to bring it; a pickup order keeps none of them. */
+const ADDRESS: (keyof Delivery)[] = ['Street', 'Block', 'Appartment', 'Floor', 'Entrance', 'Intercom'];
+
+// digits with an optional leading plus; spaces and dashes as people group them; at most the 15 digits of a full number
+const PHONE = /^\+?[0-9][0-9 -]*$/;
+const PHONE_DIGITS = { min: 3, max: 15 };
+// one "@" with something before it and a dotted domain after it: what a courier can write to
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function text(value: unknown, what: string): string {
   if (value === undefined || value === null) return '';
@@ -49,11 +57,26 @@ function keptForm(settings: Map<string, unknown>): Record<string, unknown> {
   }
 }
 
+/** Contact fields that cannot reach anybody are refused; an empty one is left to the place. */
+function checkContact(delivery: Delivery): void {
+  const phone = delivery.Phone;
+  if (phone) {
+    const digits = phone.replace(/[^0-9]/g, '').length;
+    if (!PHONE.test(phone) || digits < PHONE_DIGITS.min || digits > PHONE_DIGITS.max) {
+      throw badRequest(
+        `person.Phone: not a phone number (${PHONE_DIGITS.min} to ${PHONE_DIGITS.max} digits, an optional leading +, spaces and dashes)`,
+      );
+    }
+  }
+  if (delivery.Email && !EMAIL.test(delivery.Email)) throw badRequest('person.Email: not an e-mail address (name@domain.example)');
+}
+
 /**
  * The delivery data of a buyer record: contact fields of the person, the address from its settings
- * (the whole kept form fills what a setting leaves out).
+ * (the whole kept form fills what a setting leaves out). A pickup order is handed over at the counter,
+ * so an address the buyer's record still carries from an earlier order is not kept with it.
  */
-export function deliveryOf(person: PersonInput | null | undefined): Delivery {
+export function deliveryOf(person: PersonInput | null | undefined, pickup = false): Delivery {
   const settings = new Map<string, unknown>();
   for (const s of person?.Settings ?? []) {
     if (!settings.has(s.Key)) settings.set(s.Key, s.Value);
@@ -67,5 +90,7 @@ export function deliveryOf(person: PersonInput | null | undefined): Delivery {
   for (const [member, key, formKey] of FROM_SETTINGS) {
     delivery[member] = text(settings.has(key) ? settings.get(key) : form[formKey], `person.Settings.${key}`);
   }
+  checkContact(delivery);
+  if (pickup) for (const member of ADDRESS) delivery[member] = '';
   return delivery;
 }

@@ -160,7 +160,7 @@ export async function orderDocument(
     branchId,
     actionType: doc.DocumentActionType ?? ORDER_ACTION_TYPE,
     buyer: buyerOf(buyer ?? doc.Person),
-    delivery: deliveryOf(buyer ?? doc.Person),
+    delivery: deliveryOf(buyer ?? doc.Person, await ctx.repos.organisations.pickupOnly(organisationId)),
     clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
     lots,
   };

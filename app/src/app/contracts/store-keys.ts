@@ -26,3 +26,5 @@ export const WELCOME_HINT_KEY = 'mirvo.welcome_done';
 export const LANGUAGE_HINT_KEY = 'mirvo.lang';
 /** The cart, so it outlives a reload and a closed tab; its lines are checked against the offer when read back. */
 export const CART_KEY = 'cart';
+/** The checkout form as typed so far, kept until an order is sent. */
+export const CHECKOUT_DRAFT_KEY = 'checkout_draft';

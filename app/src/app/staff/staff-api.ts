@@ -16,6 +16,8 @@ interface Localised {
 export interface StaffOrder {
   Id: string;
   Code?: string;
+  /** Its settings tell a place that hands orders over at its counter. */
+  Organisation?: { Id?: string; Settings?: KeyValue[] };
   Branch?: Localised & { Address?: string };
   Person?: { FirstName?: string; LastName?: string; Phone?: string; Email?: string };
   Delivery?: {

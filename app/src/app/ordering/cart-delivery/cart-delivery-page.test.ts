@@ -22,6 +22,7 @@ import { BASE, endApiTest, nextCall, nextRequest, reply, startApiTest, type Http
 import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 import { Section } from '../../contracts/sections';
+import { CHECKOUT_DRAFT_KEY } from '../../contracts/store-keys';
 
 const FORM: DeliveryInfo = {
   name: 'Ana',
@@ -50,8 +51,12 @@ describe('CartDeliveryPage', () => {
   let cart: CartService;
   let connection: string;
 
-  async function open(stored: unknown = JSON.stringify(STORED)) {
+  async function open(
+    stored: unknown = JSON.stringify(STORED),
+    options: { draft?: DeliveryInfo; settings?: { Key: string; Value: unknown }[]; amount?: number } = {},
+  ) {
     store = new MemoryStore();
+    if (options.draft) await store.set(CHECKOUT_DRAFT_KEY, options.draft);
     if (stored !== null) {
       await store.set('user', stored);
       await store.set('token_personp1', PERSON_TOKEN);
@@ -103,12 +108,15 @@ describe('CartDeliveryPage', () => {
       },
       {
         provide: Navigation,
-        useValue: { params: () => ({ amount: 62.5 }), popToRoot: async (path: string) => (went.push(`root ${path}`), true) },
+        useValue: {
+          params: () => ({ amount: options.amount ?? 62.5 }),
+          popToRoot: async (path: string) => (went.push(`root ${path}`), true),
+        },
       },
       provideRouter([]),
     ]);
     await TestBed.inject(Translation).use('en');
-    AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42' } });
+    AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Name: 'Napoli', Organisation: { Id: '42', Settings: options.settings } });
     cart = TestBed.inject(CartService);
     cart.saveProduct(new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '42' } }), 1);
     const fixture = TestBed.createComponent(CartDeliveryPage);
@@ -122,7 +130,14 @@ describe('CartDeliveryPage', () => {
       form.set(info);
       await fixture.whenStable();
     };
-    return { fixture, page, form, button, type };
+    /** Types as the diner does, through the field's own input event. */
+    const input = async (key: keyof DeliveryInfo, value: string) => {
+      (page as unknown as { set(k: keyof DeliveryInfo, e: Event): void }).set(key, new CustomEvent('ionInput', { detail: { value } }));
+      await fixture.whenStable();
+    };
+    const field = (name: string) =>
+      fixture.nativeElement.querySelector(`ion-input[name="${name}"]`) as HTMLElement & { errorText?: string };
+    return { fixture, page, form, button, type, input, field };
   }
 
   /** The order as it goes out, once the back end has confirmed the place's and the stored person's tokens. */
@@ -289,5 +304,65 @@ describe('CartDeliveryPage', () => {
     page.openUrl(new Event('click'), address);
     await vi.waitFor(() => expect(went).toEqual(expected));
     warn.mockRestore();
+  });
+
+  describe('the draft', () => {
+    it("is offered over the stored person's form, and what is typed is kept at once", async () => {
+      const draft = { ...FORM, appartment: '15A', comment: 'typed before' };
+      const { form, input } = await open(JSON.stringify({ ...STORED, Phone: '111' }), { draft });
+      expect(form()).toEqual(draft);
+      await input('intercom', '12K');
+      await vi.waitFor(async () => expect(await store.get(CHECKOUT_DRAFT_KEY)).toEqual({ ...draft, intercom: '12K' }));
+    });
+
+    it('outlives a failed send and goes once the order is sent', async () => {
+      const { page, input, type } = await open();
+      await type(FORM);
+      await input('comment', 'Ring twice');
+      await vi.waitFor(async () => expect(await store.get(CHECKOUT_DRAFT_KEY)).toEqual(FORM));
+
+      const failing = page.sendOrder(new Event('click'));
+      reply((await nextOrder()).req, false);
+      await failing;
+      expect(await store.get(CHECKOUT_DRAFT_KEY)).toEqual(FORM);
+
+      const sending = page.sendOrder(new Event('click'));
+      reply((await nextOrder()).req, true);
+      await sending;
+      await vi.waitFor(async () => expect(await store.get(CHECKOUT_DRAFT_KEY)).toBeNull());
+    });
+  });
+
+  it('says what is wrong with a field only once the diner has left it, and marks the required ones', async () => {
+    const { page, input, field, fixture, button } = await open();
+    await input('phone', 'abc-def');
+    expect(field('phone').errorText).toBe('');
+    (page as unknown as { leave(k: keyof DeliveryInfo): void }).leave('phone');
+    await fixture.whenStable();
+    expect(field('phone').errorText).toMatch(/^Not a phone number/);
+    await vi.waitFor(() => expect(field('phone').classList.contains('ion-invalid')).toBe(true));
+    expect(button().disabled).toBe(true);
+    // the field put right says nothing more
+    await input('phone', '+373 69 123 456');
+    expect(field('phone').errorText).toBe('');
+
+    const labels = [...fixture.nativeElement.querySelectorAll('ion-input')].map((el: Element & { label?: string }) => el.label);
+    expect(labels).toEqual(['Your name *', 'Phone *', 'Email *', 'Street *', 'Block *', 'Appartment', 'Floor', 'Entrance', 'Code']);
+  });
+
+  it('at a pickup place asks no address, charges no delivery and sends without one', async () => {
+    const { page, type, fixture, button } = await open(undefined, { settings: [{ Key: 'delivery_type', Value: 'pickup' }], amount: 0 });
+    const names = [...fixture.nativeElement.querySelectorAll('ion-input')].map((el: Element) => el.getAttribute('name'));
+    expect(names).toEqual(['name', 'phone', 'email']);
+    expect(fixture.nativeElement.querySelector('.pickup-note')).not.toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe('12.50');
+
+    await type({ ...FORM, street: '', block: '' });
+    expect(button().disabled).toBe(false);
+    const sending = page.sendOrder(new Event('click'));
+    const { req } = await nextOrder();
+    reply(req, true);
+    await sending;
+    expect(cart.amount()).toBe(0);
   });
 });

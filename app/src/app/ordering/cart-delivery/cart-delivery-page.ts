@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import cart from '@ionicons-svg/cart.svg' with { loader: 'text' };
+import closeCircle from '@ionicons-svg/close-circle.svg' with { loader: 'text' };
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
 import { environment } from '../../../environments/environment';
@@ -37,16 +38,30 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { inCurrentTab } from '../../shell/tabs/tab-path';
 import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { CART_PATH } from '../cart-button/cart-path';
-import { DELIVERY_CHARGE } from '../cart/delivery-charge';
+import { deliveryChargeOf, pickupOnly } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
-import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
+import {
+  COMMENT_MAX,
+  DELIVERY_FIELDS,
+  deliveryConditions,
+  DeliveryInfo,
+  emptyDeliveryInfo,
+  FieldProblem,
+  isComplete,
+  partnerLogo,
+  prefill,
+  problemOf,
+  writeInto,
+} from './delivery-info';
+import { CheckoutDraft } from './checkout-draft';
+import { FieldInvalid } from './field-invalid';
 import { USER_KEY } from '../../contracts/store-keys';
 
 interface Field {
   key: keyof DeliveryInfo;
   name: string;
   label: string;
-  type: 'text' | 'tel' | 'email' | 'number';
+  type: 'text' | 'tel' | 'email';
   required: boolean;
 }
 
@@ -55,13 +70,14 @@ const CONTACT: Field[] = [
   { key: 'phone', name: 'phone', label: 'Phone', type: 'tel', required: true },
   { key: 'email', name: 'email', label: 'Email', type: 'email', required: true },
 ];
+// letters stay: "15A", "12K" are flats and codes as people write them
 const DELIVERY: Field[] = [
   { key: 'street', name: 'street', label: 'Street', type: 'text', required: true },
   { key: 'block', name: 'block', label: 'Block', type: 'text', required: true },
-  { key: 'appartment', name: 'appartment', label: 'Appartment', type: 'number', required: false },
-  { key: 'floor', name: 'floor', label: 'Floor', type: 'number', required: false },
-  { key: 'entrance', name: 'entrance', label: 'Entrance', type: 'number', required: false },
-  { key: 'intercom', name: 'code', label: 'Code', type: 'number', required: false },
+  { key: 'appartment', name: 'appartment', label: 'Appartment', type: 'text', required: false },
+  { key: 'floor', name: 'floor', label: 'Floor', type: 'text', required: false },
+  { key: 'entrance', name: 'entrance', label: 'Entrance', type: 'text', required: false },
+  { key: 'intercom', name: 'code', label: 'Code', type: 'text', required: false },
 ];
 
 /** The last step of an order: whom and where to deliver to, then the order is sent. */
@@ -71,32 +87,51 @@ const DELIVERY: Field[] = [
     <ion-header>
       <ion-toolbar color="brasko">
         <ion-buttons slot="start"><ion-back-button [defaultHref]="cartHref"></ion-back-button></ion-buttons>
-        <ion-title>{{ 'Delivery' | translate }}</ion-title>
+        <ion-title>{{ (pickup() ? 'Pickup' : 'Delivery') | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <div class="partner" show-image [url]="logo()" role="presentation"></div>
+      @if (pickup()) {
+        <p class="pickup-note">{{ 'pickup_only' | translate }}</p>
+      }
+      <p class="required-note">{{ 'required_fields_note' | translate }}</p>
       <ion-list class="form">
-        @for (group of groups; track group.title) {
+        @for (group of groups(); track group.title) {
           <ion-item-divider class="group">
             <ion-label>{{ group.title | translate }}</ion-label>
           </ion-item-divider>
           @for (field of group.fields; track field.key) {
             <ion-item>
               <ion-input
+                #input
                 [attr.name]="field.name"
                 [type]="field.type"
-                [label]="field.label | translate"
+                [label]="(field.label | translate) + (field.required ? ' *' : '')"
                 labelPlacement="stacked"
                 [required]="field.required"
-                [clearInput]="true"
                 [maxlength]="500"
                 [autocapitalize]="field.key === 'name' ? 'off' : 'on'"
                 [autocorrect]="field.key === 'name' ? 'off' : 'on'"
                 [spellcheck]="field.key !== 'name'"
                 [value]="form()[field.key]"
+                [errorText]="problemShown(field.key) ?? '' | translate"
+                [fieldInvalid]="problemShown(field.key) !== undefined"
                 (ionInput)="set(field.key, $event)"
-              ></ion-input>
+                (ionBlur)="leave(field.key)"
+              >
+                @if (form()[field.key]) {
+                  <ion-button
+                    slot="end"
+                    fill="clear"
+                    class="clear"
+                    [attr.aria-label]="'clear_field' | translate: { field: field.label | translate }"
+                    (click)="clear(field.key, input)"
+                  >
+                    <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                }
+              </ion-input>
             </ion-item>
           }
         }
@@ -106,9 +141,11 @@ const DELIVERY: Field[] = [
             [label]="'Comment' | translate"
             labelPlacement="stacked"
             [autoGrow]="true"
-            [maxlength]="2000"
             rows="1"
             [value]="form().comment"
+            [helperText]="'comment_counter' | translate: { count: form().comment.length, max: commentMax }"
+            [errorText]="'comment_too_long' | translate: { max: commentMax, over: form().comment.length - commentMax }"
+            [fieldInvalid]="commentTooLong()"
             (ionInput)="set('comment', $event)"
           ></ion-textarea>
         </ion-item>
@@ -119,6 +156,9 @@ const DELIVERY: Field[] = [
     </ion-content>
     <ion-footer>
       <ion-toolbar color="brasko">
+        @if (!valid()) {
+          <p class="missing">{{ 'checkout_fill_required' | translate }}</p>
+        }
         <ion-button class="checkout" color="light" expand="block" [disabled]="!valid() || sending()" (click)="sendOrder($event)">
           <ion-icon slot="start" name="cart" aria-hidden="true"></ion-icon>
           <span class="label">{{ 'Checkout' | translate }}</span>
@@ -148,6 +188,33 @@ const DELIVERY: Field[] = [
     .checkout .label {
       margin-right: 8px;
     }
+    .required-note,
+    .pickup-note {
+      margin: 0;
+      padding: 4px 16px 8px;
+    }
+    .pickup-note {
+      font-weight: 600;
+    }
+    .missing {
+      margin: 0;
+      padding: 6px 12px 0;
+      font-size: 0.875rem;
+      text-align: center;
+    }
+    ion-input .clear {
+      margin: 0;
+    }
+    /* a ring, not only Ionic's pale tint, so a keyboard user sees where they are */
+    .checkout.ion-focused {
+      outline: 2px solid var(--ion-color-brasko-contrast);
+      outline-offset: 2px;
+    }
+    ion-input .clear.ion-focused {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+      border-radius: 50%;
+    }
   `,
   imports: [
     IonHeader,
@@ -168,6 +235,7 @@ const DELIVERY: Field[] = [
     TranslatePipe,
     AmountFilter,
     ShowImageDirective,
+    FieldInvalid,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -187,12 +255,25 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
 
-  protected readonly groups = [
-    { title: 'Contact info', fields: CONTACT },
-    { title: 'Delivery info', fields: DELIVERY },
-  ];
+  private readonly draft = inject(CheckoutDraft);
+
+  /** The cart's place hands orders over at its counter: no address is asked and nothing is charged for delivery. */
+  protected readonly pickup = signal(false);
+  protected readonly groups = computed(() =>
+    this.pickup()
+      ? [{ title: 'Contact info', fields: CONTACT }]
+      : [
+          { title: 'Contact info', fields: CONTACT },
+          { title: 'Delivery info', fields: DELIVERY },
+        ],
+  );
   protected readonly form = signal<DeliveryInfo>(emptyDeliveryInfo());
-  protected readonly valid = computed(() => isComplete(this.form()));
+  protected readonly valid = computed(() => isComplete(this.form(), this.pickup()));
+  /** The fields the diner has left once: only these say what is wrong with them. */
+  protected readonly touched = signal<ReadonlySet<keyof DeliveryInfo>>(new Set());
+  protected readonly commentMax = COMMENT_MAX;
+  /** Said at once: the limit shows before it is reached, and past it the comment says by how much. */
+  protected readonly commentTooLong = computed(() => this.form().comment.length > COMMENT_MAX);
   /** A second tap before the reply would send the same order twice. */
   protected readonly sending = signal(false);
   /** What the cart screen handed over: the lines and the delivery charge. */
@@ -202,7 +283,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ cart });
+    addIcons({ cart, 'close-circle': closeCircle });
   }
 
   ngOnInit(): void {
@@ -216,19 +297,27 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     // a reloaded checkout waits for the kept cart; without one there is nothing to check out
     await this.cart.restored;
     if (this.cart.lines().length === 0) return this.leaveForPlace();
+    const place = this.cart.cart?.Branch ?? AppContext.CurrentBranch;
+    this.pickup.set(pickupOnly(place));
     // a cart read back at new prices makes what the cart screen handed over before the reload stale
     const given = this.cart.check() ? NaN : Number(this.navigation.params<{ amount?: unknown }>().amount);
     // Reopened without the cart screen's word: the cart itself tells.
     const lines = this.cart.amount();
-    this.amount.set(Number.isFinite(given) && given !== 0 ? given : lines === 0 ? 0 : lines + DELIVERY_CHARGE);
+    this.amount.set(Number.isFinite(given) && given !== 0 ? given : lines === 0 ? 0 : lines + deliveryChargeOf(place));
     const lang = this.translation.current;
     this.logo.set(partnerLogo(environment.deliveryPartnerSite, lang));
     this.conditions.set(deliveryConditions(environment.deliveryPartnerSite, lang));
 
-    const place = AppContext.CurrentBranch;
     const placeName = this.helper.getDataSense(place?.Names, place?.Name) ?? '';
     this.analytics.trackView(`${placeName} - Cart-Delivery`).catch((err) => console.warn('checkout: screen view not recorded', err));
 
+    const draft = await this.draft.get();
+    if (draft) {
+      this.form.set(draft);
+      // what was typed before says at once what is still wrong with it
+      this.touched.set(new Set(DELIVERY_FIELDS.filter((field) => draft[field] !== '')));
+      return;
+    }
     try {
       const stored = await this.store.get<unknown>(USER_KEY);
       if (typeof stored === 'string' && stored) {
@@ -246,9 +335,27 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     await this.router.navigateByUrl(place?.Id ? branchDetailsUrl(place.Id, place.Organisation?.Id, tab) : tab, { replaceUrl: true });
   }
 
+  /** The key of the text that says what is wrong with a field the diner has left; undefined while nothing is. */
+  protected problemShown(key: keyof DeliveryInfo): FieldProblem | undefined {
+    return this.touched().has(key) ? problemOf(key, this.form()[key], this.pickup()) : undefined;
+  }
+
   protected set(key: keyof DeliveryInfo, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.form.update((form) => ({ ...form, [key]: value }));
+    this.draft.keep(this.form());
+  }
+
+  protected leave(key: keyof DeliveryInfo): void {
+    if (this.touched().has(key)) return;
+    this.touched.update((touched) => new Set([...touched, key]));
+  }
+
+  /** Empties a field and leaves the diner in it, to type it again. */
+  protected clear(key: keyof DeliveryInfo, input: IonInput): void {
+    this.form.update((form) => ({ ...form, [key]: '' }));
+    this.draft.keep(this.form());
+    input.setFocus().catch((err) => console.warn('checkout: the field took no focus', err));
   }
 
   openUrl(event: Event, address: string): void {
@@ -268,7 +375,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     event.preventDefault();
     event.stopPropagation();
     const form = this.form();
-    if (!isComplete(form) || this.sending()) return;
+    if (!isComplete(form, this.pickup()) || this.sending()) return;
     this.sending.set(true);
     try {
       await this.send(form);
@@ -315,6 +422,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
     this.analytics.trackEvent('Order', 'sent').catch((err) => console.warn('checkout: event not recorded', err));
     this.store.set(USER_KEY, JSON.stringify(person)).catch((err) => console.warn('checkout: the person was not kept', err));
+    this.draft.clear();
     await waiting.dismiss();
     await this.showAlertWithButtons(this.translation.instant('Success'), this.translation.instant('Order was sent'), [
       this.translation.instant('OK'),

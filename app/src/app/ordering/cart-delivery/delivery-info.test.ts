@@ -2,7 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { CommonHelper } from '../../core/helpers/common-helper';
 import { Person } from '../../core/model/person';
 import { Translation } from '../../platform/translation';
-import { deliveryConditions, DeliveryInfo, emptyDeliveryInfo, isComplete, partnerLogo, prefill, writeInto } from './delivery-info';
+import {
+  deliveryConditions,
+  DeliveryInfo,
+  emptyDeliveryInfo,
+  FieldProblem,
+  isComplete,
+  partnerLogo,
+  prefill,
+  problemOf,
+  writeInto,
+} from './delivery-info';
 
 const DOMAIN = 'mirvo.app';
 const person = (fields: Record<string, unknown>) => new Person().Extend(fields);
@@ -61,6 +71,55 @@ describe('checkout form', () => {
       ['no street', { street: '' }, false],
     ])('%s', (_case, change, valid) => {
       expect(isComplete({ ...filled, ...change })).toBe(valid);
+    });
+
+    it.each<[string, Partial<DeliveryInfo>, boolean]>([
+      ['no address at all', { street: '', block: '', appartment: '', floor: '', entrance: '', intercom: '' }, true],
+      ['no phone', { street: '', phone: '' }, false],
+      ['a wrong e-mail', { street: '', email: 'ana' }, false],
+    ])('for pickup: %s', (_case, change, valid) => {
+      expect(isComplete({ ...filled, ...change }, true)).toBe(valid);
+    });
+
+    it.each<[string, Partial<DeliveryInfo>]>([
+      ['a phone of letters', { phone: 'abc-def' }],
+      ['an e-mail without a domain', { email: 'ana@' }],
+      ['a comment over the limit', { comment: 'x'.repeat(2001) }],
+    ])('a filled form with %s cannot be sent', (_case, change) => {
+      expect(isComplete({ ...filled, ...change })).toBe(false);
+    });
+  });
+
+  describe('what is wrong with a field', () => {
+    it.each<[keyof DeliveryInfo, string, FieldProblem | undefined]>([
+      ['phone', '+373 69 123 456', undefined],
+      ['phone', '079-123-456', undefined],
+      ['phone', ' 069 ', undefined],
+      ['phone', 'abc-def', 'phone_invalid'],
+      ['phone', '069 12 AB', 'phone_invalid'],
+      ['phone', '373+69', 'phone_invalid'],
+      ['phone', '(022) 123 456', 'phone_invalid'],
+      ['phone', '12', 'phone_invalid'],
+      ['phone', '+1234 5678 9012 3456', 'phone_invalid'],
+      ['phone', '', 'field_required'],
+      ['email', 'ana.pop@mail.example', undefined],
+      ['email', 'ana pop@mail.md', 'email_invalid'],
+      ['email', 'ana@mailmd', 'email_invalid'],
+      ['email', 'any text', 'email_invalid'],
+      ['name', '   ', 'field_required'],
+      ['block', '', 'field_required'],
+      ['appartment', '', undefined],
+      ['appartment', '15A', undefined],
+      ['intercom', '12K', undefined],
+      ['comment', 'x'.repeat(2000), undefined],
+      ['comment', 'x'.repeat(2001), 'comment_too_long'],
+    ])('%s %j: %s', (field, value, problem) => {
+      expect(problemOf(field, value)).toBe(problem);
+    });
+
+    it('asks no street of a pickup order, but still checks what is typed', () => {
+      expect(problemOf('street', '', true)).toBeUndefined();
+      expect(problemOf('phone', '', true)).toBe('field_required');
     });
   });
 

@@ -29,8 +29,37 @@ export const DELIVERY_FIELDS: readonly (keyof DeliveryInfo)[] = [
   'comment',
 ];
 
-/** Without these nobody can be reached or found; nothing else is checked. */
+/** Without these nobody can be reached or found. */
 export const REQUIRED_FIELDS: readonly (keyof DeliveryInfo)[] = ['name', 'phone', 'email', 'street', 'block'];
+/** Where to bring the order: a pickup order asks none of it. */
+export const ADDRESS_FIELDS: readonly (keyof DeliveryInfo)[] = ['street', 'block', 'appartment', 'floor', 'entrance', 'intercom'];
+
+/** The longest comment the back end keeps. */
+export const COMMENT_MAX = 2000;
+
+// the same rules as the back end's: digits with an optional leading plus, spaces and dashes, 3 to 15 digits
+const PHONE = /^\+?[0-9][0-9 -]*$/;
+const PHONE_DIGITS = { min: 3, max: 15 };
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** What is wrong with a field, as the key of its text in the dictionaries; undefined when nothing is. */
+export type FieldProblem = 'field_required' | 'phone_invalid' | 'email_invalid' | 'comment_too_long';
+
+export function requiredFields(pickup: boolean): readonly (keyof DeliveryInfo)[] {
+  return pickup ? REQUIRED_FIELDS.filter((field) => !ADDRESS_FIELDS.includes(field)) : REQUIRED_FIELDS;
+}
+
+export function problemOf(field: keyof DeliveryInfo, value: string, pickup = false): FieldProblem | undefined {
+  const typed = text(value).trim();
+  if (typed === '') return requiredFields(pickup).includes(field) ? 'field_required' : undefined;
+  if (field === 'phone') {
+    const digits = typed.replace(/[^0-9]/g, '').length;
+    return PHONE.test(typed) && digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max ? undefined : 'phone_invalid';
+  }
+  if (field === 'email') return EMAIL.test(typed) ? undefined : 'email_invalid';
+  if (field === 'comment') return text(value).length > COMMENT_MAX ? 'comment_too_long' : undefined;
+  return undefined;
+}
 
 /** The person setting that remembers the whole form for the next order. */
 export const DELIVERY_INFO_KEY = 'bk_delivery_info';
@@ -52,8 +81,9 @@ export function emptyDeliveryInfo(): DeliveryInfo {
   return Object.fromEntries(DELIVERY_FIELDS.map((field) => [field, ''])) as unknown as DeliveryInfo;
 }
 
-export function isComplete(info: DeliveryInfo): boolean {
-  return REQUIRED_FIELDS.every((field) => text(info[field]).trim() !== '');
+/** Every required field filled and none wrong; a pickup order needs no address. */
+export function isComplete(info: DeliveryInfo, pickup = false): boolean {
+  return DELIVERY_FIELDS.every((field) => problemOf(field, text(info[field]), pickup) === undefined);
 }
 
 /**

@@ -26,7 +26,7 @@ const product = (id: number, price: number, description = '') =>
 describe('CartPage', () => {
   let went: string[];
 
-  async function open(fill: (cart: CartService) => void) {
+  async function open(fill: (cart: CartService) => void, settings?: { Key: string; Value: unknown }[]) {
     went = [];
     TestBed.configureTestingModule({
       providers: [
@@ -48,7 +48,7 @@ describe('CartPage', () => {
     });
     await TestBed.inject(Translation).use('en');
     await TestBed.inject(Router).navigateByUrl('/tabs/home/cart');
-    AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Organisation: { Id: '42' } });
+    AppContext.CurrentBranch = new Branch().Extend({ Id: 'b1', Organisation: { Id: '42', Settings: settings } });
     const cart = TestBed.inject(CartService);
     fill(cart);
     const fixture = TestBed.createComponent(CartPage);
@@ -79,6 +79,14 @@ describe('CartPage', () => {
     expect(await shown()).toEqual({ lines: ['20.00', '5.50'], delivery: ['50.00'], total: ['75.50'] });
     await page.next(new Event('click'));
     expect(went).toEqual(['push /tabs/home/cart-delivery {"amount":75.5}']);
+  });
+
+  it('at a pickup place says so in place of the delivery charge, and hands the lines alone to the checkout', async () => {
+    const { page, shown, texts } = await open((cart) => cart.saveProduct(product(1, 10), 2), [{ Key: 'delivery_type', Value: 'pickup' }]);
+    expect(await shown()).toEqual({ lines: ['20.00'], delivery: [], total: ['20.00'] });
+    expect(texts('.pickup h2')).toEqual(['Pickup']);
+    await page.next(new Event('click'));
+    expect(went).toEqual(['push /tabs/home/cart-delivery {"amount":20}']);
   });
 
   it('follows plus and minus made on the cart, and leaves when the last line goes', async () => {

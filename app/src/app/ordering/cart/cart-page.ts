@@ -49,7 +49,8 @@ import { plainText } from '../../core/filters/plain-text';
 import { Article } from '../../menu/model/article';
 import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { CartService } from '../services/cart-service';
-import { DELIVERY_CHARGE } from './delivery-charge';
+import { deliveryChargeOf, pickupOnly } from './delivery-charge';
+import { AppContext } from '../../core/api/app-context';
 
 /** Lets a swiped row close before its line leaves the list. */
 export const REMOVE_DELAY_MS = 400;
@@ -129,10 +130,19 @@ export const REMOVE_DELAY_MS = 400;
         } @empty {
           <p class="empty">{{ 'list_empty' | translate }}</p>
         }
-        <ion-item class="delivery" lines="full">
-          <ion-label>{{ 'Delivery' | translate }}</ion-label>
-          <span slot="end" class="value">50.00</span>
-        </ion-item>
+        @if (pickup()) {
+          <ion-item class="pickup" lines="full">
+            <ion-label class="ion-text-wrap">
+              <h2>{{ 'Pickup' | translate }}</h2>
+              <p>{{ 'pickup_only' | translate }}</p>
+            </ion-label>
+          </ion-item>
+        } @else {
+          <ion-item class="delivery" lines="full">
+            <ion-label>{{ 'Delivery' | translate }}</ion-label>
+            <span slot="end" class="value">50.00</span>
+          </ion-item>
+        }
         @if (amount() !== 0) {
           <ion-item class="total" lines="none">
             <ion-label>{{ 'Total' | translate }}</ion-label>
@@ -247,10 +257,16 @@ export class CartPage extends BasePage {
 
   /** The cart's own lines, a new list after every change, so removed lines leave at once. */
   protected readonly lines = this.cart.lines;
+  /** The cart's place hands its orders over at the counter: nothing is charged for delivery. */
+  protected readonly pickup = computed(() => {
+    // the cart's place may change with its lines
+    this.cart.amount();
+    return pickupOnly(this.place());
+  });
   /** Line totals and the delivery charge; 0 for an empty cart. */
   protected readonly amount = computed(() => {
     const lines = this.cart.amount();
-    return lines === 0 ? 0 : lines + DELIVERY_CHARGE;
+    return lines === 0 ? 0 : lines + deliveryChargeOf(this.place());
   });
 
   constructor() {

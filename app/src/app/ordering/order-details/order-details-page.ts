@@ -34,7 +34,7 @@ import { Navigation } from '../../shell/navigation/navigation';
 import { MarkProvider } from '../../social/marks/mark-provider';
 import { Document } from '../model/document';
 import { Lot } from '../model/lot';
-import { DELIVERY_CHARGE } from '../cart/delivery-charge';
+import { deliveryChargeOf } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { DocumentService } from '../services/document-service';
 import { LotProvider } from '../services/lot-provider';
@@ -109,7 +109,8 @@ export class OrderDetailsPage extends BasePage implements OnInit {
       typeof recorded === 'number' && Number.isFinite(recorded)
         ? recorded
         : this.lots().reduce((sum, l) => sum + Lot.from(l).getTotalAmount(), 0);
-    return lines > 0 ? { charge: DELIVERY_CHARGE, total: lines + DELIVERY_CHARGE } : undefined;
+    const charge = deliveryChargeOf(order.Organisation ? order : order.Branch);
+    return lines > 0 ? { charge, total: lines + charge } : undefined;
   });
 
   /** Set once the screen has gone; a late answer must not open anything over the screen that followed. */

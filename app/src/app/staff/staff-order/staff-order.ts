@@ -17,7 +17,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { JsonDate } from '../../core/api/json-date';
 import { DataSenseFilter } from '../../core/filters/data-sense.pipe';
-import { DELIVERY_CHARGE } from '../../ordering/cart/delivery-charge';
+import { deliveryChargeOf, pickupOnly } from '../../ordering/cart/delivery-charge';
 import { OrderStateName, OrderStateView } from '../../ordering/order-state/order-state';
 import { focusControl } from '../focus-control';
 import { StaffOrder, StateChange } from '../staff-api';
@@ -59,7 +59,9 @@ export class StaffOrderCard {
   readonly conflict = input(false);
   readonly answer = output<StateChange>();
 
-  protected readonly charge = DELIVERY_CHARGE;
+  /** Collected at the counter: nothing is charged for delivery and there is no address to read. */
+  protected readonly pickup = computed(() => pickupOnly(this.order()));
+  protected readonly charge = computed(() => deliveryChargeOf(this.order()));
   protected readonly minutes = signal<number | undefined>(40);
   protected readonly reason = signal('');
   protected readonly refusing = signal(false);
@@ -89,7 +91,7 @@ export class StaffOrderCard {
     const digits = this.buyer().phone.replace(/[^\d+]/g, '');
     return digits ? `tel:${digits}` : undefined;
   });
-  protected readonly total = computed(() => (this.order().CreditSum ?? 0) + DELIVERY_CHARGE);
+  protected readonly total = computed(() => (this.order().CreditSum ?? 0) + this.charge());
 
   protected setMinutes(value: unknown): void {
     const n = Number(value);
