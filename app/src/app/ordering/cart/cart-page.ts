@@ -50,7 +50,6 @@ import { Article } from '../../menu/model/article';
 import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { CartService } from '../services/cart-service';
 import { deliveryChargeOf, pickupOnly } from './delivery-charge';
-import { AppContext } from '../../core/api/app-context';
 
 /** Lets a swiped row close before its line leaves the list. */
 export const REMOVE_DELAY_MS = 400;
