@@ -17,7 +17,7 @@ export class TimeAgoFilter extends LanguageBound<string> implements PipeTransfor
         hours: t('hr.'),
         minutes: t('min.'),
         rightNow: t('right_now'),
-      });
+      }, this.translation.current);
     });
   }
 }

@@ -33,7 +33,7 @@ const DESCRIPTION_LENGTH = 150;
           <div class="avatar" show-image [url]="friendPicture()" [asBackground]="true"></div>
           <div class="who">
             <b class="friend">{{ item().Mark?.Person | settingValue: 'fullName' }}</b>
-            @if (entity().Organisation?.Name; as organisation) {
+            @if (entity().Organisation?.Names | dataSense: entity().Organisation?.Name; as organisation) {
               <span class="organisation">{{ organisation }}</span>
             }
             <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
@@ -41,7 +41,7 @@ const DESCRIPTION_LENGTH = 150;
         } @else {
           <div class="avatar" show-image [url]="entity().Organisation?.Id | defaultImage" [asBackground]="true"></div>
           <div class="who">
-            @if (entity().Organisation?.Name; as organisation) {
+            @if (entity().Organisation?.Names | dataSense: entity().Organisation?.Name; as organisation) {
               <span class="organisation">{{ organisation }}</span>
             }
             <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
