@@ -11,6 +11,7 @@ import {
   expectNoOtherLanguage,
   expectPageLanguage,
   LOCALES,
+  pricePattern,
   screenTitle,
   seededTexts,
   SeededTexts,
@@ -23,19 +24,9 @@ import { connectSampleAccount } from '../support/social.ts';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 const PLACE = 'br-napoli-1';
-const NBSP = '\u00a0';
 
 // the feed's and favourites' cards are still one button around their Like and Share: their own work, not this one's
 const CARD_RULES = ['nested-interactive'];
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** A price as the language writes it: its amount with two decimals, and the leu as the language names it. */
-function pricePattern(lang: Language): RegExp {
-  const amount = lang === 'en' ? '\\d{1,3}(,\\d{3})*\\.\\d{2}' : `\\d{1,3}(${NBSP}\\d{3})*\\.\\d{2}`;
-  const [before, after] = dictionary(lang)['amount_in_MDL'].split('{{amount}}');
-  return new RegExp(`^${escape(before)}${amount}${escape(after)}$`);
-}
 
 /** Every price the screen shows under `selector` reads as the language writes prices; at least one is shown. */
 async function expectPrices(page: Page, tag: string, selector: string, lang: Language): Promise<void> {
@@ -73,7 +64,7 @@ async function expectPlace(page: Page, texts: SeededTexts, lang: Language): Prom
   const place = texts.place(PLACE);
   const details = shownScreen(page, 'page-branch-details');
   await details.locator('ion-segment-button[value="info"]').click();
-  await expectPageLanguage(page, lang, screenTitle(lang, place.name[lang]), 'the place');
+  await expectPageLanguage(page, lang, screenTitle(place.name[lang]), 'the place');
   await details.locator('.description', { hasText: place.description[lang] }).waitFor();
   await details.locator('.address-line', { hasText: place.address[lang] }).waitFor();
   await details.locator(`.logo[aria-label="${place.name[lang]}"]`).waitFor();
@@ -87,7 +78,7 @@ async function expectFeed(page: Page, texts: SeededTexts, lang: Language): Promi
   await page.locator('ion-tab-button[tab="feed"]').click();
   const feed = shownScreen(page, 'page-feed');
   await feed.locator('feed-item').first().waitFor({ timeout: 20_000 });
-  await expectPageLanguage(page, lang, screenTitle(lang, dictionary(lang)['News feed']), 'the feed');
+  await expectPageLanguage(page, lang, screenTitle(dictionary(lang)['News feed']), 'the feed');
   const organisations = (await feed.locator('feed-item .organisation').allInnerTexts()).map((t) => t.trim());
   assert.ok(organisations.length > 0, 'the feed names organisations');
   assert.deepEqual(
@@ -114,7 +105,7 @@ async function expectFavourites(page: Page, texts: SeededTexts, lang: Language):
     .filter({ hasText: dictionary(lang)['Places'] })
     .waitFor();
   await favourites.locator('feed-item[data-kind], feed-item').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-  await expectPageLanguage(page, lang, screenTitle(lang, dictionary(lang)['Favorites']), 'the favourites');
+  await expectPageLanguage(page, lang, screenTitle(dictionary(lang)['Favorites']), 'the favourites');
   const name = texts.place(PLACE).name[lang];
   await favourites.locator('feed-item .organisation', { hasText: name }).first().waitFor();
   await expectNoOtherLanguage(page, texts, lang, 'the favourites');
@@ -141,7 +132,7 @@ for (const [from, to] of switches) {
         await expectPageLanguage(page, from, 'Mirvo', 'the tutorial');
         await page.locator('page-tutorial ion-button.skip').click();
         await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
-        await expectPageLanguage(page, from, screenTitle(from, dictionary(from)['Places']), 'the places list');
+        await expectPageLanguage(page, from, screenTitle(dictionary(from)['Places']), 'the places list');
 
         // the friends' likes come with the sample account; the place's like is then this person's
         await connectSampleAccount(page);
@@ -158,7 +149,7 @@ for (const [from, to] of switches) {
         await page.locator('ion-tab-button[tab="profile"]').click();
         await shownScreen(page, 'page-profile').waitFor();
         await switchLanguageByKeyboard(page, to, (where) => expectNoAxeViolations(page, `${where} in ${from}`));
-        await expectPageLanguage(page, to, screenTitle(to, dictionary(to)['Profile']), 'the profile after the switch');
+        await expectPageLanguage(page, to, screenTitle(dictionary(to)['Profile']), 'the profile after the switch');
 
         // the place stayed open in its tab during the switch
         await page.locator('ion-tab-button[tab="home"]').click();

@@ -6,6 +6,7 @@ import { openApp, OpenedApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { RunningServer } from '../support/server.ts';
+import { amountOf } from '../support/language.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
@@ -90,7 +91,7 @@ function firstGroupCards(screen: Locator): Locator {
 }
 
 async function priceOf(card: Locator): Promise<number> {
-  return Number((await card.locator('.price').innerText()).trim());
+  return amountOf(await card.locator('.price').innerText());
 }
 
 async function goBack(page: Page, screen: Locator): Promise<void> {

@@ -127,9 +127,9 @@ export async function expectPageLanguage(page: Page, lang: Language, title: stri
   );
 }
 
-/** A screen's title as the app writes it in a language. */
-export function screenTitle(lang: Language, screen: string): string {
-  return dictionary(lang)['screen_title'].replace('{{screen}}', screen).replace('{{app}}', 'Mirvo');
+/** A screen's title as the app writes it: its name, then the app's. */
+export function screenTitle(screen: string): string {
+  return `${screen} — Mirvo`;
 }
 
 /**
@@ -240,4 +240,24 @@ export async function expectNoAxeViolationsBesides(page: Page, where: string, be
     .analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   assert.deepEqual(found, [], `accessibility violations on ${where}`);
+}
+
+const NBSP = '\u00a0';
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A price as the language writes it, of an amount below a thousand: two decimals, and the leu as the language names it. */
+export function shownPrice(amount: number, lang: Language): string {
+  return dictionary(lang)['amount_in_MDL'].replace('{{amount}}', amount.toFixed(2));
+}
+
+/** Any price as the language writes it. */
+export function pricePattern(lang: Language): RegExp {
+  const amount = lang === 'en' ? '\\d{1,3}(,\\d{3})*\\.\\d{2}' : `\\d{1,3}(${NBSP}\\d{3})*\\.\\d{2}`;
+  const [before, after] = dictionary(lang)['amount_in_MDL'].split('{{amount}}');
+  return new RegExp(`^${escape(before)}${amount}${escape(after)}$`);
+}
+
+/** The amount of a price as shown, whatever the language. */
+export function amountOf(shown: string): number {
+  return Number(shown.replace(/[^\d.]/g, ''));
 }

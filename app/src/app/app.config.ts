@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -16,6 +17,7 @@ import { DictionaryLoader } from './platform/dictionary-loader';
 import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 import { ScreenTitle } from './shell/i18n/screen-title';
+import { PageLanguage } from './shell/i18n/page-language';
 
 /** The app's set-up; `phone` holds the phone's layers when it runs in the native shell. */
 export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
@@ -32,5 +34,6 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
     ...providePlatformLayers(environment, phone),
     provideAppUpdates(firstScreenShown),
     provideAppInitializer(searchPlacesEarly),
+    provideAppInitializer(() => inject(PageLanguage).start()),
   ],
 });

@@ -23,6 +23,8 @@ import { CartDeliveryPage } from './cart-delivery-page';
 import { DeliveryInfo } from './delivery-info';
 import { Section } from '../../contracts/sections';
 
+const NBSP = '\u00a0';
+
 const FORM: DeliveryInfo = {
   name: 'Ana',
   phone: '069',
@@ -136,7 +138,7 @@ describe('CartDeliveryPage', () => {
   it('offers the form of the stored person and the amount it was given, and keeps "Checkout" off until the required fields are filled', async () => {
     const { form, button, type, fixture } = await open(JSON.stringify({ ...STORED, Phone: '069', Email: 'ana@mail.md' }));
     expect(form()).toMatchObject({ name: 'Ana', phone: '069', email: 'ana@mail.md', street: '' });
-    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe('62.50');
+    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe(`MDL${NBSP}62.50`);
     expect(button().disabled).toBe(true);
     await type({ ...FORM, block: '' });
     expect(button().disabled).toBe(true);

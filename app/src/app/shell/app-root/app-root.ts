@@ -22,7 +22,6 @@ import { FIRST_SCREEN_SHOWN } from '../start/first-screen';
 import { settledWithin } from '../../core/helpers/settled-within';
 import { NearbySearch } from '../../places/branches/nearby-search';
 import { deviceLanguage } from './device-language';
-import { PageLanguage } from '../i18n/page-language';
 import { DEFAULT_LANGUAGE } from '../../contracts/languages';
 import { LANGUAGE_KEY, WELCOME_DONE_KEY } from '../../contracts/store-keys';
 
@@ -62,7 +61,6 @@ export class AppRoot implements OnDestroy {
     this.platform.onResume(() => this.outside.onResumeApp());
     inject(OverlayHistory).start();
     inject(BackButton).start();
-    inject(PageLanguage).start();
     this.started = this.start();
     this.initializeApp();
   }

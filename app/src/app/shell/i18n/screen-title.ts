@@ -27,7 +27,8 @@ export class ScreenTitle extends TitleStrategy {
     const address = this.address();
     const key = this.key();
     const screen = (address !== undefined ? this.named().get(address)?.() : undefined) || (key ? this.translation.instant(key) : '');
-    return screen ? this.translation.instant('screen_title', { screen, app: APP_TITLE }) : APP_TITLE;
+    // the app's name reads the same in every language
+    return screen ? `${screen} — ${APP_TITLE}` : APP_TITLE;
   });
 
   constructor() {
