@@ -68,6 +68,19 @@ async function expectPlace(page: Page, texts: SeededTexts, lang: Language): Prom
   await details.locator('.description', { hasText: place.description[lang] }).waitFor();
   await details.locator('.address-line', { hasText: place.address[lang] }).waitFor();
   await details.locator(`.logo[aria-label="${place.name[lang]}"]`).waitFor();
+  // the place's pages elsewhere are named by their kind, in the language, never by their address
+  const kinds = Object.entries(dictionary(lang))
+    .filter(([key]) => key.startsWith('link_'))
+    .map(([, text]) => text);
+  const links = await details
+    .locator('place-links button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  assert.ok(links.length > 0, 'the place has links');
+  assert.deepEqual(
+    links.filter((name) => !kinds.includes(name)),
+    [],
+    `link names in ${lang}`,
+  );
   await expectNoOtherLanguage(page, texts, lang, 'the place');
   await animationsEnded(details.locator('ion-header'));
   await expectNoAxeViolations(page, `the place in ${lang}`);
