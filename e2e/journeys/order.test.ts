@@ -262,7 +262,8 @@ describe('order', () => {
         );
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);
-        assert.equal(money(orders[0].CreditSum + 50, lang), sent.amount);
+        // the button writes its text in capitals
+        assert.equal(money(orders[0].CreditSum + 50, lang).toLocaleUpperCase(lang), sent.amount.toLocaleUpperCase(lang));
       } finally {
         await context.close();
       }

@@ -245,7 +245,7 @@ describe('place and menu', () => {
       reprice.run(222, changedAt + 300, idOf(b));
       await reopen();
       await priceShown(b).filter({ hasText: '222.00' }).waitFor();
-      assert.equal((await priceShown(a).innerText()).trim(), '111.00');
+      assert.equal(amountOf(await priceShown(a).innerText()), 111);
     } catch (err) {
       console.error(lines.join('\n'));
       throw err;
