@@ -9,15 +9,15 @@ import { DEFAULT_LANGUAGE } from '../contracts/languages';
 @Injectable({ providedIn: 'root' })
 export class Translation {
   private readonly translate = inject(TranslateService);
-  private readonly applied$ = signal<string>(DEFAULT_LANGUAGE);
+  private readonly lang = signal<string>(this.current);
 
   constructor() {
-    this.translate.onLangChange.subscribe((e) => this.applied$.set(e.lang));
+    this.translate.onLangChange.subscribe((e) => this.lang.set(e.lang));
   }
 
   /** The interface language as a signal, for views and computed texts that must follow a switch at once. */
   get language(): Signal<string> {
-    return this.applied$.asReadonly();
+    return this.lang.asReadonly();
   }
 
   /** The interface language, "ru" until one is applied. */
