@@ -25,8 +25,10 @@ import { connectSampleAccount } from '../support/social.ts';
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 const PLACE = 'br-napoli-1';
 
-// the feed's and favourites' cards are still one button around their Like and Share: their own work, not this one's
+// left out until the feed's and favourites' cards stop being one button around their Like and Share
 const CARD_RULES = ['nested-interactive'];
+// left out until the profile's scrolling strip of counters takes focus
+const PROFILE_RULES = ['scrollable-region-focusable'];
 
 /** Every price the screen shows under `selector` reads as the language writes prices; at least one is shown. */
 async function expectPrices(page: Page, tag: string, selector: string, lang: Language): Promise<void> {
@@ -143,9 +145,13 @@ for (const [from, to] of switches) {
       try {
         await page.locator('page-tutorial swiper-slide').first().waitFor({ timeout: 30_000 });
         await expectPageLanguage(page, from, 'Mirvo', 'the tutorial');
+        await animationsEnded(page.locator('page-tutorial'));
+        await expectNoAxeViolations(page, `the tutorial in ${from}`);
         await page.locator('page-tutorial ion-button.skip').click();
         await page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
         await expectPageLanguage(page, from, screenTitle(dictionary(from)['Places']), 'the places list');
+        await animationsEnded(page.locator('page-branches'));
+        await expectNoAxeViolations(page, `the places list in ${from}`);
 
         // the friends' likes come with the sample account; the place's like is then this person's
         await connectSampleAccount(page);
@@ -163,6 +169,7 @@ for (const [from, to] of switches) {
         await shownScreen(page, 'page-profile').waitFor();
         await switchLanguageByKeyboard(page, to, (where) => expectNoAxeViolations(page, `${where} in ${from}`));
         await expectPageLanguage(page, to, screenTitle(dictionary(to)['Profile']), 'the profile after the switch');
+        await expectNoAxeViolationsBesides(page, `the profile in ${to}`, PROFILE_RULES);
 
         // the place stayed open in its tab during the switch
         await page.locator('ion-tab-button[tab="home"]').click();
