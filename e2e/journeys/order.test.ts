@@ -28,6 +28,7 @@ import {
   waitForCheckoutEnabled,
 } from '../support/order.ts';
 import { RunningServer } from '../support/server.ts';
+import { shownPrice } from '../support/language.ts';
 import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
@@ -72,7 +73,7 @@ async function newUser(rig: ReturnType<typeof useJourneyRig>, lang: Lang): Promi
   return app;
 }
 
-const money = (n: number) => n.toFixed(2);
+const money = (n: number, lang: Lang = 'en') => shownPrice(n, lang);
 const shownText = async (page: Page, tag: string, selector: string) => (await screen(page, tag).locator(selector).innerText()).trim();
 const lineAmounts = async (page: Page) =>
   (await screen(page, 'page-cart').locator('ion-item-sliding.line .line-amount .value').allInnerTexts()).map((t) => t.trim());
@@ -261,7 +262,8 @@ describe('order', () => {
         );
         assert.equal(orders.length, 1);
         assert.equal(orders[0].Delivery.Street, SAMPLE_FORM.street);
-        assert.equal(money(orders[0].CreditSum + 50), sent.amount);
+        // the button writes its text in capitals
+        assert.equal(money(orders[0].CreditSum + 50, lang).toLocaleUpperCase(lang), sent.amount.toLocaleUpperCase(lang));
       } finally {
         await context.close();
       }

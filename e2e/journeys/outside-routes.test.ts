@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { openApp } from '../support/browser.ts';
 import { RunningServer } from '../support/server.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { pricePattern } from '../support/language.ts';
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const DEMO_LINK_KEY = process.env.MIRVO_DEEPLINK_KEY || 'key_live_mirvo_demo';
@@ -49,7 +50,7 @@ describe('outside routes', () => {
       const name = page.locator('page-product-details h1.name');
       await name.waitFor({ timeout: 20_000 });
       assert.notEqual((await name.textContent())?.trim(), '');
-      assert.match((await page.locator('page-product-details .price').textContent()) ?? '', /^\d+\.\d{2}$/);
+      assert.match((await page.locator('page-product-details .price').textContent()) ?? '', pricePattern('en'));
     } finally {
       await context.close();
     }

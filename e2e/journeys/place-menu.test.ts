@@ -6,6 +6,7 @@ import { openApp, OpenedApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { RunningServer } from '../support/server.ts';
+import { amountOf } from '../support/language.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
 const en = dictionary('en');
@@ -90,7 +91,7 @@ function firstGroupCards(screen: Locator): Locator {
 }
 
 async function priceOf(card: Locator): Promise<number> {
-  return Number((await card.locator('.price').innerText()).trim());
+  return amountOf(await card.locator('.price').innerText());
 }
 
 async function goBack(page: Page, screen: Locator): Promise<void> {
@@ -244,7 +245,7 @@ describe('place and menu', () => {
       reprice.run(222, changedAt + 300, idOf(b));
       await reopen();
       await priceShown(b).filter({ hasText: '222.00' }).waitFor();
-      assert.equal((await priceShown(a).innerText()).trim(), '111.00');
+      assert.equal(amountOf(await priceShown(a).innerText()), 111);
     } catch (err) {
       console.error(lines.join('\n'));
       throw err;

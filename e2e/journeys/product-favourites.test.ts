@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { openApp } from '../support/browser.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { connectSampleAccount } from '../support/social.ts';
+import { pricePattern } from '../support/language.ts';
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 describe('a product and the favourites', () => {
@@ -23,7 +24,7 @@ describe('a product and the favourites', () => {
       const screen = page.locator('page-product-details');
       await page.waitForURL(/\/tabs\/home\/product\/ar-napoli-\d+\?organisationId=org-napoli&branchId=br-napoli-1$/);
       await screen.locator('h1.name').filter({ hasText: cardName }).waitFor();
-      assert.match((await screen.locator('.price').textContent())?.trim() ?? '', /^\d+\.\d{2}$/);
+      assert.match((await screen.locator('.price').textContent())?.trim() ?? '', pricePattern('en'));
       await screen.locator('swiper-container.gallery swiper-slide').first().waitFor({ state: 'attached' });
       assert.ok((await screen.locator('swiper-container.gallery swiper-slide').count()) >= 1);
       // sharing is offered once its texts are ready

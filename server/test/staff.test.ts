@@ -84,6 +84,16 @@ describe('the inbox', () => {
     }
   });
 
+  test("a sign-in names the employee's organisation in each language, as the staff bar shows it", async () => {
+    const r = await login('manager@sakura.mirvo.example');
+    assert.equal(r.status, 200, r.text);
+    const organisation = r.body.Employees[0].Organisation;
+    assert.equal(organisation.Id, 'org-sakura');
+    const names = Object.fromEntries(organisation.Names.map((n: { Key: string; Value: string }) => [n.Key, n.Value]));
+    assert.deepEqual(names, { en: 'Sakura Sushi', ru: 'Суши Сакура', ro: 'Sakura Sushi' });
+    assert.deepEqual(r.body.Organisation.Names, organisation.Names);
+  });
+
   test('an order shows for its organisation, newest first, with the lines, sums and whom to deliver to', async () => {
     const first = await sendOrder([['ar-napoli-01', 2]]);
     const second = await sendOrder(

@@ -12,7 +12,11 @@ export const routes: Routes = [
   },
   { path: 'tabs', loadChildren: inStartLanguage(() => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes)) },
   // The place's staff: its own screen, loaded only when opened, outside the diners' tabs.
-  { path: 'staff', loadComponent: inStartLanguage(() => import('./staff/staff-page/staff-page').then((m) => m.StaffPage)) },
+  {
+    path: 'staff',
+    title: 'staff_title',
+    loadComponent: inStartLanguage(() => import('./staff/staff-page/staff-page').then((m) => m.StaffPage)),
+  },
   // An address the app does not know leads home rather than to an empty screen.
   { path: '**', redirectTo: 'tabs' },
 ];

@@ -15,7 +15,7 @@ async function organisationToken(ctx: Context, organisationId: string, employeeU
   const organisation = await ctx.repos.organisations.get(organisationId);
   if (!organisation) throw notFound('No such organisation');
   const token = await ctx.repos.tokens.issue('org', organisationId, employeeUserId);
-  const summary = { Id: organisation.Id, Code: organisation.Code, Name: organisation.Name };
+  const summary = { Id: organisation.Id, Code: organisation.Code, Name: organisation.Name, Names: organisation.Names };
   return {
     Code: token.code,
     ExpiresOn: toJsonDate(token.expiresOn),
@@ -35,7 +35,12 @@ function keylessDevice(who: Credentials | undefined, reference: string, proof: {
 
 const text = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 const organisationSummary = Type.Partial(
-  Type.Object({ Id: Type.Unsafe<string | number>({ type: ['string', 'integer'] }), Code: text, Name: text }),
+  Type.Object({
+    Id: Type.Unsafe<string | number>({ type: ['string', 'integer'] }),
+    Code: text,
+    Name: text,
+    Names: Type.Array(Type.Partial(Type.Object({ Key: Type.String(), Value: text }))),
+  }),
 );
 /** A new organisation token; whatever else an organisation record holds stays on the server. */
 const organisationTokenReply = Type.Partial(

@@ -12,6 +12,7 @@ const EARLY_ANSWER_WAIT_MS = 50;
 export const placesRoutes: Routes = [
   {
     path: '',
+    title: 'Places',
     loadComponent: () => {
       const answered = inject(NearbySearch).earlyWithin(EARLY_ANSWER_WAIT_MS);
       return Promise.all([import('./branches/branches-page'), answered]).then(([m]) => m.BranchesPage);

@@ -32,6 +32,14 @@ describe('Translation look-ups', () => {
     expect(await translation.get('km')).toBe('km');
   });
 
+  it('tells the language as a signal, from the one applied and on every switch', async () => {
+    expect(translation.language()).toBe('en');
+    await translation.use('ru');
+    expect(translation.language()).toBe('ru');
+    await translation.use('en');
+    expect(translation.language()).toBe('en');
+  });
+
   it('looks up several keys at once', async () => {
     expect(await translation.getMany(['Menu', 'only_ru', 'OK'])).toEqual({ Menu: 'Menu', only_ru: 'только по-русски', OK: 'OK' });
   });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Signal, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Observable } from 'rxjs';
 import { DEFAULT_LANGUAGE } from '../contracts/languages';
@@ -9,6 +9,16 @@ import { DEFAULT_LANGUAGE } from '../contracts/languages';
 @Injectable({ providedIn: 'root' })
 export class Translation {
   private readonly translate = inject(TranslateService);
+  private readonly lang = signal<string>(this.current);
+
+  constructor() {
+    this.translate.onLangChange.subscribe((e) => this.lang.set(e.lang));
+  }
+
+  /** The interface language as a signal, for views and computed texts that must follow a switch at once. */
+  get language(): Signal<string> {
+    return this.lang.asReadonly();
+  }
 
   /** The interface language, "ru" until one is applied. */
   get current(): string {
@@ -45,9 +55,9 @@ export class Translation {
     return firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>;
   }
 
-  /** One key's text from what is loaded now. */
-  instant(key: string): string {
-    return this.translate.instant(key) as string;
+  /** One key's text from what is loaded now, with its `{{name}}` parameters filled in. */
+  instant(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params) as string;
   }
 
   /** The whole dictionary of the current language, without falling back to Russian. */

@@ -2,6 +2,6 @@ import { Routes } from '@angular/router';
 import { detailRoutes } from '../shell/tabs/detail-routes';
 
 export const favoritesRoutes: Routes = [
-  { path: '', loadComponent: () => import('./favorites/favorites-page').then((m) => m.FavoritesPage) },
+  { path: '', title: 'Favorites', loadComponent: () => import('./favorites/favorites-page').then((m) => m.FavoritesPage) },
   ...detailRoutes,
 ];

@@ -2,6 +2,6 @@ import { Routes } from '@angular/router';
 import { detailRoutes } from '../shell/tabs/detail-routes';
 
 export const profileRoutes: Routes = [
-  { path: '', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) },
+  { path: '', title: 'Profile', loadComponent: () => import('./profile/profile-page').then((m) => m.ProfilePage) },
   ...detailRoutes,
 ];

@@ -42,6 +42,19 @@ describe('StaffSession', () => {
     expect(session.current()?.token).toBe('emp-token');
   });
 
+  it("keeps the organisation's name in each language the back end sends, for the bar to follow the language", async () => {
+    const names = [
+      { Key: 'en', Value: 'Sakura Sushi' },
+      { Key: 'ru', Value: 'Суши Сакура' },
+    ];
+    const done = session.signIn('cook@sakura.example', 'secret');
+    const { req } = await nextCall(http, COMMON, 'Login');
+    reply(req, { Code: 'emp-token', Employees: [{ Organisation: { Id: 'org-sakura', Name: 'Суши Сакура', Names: names } }] });
+    expect(await done).toBe('signed-in');
+    expect(store.data.get(STAFF_TOKEN_KEY)).toMatchObject({ organisationName: 'Суши Сакура', organisationNames: names });
+    expect(session.current()?.organisationNames).toEqual(names);
+  });
+
   it('a wrong user code or password is told as such and keeps nothing', async () => {
     const done = session.signIn('cook@napoli.example', 'wrong');
     const { req } = await nextCall(http, COMMON, 'Login');

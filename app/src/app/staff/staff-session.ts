@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { JsonDate } from '../core/api/json-date';
 import { isApiError } from '../core/api/api-error';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KeyValue } from '../core/model/entity';
 import { StaffApi } from './staff-api';
 import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 
@@ -9,6 +10,8 @@ export interface StaffSignIn {
   token: string;
   organisationId: string;
   organisationName: string;
+  /** The name in each language; a back end that sends none leaves the one name. */
+  organisationNames?: KeyValue[];
   userCode: string;
   /** Milliseconds; the back end's expiry of the token. */
   expiresOn?: number;
@@ -61,6 +64,7 @@ export class StaffSession {
       token: reply.Code,
       organisationId: String(organisation.Id),
       organisationName: organisation.Name ?? '',
+      organisationNames: Array.isArray(organisation.Names) ? organisation.Names : undefined,
       userCode: userCode.trim(),
       expiresOn: JsonDate.instantOf(reply.ExpiresOn)?.getTime(),
     };
@@ -97,6 +101,7 @@ function asSignIn(value: unknown): StaffSignIn | undefined {
     token: v.token,
     organisationId: v.organisationId,
     organisationName: typeof v.organisationName === 'string' ? v.organisationName : '',
+    organisationNames: Array.isArray(v.organisationNames) ? v.organisationNames : undefined,
     userCode: typeof v.userCode === 'string' ? v.userCode : '',
     expiresOn: typeof v.expiresOn === 'number' ? v.expiresOn : undefined,
   };

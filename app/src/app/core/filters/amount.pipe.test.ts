@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Translation } from '../../platform/translation';
 import { provideTestTranslation } from '../testing/translation';
-import { AmountFilter, formatAmount } from './amount.pipe';
+import { AmountFilter, formatAmount, formatPrice } from './amount.pipe';
 
 const NBSP = '\u00a0';
 
@@ -35,6 +35,37 @@ describe('an amount of money', () => {
   });
 });
 
+describe('a price', () => {
+  let translation: Translation;
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTestTranslation()] });
+    translation = TestBed.inject(Translation);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  // language, value, currency, as shown: the leu as each language writes it, an unknown currency by its code
+  it.each([
+    ['ru', 12.5, 'MDL', `12.50${NBSP}лей`],
+    ['ro', 12.5, 'MDL', `12.50${NBSP}lei`],
+    ['en', 12.5, 'MDL', `MDL${NBSP}12.50`],
+    ['ru', 1585, 'MDL', `1${NBSP}585.00${NBSP}лей`],
+    ['en', 1585, 'MDL', `MDL${NBSP}1,585.00`],
+    ['ro', 0, 'MDL', `0.00${NBSP}lei`],
+    ['ro', 7, 'EUR', `7.00${NBSP}EUR`],
+    ['en', 7, '', '7.00'],
+    ['ru', 'abc', 'MDL', ''],
+    ['en', null, 'MDL', ''],
+  ])('in %s, %s %s shows as %j', async (lang, value, currency, shown) => {
+    await translation.use(lang);
+    expect(formatPrice(value, translation, currency)).toBe(shown);
+  });
+
+  it('is in the currency of the prices when none is named', async () => {
+    await translation.use('ro');
+    expect(formatPrice(3, translation)).toBe(`3.00${NBSP}lei`);
+  });
+});
+
 @Component({
   template: `<b>{{ sum() | amount }}</b>`,
   imports: [AmountFilter],
@@ -47,7 +78,7 @@ class Probe {
 describe('the amount filter in a view', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('groups as the interface language does, again when the language or the amount changes', async () => {
+  it('writes the price as the interface language does, again when the language or the amount changes', async () => {
     TestBed.configureTestingModule({ providers: [provideTestTranslation()] });
     const translation = TestBed.inject(Translation);
     await translation.use('en');
@@ -56,13 +87,13 @@ describe('the amount filter in a view', () => {
       await fixture.whenStable();
       return (fixture.nativeElement as HTMLElement).querySelector('b')?.textContent;
     };
-    expect(await shown()).toBe('1,585.00');
+    expect(await shown()).toBe(`MDL${NBSP}1,585.00`);
     await translation.use('ru');
-    expect(await shown()).toBe(`1${NBSP}585.00`);
+    expect(await shown()).toBe(`1${NBSP}585.00${NBSP}лей`);
     fixture.componentInstance.sum.set(263);
-    expect(await shown()).toBe('263.00');
+    expect(await shown()).toBe(`263.00${NBSP}лей`);
     await translation.use('ro');
     fixture.componentInstance.sum.set(2630.5);
-    expect(await shown()).toBe(`2${NBSP}630.50`);
+    expect(await shown()).toBe(`2${NBSP}630.50${NBSP}lei`);
   });
 });

@@ -1,5 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { currencyKey, PRICE_CURRENCY } from '../../contracts/currency';
 import { DEFAULT_LANGUAGE, isLanguage, Language } from '../../contracts/languages';
+import { Translation } from '../../platform/translation';
 import { LanguageBound } from './language-bound';
 
 /** Two decimals after a point, grouped by thousands: 1,234.50 before the language's own grouping. */
@@ -25,10 +27,22 @@ export function formatAmount(value: unknown, lang: string): string {
   return grouping === ',' ? shown : shown.replaceAll(',', grouping);
 }
 
-/** Told again only when the amount or the interface language changes. */
+/**
+ * A price with its currency as the interface language writes it ("12.50 lei", "MDL 12.50"); a currency the
+ * dictionaries do not know follows the amount by its code.
+ */
+export function formatPrice(value: unknown, translation: Translation, currency = PRICE_CURRENCY): string {
+  const amount = formatAmount(value, translation.current);
+  if (!amount || !currency) return amount;
+  const key = currencyKey(currency);
+  const written = translation.instant(key, { amount });
+  return written && written !== key ? written : `${amount}\u00a0${currency}`;
+}
+
+/** A price in its currency; told again only when the amount or the interface language changes. */
 @Pipe({ name: 'amount', pure: false })
 export class AmountFilter extends LanguageBound<string> implements PipeTransform {
-  transform(value: unknown): string {
-    return this.cached([value], () => formatAmount(value, this.translation.current)) ?? '';
+  transform(value: unknown, currency = PRICE_CURRENCY): string {
+    return this.cached([value, currency], () => formatPrice(value, this.translation, currency)) ?? '';
   }
 }

@@ -26,9 +26,9 @@ describe('timeAgo', () => {
     ['1 hour', now - hr, '1 hr.'],
     ['3 hours 10 minutes', now - 3 * hr - 10 * min, '3 hr.'],
     ['23 hours 59 minutes', now - 23 * hr - 59 * min, '23 hr.'],
-    ['30 hours, at 08.05', now - 30 * hr, 'yesterday on 08.05'],
-    ['47 hours', now - 47 * hr, 'yesterday on 15.05'],
-    ['3 days', new Date(2018, 2, 2, 9, 7).getTime(), '02.03.2018 09.07'],
+    ['30 hours, at 08:05', now - 30 * hr, 'yesterday on 08:05'],
+    ['47 hours', now - 47 * hr, 'yesterday on 15:05'],
+    ['3 days', new Date(2018, 2, 2, 9, 7).getTime(), '02.03.2018 09:07'],
     ['in the future', now + 5 * hr, 'right now'],
   ])('%s ago', (_case, instant, expected) => {
     expect(timeAgo(new Date(instant), now, en)).toBe(expected);
@@ -85,13 +85,13 @@ describe('display filters in a view', () => {
     await fixture.whenStable();
     const text = (selector: string) => fixture.nativeElement.querySelector(selector).textContent;
     expect(text('p')).toBe('Pizza');
-    expect(text('time')).toMatch(/^yesterday on \d\d\.\d\d$/);
+    expect(text('time')).toMatch(/^yesterday on \d\d:\d\d$/);
     expect(fixture.nativeElement.querySelector('img').getAttribute('src')).toBe('assets/img/default_image.png');
 
     await translation.use('ro');
     await fixture.whenStable();
     expect(text('p')).toBe('Pizza RO');
-    expect(text('time')).toMatch(new RegExp(`^${translation.instant('yesterday_on')} \\d\\d\\.\\d\\d$`));
+    expect(text('time')).toMatch(new RegExp(`^${translation.instant('yesterday_on')} \\d\\d:\\d\\d$`));
     expect(text('time')).not.toContain('yesterday on');
 
     const read = await nextRequest(http, `http://api.test/services/${Section.Common}FilestreamRead`);

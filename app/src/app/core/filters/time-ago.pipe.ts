@@ -12,12 +12,17 @@ export class TimeAgoFilter extends LanguageBound<string> implements PipeTransfor
       const instant = JsonDate.instantOf(date);
       if (!instant) return undefined;
       const t = (key: string) => this.translation.instant(key);
-      return timeAgo(instant, Date.now(), {
-        yesterdayOn: t('yesterday_on'),
-        hours: t('hr.'),
-        minutes: t('min.'),
-        rightNow: t('right_now'),
-      });
+      return timeAgo(
+        instant,
+        Date.now(),
+        {
+          yesterdayOn: t('yesterday_on'),
+          hours: t('hr.'),
+          minutes: t('min.'),
+          rightNow: t('right_now'),
+        },
+        this.translation.current,
+      );
     });
   }
 }

@@ -49,10 +49,10 @@ describe('ProductCard', () => {
   });
 
   it.each([
-    { price: undefined, quantity: undefined, own: 20, shows: '20.00', buttons: true },
-    { price: 0, quantity: 0, own: 20, shows: '20.00', buttons: true },
-    { price: 12.5, quantity: undefined, own: 20, shows: '12.50', buttons: true },
-    { price: 12.5, quantity: 3, own: 20, shows: '12.50 x 3', buttons: false },
+    { price: undefined, quantity: undefined, own: 20, shows: '20.00 лей', buttons: true },
+    { price: 0, quantity: 0, own: 20, shows: '20.00 лей', buttons: true },
+    { price: 12.5, quantity: undefined, own: 20, shows: '12.50 лей', buttons: true },
+    { price: 12.5, quantity: 3, own: 20, shows: '12.50 лей x 3', buttons: false },
     { price: undefined, quantity: undefined, own: 0, shows: '', buttons: true },
   ])('price $price, quantity $quantity, own price $own: "$shows"', ({ price, quantity, own, shows, buttons }) => {
     const { fixture, host } = setUp();

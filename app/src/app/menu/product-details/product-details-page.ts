@@ -12,6 +12,8 @@ import { PictureGallery } from '../../core/slides/picture-gallery';
 import { BasePage } from '../../shell/base-page/base-page';
 import { DetailHeader } from '../../shell/detail-header/detail-header';
 import { Navigation } from '../../shell/navigation/navigation';
+import { ScreenTitle } from '../../shell/i18n/screen-title';
+import { Translation } from '../../platform/translation';
 import { LikeControl } from '../../social/like/like-control';
 import { Mark, Markable } from '../../social/marks/mark';
 import { CartButton } from '../../ordering/cart-button/cart-button';
@@ -148,6 +150,13 @@ export class ProductDetailsPage extends BasePage implements OnInit {
     this.state.reportError = (err) => this.errorHandle(err);
     const storedName = this.state.shownName;
     this.state.shownName = () => plainText(this.nameElement()?.nativeElement.innerHTML) || storedName();
+    const translation = inject(Translation);
+    const name = computed(() => {
+      translation.language();
+      const product = this.state.product();
+      return product ? this.state.plainName(product) : '';
+    });
+    inject(ScreenTitle).name(name);
   }
 
   ngOnInit(): void {

@@ -16,6 +16,8 @@ import { NoteProvider } from '../../social/notes/note-provider';
 import { CartService } from '../services/cart-service';
 import { CartButton } from './cart-button';
 
+const NBSP = '\u00a0';
+
 @Component({
   template: `<div class="top" shopping-cart isHeader></div>
     <div class="bottom" shopping-cart></div>`,
@@ -64,13 +66,13 @@ describe('CartButton', () => {
     const { cart, shown } = await setUp();
     expect(await shown()).toEqual(['', '']);
     cart.saveProduct(soup, 1);
-    expect(await shown()).toEqual(['12.50', 'Shopping cart 12.50']);
+    expect(await shown()).toEqual([`MDL${NBSP}12.50`, `Shopping cart MDL${NBSP}12.50`]);
     // plus changes the quantity of the same line object
     cart.saveProduct(soup, 1);
     cart.saveProduct(tea, 1);
-    expect(await shown()).toEqual(['28.00', 'Shopping cart 28.00']);
+    expect(await shown()).toEqual([`MDL${NBSP}28.00`, `Shopping cart MDL${NBSP}28.00`]);
     cart.saveProduct(soup, -2);
-    expect(await shown()).toEqual(['3.00', 'Shopping cart 3.00']);
+    expect(await shown()).toEqual([`MDL${NBSP}3.00`, `Shopping cart MDL${NBSP}3.00`]);
     cart.emptyCart();
     expect(await shown()).toEqual(['', '']);
   });

@@ -24,6 +24,8 @@ import { DeliveryInfo } from './delivery-info';
 import { Section } from '../../contracts/sections';
 import { CHECKOUT_DRAFT_KEY } from '../../contracts/store-keys';
 
+const NBSP = '\u00a0';
+
 const FORM: DeliveryInfo = {
   name: 'Ana',
   phone: '069',
@@ -158,7 +160,7 @@ describe('CartDeliveryPage', () => {
   it('offers the form of the stored person and the amount it was given, and keeps "Checkout" off until the required fields are filled', async () => {
     const { form, button, type, fixture } = await open(JSON.stringify({ ...STORED, Phone: '069', Email: 'ana@mail.md' }));
     expect(form()).toMatchObject({ name: 'Ana', phone: '069', email: 'ana@mail.md', street: '' });
-    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe('62.50');
+    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe(`MDL${NBSP}62.50`);
     expect(button().disabled).toBe(true);
     await type({ ...FORM, block: '' });
     expect(button().disabled).toBe(true);

@@ -17,6 +17,8 @@ import { Lot } from '../model/lot';
 import { CartService } from '../services/cart-service';
 import { CartPage } from './cart-page';
 
+const NBSP = '\u00a0';
+
 @Component({ template: '' })
 class Elsewhere {}
 
@@ -76,7 +78,7 @@ describe('CartPage', () => {
       cart.saveProduct(product(1, 10), 2);
       cart.saveProduct(product(2, 5.5), 1);
     });
-    expect(await shown()).toEqual({ lines: ['20.00', '5.50'], delivery: ['50.00'], total: ['75.50'] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`, `MDL${NBSP}5.50`], delivery: ['50.00'], total: [`MDL${NBSP}75.50`] });
     await page.next(new Event('click'));
     expect(went).toEqual(['push /tabs/home/cart-delivery {"amount":75.5}']);
   });
@@ -92,7 +94,7 @@ describe('CartPage', () => {
   it('follows plus and minus made on the cart, and leaves when the last line goes', async () => {
     const { cart, shown, texts } = await open((c) => c.saveProduct(product(1, 10), 1));
     cart.saveProduct(product(1, 10), 1);
-    expect(await shown()).toEqual({ lines: ['20.00'], delivery: ['50.00'], total: ['70.00'] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`], delivery: ['50.00'], total: [`MDL${NBSP}70.00`] });
     cart.saveProduct(product(1, 10), -1);
     expect(went).toEqual([]);
     cart.saveProduct(product(1, 10), -1);
@@ -115,7 +117,7 @@ describe('CartPage', () => {
     expect(cart.lines().length).toBe(2);
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
-    expect(await shown()).toEqual({ lines: ['10.00'], delivery: ['50.00'], total: ['60.00'] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}10.00`], delivery: ['50.00'], total: [`MDL${NBSP}60.00`] });
   });
 
   it("each line's own Delete, named after its product, takes the line out at once", async () => {

@@ -18,6 +18,8 @@ import { CartService } from '../services/cart-service';
 import { LotProvider } from '../services/lot-provider';
 import { OrderDetailsPage } from './order-details-page';
 
+const NBSP = '\u00a0';
+
 const place = new Branch().Extend({ Id: 'br-1', Name: 'Napoli', Organisation: { Id: 'org-1' } });
 const soup = new Article().Extend({ Id: 'a', Name: 'Soup', Price: 10 });
 const pizza = new Article().Extend({ Id: 'b', Name: 'Pizza', Price: 40 });
@@ -92,7 +94,7 @@ describe('repeating an order from its details', () => {
     expect(inCart()).toEqual([['a', 2, 12.5]]);
     expect(pushed).toEqual([['/tabs/profile', 'cart']]);
     expect(alerts).toEqual([
-      "No longer on the menu, not added: Pizza. The price has changed since the order; the cart holds today's price: Soup (10.00 → 12.50).",
+      `No longer on the menu, not added: Pizza. The price has changed since the order; the cart holds today's price: Soup (MDL${NBSP}10.00 → MDL${NBSP}12.50).`,
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
-import { AmountFilter, formatAmount } from '../../core/filters/amount.pipe';
+import { AmountFilter, formatPrice } from '../../core/filters/amount.pipe';
 import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -222,7 +222,7 @@ export class OrderDetailsPage extends BasePage implements OnInit {
   /** What the repeated cart holds differently from the order, in words; empty when nothing differs. */
   private differences(plan: RepeatPlan): string {
     const name = (p: Article) => this.helper.getDataSense(p.Names, p.Name) ?? '';
-    const money = (n: number) => formatAmount(n, this.translation.current);
+    const money = (n: number) => formatPrice(n, this.translation);
     const parts: string[] = [];
     if (plan.missing.length > 0) {
       parts.push(`${this.translation.instant('repeat_order_missing')} ${plan.missing.map(name).join(', ')}.`);

@@ -33,6 +33,7 @@ import { LikeControl } from '../../social/like/like-control';
 import { PostList } from '../../social/posts/post-list/post-list';
 import { BranchGroupsView } from '../branch-groups/branch-groups-view';
 import { BranchDetailsState } from './branch-details-state';
+import { ScreenTitle } from '../../shell/i18n/screen-title';
 import { PlaceLinkButtons } from './place-link-buttons';
 import { StillMap } from './still-map';
 
@@ -110,6 +111,7 @@ export class BranchDetailsPage extends BasePage implements OnInit {
     super();
     addIcons({ film, globe, location, navigate, time });
     this.state.reportError = (err) => this.errorHandle(err);
+    inject(ScreenTitle).name(this.state.plainName);
     const element = this.host.nativeElement;
     element.addEventListener?.('ionViewWillEnter', () => this.gallery()?.refresh());
     element.addEventListener?.('ionViewDidEnter', () => {

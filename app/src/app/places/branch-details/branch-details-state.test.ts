@@ -123,6 +123,35 @@ describe('the place screen state', () => {
     endApiTest(current.http);
   });
 
+  it('shows the name and description of a place already open in the language switched to', async () => {
+    current = rig();
+    const { state, http } = current;
+    const translation = TestBed.inject(Translation);
+    await translation.use('ro');
+    const place = napoli({
+      Names: [
+        { Key: 'ro', Value: 'Pizza Napoli' },
+        { Key: 'ru', Value: 'Пицца Наполи' },
+      ],
+      Description: 'Пиццерия',
+      Descriptions: [
+        { Key: 'ro', Value: 'Pizzerie pe vatră' },
+        { Key: 'ru', Value: 'Пиццерия на дровах' },
+        { Key: 'en', Value: 'Wood-fired pizzeria' },
+      ],
+    });
+    await state.open({ branch: place, branchId: 'br-1', organisationId: 'org-1', addressId: 'br-1' });
+    reply(await filesOf(http, 'br-1'), { Entities: [] });
+    reply(await filesOf(http, 'org-1'), { Entities: [] });
+    const shown = () => [state.plainName(), state.description()];
+    expect(shown()).toEqual(['Pizza Napoli', 'Pizzerie pe vatră']);
+    await translation.use('ru');
+    expect(shown()).toEqual(['Пицца Наполи', 'Пиццерия на дровах']);
+    // a language the place has no name in shows the name it has
+    await translation.use('en');
+    expect(shown()).toEqual(['Napoli', 'Wood-fired pizzeria']);
+  });
+
   it('shows the place it was given at once, then its pictures (default first), links and the organisation logo', async () => {
     current = rig();
     const { state, http } = current;

@@ -11,6 +11,7 @@ import { UserService } from '../../core/user/user-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { EventBus } from '../../platform/event-bus';
+import { Translation } from '../../platform/translation';
 import { RecordOpener } from '../../shell/navigation/record-opener';
 import { Mark } from '../../social/marks/mark';
 import { MarkProvider } from '../../social/marks/mark-provider';
@@ -47,6 +48,7 @@ export class BranchDetailsState {
   private readonly analytics = inject(ANALYTICS);
   private readonly appPlatform = inject(APP_PLATFORM);
   private readonly actions = inject(PlaceActions);
+  private readonly translation = inject(Translation);
 
   readonly branch = signal<Branch | undefined>(undefined);
   readonly section = signal<Section>('menu');
@@ -57,12 +59,18 @@ export class BranchDetailsState {
   readonly webSite = signal<PlaceLink | undefined>(undefined);
   readonly panoramaUrl = signal<string | undefined>(undefined);
   readonly organisationLogo = signal<string | undefined>(undefined);
-  readonly description = signal<string | undefined>(undefined);
   readonly loading = signal(false);
 
+  // the texts read the language too, so a switch in the settings shows at once on a place already open
   readonly name = computed(() => {
+    this.translation.language();
     const place = this.branch();
     return place ? (this.helper.getDataSense(place.Names, place.Name) ?? '') : '';
+  });
+  readonly description = computed(() => {
+    this.translation.language();
+    const place = this.branch();
+    return (place && this.helper.getDataSense(place.Descriptions, place.Description)) || undefined;
   });
   readonly plainName = computed(() => plainText(this.name()));
   /** The place's marks, as the marks look-up added them to its record. */
@@ -135,7 +143,6 @@ export class BranchDetailsState {
     const pictures = own.map((file) => this.withAddresses(file));
     this.filestreams.set(pictures);
     if (pictures.length === 1 && !this.image()) this.image.set(textOf(pictures[0]['image']));
-    this.description.set(this.helper.getDataSense(place.Descriptions, place.Description) || undefined);
 
     const note = new Note();
     note.NoteActionType = NoteActionType.Branch;

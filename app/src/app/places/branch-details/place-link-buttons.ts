@@ -6,14 +6,15 @@ import logoTwitter from '@ionicons-svg/logo-twitter.svg' with { loader: 'text' }
 import logoYoutube from '@ionicons-svg/logo-youtube.svg' with { loader: 'text' };
 import { addIcons } from '../../core/icons/add-icons';
 import { IonIcon } from '../../core/icons/icon';
-import { linkLook, PlaceLink } from './place-links';
+import { TranslatePipe } from '@ngx-translate/core';
+import { linkKind, linkLook, PlaceLink } from './place-links';
 
 /** The round buttons of a place's links (its pages elsewhere); a tap asks for the address to be opened. */
 @Component({
   selector: 'place-links',
   template: `
     @for (link of links(); track $index) {
-      <button type="button" class="link {{ link.class }}" [attr.aria-label]="link.url" (click)="open($event, link.url)">
+      <button type="button" class="link {{ link.class }}" [attr.aria-label]="kindOf(link) | translate" (click)="open($event, link.url)">
         @if (lookOf(link).icon; as icon) {
           <ion-icon [name]="icon" aria-hidden="true"></ion-icon>
         } @else if (lookOf(link).image; as picture) {
@@ -48,7 +49,7 @@ import { linkLook, PlaceLink } from './place-links';
       }
     }
   `,
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceLinkButtons {
@@ -61,6 +62,10 @@ export class PlaceLinkButtons {
 
   protected lookOf(link: PlaceLink): { icon?: string; image?: string } {
     return linkLook(link.type);
+  }
+
+  protected kindOf(link: PlaceLink): string {
+    return linkKind(link.type);
   }
 
   protected open(event: Event, url: string): void {

@@ -38,6 +38,20 @@ export function linkLook(type: number): { icon?: string; image?: string } {
   }
 }
 
+/** The dictionary key of a link's kind, which names its button: "Instagram", not its address. */
+export function linkKind(type: number): string {
+  const kinds: Record<number, string> = {
+    1: 'link_facebook',
+    2: 'link_google',
+    3: 'link_youtube',
+    4: 'link_twitter',
+    5: 'link_instagram',
+    6: 'link_vk',
+    7: 'link_ok',
+  };
+  return kinds[type] ?? 'link_other';
+}
+
 /**
  * Reads the "links" setting (JSON text of {type, url, class} records): the first panorama link and the
  * first web-site link come out of the list, the rest are buttons. A text that does not parse to a list

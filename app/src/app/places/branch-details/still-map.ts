@@ -23,9 +23,16 @@ export class StillMap {
   /** The place drawn, or being drawn. */
   private drawn: Branch | undefined;
   private gone = false;
+  /** The title the marker has. */
+  private marked: string | undefined;
 
   constructor() {
     afterRenderEffect(() => this.draw(this.place()));
+    // the marker's title follows the place's name into another language
+    afterRenderEffect(() => {
+      const name = this.name();
+      if (this.view && this.marked !== undefined && this.marked !== name) this.mark(this.view);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
       this.view?.destroy();
@@ -50,9 +57,18 @@ export class StillMap {
         if (this.gone) return view.destroy();
         this.view = view;
         await view.ready();
-        view.addMarker({ position: { lat, lng }, icon: 'assets/img/pin.png', title: this.name(), snippet: '', value: place.Id });
+        this.mark(view);
         view.refreshSize();
       })
       .catch((err) => console.warn('place: still map not drawn', err));
+  }
+
+  private mark(view: MapView): void {
+    const place = this.drawn;
+    if (!place) return;
+    this.marked = this.name();
+    view.clearMarkers();
+    const position = { lat: Number(place.Latitude), lng: Number(place.Longitude) };
+    view.addMarker({ position, icon: 'assets/img/pin.png', title: this.marked, snippet: '', value: place.Id });
   }
 }

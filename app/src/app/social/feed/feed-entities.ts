@@ -14,7 +14,7 @@ export interface FeedEntity {
   Descriptions?: KeyValueEntry[];
   Price?: number;
   Filestream?: ImageRecord;
-  Organisation?: { Id?: string; Name?: string; [member: string]: unknown } | null;
+  Organisation?: { Id?: string; Name?: string; Names?: KeyValueEntry[]; [member: string]: unknown } | null;
   Mark?: Mark;
   myMark?: Mark;
   likesCount?: number;

@@ -13,6 +13,7 @@ import { SettingValueFilter } from '../../core/filters/setting-value.pipe';
 import { TimeAgoFilter } from '../../core/filters/time-ago.pipe';
 import { TruncateFilter } from '../../core/filters/truncate.pipe';
 import { CommonHelper } from '../../core/helpers/common-helper';
+import { Translation } from '../../platform/translation';
 import { ShowImageDirective } from '../../core/images/show-image.directive';
 import { MarkEntityType } from '../../core/model';
 import { LikeControl } from '../like/like-control';
@@ -33,7 +34,7 @@ const DESCRIPTION_LENGTH = 150;
           <div class="avatar" show-image [url]="friendPicture()" [asBackground]="true"></div>
           <div class="who">
             <b class="friend">{{ item().Mark?.Person | settingValue: 'fullName' }}</b>
-            @if (entity().Organisation?.Name; as organisation) {
+            @if (entity().Organisation?.Names | dataSense: entity().Organisation?.Name; as organisation) {
               <span class="organisation">{{ organisation }}</span>
             }
             <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
@@ -41,7 +42,7 @@ const DESCRIPTION_LENGTH = 150;
         } @else {
           <div class="avatar" show-image [url]="entity().Organisation?.Id | defaultImage" [asBackground]="true"></div>
           <div class="who">
-            @if (entity().Organisation?.Name; as organisation) {
+            @if (entity().Organisation?.Names | dataSense: entity().Organisation?.Name; as organisation) {
               <span class="organisation">{{ organisation }}</span>
             }
             <ion-note class="time">{{ item().Mark?.CreatedOn | timeAgo }}</ion-note>
@@ -185,6 +186,7 @@ const DESCRIPTION_LENGTH = 150;
 })
 export class FeedItemCard {
   private readonly helper = inject(CommonHelper);
+  private readonly translation = inject(Translation);
   private readonly opener = inject(FeedItemOpener);
 
   readonly item = input.required<FeedItem>();
@@ -196,13 +198,16 @@ export class FeedItemCard {
   protected readonly entity = computed(() => this.item().Entity);
   protected readonly kind = computed(() => this.item().Mark?.MarkEntityType ?? MarkEntityType.Undefined);
   protected readonly hasPrice = computed(() => typeof this.entity().Price === 'number');
+  // read in the interface language, again on a switch
   protected readonly title = computed(() => {
+    this.translation.language();
     const e = this.entity();
     return plainText(
       this.kind() === MarkEntityType.Post ? this.helper.getDataSense(e.Titles, e.Title) : this.helper.getDataSense(e.Names, e.Name),
     );
   });
   protected readonly description = computed(() => {
+    this.translation.language();
     const e = this.entity();
     return plainText(this.helper.getDataSense(e.Descriptions, e.Description));
   });
