@@ -78,9 +78,9 @@ describe('CartButton', () => {
   });
 
   it.each([
-    { lang: 'ru', first: 'Корзина, 1\u00a0250.00', then: 'Корзина, 1\u00a0253.00' },
-    { lang: 'ro', first: 'Coș de cumpărături, 1\u00a0250.00', then: 'Coș de cumpărături, 1\u00a0253.00' },
-    { lang: 'en', first: 'Shopping cart, 1,250.00', then: 'Shopping cart, 1,253.00' },
+    { lang: 'ru', first: 'Корзина, 1\u00a0250.00\u00a0лей', then: 'Корзина, 1\u00a0253.00\u00a0лей' },
+    { lang: 'ro', first: 'Coș de cumpărături, 1\u00a0250.00\u00a0lei', then: 'Coș de cumpărături, 1\u00a0253.00\u00a0lei' },
+    { lang: 'en', first: 'Shopping cart, MDL\u00a01,250.00', then: 'Shopping cart, MDL\u00a01,253.00' },
   ])('the header button is read aloud with the amount in $lang, following the cart', async ({ lang, first, then }) => {
     const { cart, host, shown } = await setUp(undefined, lang);
     const label = () => ariaLabel(host.querySelector('.top ion-button'));
@@ -98,7 +98,7 @@ describe('CartButton', () => {
     await shown();
     await translation.use('ro');
     await shown();
-    await vi.waitFor(() => expect(ariaLabel(host.querySelector('.top ion-button'))).toBe('Coș de cumpărături, 12.50'));
+    await vi.waitFor(() => expect(ariaLabel(host.querySelector('.top ion-button'))).toBe('Coș de cumpărături, 12.50\u00a0lei'));
   });
 
   it('opens the cart in the stack of the tab it is in', async () => {

@@ -357,7 +357,7 @@ describe('CartDeliveryPage', () => {
     const names = [...fixture.nativeElement.querySelectorAll('ion-input')].map((el: Element) => el.getAttribute('name'));
     expect(names).toEqual(['name', 'phone', 'email']);
     expect(fixture.nativeElement.querySelector('.pickup-note')).not.toBeNull();
-    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe('12.50');
+    expect(fixture.nativeElement.querySelector('ion-button.checkout .amount').textContent.trim()).toBe(`MDL${NBSP}12.50`);
 
     await type({ ...FORM, street: '', block: '' });
     expect(button().disabled).toBe(false);

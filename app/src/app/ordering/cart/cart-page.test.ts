@@ -78,14 +78,18 @@ describe('CartPage', () => {
       cart.saveProduct(product(1, 10), 2);
       cart.saveProduct(product(2, 5.5), 1);
     });
-    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`, `MDL${NBSP}5.50`], delivery: ['50.00'], total: [`MDL${NBSP}75.50`] });
+    expect(await shown()).toEqual({
+      lines: [`MDL${NBSP}20.00`, `MDL${NBSP}5.50`],
+      delivery: [`MDL${NBSP}50.00`],
+      total: [`MDL${NBSP}75.50`],
+    });
     await page.next(new Event('click'));
     expect(went).toEqual(['push /tabs/home/cart-delivery {"amount":75.5}']);
   });
 
   it('at a pickup place says so in place of the delivery charge, and hands the lines alone to the checkout', async () => {
     const { page, shown, texts } = await open((cart) => cart.saveProduct(product(1, 10), 2), [{ Key: 'delivery_type', Value: 'pickup' }]);
-    expect(await shown()).toEqual({ lines: ['20.00'], delivery: [], total: ['20.00'] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`], delivery: [], total: [`MDL${NBSP}20.00`] });
     expect(texts('.pickup h2')).toEqual(['Pickup']);
     await page.next(new Event('click'));
     expect(went).toEqual(['push /tabs/home/cart-delivery {"amount":20}']);
@@ -94,11 +98,11 @@ describe('CartPage', () => {
   it('follows plus and minus made on the cart, and leaves when the last line goes', async () => {
     const { cart, shown, texts } = await open((c) => c.saveProduct(product(1, 10), 1));
     cart.saveProduct(product(1, 10), 1);
-    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`], delivery: ['50.00'], total: [`MDL${NBSP}70.00`] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}20.00`], delivery: [`MDL${NBSP}50.00`], total: [`MDL${NBSP}70.00`] });
     cart.saveProduct(product(1, 10), -1);
     expect(went).toEqual([]);
     cart.saveProduct(product(1, 10), -1);
-    expect(await shown()).toEqual({ lines: [], delivery: ['50.00'], total: [] });
+    expect(await shown()).toEqual({ lines: [], delivery: [`MDL${NBSP}50.00`], total: [] });
     expect(texts('.empty')).toEqual(['The list is empty']);
     await vi.waitFor(() => expect(went).toEqual(['pop']));
   });
@@ -117,7 +121,7 @@ describe('CartPage', () => {
     expect(cart.lines().length).toBe(2);
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
-    expect(await shown()).toEqual({ lines: [`MDL${NBSP}10.00`], delivery: ['50.00'], total: [`MDL${NBSP}60.00`] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}10.00`], delivery: [`MDL${NBSP}50.00`], total: [`MDL${NBSP}60.00`] });
   });
 
   it("each line's own Delete, named after its product, takes the line out at once", async () => {
@@ -129,7 +133,7 @@ describe('CartPage', () => {
     const deletes = [...host.querySelectorAll<HTMLElement>('ion-item-sliding.line ion-button.remove')];
     expect(deletes.map((b) => ariaLabel(b))).toEqual(['Delete P1', 'Delete P2']);
     deletes[0].click();
-    expect(await shown()).toEqual({ lines: ['4.00'], delivery: ['50.00'], total: ['54.00'] });
+    expect(await shown()).toEqual({ lines: [`MDL${NBSP}4.00`], delivery: [`MDL${NBSP}50.00`], total: [`MDL${NBSP}54.00`] });
     expect(went).toEqual([]);
   });
 

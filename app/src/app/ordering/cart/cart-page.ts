@@ -49,7 +49,7 @@ import { plainText } from '../../core/filters/plain-text';
 import { Article } from '../../menu/model/article';
 import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { CartService } from '../services/cart-service';
-import { deliveryChargeOf, pickupOnly } from './delivery-charge';
+import { DELIVERY_CHARGE, deliveryChargeOf, pickupOnly } from './delivery-charge';
 
 /** Lets a swiped row close before its line leaves the list. */
 export const REMOVE_DELAY_MS = 400;
@@ -139,7 +139,7 @@ export const REMOVE_DELAY_MS = 400;
         } @else {
           <ion-item class="delivery" lines="full">
             <ion-label>{{ 'Delivery' | translate }}</ion-label>
-            <span slot="end" class="value">50.00</span>
+            <span slot="end" class="value">{{ deliveryCharge | amount }}</span>
           </ion-item>
         }
         @if (amount() !== 0) {
@@ -251,6 +251,7 @@ export class CartPage extends BasePage {
     const tab = inCurrentTab(this.router.url);
     return place?.Id ? branchDetailsUrl(place.Id, place.Organisation?.Id, tab) : tab;
   });
+  protected readonly deliveryCharge = DELIVERY_CHARGE;
   /** What reading the kept cart back changed. */
   protected readonly check = this.cart.check;
 
