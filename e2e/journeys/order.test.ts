@@ -134,7 +134,7 @@ describe('order', () => {
 
       await openCart(page);
       await waitForCart(page, [money(2 * p1), money(p2), money(p3)], money(2 * p1 + p2 + p3 + 50));
-      assert.equal(await shownText(page, 'page-cart', '.delivery .value'), '50.00');
+      assert.equal(await shownText(page, 'page-cart', '.delivery .value'), shownPrice(50, 'en'));
       assert.deepEqual(await accessibilityFaults(page), [], 'the cart screen');
 
       // minus on the first line, "Delete" on the last
