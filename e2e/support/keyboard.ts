@@ -64,7 +64,7 @@ function ringStyles(handle: Locator): Promise<string> {
     for (let depth = 0; el && depth < 3; depth++) {
       for (const pseudo of [null, '::before', '::after']) {
         const s = getComputedStyle(el, pseudo);
-        parts.push([s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor].join(' '));
+        parts.push([s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow].join(' '));
       }
       el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     }
