@@ -21,14 +21,16 @@ function activeSlide(page: Page): Promise<number> {
 }
 
 async function expectSlide(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      const swiper = document.querySelector<any>('page-tutorial swiper-container')?.swiper;
-      return swiper?.activeIndex === want && !swiper.animating;
-    },
-    index,
-    { timeout: 5_000 },
-  ).catch(async () => assert.fail(`slide ${index + 1} should show, slide ${(await activeSlide(page)) + 1} does`));
+  await page
+    .waitForFunction(
+      (want) => {
+        const swiper = document.querySelector<any>('page-tutorial swiper-container')?.swiper;
+        return swiper?.activeIndex === want && !swiper.animating;
+      },
+      index,
+      { timeout: 5_000 },
+    )
+    .catch(async () => assert.fail(`slide ${index + 1} should show, slide ${(await activeSlide(page)) + 1} does`));
 }
 
 describe('keyboard focus shows, in every language', () => {
@@ -108,7 +110,11 @@ describe('keyboard focus shows, in every language', () => {
         const dot = list.locator('posts-slider .swiper-pagination-bullet').first();
         await tabTo(page, dot, 'the first news dot');
         await expectFocusVisible(page, 'a news dot');
-        assert.equal(await dot.getAttribute('aria-label'), dict['slides_go_to'].replace('{{index}}', '1'), 'the dot is named in the language');
+        assert.equal(
+          await dot.getAttribute('aria-label'),
+          dict['slides_go_to'].replace('{{index}}', '1'),
+          'the dot is named in the language',
+        );
         const place = list.locator('ion-item.place').first();
         await tabTo(page, place, 'the first place');
         await expectFocusVisible(page, 'a list item');

@@ -98,7 +98,10 @@ describe('a slide view', () => {
 
   it("tells screen readers its dots and slides in the reader's language, leaving the numbers to the library", async () => {
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('ro', { slides_go_to: 'Mergi la diapozitivul {{index}}', slides_slide_label: '{{index}} din {{slidesLength}}' });
+    translate.setTranslation('ro', {
+      slides_go_to: 'Mergi la diapozitivul {{index}}',
+      slides_slide_label: '{{index}} din {{slidesLength}}',
+    });
     await new Promise((done) => translate.use('ro').subscribe(done));
     const { element } = await view((p) => {
       p.slides.set([1, 2]);
