@@ -11,7 +11,10 @@ export interface Rgba {
 /** Every `rgb()`/`rgba()` colour in a computed value, in order (a gradient's stops). */
 export function colours(computed: string): Rgba[] {
   return [...computed.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-    const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const [r, g, b, a = 1] = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return { r, g, b, a };
   });
 }

@@ -24,6 +24,7 @@ export const SLIDE_MESSAGE_KEYS: Record<keyof SlideMessages, string> = {
 
 /** The messages from `text`, a look-up in the loaded dictionaries. */
 export function slideMessages(text: (key: string) => string): SlideMessages {
-  const entries = Object.entries(SLIDE_MESSAGE_KEYS).map(([name, key]) => [name, text(key)]);
-  return Object.fromEntries(entries) as unknown as SlideMessages;
+  const messages = { ...SLIDE_MESSAGE_KEYS };
+  for (const name of Object.keys(messages) as (keyof SlideMessages)[]) messages[name] = text(messages[name]);
+  return messages;
 }

@@ -82,14 +82,13 @@ export class TutorialPage {
   /** Starts the slide view in the frame the library came in, so the first slide never shows unstyled. */
   private startView(): void {
     const host = this.view()?.nativeElement as TutorialView | undefined;
-    if (!host || host.swiper) return;
+    if (!host || started(host)) return;
     Object.assign(host, {
       a11y: { enabled: true, ...slideMessages((key) => this.translation.instant(key)) },
       keyboard: { enabled: true },
     });
     host.initialize();
-    // started now: the element holds the view it made
-    const { swiper } = host as TutorialView;
+    const { swiper } = host;
     // arrow keys move the view: focus, when it is on a slide, moves with it so the next Tab goes on from there
     swiper?.on('slideChange', (view: SlideState) => {
       const active = view.slides[view.activeIndex];
@@ -137,6 +136,8 @@ interface SlideState {
   activeIndex: number;
   slides: HTMLElement[];
 }
+
+const started = (view: TutorialView): boolean => view.swiper !== undefined;
 
 const SLIDES_RETRY_MS = 2000;
 
