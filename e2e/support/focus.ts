@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Locator, Page } from 'playwright-core';
+import { Browser, Locator, Page } from 'playwright-core';
 import { describeFocus, tabTo } from './keyboard.ts';
 import type { Language } from '../../app/src/app/contracts/languages.ts';
 import { openApp, OpenedApp } from './browser.ts';
@@ -15,7 +15,7 @@ export async function waitForSlides(page: Page): Promise<void> {
 }
 
 /** The staff area's sign-in in a fresh profile speaking `lang`. */
-export async function openStaffSignIn(browser: Parameters<typeof openApp>[0], server: RunningServer, lang: Language): Promise<OpenedApp> {
+export async function openStaffSignIn(browser: Browser, server: RunningServer, lang: Language): Promise<OpenedApp> {
   const app = await openApp(browser, server, { locale: LOCALES[lang], path: '/staff' });
   await app.page.locator('page-staff form.sign-in').waitFor({ timeout: 30_000 });
   return app;
