@@ -9,7 +9,7 @@ interface SlideHost extends HTMLElement {
 /**
  * Starts a slide view declared with `init="false"` once it has slides: one slide per view, looping
  * with dots only when there is more than one, and autoplay (always, or only with several slides).
- * Without `swipeAlone` a single slide cannot be swiped.
+ * Without `swipeAlone` a single slide cannot be swiped; `messages` are what screen readers hear, translated.
  */
 export function startSlides(
   element: HTMLElement | null | undefined,
@@ -17,6 +17,7 @@ export function startSlides(
   autoplayMs: number,
   autoplayAlone = false,
   swipeAlone = true,
+  messages?: object,
 ): void {
   const host = element as SlideHost | null | undefined;
   if (!host || host.swiper || count === 0) return;
@@ -27,6 +28,7 @@ export function startSlides(
     autoplay: many || autoplayAlone ? { delay: autoplayMs, disableOnInteraction: false } : false,
     pagination: many ? { clickable: true } : false,
     allowTouchMove: many || swipeAlone,
+    ...(messages ? { a11y: { enabled: true, ...messages } } : {}),
   });
   host.initialize();
 }

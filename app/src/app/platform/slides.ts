@@ -2,7 +2,7 @@ import { Swiper } from 'swiper';
 import * as slideElements from 'swiper/element';
 import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
 import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
-import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Keyboard, Pagination } from 'swiper/modules';
 
 let registered = false;
 
@@ -15,11 +15,11 @@ const { SwiperContainer, SwiperSlide } = slideElements as unknown as {
 /**
  * Defines the <swiper-container> slide view element. Screens with slides call it in their constructor,
  * so the slides code loads with those screens and not with the app's first bundle. Only the parts the
- * screens use come with it (dots, autoplay, the screen-reader labels), not the library's whole set.
+ * screens use come with it (dots, autoplay, the screen-reader labels, arrow keys), not the library's whole set.
  */
 export function registerSlides(): void {
   if (registered || customElements.get('swiper-container')) return;
-  Swiper.use([A11y, Autoplay, Pagination]);
+  Swiper.use([A11y, Autoplay, Keyboard, Pagination]);
   // the element's own styles hold the core only; those of the parts used go into its shadow root with them
   class SlideView extends SwiperContainer {
     override cssStyles(): string {

@@ -1,14 +1,19 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Slide, Slides } from './slides';
+import { SLIDE_MESSAGE_KEYS } from './slide-messages';
 
 /** Stands in for the library's element: records how it was started. */
 class RecordingSlideView extends HTMLElement {
   starts: Record<string, unknown>[] = [];
+  /** The screen-reader texts of each start. */
+  messages: unknown[] = [];
   swiper: unknown;
   initialize(): void {
-    const { slidesPerView, loop, autoplay, pagination, allowTouchMove } = this as unknown as Record<string, unknown>;
+    const { slidesPerView, loop, autoplay, pagination, allowTouchMove, a11y } = this as unknown as Record<string, unknown>;
     this.starts.push({ slidesPerView, loop, autoplay, pagination, allowTouchMove });
+    this.messages.push(a11y);
     this.swiper = {};
   }
 }
@@ -43,6 +48,7 @@ async function view(setup: (probe: Probe) => void) {
 const autoplay = { delay: 3000, disableOnInteraction: false };
 
 describe('a slide view', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
@@ -88,6 +94,26 @@ describe('a slide view', () => {
     await fixture.whenStable();
     expect(element.starts).toHaveLength(1);
     expect(element.querySelectorAll('swiper-slide')).toHaveLength(3);
+  });
+
+  it("tells screen readers its dots and slides in the reader's language, leaving the numbers to the library", async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ro', {
+      slides_go_to: 'Mergi la diapozitivul {{index}}',
+      slides_slide_label: '{{index}} din {{slidesLength}}',
+    });
+    await new Promise((done) => translate.use('ro').subscribe(done));
+    const { element } = await view((p) => {
+      p.slides.set([1, 2]);
+      p.count.set(2);
+    });
+    const a11y = element.messages[0] as Record<string, string>;
+    expect(a11y).toMatchObject({
+      enabled: true,
+      paginationBulletMessage: 'Mergi la diapozitivul {{index}}',
+      slideLabelMessage: '{{index}} din {{slidesLength}}',
+    });
+    expect(Object.keys(a11y)).toEqual(expect.arrayContaining(Object.keys(SLIDE_MESSAGE_KEYS)));
   });
 
   it('without a count is left to the element or its owner', async () => {

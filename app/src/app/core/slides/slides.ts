@@ -1,5 +1,7 @@
 import { afterRenderEffect, Directive, ElementRef, inject, input } from '@angular/core';
 import { startSlides } from '../../platform/slide-start';
+import { Translation } from '../../platform/translation';
+import { slideMessages } from './slide-messages';
 
 /**
  * The slide view element, known to Angular so the templates holding it keep their element checks. Given
@@ -16,11 +18,14 @@ export class Slides {
   /** A single slide can still be swiped. */
   readonly swipeAlone = input(true);
   readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly translation = inject(Translation);
 
   constructor() {
     afterRenderEffect(() => {
       const count = this.slideCount();
-      if (count !== undefined) startSlides(this.element, count, this.autoplayMs(), this.autoplayAlone(), this.swipeAlone());
+      if (count === undefined) return;
+      const messages = slideMessages((key) => this.translation.instant(key));
+      startSlides(this.element, count, this.autoplayMs(), this.autoplayAlone(), this.swipeAlone(), messages);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -13,6 +13,7 @@ import { Navigation } from '../navigation/navigation';
 import { markFirstScreenShown } from '../start/first-screen';
 import { RootChoice } from '../start/root-choice';
 import { Slide, Slides } from '../../core/slides/slides';
+import { slideMessages } from '../../core/slides/slide-messages';
 import { WELCOME_DONE_KEY } from '../../contracts/store-keys';
 
 export interface TutorialSlide {
@@ -43,6 +44,7 @@ export class TutorialPage {
   readonly busy = signal(false);
   /** The pictures of the slides out of sight, asked for once the first one has come. */
   protected readonly laterPictures = signal(false);
+  private readonly view = viewChild<ElementRef<HTMLElement>>('view');
 
   constructor() {
     this.translation
@@ -61,7 +63,7 @@ export class TutorialPage {
       .catch((err) => {
         console.error('ERROR : tutorial texts', err);
         // without the texts there is no first picture to wait for
-        void loadSlides();
+        void loadSlides(() => this.startView());
       });
   }
 
@@ -73,7 +75,24 @@ export class TutorialPage {
     // the frame after the one that drew it, so it has been shown
     afterFrames(2, () => {
       this.laterPictures.set(true);
-      void loadSlides();
+      void loadSlides(() => this.startView());
+    });
+  }
+
+  /** Starts the slide view in the frame the library came in, so the first slide never shows unstyled. */
+  private startView(): void {
+    const host = this.view()?.nativeElement as TutorialView | undefined;
+    if (!host || started(host)) return;
+    Object.assign(host, {
+      a11y: { enabled: true, ...slideMessages((key) => this.translation.instant(key)) },
+      keyboard: { enabled: true },
+    });
+    host.initialize();
+    const { swiper } = host;
+    // arrow keys move the view: focus, when it is on a slide, moves with it so the next Tab goes on from there
+    swiper?.on('slideChange', (view: SlideState) => {
+      const active = view.slides[view.activeIndex];
+      if (active && host.contains(document.activeElement) && !active.contains(document.activeElement)) active.focus();
     });
   }
 
@@ -107,15 +126,31 @@ export class TutorialPage {
   }
 }
 
+/** The tutorial's `swiper-container`, declared with `init="false"`. */
+interface TutorialView extends HTMLElement {
+  initialize(): void;
+  swiper?: SlideState & { on(event: 'slideChange', handler: (swiper: SlideState) => void): void };
+}
+
+interface SlideState {
+  activeIndex: number;
+  slides: HTMLElement[];
+}
+
+const started = (view: TutorialView): boolean => view.swiper !== undefined;
+
 const SLIDES_RETRY_MS = 2000;
 
 // Without the library only the first slide shows, so a failed fetch is tried again.
-function loadSlides(attempts = 3): Promise<void> {
+function loadSlides(started: () => void, attempts = 3): Promise<void> {
   return import('../../platform/slides')
-    .then((slides) => slides.registerSlides())
+    .then((slides) => {
+      slides.registerSlides();
+      started();
+    })
     .catch((err) => {
       console.error('ERROR : slides library', err);
-      if (attempts > 1) setTimeout(() => void loadSlides(attempts - 1), SLIDES_RETRY_MS);
+      if (attempts > 1) setTimeout(() => void loadSlides(started, attempts - 1), SLIDES_RETRY_MS);
     });
 }
 
