@@ -44,8 +44,12 @@ function timeText(instant: Date, now: Date, lang: string): string {
  */
 export function timelineOf(states: unknown, now: Date, lang: string): Timeline | undefined {
   if (!Array.isArray(states)) return undefined;
-  const known = states
-    .filter((s): s is OrderStep => !!s && typeof s === 'object' && typeof s.State === 'string' && s.State in STEP_KEYS)
+  const isKnown = (s: unknown): s is OrderStep => {
+    const state = s && typeof s === 'object' ? (s as OrderStep).State : undefined;
+    return typeof state === 'string' && state in STEP_KEYS;
+  };
+  const known = (states as unknown[])
+    .filter(isKnown)
     .map((s) => ({ step: s, at: JsonDate.instantOf(s.Date) }))
     .filter((s): s is { step: OrderStep; at: Date } => !!s.at);
   if (known.length === 0) return undefined;
