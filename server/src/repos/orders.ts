@@ -93,11 +93,37 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
      FROM order_deliveries WHERE document_id = ?`;
   const lotsOf = `SELECT l.*, d.person_id FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}
      ORDER BY d.created_on DESC, d.seq DESC, l.number LIMIT ?4 OFFSET ?5`;
+  const eventsOf = 'SELECT state, delivery_minutes, refusal_reason, created_on FROM order_events WHERE document_id = ? ORDER BY seq';
   const lotCount = `SELECT count(*) FROM lots l JOIN documents d ON d.id = l.document_id WHERE ${lotWhere}`;
   // the products of an order as they stand now; on PostgreSQL held so that none is taken off the menu before the order is in
   const productStates = `SELECT id, name, deleted_on, unavailable_on FROM articles WHERE id IN (${d.each()})${
     sql.engine === 'postgres' ? ' FOR SHARE' : ''
   }`;
+
+  /**
+   * The states the order went through, oldest first, with when: sent, then each answer of its staff. Who answered
+   * stays with the staff.
+   */
+  async function statesOf(row: DocumentRow) {
+    const events = await sql.all<{
+      state: OrderStateName;
+      delivery_minutes: number | null;
+      refusal_reason: string | null;
+      created_on: number;
+    }>(eventsOf, row.id);
+    // the sending is the document's own time, whether or not its arrival was recorded as an event
+    return [
+      { State: 'new' as OrderStateName, Date: toJsonDate(row.created_on) },
+      ...events
+        .filter((e) => e.state !== 'new')
+        .map((e) => ({
+          State: e.state,
+          Date: toJsonDate(e.created_on),
+          ...(e.delivery_minutes !== null ? { DeliveryMinutes: e.delivery_minutes } : {}),
+          ...(e.refusal_reason !== null ? { Reason: e.refusal_reason } : {}),
+        })),
+    ];
+  }
 
   // Only ever called for documents of the person asking, so the delivery data goes to its buyer alone.
   async function documentRecord(row: DocumentRow) {
@@ -116,6 +142,7 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
       CreatedOn: toJsonDate(row.created_on),
       ...(delivery ? { Delivery: delivery } : {}),
       OrderState: orderStateOf(row),
+      States: await statesOf(row),
     };
   }
 

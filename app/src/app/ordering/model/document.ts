@@ -5,6 +5,7 @@ import { Organisation } from '../../core/model/organisation';
 import { Person } from '../../core/model/person';
 import { Lot } from './lot';
 import type { OrderState } from '../order-state/order-state';
+import type { OrderStep } from '../order-timeline/order-timeline';
 
 /** An order, the cart, or a past order read back: a set of lines for one organisation. */
 export class Document extends Entity {
@@ -26,6 +27,8 @@ export class Document extends Entity {
   DeletedOn: JsonDateRecord | undefined = undefined;
   /** Where the order stands at its place; sent by back ends that follow orders there, absent otherwise. */
   OrderState: OrderState | undefined = undefined;
+  /** The states the order went through with their times, oldest first; absent from back ends that keep none. */
+  States: OrderStep[] | undefined = undefined;
 
   /** A document from a plain record, its lines turned into `Lot`s. */
   static from(record: object | null | undefined): Document {

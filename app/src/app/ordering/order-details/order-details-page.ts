@@ -26,6 +26,7 @@ import { DocumentPredicate, LotPredicate } from '../../core/model/predicates';
 import { UserService } from '../../core/user/user-service';
 import { Article } from '../../menu/model/article';
 import { OrderState, OrderStateView } from '../order-state/order-state';
+import { OrderTimelineView } from '../order-timeline/order-timeline';
 import { ProductCard } from '../../menu/product-card/product-card';
 import { ProductService } from '../../menu/services/product-service';
 import { Translation } from '../../platform/translation';
@@ -74,6 +75,7 @@ interface OrderDetailsParams {
     UpperCaseFilter,
     ProductCard,
     OrderStateView,
+    OrderTimelineView,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -171,8 +173,13 @@ export class OrderDetailsPage extends BasePage implements OnInit {
       }
       this.lots.set(lines);
       // the lines come with their order as it stands now, which may have moved on since the list was read
-      const fresh = lines.map((line) => (line.Document as { OrderState?: OrderState } | undefined)?.OrderState).find(Boolean);
-      if (fresh && !this.gone) this.order.update((o) => (o ? Document.from({ ...o, OrderState: fresh }) : o));
+      const now = lines
+        .map((line) => line.Document as { OrderState?: OrderState; States?: unknown } | undefined)
+        .find((d) => d?.OrderState);
+      if (now?.OrderState && !this.gone) {
+        const states = Array.isArray(now.States) ? { States: now.States } : {};
+        this.order.update((o) => (o ? Document.from({ ...o, OrderState: now.OrderState, ...states }) : o));
+      }
     } catch (err) {
       console.warn('order: lines not loaded', err instanceof Error ? err.message : err);
     } finally {
