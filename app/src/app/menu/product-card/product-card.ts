@@ -39,7 +39,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
         <h3 class="name">
           <button
             type="button"
-            class="open"
+            class="open card-opener"
             (click)="goDetails(product())"
             [richText]="product().Names | dataSense: product().Name"
           ></button>
@@ -61,6 +61,7 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
   styles: `
     :host {
       display: block;
+      --card-opener-radius: 8px;
     }
     .card {
       position: relative;
@@ -99,29 +100,6 @@ export function isPromoted(product: { Settings?: { Key?: string; Value?: unknown
       font-size: 0.9375rem;
       font-weight: 600;
       flex: 1;
-    }
-    .open {
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    /* the name's button spreads over the whole card, so a tap anywhere opens it; the cart buttons lie above */
-    .open::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-    }
-    .open:focus-visible {
-      outline: none;
-    }
-    .open:focus-visible::after {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: -3px;
-      border-radius: 8px;
     }
     cart-buttons {
       position: relative;

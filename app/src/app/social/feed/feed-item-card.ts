@@ -53,11 +53,21 @@ const DESCRIPTION_LENGTH = 150;
       <ion-card-content>
         @if (kind() === postType) {
           <h2 class="title">
-            <button type="button" class="open" (click)="open($event)" [richText]="entity().Titles | dataSense: entity().Title"></button>
+            <button
+              type="button"
+              class="open card-opener"
+              (click)="open($event)"
+              [richText]="entity().Titles | dataSense: entity().Title"
+            ></button>
           </h2>
         } @else {
           <h2 class="title">
-            <button type="button" class="open" (click)="open($event)" [richText]="entity().Names | dataSense: entity().Name"></button>
+            <button
+              type="button"
+              class="open card-opener"
+              (click)="open($event)"
+              [richText]="entity().Names | dataSense: entity().Name"
+            ></button>
           </h2>
           @if (kind() === articleType && hasPrice()) {
             <p class="price">
@@ -122,30 +132,6 @@ const DESCRIPTION_LENGTH = 150;
     }
     ion-card-content {
       position: static;
-    }
-    .open {
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    /* the title's button spreads over the card, so a tap anywhere opens it; like and share lie above */
-    .open::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      z-index: 1;
-    }
-    .open:focus-visible {
-      outline: none;
-    }
-    .open:focus-visible::after {
-      outline: 3px solid var(--ion-color-primary);
-      outline-offset: -3px;
-      border-radius: 12px;
     }
     like,
     share {

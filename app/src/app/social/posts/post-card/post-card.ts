@@ -30,7 +30,12 @@ import { postDetailsUrl } from '../post-details/post-details-url';
       ></div>
       <ion-card-content>
         <h2 class="title">
-          <button type="button" class="open" (click)="open($event)" [richText]="post().Titles | dataSense: post().Title"></button>
+          <button
+            type="button"
+            class="open card-opener"
+            (click)="open($event)"
+            [richText]="post().Titles | dataSense: post().Title"
+          ></button>
         </h2>
         <div class="meta">
           <ion-note class="time">{{ post().CreatedOn | timeAgo }}</ion-note>
