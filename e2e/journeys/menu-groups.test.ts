@@ -6,6 +6,7 @@ import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import { Lang, openPlace, screen } from '../support/order.ts';
+import { callBackEnd } from '../support/account.ts';
 import { RunningServer } from '../support/server.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
@@ -21,15 +22,7 @@ async function placeMenu(
   organisationId = 'org-napoli',
   placeId = 'br-napoli-1',
 ): Promise<{ place: string; groups: Map<string, string> }> {
-  const post = async (method: string, body: unknown, token = '') => {
-    const res = await fetch(`${server.url}/services/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: lang, TokenCode: token },
-      body: JSON.stringify(body),
-    });
-    assert.equal(res.status, 200, await res.clone().text());
-    return await res.json();
-  };
+  const post = (method: string, body: unknown, token?: string) => callBackEnd(server, method, body, token, lang);
   const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: organisationId } })).Code as string;
   const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: placeId } }, token);
   const groups = (await post(`${Section.Stock}ArticleGroupSearch`, { articleGroupPredicate: {} }, token)).Entities as any[];

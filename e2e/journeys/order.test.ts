@@ -27,6 +27,7 @@ import {
   sendOrderThroughApp,
   waitForCheckoutEnabled,
 } from '../support/order.ts';
+import { callBackEnd } from '../support/account.ts';
 import { RunningServer } from '../support/server.ts';
 import { shownPrice } from '../support/language.ts';
 import { DEVICE_KEY, USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
@@ -38,15 +39,7 @@ const ORGANISATION = 'org-napoli';
 
 /** The place's shown name and its menu's prices by product name, in a language, from the back end itself. */
 async function placeAndPrices(server: RunningServer, lang: Lang): Promise<{ name: string; prices: Map<string, number> }> {
-  const post = async (method: string, body: unknown, token = '') => {
-    const res = await fetch(`${server.url}/services/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: lang, TokenCode: token },
-      body: JSON.stringify(body),
-    });
-    assert.equal(res.status, 200, await res.clone().text());
-    return await res.json();
-  };
+  const post = (method: string, body: unknown, token?: string) => callBackEnd(server, method, body, token, lang);
   const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: ORGANISATION } })).Code;
   const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: PLACE } }, token);
   const products = (await post(`${Section.Stock}ArticleSearch`, { articlePredicate: {} }, token)).Entities as any[];

@@ -4,13 +4,12 @@ import { RunningServer } from './server.ts';
 import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
-const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: 'ru' };
-
-/** Posts one back-end method as the app frames it; fails on anything but a 200. */
-export async function callBackEnd(server: RunningServer, method: string, body: unknown, token?: string): Promise<any> {
+/** Posts one back-end method as the app frames it, in a language (Russian unless told); fails on anything but a 200. */
+export async function callBackEnd(server: RunningServer, method: string, body: unknown, token?: string, lang = 'ru'): Promise<any> {
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', CultureCode: lang };
   const res = await fetch(`${server.url}/services/${method}`, {
     method: 'POST',
-    headers: token === undefined ? HEADERS : { ...HEADERS, TokenCode: token },
+    headers: token === undefined ? headers : { ...headers, TokenCode: token },
     body: JSON.stringify(body),
   });
   const text = await res.text();

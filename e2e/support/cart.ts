@@ -1,7 +1,7 @@
-import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
 import { OpenedApp, waitForStore } from './browser.ts';
 import { expectNoAxeViolations } from './keyboard.ts';
+import { callBackEnd } from './account.ts';
 import { Lang, screen } from './order.ts';
 import { RunningServer } from './server.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
@@ -9,15 +9,8 @@ import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 export const LOCALES: Record<Lang, string> = { en: 'en-US', ru: 'ru-RU', ro: 'ro-RO' };
 
-async function post(server: RunningServer, lang: Lang, method: string, body: unknown, token = ''): Promise<any> {
-  const res = await fetch(`${server.url}/services/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: lang, TokenCode: token },
-    body: JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, await res.clone().text());
-  return await res.json();
-}
+const post = (server: RunningServer, lang: Lang, method: string, body: unknown, token?: string): Promise<any> =>
+  callBackEnd(server, method, body, token, lang);
 
 const textIn = (list: any[] | undefined, lang: Lang, fallback: string) =>
   String(list?.find((t) => t.Key === lang && t.Value)?.Value ?? fallback)
