@@ -189,6 +189,19 @@ describe("a diner's stream of their own orders", LIMIT, () => {
         again.close();
       }
     }
+    // a stream dropped before any order event resumes from where its "ready" said it started
+    const ticket = (await ticketFor(server, ana.token)).body.Ticket;
+    const quiet = (await connect(server, ticket)).stream!;
+    const start = await quiet.next('ready');
+    quiet.close();
+    assert.ok(start.id, 'the ready event has an id');
+    const later = await sendOrder(server, ana);
+    const resumed = await openStream(server, ana.token, { query: start.id });
+    try {
+      assert.deepEqual((await resumed.next('order')).data.Id, later);
+    } finally {
+      resumed.close();
+    }
     // opened afresh it starts from now: the next event is a new one
     const fresh = await openStream(server, ana.token);
     try {

@@ -17,6 +17,8 @@ export interface EventFeed {
   admit(end: (reason: EndReason) => void): Admission;
   /** The stream lives no longer than the token it was opened with. */
   tokenExpiresOn: number;
+  /** Where the stream starts, sent as the id of its `ready` event, so a stream dropped before any event resumes there. */
+  startId?: string;
   /** The events since the last look; the feed keeps its own cursor. */
   look(): Promise<StreamEvent[]>;
 }
@@ -51,7 +53,7 @@ export function serveEventStream(app: FastifyInstance, request: FastifyRequest, 
     'X-Accel-Buffering': 'no',
   });
   let quietSince = Date.now();
-  raw.write(`retry: 3000\nevent: ready\ndata: {}\n\n`);
+  raw.write(`retry: 3000\n${block({ id: feed.startId, event: 'ready', data: {} })}`);
 
   // one look at a time: the next is set once this one has its answer
   const poll = async () => {

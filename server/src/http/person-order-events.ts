@@ -31,6 +31,7 @@ export function registerPersonOrderEvents(app: FastifyInstance, ctx: Context): v
       return serveEventStream(app, request, reply, {
         admit: (end) => streams.admit(holder.personId, undefined, end),
         tokenExpiresOn: holder.tokenExpiresOn,
+        startId: cursorId(cursor),
         async look() {
           const found = await ctx.repos.personEvents.eventsAfter(holder.personId, cursor);
           cursor = found.cursor;
