@@ -37,8 +37,8 @@ async function placeName(server: RunningServer, lang: Lang): Promise<string> {
 async function dinerWithOrderOpen(lang: Lang, name: string): Promise<OpenedApp> {
   const diner = await openApp(rig.browser(), rig.server(), {
     locale: LOCALES[lang],
-    beforeOpen: (page) =>
-      page.addInitScript(() => {
+    beforeOpen: async (page) => {
+      await page.addInitScript(() => {
         const Native = window.EventSource;
         const w = window as unknown as { streams: EventSource[]; notReloaded: boolean };
         w.streams = [];
@@ -48,7 +48,8 @@ async function dinerWithOrderOpen(lang: Lang, name: string): Promise<OpenedApp> 
             w.streams.push(this);
           }
         };
-      }),
+      });
+    },
   });
   await diner.page.locator('page-tutorial ion-button.skip').click({ timeout: 30_000 });
   await diner.page.locator('page-branches ion-item.place').first().waitFor({ timeout: 30_000 });
