@@ -129,7 +129,7 @@ export class OrderDetailsPage extends BasePage implements OnInit {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => (this.gone = true));
     followWhileShown(
-      inject(ElementRef),
+      inject<ElementRef<HTMLElement>>(ElementRef),
       destroyRef,
       inject(OrderLive),
       (change) => {

@@ -104,7 +104,7 @@ export class ProfilePage extends BasePage {
     destroyRef.onDestroy(stop);
     // the cards follow their orders' states while the list is shown, and catch up when it is shown again
     followWhileShown(
-      inject(ElementRef),
+      inject<ElementRef<HTMLElement>>(ElementRef),
       destroyRef,
       inject(OrderLive),
       (change) => void this.history.reread(change.Id),
