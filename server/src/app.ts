@@ -14,6 +14,7 @@ import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
+import { registerPersonOrderEvents } from './http/person-order-events.ts';
 import { createStreamRegistry, type StreamRegistry } from './http/stream-registry.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { purgeExpiredRegularly } from './repos/purge.ts';
@@ -61,6 +62,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   streamsTotal: 2000,
   streamTicketsPerEmployee: 20,
   streamTicketsPerOrganisation: 200,
+  streamsPerPerson: 3,
+  streamTicketsPerPerson: 20,
   shutdownGraceSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 900,
@@ -135,6 +138,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await registerDeepLinks(app, ctx);
   purgeExpiredRegularly(app, ctx);
   registerOrderEvents(app, ctx);
+  registerPersonOrderEvents(app, ctx);
   await registerAppFiles(app, options.appDir);
 
   await app.ready();

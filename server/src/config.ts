@@ -61,6 +61,9 @@ export interface ServerOptions {
   /** Tickets for live streams one employee, and one organisation's staff, may take a minute. */
   streamTicketsPerEmployee: number;
   streamTicketsPerOrganisation: number;
+  /** Streams of their own orders one diner may keep open in a process, and tickets for them a diner may take a minute. */
+  streamsPerPerson: number;
+  streamTicketsPerPerson: number;
   /** How long a stop waits for the replies in flight. */
   shutdownGraceSeconds: number;
   /** How long a request may take to arrive whole, headers and body; the reply is not bound by it. */
@@ -140,6 +143,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     streamsTotal: intFrom(env.MIRVO_STREAMS_TOTAL, 2000, 'MIRVO_STREAMS_TOTAL')!,
     streamTicketsPerEmployee: intFrom(env.MIRVO_STREAM_TICKETS_PER_EMPLOYEE, 20, 'MIRVO_STREAM_TICKETS_PER_EMPLOYEE')!,
     streamTicketsPerOrganisation: intFrom(env.MIRVO_STREAM_TICKETS_PER_ORGANISATION, 200, 'MIRVO_STREAM_TICKETS_PER_ORGANISATION')!,
+    streamsPerPerson: intFrom(env.MIRVO_STREAMS_PER_PERSON, 3, 'MIRVO_STREAMS_PER_PERSON')!,
+    streamTicketsPerPerson: intFrom(env.MIRVO_STREAM_TICKETS_PER_PERSON, 20, 'MIRVO_STREAM_TICKETS_PER_PERSON')!,
     cspMapTiles: listFrom(env.MIRVO_CSP_MAP_TILES, ['https://*.tile.openstreetmap.org']),
     cspPictures: listFrom(env.MIRVO_CSP_PICTURES, [
       'https://graph.facebook.com',

@@ -13,6 +13,7 @@ import { createOrders } from './orders.ts';
 import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
+import { createPersonEvents } from './person-events.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -28,6 +29,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     catalogue,
     orders: createOrders(sql, organisations, branches, catalogue),
     inbox: createInbox(sql, organisations, branches),
+    personEvents: createPersonEvents(sql),
     activity: createActivity(sql),
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),

@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { amountRange, body, dateRange, doneReply, flag, id, nullable, numberList, object, predicateBase, valueList } from './schemas.ts';
 import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
-import { badRequest } from '../domain/errors.ts';
+import { badRequest, unauthorized } from '../domain/errors.ts';
+import { tokenCodeOf } from '../auth/caller.ts';
 import { fromJsonDate } from '../domain/json-date.ts';
 import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
@@ -141,6 +142,15 @@ const methods: MethodDef[] = [
         // lines are small, and an order's details ask for all of its lines at once
         pager: pageOf(ctx, body.lotPredicate?.Pager),
       });
+    },
+  }),
+  method({
+    name: 'OrderEventsTicketPerson',
+    access: 'person',
+    handle: async ({ caller, request, ctx }) => {
+      const token = await ctx.repos.tokens.find(tokenCodeOf(request));
+      if (!token) throw unauthorized();
+      return { Ticket: await ctx.repos.personEvents.issueTicket(caller.personId, token.expires_on, ctx.options.streamTicketsPerPerson) };
     },
   }),
   ...staffMethods,

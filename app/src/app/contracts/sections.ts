@@ -51,6 +51,8 @@ export const Methods = {
     'DocumentCreate',
     'DocumentsApprove',
     'LotSearch',
+    // the diner's own orders, live
+    'OrderEventsTicketPerson',
     // the place's staff, with an employee token from "Login"
     'EmployeeDocumentSearch',
     'EmployeeDocumentRead',

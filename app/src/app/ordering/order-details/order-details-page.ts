@@ -1,7 +1,7 @@
 import { RichTextDirective } from '../../core/filters/rich-text.directive';
 import { AmountFilter, formatPrice } from '../../core/filters/amount.pipe';
 import { UpperCaseFilter } from '../../core/filters/upper-case.pipe';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -39,6 +39,8 @@ import { deliveryChargeOf } from '../cart/delivery-charge';
 import { CartService } from '../services/cart-service';
 import { DocumentService } from '../services/document-service';
 import { LotProvider } from '../services/lot-provider';
+import { followWhileShown } from '../services/follow-while-shown';
+import { OrderLive } from '../services/order-live';
 import { branchDetailsUrl } from '../../places/branch-details/branch-details-url';
 import { PROFILE_ROOT } from './order-details-url';
 import { planRepeat, RepeatPlan } from './repeat-order';
@@ -120,9 +122,41 @@ export class OrderDetailsPage extends BasePage implements OnInit {
   /** Settles once the order and its lines are shown, or the screen gave up. */
   loaded: Promise<void> = Promise.resolve();
 
+  /** Set while the order is read again; a change that comes meanwhile asks for one more read. */
+  private rereading = false;
+  private rereadAgain = false;
+
   constructor() {
     super();
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.gone = true));
+    followWhileShown(
+      inject<ElementRef<HTMLElement>>(ElementRef),
+      destroyRef,
+      inject(OrderLive),
+      (change) => {
+        if (change.Id === String(this.order()?.Id ?? this.documentId())) void this.reread();
+      },
+      () => void this.reread(),
+    );
+  }
+
+  /** The order as it stands now, with whatever its read carries, after a change of its state. */
+  async reread(): Promise<void> {
+    if (this.rereading) {
+      this.rereadAgain = true;
+      return;
+    }
+    this.rereading = true;
+    try {
+      do {
+        this.rereadAgain = false;
+        const fresh = await this.findOrder(String(this.order()?.Id ?? this.documentId()));
+        if (fresh && !this.gone) this.order.set(fresh);
+      } while (this.rereadAgain && !this.gone);
+    } finally {
+      this.rereading = false;
+    }
   }
 
   ngOnInit(): void {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiProvider } from '../../core/api/api-provider';
+import { AppContext } from '../../core/api/app-context';
 import { Method, Section } from '../../contracts/sections';
 import { Pager } from '../../core/model/pager';
 import { DocumentPredicate } from '../../core/model/predicates';
@@ -39,6 +40,20 @@ export class DocumentService extends ApiProvider {
 
   documentsApprove(documents: Document[]): Promise<unknown> {
     return this.post(Method.DocumentsApprove, { documents });
+  }
+
+  /** A one-time ticket for the stream of the person's orders: the token itself never goes into an address. */
+  async eventsTicket(): Promise<string> {
+    const { token } = await this.users.checkPersonToken();
+    const reply = await this.post<{ Ticket?: string }>(Method.OrderEventsTicketPerson, {}, { token });
+    if (!reply?.Ticket) throw new Error('OrderEventsTicketPerson: no ticket');
+    return reply.Ticket;
+  }
+
+  /** Where the stream opens with a ticket, resuming after the last event seen when there is one. */
+  eventsUrl(ticket: string, lastEventId?: string): string {
+    const resume = lastEventId ? `&lastEventId=${encodeURIComponent(lastEventId)}` : '';
+    return `${AppContext.API_ENDPOINT}${Section.Stock}OrderEventsPerson?ticket=${encodeURIComponent(ticket)}${resume}&ngsw-bypass=true`;
   }
 
   private async personSearch<T>(method: 'DocumentSearch' | 'DocumentResumeSearch', criteria?: DocumentPredicate | null): Promise<T> {

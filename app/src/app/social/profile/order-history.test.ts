@@ -125,4 +125,26 @@ describe('the order list of the profile', () => {
     expect(server.asked).toHaveLength(2);
     expect(history.loadingMore()).toBe(false);
   });
+
+  it('a changed order is read again in its place; one not shown brings the first page again', async () => {
+    const states = new Map<string, string>();
+    const asked: unknown[] = [];
+    const search = async (criteria: DocumentPredicate): Promise<DocumentSearchReply> => {
+      const only = (criteria.Documents?.Value as string[] | undefined) ?? [];
+      asked.push(only.length ? only : 'page');
+      const ids = only.length ? only : ['d3', 'd2', 'd1'];
+      return { Entities: ids.map((Id) => new Document().Extend({ Id, OrderState: { State: states.get(Id) ?? 'new' } })) };
+    };
+    const history = new OrderHistory(search, noWait);
+    await history.load();
+    states.set('d2', 'accepted');
+    await history.reread('d2');
+    expect(history.orders()!.map((d) => [d.Id, d.OrderState?.State])).toEqual([
+      ['d3', 'new'],
+      ['d2', 'accepted'],
+      ['d1', 'new'],
+    ]);
+    await history.reread('d9');
+    expect(asked).toEqual(['page', ['d2'], 'page']);
+  });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { Pager } from '../../core/model/pager';
 import { DocumentPredicate } from '../../core/model/predicates';
+import { ValueList } from '../../core/model/criteria';
 import { SortDirection } from '../../core/model/enums';
 import { Document } from '../../ordering/model/document';
 import type { DocumentSearchReply } from '../../ordering/services/document-service';
@@ -45,6 +46,22 @@ export class OrderHistory {
       return;
     }
     await this.load(false, new Pager({ ...this.pager, Index: this.pager.Index + 1 }));
+  }
+
+  /**
+   * The shown order of that id as it stands now, in its place in the list; an order not shown (sent from another
+   * device) brings the first page again. A failure leaves what is shown.
+   */
+  async reread(id: string): Promise<void> {
+    if (!this.orders()?.some((d) => String(d.Id) === id)) return this.refresh();
+    const criteria = new DocumentPredicate();
+    criteria.Documents = new ValueList([id]);
+    try {
+      const fresh = (await this.search(criteria))?.Entities?.find((d) => String(d.Id) === id);
+      if (fresh) this.orders.update((shown) => shown?.map((d) => (String(d.Id) === id ? fresh : d)));
+    } catch (err) {
+      console.warn('orders: the changed order was not read', err instanceof Error ? err.message : err);
+    }
   }
 
   /** Asks for a page (the one the pager stands on unless told); the pager moves only once it has arrived. */

@@ -24,6 +24,8 @@ import { Person } from '../../core/model/person';
 import { UserService } from '../../core/user/user-service';
 import { OrderCard } from '../../ordering/order-card/order-card';
 import { DocumentService } from '../../ordering/services/document-service';
+import { followWhileShown } from '../../ordering/services/follow-while-shown';
+import { OrderLive } from '../../ordering/services/order-live';
 import { EventBus } from '../../platform/event-bus';
 import { Translation } from '../../platform/translation';
 import { BasePage } from '../../shell/base-page/base-page';
@@ -98,7 +100,16 @@ export class ProfilePage extends BasePage {
     super();
     addIcons({ mailOutline, arrowDown, cartOutline, checkmarkCircle });
     const stop = this.bus.subscribe('invite-friends', () => void this.inviteFriends());
-    inject(DestroyRef).onDestroy(stop);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(stop);
+    // the cards follow their orders' states while the list is shown, and catch up when it is shown again
+    followWhileShown(
+      inject<ElementRef<HTMLElement>>(ElementRef),
+      destroyRef,
+      inject(OrderLive),
+      (change) => void this.history.reread(change.Id),
+      () => void this.history.refresh(),
+    );
     this.users
       .getLocalPerson()
       .then((person) => person && this.applyPerson(person))

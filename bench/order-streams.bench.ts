@@ -1,0 +1,208 @@
+// 1 000 open order streams on one back end: 500 of one employee's live inbox and 500 of diners following their
+// own orders (100 diners, 5 each). Prints the memory and file handles the server holds for them, and the time from
+// a change of an order's state (the moment it is sent) to its event at the diner's streams and at the inbox.
+// BENCH_STREAM_ROUNDS sets how many changes are timed (default 40). Prints figures; asserts nothing.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { type ChildProcess } from 'node:child_process';
+import { APP_HEADERS as headers } from './app-headers.ts';
+import { startServerProcess, stopServerProcess } from './server-process.ts';
+import { Section } from '../app/src/app/contracts/sections.ts';
+
+const serverDir = path.resolve(__dirname, '..', 'server');
+const STAFF_STREAMS = 500;
+const DINERS = 100;
+const STREAMS_PER_DINER = 5;
+const ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 40);
+const PASSWORD = 'bench-order-streams-password';
+const COMMON = `/services/${Section.Common}`;
+const STOCK = `/services/${Section.Stock}`;
+const BRASKO = `/services/${Section.Integration}`;
+
+async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
+  const response = await fetch(base + method, { method: 'POST', headers: { ...headers, TokenCode: token }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${method}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+interface Held {
+  rssMb: number;
+  handles: number;
+}
+
+/** What the server process holds now: resident memory and open file handles, as the system counts them. */
+function heldBy(pid: number): Held {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const rssKb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? NaN);
+  return { rssMb: rssKb / 1024, handles: fs.readdirSync(`/proc/${pid}/fd`).length };
+}
+
+type OnOrder = (data: { Id: string; State: string }, at: number) => void;
+
+/** Opens one stream with the ticket and hands each order event on; resolves once it is ready. */
+function openStream(base: string, route: string, ticket: string, onOrder: OnOrder): Promise<http.ClientRequest> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${base}${STOCK}${route}?ticket=${encodeURIComponent(ticket)}`, { agent: false }, (response) => {
+      if (response.statusCode !== 200) {
+        response.resume();
+        return reject(new Error(`${route}: ${response.statusCode}`));
+      }
+      response.setEncoding('utf8');
+      let buffer = '';
+      response.on('data', (chunk: string) => {
+        const at = performance.now();
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          if (event === 'ready') resolve(request);
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event === 'order' && data) onOrder(JSON.parse(data) as { Id: string; State: string }, at);
+        }
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const line = (what: string, ms: number[]) => {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return `${what.padEnd(24)} ${String(sorted.length).padStart(6)} events   p50 ${percentile(sorted, 50).toFixed(0).padStart(5)} ms   p99 ${percentile(sorted, 99).toFixed(0).padStart(5)} ms`;
+};
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-streams-'));
+  let running: ChildProcess | undefined;
+  const streams: http.ClientRequest[] = [];
+  try {
+    const total = STAFF_STREAMS + DINERS * STREAMS_PER_DINER;
+    const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
+      MIRVO_DB: path.join(dir, 'streams.db'),
+      MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD,
+      MIRVO_SIGN_INS_PER_MINUTE: '100000',
+      MIRVO_ORDERS_PER_MINUTE: '100000',
+      MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '100000',
+      MIRVO_MAX_CONNECTIONS: String(total + 200),
+      MIRVO_MAX_CONNECTIONS_PER_ADDRESS: String(total + 200),
+      MIRVO_STREAMS_TOTAL: String(total),
+      MIRVO_STREAMS_PER_EMPLOYEE: String(STAFF_STREAMS),
+      MIRVO_STREAMS_PER_ORGANISATION: String(STAFF_STREAMS),
+      MIRVO_STREAM_TICKETS_PER_EMPLOYEE: String(STAFF_STREAMS * 2),
+      MIRVO_STREAM_TICKETS_PER_ORGANISATION: String(STAFF_STREAMS * 2),
+      MIRVO_STREAMS_PER_PERSON: String(STREAMS_PER_DINER),
+      MIRVO_STREAM_TICKETS_PER_PERSON: String(STREAMS_PER_DINER * 4),
+    });
+    running = child;
+
+    const staff = (await post(base, `${COMMON}Login`, { userCode: 'manager@napoli.mirvo.example', userPassword: PASSWORD })).Code as string;
+    const orgToken = (await post(base, `${COMMON}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code as string;
+    const diners: { id: string; token: string }[] = [];
+    for (let i = 0; i < DINERS; i++) {
+      const code = `bench-streams-${i}@mirvo.example`;
+      const key = `bench-device-key-${i}-${'k'.repeat(16)}`;
+      const person = await post(base, `${COMMON}SignUpPerson`, { person: { User: { Code: code, Password: key } } });
+      diners.push({ id: person.Id, token: (await post(base, `${COMMON}SignIn`, { referenceId: code, userPassword: key })).Code });
+    }
+
+    // who waits for which event: "<order id> <state>" -> the time the change was sent and the arrivals still due
+    const waiting = new Map<string, { sentAt: number; due: number; done: () => void }>();
+    const dinerMs: number[] = [];
+    const staffMs: number[] = [];
+    const arrived = (into: number[]) => (data: { Id: string; State: string }, at: number) => {
+      const w = waiting.get(`${data.Id} ${data.State}`);
+      if (!w) return;
+      into.push(at - w.sentAt);
+      if (--w.due === 0) w.done();
+    };
+
+    // settled after the sign-ups, so what the streams hold is told apart from what those left behind
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const before = heldBy(child.pid!);
+    const opening = performance.now();
+    for (let i = 0; i < STAFF_STREAMS; i += 25) {
+      const batch = Array.from({ length: Math.min(25, STAFF_STREAMS - i) }, async () => {
+        const { Ticket } = await post(base, `${STOCK}OrderEventsTicket`, {}, staff);
+        streams.push(await openStream(base, 'OrderEvents', Ticket, arrived(staffMs)));
+      });
+      await Promise.all(batch);
+    }
+    for (const diner of diners) {
+      await Promise.all(
+        Array.from({ length: STREAMS_PER_DINER }, async () => {
+          const { Ticket } = await post(base, `${STOCK}OrderEventsTicketPerson`, {}, diner.token);
+          streams.push(await openStream(base, 'OrderEventsPerson', Ticket, arrived(dinerMs)));
+        }),
+      );
+    }
+    const openedInS = (performance.now() - opening) / 1000;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const held = heldBy(child.pid!);
+
+    for (let round = 0; round < ROUNDS; round++) {
+      const diner = diners[round % DINERS];
+      const person = { Id: diner.id, FirstName: 'Bench', Phone: '+373 69 000 000', Settings: [{ Key: 'Street', Value: 'Str. Columna' }] };
+      await post(
+        base,
+        `${BRASKO}OrdersApprove`,
+        {
+          person,
+          documents: [
+            {
+              Organisation: { Id: 'org-napoli' },
+              Person: person,
+              Branch: { Id: 'br-napoli-1' },
+              DocumentActionType: 6,
+              Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
+            },
+          ],
+          personToken: diner.token,
+        },
+        orgToken,
+      );
+      const id = (await post(base, `${STOCK}DocumentSearch`, { documentPredicate: { Pager: { Index: 0, Size: 1 } } }, diner.token))
+        .Entities[0].Id as string;
+      // off the streams' one-second beat, so the figures are not those of one phase of it
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 1000));
+      const all = new Promise<void>((done) => {
+        waiting.set(`${id} accepted`, { sentAt: performance.now(), due: STAFF_STREAMS + STREAMS_PER_DINER, done });
+      });
+      const change = post(
+        base,
+        `${STOCK}DocumentStateChange`,
+        { document: { Id: id }, state: { From: 'new', State: 'accepted', DeliveryMinutes: 25 } },
+        staff,
+      );
+      const late = new Promise<void>((resolve) => setTimeout(resolve, 15_000));
+      await Promise.all([change, Promise.race([all, late])]);
+      waiting.delete(`${id} accepted`);
+    }
+
+    console.log(
+      `order streams: ${STAFF_STREAMS} of one employee's inbox and ${DINERS} diners x ${STREAMS_PER_DINER}, opened in ${openedInS.toFixed(1)} s`,
+    );
+    console.log(
+      `server memory (RSS)      before ${before.rssMb.toFixed(1)} MB   with them ${held.rssMb.toFixed(1)} MB   per stream ${(((held.rssMb - before.rssMb) * 1024) / total).toFixed(1)} kB`,
+    );
+    console.log(
+      `server file handles      before ${before.handles}   with them ${held.handles}   per stream ${((held.handles - before.handles) / total).toFixed(2)}`,
+    );
+    console.log(`a state change to its event, over ${ROUNDS} changes:`);
+    console.log(line("at the diner's streams", dinerMs));
+    console.log(line('at the inbox streams', staffMs));
+  } finally {
+    for (const s of streams) s.destroy();
+    if (running) await stopServerProcess(running, 10_000);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

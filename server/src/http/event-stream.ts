@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Admission, EndReason } from './stream-registry.ts';
+import { errorBody } from './errors.ts';
+
+const POLL_MS = 1000;
+const KEEP_ALIVE_MS = 15_000;
+
+/** One event as the stream writes it. */
+export interface StreamEvent {
+  id?: string;
+  event: string;
+  data: unknown;
+}
+
+export interface EventFeed {
+  /** Asks the registry for a place; `end` is how the registry closes the stream when it must give way. */
+  admit(end: (reason: EndReason) => void): Admission;
+  /** The stream lives no longer than the token it was opened with. */
+  tokenExpiresOn: number;
+  /** Where the stream starts, sent as the id of its `ready` event, so a stream dropped before any event resumes there. */
+  startId?: string;
+  /** The events since the last look; the feed keeps its own cursor. */
+  look(): Promise<StreamEvent[]>;
+}
+
+const block = (e: StreamEvent) => `${e.id === undefined ? '' : `id: ${e.id}\n`}event: ${e.event}\ndata: ${JSON.stringify(e.data)}\n\n`;
+
+/**
+ * Holds a `text/event-stream` reply open and writes what the feed finds, one look a second, until the caller goes,
+ * the token expires, the registry ends it, or the server stops. Refused with the registry's answer when it is full.
+ */
+export function serveEventStream(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, feed: EventFeed) {
+  // a server that drains its replies before it stops would otherwise wait out its grace period on open streams
+  const stopping = () => (app as { shutdown?: { draining?: boolean } }).shutdown?.draining === true;
+  const raw = reply.raw;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const admission = feed.admit((reason) => {
+    // told why, so a screen that gave way to the same holder's newer one does not open again at once
+    if (reason === 'replaced' && !raw.writableEnded) raw.write(block({ event: 'closed', data: { Reason: reason } }));
+    stop();
+  });
+  if (!admission.admitted) {
+    if (admission.status === 503) reply.header('Retry-After', '30');
+    return reply.code(admission.status).send(errorBody(admission.error, admission.message));
+  }
+  const release = admission.release;
+  reply.hijack();
+  raw.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  let quietSince = Date.now();
+  raw.write(`retry: 3000\n${block({ id: feed.startId, event: 'ready', data: {} })}`);
+
+  // one look at a time: the next is set once this one has its answer
+  const poll = async () => {
+    try {
+      if (Date.now() >= feed.tokenExpiresOn || stopping()) return stop();
+      const events = await feed.look();
+      if (stopped) return;
+      for (const event of events) {
+        raw.write(block(event));
+        quietSince = Date.now();
+      }
+      if (Date.now() - quietSince >= KEEP_ALIVE_MS) {
+        raw.write(': still here\n\n');
+        quietSince = Date.now();
+      }
+    } catch (error) {
+      if (!stopped) request.log.error(error);
+      return stop();
+    }
+    if (!stopped) timer = setTimeout(() => void poll(), POLL_MS);
+  };
+  timer = setTimeout(() => void poll(), POLL_MS);
+
+  function stop() {
+    stopped = true;
+    clearTimeout(timer);
+    release();
+    if (!raw.writableEnded) raw.end();
+  }
+  raw.on('close', stop);
+  // a caller gone while the ticket was looked up has no stream to hold
+  if (raw.destroyed) stop();
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { toJsonDate } from '../domain/json-date.ts';
+import { cursorId, cursorOfId } from '../repos/person-events.ts';
+import { errorBody } from './errors.ts';
+import { serveEventStream } from './event-stream.ts';
+
+/**
+ * GET …/OrderEventsPerson?ticket=<one-time ticket from "OrderEventsTicketPerson">: a stream of the changes of the
+ * diner's own orders, from the events table, so a change made through any process reaches it. A stream that
+ * names the last event it saw (the `Last-Event-ID` header, or `lastEventId` when a new ticket reopens it) first
+ * gets what it missed since.
+ */
+export function registerPersonOrderEvents(app: FastifyInstance, ctx: Context): void {
+  const streams = app.streams.kind('person-orders', { perHolder: ctx.options.streamsPerPerson });
+
+  app.get<{ Querystring: { ticket?: string; lastEventId?: string } }>(
+    '/services/Stock.svc/Web/OrderEventsPerson',
+    async (request, reply) => {
+      const header = request.headers['last-event-id'];
+      const query = request.query.lastEventId;
+      const lastId = (typeof header === 'string' && header) || (typeof query === 'string' && query) || undefined;
+      const resumed = cursorOfId(ctx.sql.engine, lastId);
+      if (lastId !== undefined && !resumed)
+        return reply.code(400).send(errorBody('bad_request', 'Last-Event-ID: not an event of this stream'));
+
+      const holder = await ctx.repos.personEvents.takeTicket(typeof request.query.ticket === 'string' ? request.query.ticket : undefined);
+      if (!holder) return reply.code(401).send(errorBody('unauthorized', 'The ticket is missing, used or expired'));
+
+      let cursor = resumed ?? (await ctx.repos.personEvents.cursorNow());
+      return serveEventStream(app, request, reply, {
+        admit: (end) => streams.admit(holder.personId, undefined, end),
+        tokenExpiresOn: holder.tokenExpiresOn,
+        startId: cursorId(cursor),
+        async look() {
+          const found = await ctx.repos.personEvents.eventsAfter(holder.personId, cursor);
+          cursor = found.cursor;
+          return found.events.map((e) => ({
+            id: cursorId(e.cursor),
+            event: 'order',
+            data: { Id: e.document_id, State: e.state, ChangedOn: toJsonDate(e.created_on) },
+          }));
+        },
+      });
+    },
+  );
+}
