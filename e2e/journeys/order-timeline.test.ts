@@ -20,6 +20,13 @@ const text = (s: string) => s.replace(/\s+/g, ' ').trim();
 const two = (n: number) => String(n).padStart(2, '0');
 /** The clock time of an instant as the app shows it on this machine. */
 const clock = (ms: number) => `${two(new Date(ms).getHours())}:${two(new Date(ms).getMinutes())}`;
+/** A state's time as the app shows it: with its day (as ru and ro write it) once it is no longer today. */
+const stateTime = (ms: number) => {
+  const day = new Date(ms);
+  return day.toDateString() === new Date().toDateString()
+    ? clock(ms)
+    : `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()} ${clock(ms)}`;
+};
 const msOf = (date: { DateTime: string }) => Number(/\/Date\((\d+)/.exec(date.DateTime)![1]);
 
 async function placeName(server: RunningServer, lang: Lang): Promise<string> {
@@ -54,7 +61,7 @@ describe('the timeline of an order', () => {
       const change = (state: Record<string, unknown>) =>
         callBackEnd(server, `${Section.Stock}DocumentStateChange`, { document: { Id: order.Id }, state }, staff);
       /** The order's states with their times as the back end keeps them. */
-      const timesOnBackEnd = async () => (await ordersOnBackEnd(server.url, token))[0].States.map((s: any) => clock(msOf(s.Date)));
+      const timesOnBackEnd = async () => (await ordersOnBackEnd(server.url, token))[0].States.map((s: any) => stateTime(msOf(s.Date)));
       const line = (key: string, time: string) => t[key].replace('{{time}}', time);
 
       await page.goto(`${server.url}/tabs/profile/order/${order.Id}`);

@@ -56,9 +56,14 @@ describe('the timeline of an order', () => {
     ],
     ['accepted without minutes: no arrival', [sent, { State: 'accepted', Date: wire(at(18, 55)) }], ['Sent 18:52', 'Accepted 18:55']],
     [
-      'arriving past midnight, the next day',
+      'arriving past midnight: the clock alone',
       [{ State: 'accepted', Date: wire(at(23, 50)), DeliveryMinutes: 25 }],
-      ['Accepted 23:50', 'Arrives about 03/01/2027 00:15'],
+      ['Accepted 23:50', 'Arrives about 00:15'],
+    ],
+    [
+      'an arrival of yesterday keeps its day',
+      [{ State: 'accepted', Date: wire(at(8, 0, 1)), DeliveryMinutes: 25 }],
+      ['Accepted 01/01/2027 08:00', 'Arrives about 01/01/2027 08:25'],
     ],
     [
       'a state this app does not know, or one without a time, is left out',

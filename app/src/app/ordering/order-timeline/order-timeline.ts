@@ -38,6 +38,13 @@ function timeText(instant: Date, now: Date, lang: string): string {
   return sameDay(instant, now) ? clockTime(instant) : `${shortDate(instant, lang)} ${clockTime(instant)}`;
 }
 
+const HALF_A_DAY_MS = 12 * 3_600_000;
+
+/** An arrival in the next hours reads as a clock time alone, even past midnight: nobody takes 00:15 for last night. */
+function arrivalText(instant: Date, now: Date, lang: string): string {
+  return Math.abs(instant.getTime() - now.getTime()) < HALF_A_DAY_MS ? clockTime(instant) : timeText(instant, now, lang);
+}
+
 /**
  * The states of an order as lines of text, oldest first; states the app does not know or without a time are left
  * out. Nothing at all from a back end that lists no states.
@@ -65,7 +72,7 @@ export function timelineOf(states: unknown, now: Date, lang: string): Timeline |
   const coming = last === 'accepted' || last === 'on_the_way';
   const arrival =
     coming && accepted && typeof minutes === 'number' && minutes > 0
-      ? { key: 'order_arrives_about', params: { time: timeText(new Date(accepted.at.getTime() + minutes * 60_000), now, lang) } }
+      ? { key: 'order_arrives_about', params: { time: arrivalText(new Date(accepted.at.getTime() + minutes * 60_000), now, lang) } }
       : undefined;
   return { steps, ...(arrival ? { arrival } : {}) };
 }
