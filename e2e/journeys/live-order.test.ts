@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
+import { callBackEnd } from '../support/account.ts';
 import { openApp, OpenedApp, waitForStore } from '../support/browser.ts';
 import { LOCALES } from '../support/cards.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { Lang, screen, sendOrderThroughApp } from '../support/order.ts';
-import { pollUntil } from '../support/poll.ts';
+import { pollEqual, pollUntil } from '../support/poll.ts';
 import { RunningServer } from '../support/server.ts';
 import { managerOf, openStaffArea, signInStaff, staffOrderOf } from '../support/staff.ts';
 import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
@@ -19,15 +20,7 @@ const DINERS_STREAM = /OrderEventsPerson\?/;
 
 /** The place's shown name in a language, from the back end itself. */
 async function placeName(server: RunningServer, lang: Lang): Promise<string> {
-  const post = async (method: string, body: unknown, token = '') => {
-    const res = await fetch(`${server.url}/services/${method}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', CultureCode: lang, TokenCode: token },
-      body: JSON.stringify(body),
-    });
-    assert.equal(res.status, 200);
-    return await res.json();
-  };
+  const post = (method: string, body: unknown, token?: string) => callBackEnd(server, method, body, token, lang);
   const token = (await post(`${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code;
   const place = await post(`${Section.Owner}BranchRead`, { branch: { Id: 'br-napoli-1' } }, token);
   return place.Names?.find((t: any) => t.Key === lang && t.Value)?.Value ?? place.Name;
@@ -109,11 +102,15 @@ describe("the diner's order, live", () => {
 
     await accept(card, '25');
     await detailsState(diner.page, t['order_state_accepted'].replace('{{minutes}}', '25'));
+    // the timeline follows too: the answer's step, and when the order should arrive
+    const timeline = screen(diner.page, 'page-order-details').locator('order-timeline');
+    await timeline.locator('.arrival').first().waitFor({ timeout: 10_000 });
     await expectNoAxeViolations(diner.page, 'the order details, accepted (ru)');
     await card.locator('ion-button.on-the-way').click();
     await detailsState(diner.page, t['order_state_on_the_way']);
     await card.locator('ion-button.delivered').click();
     await detailsState(diner.page, t['order_state_delivered']);
+    await pollEqual(() => timeline.locator('li').count(), 4, 'the timeline of the delivered order, without a reload');
     await expectNoAxeViolations(diner.page, 'the order details, delivered (ru)');
     await notReloaded(diner.page);
     await listShows(diner.page, t['order_state_delivered']);
