@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Locator, Page } from 'playwright-core';
 import { OpenedApp, waitForStore } from './browser.ts';
+import { settled } from './cards.ts';
 import { expectNoAxeViolations } from './keyboard.ts';
 import { shownPrice } from './language.ts';
 import { Lang, screen } from './order.ts';
@@ -70,6 +71,6 @@ export const money = (n: number, lang: Lang) => shownPrice(n, lang);
 
 /** Axe on the screen once its entry transition has run: colours are only final then. */
 export async function expectSettledScreenAccessible(page: Page, where: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await expectNoAxeViolations(page, where);
 }

@@ -1,5 +1,6 @@
 import { Locator, Page } from 'playwright-core';
 import { openApp, OpenedApp, waitForStore } from './browser.ts';
+import { settled } from './cards.ts';
 import { useJourneyRig } from './journey.ts';
 import {
   addToCart,
@@ -80,5 +81,6 @@ export async function failOrders(page: Page): Promise<() => Promise<void>> {
 
 /** Waits until no page transition or other animation runs: a screen half faded in reads as poor contrast. */
 export async function screenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+  // a toast's fade runs in its shadow root, out of the document's animations
+  await settled(page);
 }
