@@ -12,12 +12,6 @@ import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const LANGS: Lang[] = ['ru', 'ro', 'en'];
 
-/**
- * The tab bar's buttons and the filter chips take no focus until the work on their keyboard path, done beside
- * this one, is in; their rings are checked once it is. The lead lifts this after merging.
- */
-const AWAITING_KEYBOARD_PATH = 'the tab bar and the filter chips take focus once their own work is merged';
-
 /** The tutorial's view: which slide shows, and whether it has come to rest. */
 function activeSlide(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -198,7 +192,7 @@ describe('keyboard focus shows, in every language', () => {
   }
 
   for (const lang of ['ru', 'ro'] as Lang[]) {
-    it(`the tab bar's buttons and the filter chips in ${lang}`, { skip: AWAITING_KEYBOARD_PATH }, async () => {
+    it(`the tab bar's buttons and the filter chips in ${lang}`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang], store: { [WELCOME_DONE_KEY]: true } });
       try {
         const list = screen(page, 'page-branches');
@@ -208,7 +202,7 @@ describe('keyboard focus shows, in every language', () => {
         await expectFocusVisible(page, 'a tab button');
         await tabTo(page, list.locator('ion-button.filters'), 'the Filters button', { back: true, max: 80 });
         await page.keyboard.press('Enter');
-        const chip = page.locator('page-filters ion-chip').first();
+        const chip = page.locator('page-filters button.group-chip').first();
         await chip.waitFor();
         await settled(page);
         await tabTo(page, chip, 'the first chip');
