@@ -4,6 +4,7 @@ import { Locator, Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { pollEqual } from '../support/poll.ts';
 import { expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import { Lang, openFirstGroup, orderableProducts, screen } from '../support/order.ts';
 import { connectSampleAccount } from '../support/social.ts';
@@ -135,8 +136,9 @@ describe('keyboard focus shows, in every language', () => {
         await settled(page);
         const [name] = await orderableProducts(page, 1);
         const card = screen(page, 'page-menu').locator('product').filter({ hasText: name }).first();
-        await tabTo(page, card.locator('article.card, a, [role="link"]').first(), 'the product card');
-        await expectFocusVisible(page, 'a product card');
+        // the card opens by its name, a button of its own
+        await tabTo(page, card.locator('button.open'), "the product's name");
+        await expectFocusVisible(page, "a product's name");
         await tabTo(page, card.locator('cart-buttons ion-button.add'), 'Add to cart');
         await expectFocusVisible(page, 'a filled button');
         await page.keyboard.press('Space');
@@ -161,11 +163,12 @@ describe('keyboard focus shows, in every language', () => {
         await expectFocusVisible(page, 'a text field');
         await page.keyboard.type('Str. Columna');
         await page.keyboard.press('Tab');
-        await expectFocus(page, checkout.locator('ion-input[name="street"] button.input-clear-icon'), 'the street clear button');
+        await expectFocus(page, checkout.locator('ion-input[name="street"] ion-button.clear'), 'the street clear button');
         await expectFocusVisible(page, 'a clear button');
         await page.keyboard.press('Enter');
         await expectFocus(page, checkout.locator('ion-input[name="street"] input'), 'the street, after clearing');
-        assert.equal(await checkout.locator('ion-input[name="street"] input').inputValue(), '');
+        // the field empties once the screen has drawn the cleared form
+        await pollEqual(() => checkout.locator('ion-input[name="street"] input').inputValue(), '', 'the street, cleared');
         await expectNoAxeViolations(page, `the checkout in ${lang}`);
       } finally {
         await context.close();
