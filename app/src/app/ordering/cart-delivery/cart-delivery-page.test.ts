@@ -132,10 +132,10 @@ describe('CartDeliveryPage', () => {
     const held = options.held;
     if (held) {
       const read = store.get.bind(store);
-      store.get = (async (key: string) => {
+      store.get = async (key: string) => {
         if (key === 'user') await held;
         return read(key);
-      }) as typeof store.get;
+      };
     }
     page.ngOnInit();
     if (!held) await page.loaded;
