@@ -176,9 +176,10 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
         await page.keyboard.type(typed);
         await expectFocus(page, checkoutInput(page, field), `the ${field} field after typing`);
       }
-      // the clear button after a field empties it and leaves the diner in it
-      await page.keyboard.press('Tab');
+      // the clear button after a field empties it and leaves the diner in it; it shows once the field holds text
       const clear = checkoutField(page, 'code').locator('ion-button.clear');
+      await clear.waitFor();
+      await page.keyboard.press('Tab');
       await expectFocus(page, clear, 'the clear button of the code');
       await expectFocusVisible(page, 'the clear button of the code');
       await page.keyboard.press('Enter');

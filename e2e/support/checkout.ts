@@ -52,8 +52,9 @@ export function checkoutField(page: Page, name: keyof DeliveryForm): Locator {
 
 /** What the field says is wrong with it; '' while it says nothing. */
 export async function fieldError(page: Page, name: keyof DeliveryForm): Promise<string> {
-  const error = checkoutField(page, name).locator('.error-text');
-  return (await error.count()) ? (await error.innerText()).trim() : '';
+  // read at once: a field put right drops its error element, and a wait for it would outlast the test
+  const [error = ''] = await checkoutField(page, name).locator('.error-text').allInnerTexts();
+  return error.trim();
 }
 
 /** Types into one field and leaves it by Tab, as a diner moves on. */
