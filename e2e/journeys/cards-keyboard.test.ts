@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
-import { buttonNamed, LOCALES, pushedOver, settled, shownText, text } from '../support/cards.ts';
+import { buttonNamed, LOCALES, pushedOver, settled, shownText, text, writtenText } from '../support/cards.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { describeFocus, expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import { productCard, screen } from '../support/order.ts';
@@ -74,7 +74,7 @@ describe('cards by keyboard', () => {
 
         // the header button is read aloud with the cart's amount
         const menu = screen(page, 'page-menu');
-        const amount = await shownText(menu.locator('[shopping-cart] .amount'));
+        const amount = await writtenText(menu.locator('[shopping-cart] .amount'));
         const cartButton = buttonNamed(menu, text(lang, 'cart_button_amount', { amount }));
         await cartButton.waitFor();
 

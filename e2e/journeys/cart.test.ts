@@ -111,10 +111,10 @@ describe('the cart', () => {
 
         await reloaded(page, 'page-menu');
         await screen(page, 'page-menu')
-          .locator('[shopping-cart] .amount', { hasText: money(2 * a.price + b.price) })
+          .locator('[shopping-cart] .amount', { hasText: money(2 * a.price + b.price, lang) })
           .waitFor();
         await openCart(page);
-        await pollEqual(() => cartAmounts(page), [money(2 * a.price), money(b.price)], 'the reloaded cart');
+        await pollEqual(() => cartAmounts(page), [money(2 * a.price, lang), money(b.price, lang)], 'the reloaded cart');
         assert.equal(await shown(page, 'page-cart', '.cart-place'), napoli.name);
         assert.equal(await screen(page, 'page-cart').locator('.check').count(), 0, 'nothing changed, nothing to tell');
 
@@ -126,13 +126,13 @@ describe('the cart', () => {
         await openPlace(tab, napoli.name);
         await openFirstGroup(tab);
         await screen(tab, 'page-menu')
-          .locator('[shopping-cart] .amount', { hasText: money(2 * raised + b.price) })
+          .locator('[shopping-cart] .amount', { hasText: money(2 * raised + b.price, lang) })
           .waitFor();
         await openCart(tab);
-        await pollEqual(() => cartAmounts(tab), [money(2 * raised), money(b.price)], "the cart at today's price");
+        await pollEqual(() => cartAmounts(tab), [money(2 * raised, lang), money(b.price, lang)], "the cart at today's price");
         const told = await shown(tab, 'page-cart', '.check .repriced');
         assert.ok(told.startsWith(texts['cart_repriced']), told);
-        assert.ok(told.includes(`${a.name} (${money(a.price)} → ${money(raised)})`), told);
+        assert.ok(told.includes(`${a.name} (${money(a.price, lang)} → ${money(raised, lang)})`), told);
         await expectSettledScreenAccessible(tab, `the re-checked cart (${lang})`);
 
         // a reloaded checkout shows the kept cart at today's prices and goes back to the cart
@@ -140,10 +140,10 @@ describe('the cart', () => {
         const dearer = raised + 5;
         db.prepare('UPDATE articles SET price = ?, updated_on = ? WHERE id = ?').run(dearer, Date.now(), a.id);
         const checkout = await reloaded(tab, 'page-cart-delivery');
-        await checkout.locator('ion-button.checkout .amount', { hasText: money(2 * dearer + b.price + 50) }).waitFor();
+        await checkout.locator('ion-button.checkout .amount', { hasText: money(2 * dearer + b.price + 50, lang) }).waitFor();
         await goBack(tab, 'page-cart-delivery');
-        await pollEqual(() => cartAmounts(tab), [money(2 * dearer), money(b.price)], 'the cart under the checkout');
-        assert.ok((await shown(tab, 'page-cart', '.check .repriced')).includes(`(${money(raised)} → ${money(dearer)})`));
+        await pollEqual(() => cartAmounts(tab), [money(2 * dearer, lang), money(b.price, lang)], 'the cart under the checkout');
+        assert.ok((await shown(tab, 'page-cart', '.check .repriced')).includes(`(${money(raised, lang)} → ${money(dearer, lang)})`));
 
         // once none of its products is offered, a reloaded checkout has no cart and goes back to the place
         await openCheckout(tab);
@@ -183,7 +183,7 @@ describe('the cart', () => {
         await screen(page, 'page-menu').locator('product').first().waitFor({ timeout: 20_000 });
         assert.ok(page.url().includes(`/tabs/home/menu/${NAPOLI.place}`), page.url());
         await screen(page, 'page-menu')
-          .locator('[shopping-cart] .amount', { hasText: money(item.price) })
+          .locator('[shopping-cart] .amount', { hasText: money(item.price, lang) })
           .waitFor();
       } finally {
         await context.close();

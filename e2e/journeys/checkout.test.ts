@@ -176,9 +176,10 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
         await page.keyboard.type(typed);
         await expectFocus(page, checkoutInput(page, field), `the ${field} field after typing`);
       }
-      // the clear button after a field empties it and leaves the diner in it
-      await page.keyboard.press('Tab');
+      // the clear button after a field empties it and leaves the diner in it; it shows once the field holds text
       const clear = checkoutField(page, 'code').locator('ion-button.clear');
+      await clear.waitFor();
+      await page.keyboard.press('Tab');
       await expectFocus(page, clear, 'the clear button of the code');
       await expectFocusVisible(page, 'the clear button of the code');
       await page.keyboard.press('Enter');
@@ -218,7 +219,7 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
       const cart = screen(page, 'page-cart');
       assert.equal(await cart.locator('ion-item.delivery').count(), 0);
       assert.equal((await cart.locator('ion-item.pickup p').innerText()).trim(), texts['pickup_only']);
-      const line = (await cart.locator('.line-amount .value').innerText()).trim();
+      const line = (await cart.locator('.line-amount .value').textContent())?.trim();
       assert.equal((await cart.locator('ion-item.total .value').innerText()).trim(), line);
       await screenSettled(page);
       await expectNoAxeViolations(page, `the pickup cart (${lang})`);
@@ -233,7 +234,8 @@ for (const lang of ['ru', 'ro'] as Lang[]) {
         await checkoutInput(page, field).fill(typed);
       }
       await waitForCheckoutEnabled(page, true);
-      assert.equal((await checkoutButton(page).locator('.amount').innerText()).trim(), line);
+      // as written: the button shows its label in capitals
+      assert.equal((await checkoutButton(page).locator('.amount').textContent())?.trim(), line);
       await checkoutButton(page).click();
       assert.deepEqual(await alertTexts(page), [texts['Success'], texts['Order was sent']]);
       await closeAlert(page);

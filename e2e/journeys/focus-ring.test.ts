@@ -4,6 +4,7 @@ import { Locator, Page } from 'playwright-core';
 import { openApp } from '../support/browser.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
+import { pollEqual } from '../support/poll.ts';
 import { expectFocus, expectFocusVisible, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import { Lang, openFirstGroup, orderableProducts, screen } from '../support/order.ts';
 import { connectSampleAccount } from '../support/social.ts';
@@ -11,12 +12,6 @@ import { LOCALES, settled, skipTutorial, tabInto, waitForSlides } from '../suppo
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const LANGS: Lang[] = ['ru', 'ro', 'en'];
-
-/**
- * The tab bar's buttons and the filter chips take no focus until the work on their keyboard path, done beside
- * this one, is in; their rings are checked once it is. The lead lifts this after merging.
- */
-const AWAITING_KEYBOARD_PATH = 'the tab bar and the filter chips take focus once their own work is merged';
 
 /** The tutorial's view: which slide shows, and whether it has come to rest. */
 function activeSlide(page: Page): Promise<number> {
@@ -141,8 +136,9 @@ describe('keyboard focus shows, in every language', () => {
         await settled(page);
         const [name] = await orderableProducts(page, 1);
         const card = screen(page, 'page-menu').locator('product').filter({ hasText: name }).first();
-        await tabTo(page, card.locator('article.card, a, [role="link"]').first(), 'the product card');
-        await expectFocusVisible(page, 'a product card');
+        // the card opens by its name, a button of its own
+        await tabTo(page, card.locator('button.open'), "the product's name");
+        await expectFocusVisible(page, "a product's name");
         await tabTo(page, card.locator('cart-buttons ion-button.add'), 'Add to cart');
         await expectFocusVisible(page, 'a filled button');
         await page.keyboard.press('Space');
@@ -167,11 +163,12 @@ describe('keyboard focus shows, in every language', () => {
         await expectFocusVisible(page, 'a text field');
         await page.keyboard.type('Str. Columna');
         await page.keyboard.press('Tab');
-        await expectFocus(page, checkout.locator('ion-input[name="street"] button.input-clear-icon'), 'the street clear button');
+        await expectFocus(page, checkout.locator('ion-input[name="street"] ion-button.clear'), 'the street clear button');
         await expectFocusVisible(page, 'a clear button');
         await page.keyboard.press('Enter');
         await expectFocus(page, checkout.locator('ion-input[name="street"] input'), 'the street, after clearing');
-        assert.equal(await checkout.locator('ion-input[name="street"] input').inputValue(), '');
+        // the field empties once the screen has drawn the cleared form
+        await pollEqual(() => checkout.locator('ion-input[name="street"] input').inputValue(), '', 'the street, cleared');
         await expectNoAxeViolations(page, `the checkout in ${lang}`);
       } finally {
         await context.close();
@@ -198,7 +195,7 @@ describe('keyboard focus shows, in every language', () => {
   }
 
   for (const lang of ['ru', 'ro'] as Lang[]) {
-    it(`the tab bar's buttons and the filter chips in ${lang}`, { skip: AWAITING_KEYBOARD_PATH }, async () => {
+    it(`the tab bar's buttons and the filter chips in ${lang}`, async () => {
       const { context, page } = await openApp(rig.browser(), rig.server(), { locale: LOCALES[lang], store: { [WELCOME_DONE_KEY]: true } });
       try {
         const list = screen(page, 'page-branches');
@@ -208,7 +205,7 @@ describe('keyboard focus shows, in every language', () => {
         await expectFocusVisible(page, 'a tab button');
         await tabTo(page, list.locator('ion-button.filters'), 'the Filters button', { back: true, max: 80 });
         await page.keyboard.press('Enter');
-        const chip = page.locator('page-filters ion-chip').first();
+        const chip = page.locator('page-filters button.group-chip').first();
         await chip.waitFor();
         await settled(page);
         await tabTo(page, chip, 'the first chip');

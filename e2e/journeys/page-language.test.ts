@@ -7,7 +7,6 @@ import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectFocus, expectNoAxeViolations, tabTo } from '../support/keyboard.ts';
 import {
-  expectNoAxeViolationsBesides,
   expectNoOtherLanguage,
   expectPageLanguage,
   LOCALES,
@@ -20,15 +19,18 @@ import {
   animationsEnded,
 } from '../support/language.ts';
 import { openPlace } from '../support/order.ts';
+import { tabButton, type TabName } from '../support/tab-bar.ts';
 import { connectSampleAccount } from '../support/social.ts';
 
 const DEFAULT_POINT = { latitude: 47.00367, longitude: 28.907089 };
 const PLACE = 'br-napoli-1';
 
-// left out until the feed's and favourites' cards stop being one button around their Like and Share
-const CARD_RULES = ['nested-interactive'];
-// left out until the profile's scrolling strip of counters takes focus
-const PROFILE_RULES = ['scrollable-region-focusable'];
+/** Opens a tab by keyboard: Tab (or Shift+Tab) to its button, then Enter; focus stays on the button. */
+async function openTab(page: Page, tab: TabName, what: string, back = false): Promise<void> {
+  await tabTo(page, tabButton(page, tab), what, { back, max: 150 });
+  await page.keyboard.press('Enter');
+  await expectFocus(page, tabButton(page, tab), what);
+}
 
 /** Every price the screen shows under `selector` reads as the language writes prices; at least one is shown. */
 async function expectPrices(page: Page, tag: string, selector: string, lang: Language): Promise<void> {
@@ -90,7 +92,7 @@ async function expectPlace(page: Page, texts: SeededTexts, lang: Language): Prom
 
 /** The news feed with the friends' likes: title, language, organisation names, prices. */
 async function expectFeed(page: Page, texts: SeededTexts, lang: Language): Promise<void> {
-  await page.locator('ion-tab-button[tab="feed"]').click();
+  await openTab(page, 'feed', 'the News feed tab');
   const feed = shownScreen(page, 'page-feed');
   await feed.locator('feed-item').first().waitFor({ timeout: 20_000 });
   await expectPageLanguage(page, lang, screenTitle(dictionary(lang)['News feed']), 'the feed');
@@ -103,12 +105,12 @@ async function expectFeed(page: Page, texts: SeededTexts, lang: Language): Promi
   );
   await expectPrices(page, 'page-feed', 'feed-item .price b', lang);
   await expectNoOtherLanguage(page, texts, lang, 'the feed');
-  await expectNoAxeViolationsBesides(page, `the feed in ${lang}`, CARD_RULES);
+  await expectNoAxeViolations(page, `the feed in ${lang}`);
 }
 
 /** The favourites with the liked place: title, language, the organisation's name on its card. */
 async function expectFavourites(page: Page, texts: SeededTexts, lang: Language): Promise<void> {
-  await page.locator('ion-tab-button[tab="favorites"]').click();
+  await openTab(page, 'favorites', 'the Favorites tab');
   const favourites = shownScreen(page, 'page-favorites');
   // the liked place is under the second group
   const places = favourites.locator('button.group').nth(1);
@@ -124,7 +126,7 @@ async function expectFavourites(page: Page, texts: SeededTexts, lang: Language):
   const name = texts.place(PLACE).name[lang];
   await favourites.locator('feed-item .organisation', { hasText: name }).first().waitFor();
   await expectNoOtherLanguage(page, texts, lang, 'the favourites');
-  await expectNoAxeViolationsBesides(page, `the favourites in ${lang}`, CARD_RULES);
+  await expectNoAxeViolations(page, `the favourites in ${lang}`);
 }
 
 // the language the device asks for, then the one chosen in the settings
@@ -157,7 +159,7 @@ for (const [from, to] of switches) {
         await connectSampleAccount(page);
         await expectFeed(page, texts, from);
 
-        await page.locator('ion-tab-button[tab="home"]').click();
+        await openTab(page, 'home', 'the Places tab', true);
         await openPlace(page, texts.place(PLACE).name[from]);
         await expectPlace(page, texts, from);
         await expectPostTimes(page, from);
@@ -165,14 +167,14 @@ for (const [from, to] of switches) {
         await like.click();
         await shownScreen(page, 'page-branch-details').locator('.pictures .overlay like button.like[aria-pressed="true"]').waitFor();
 
-        await page.locator('ion-tab-button[tab="profile"]').click();
+        await openTab(page, 'profile', 'the Profile tab');
         await shownScreen(page, 'page-profile').waitFor();
         await switchLanguageByKeyboard(page, to, (where) => expectNoAxeViolations(page, `${where} in ${from}`));
         await expectPageLanguage(page, to, screenTitle(dictionary(to)['Profile']), 'the profile after the switch');
-        await expectNoAxeViolationsBesides(page, `the profile in ${to}`, PROFILE_RULES);
+        await expectNoAxeViolations(page, `the profile in ${to}`);
 
         // the place stayed open in its tab during the switch
-        await page.locator('ion-tab-button[tab="home"]').click();
+        await openTab(page, 'home', 'the Places tab', true);
         await expectPlace(page, texts, to);
         await expectPostTimes(page, to);
         await expectFeed(page, texts, to);

@@ -22,6 +22,11 @@ export async function shownText(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(/\s+/g, ' ').trim();
 }
 
+/** The text of an element as written, before a style changes its case (a button's label shows in capitals). */
+export async function writtenText(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').replace(/[ \t\r\n]+/g, ' ').trim();
+}
+
 /** Waits until no animation runs (a screen coming in shows colours blended with the one it covers) and no toast fades. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -1,7 +1,9 @@
 import { Locator, Page } from 'playwright-core';
 import { OpenedApp, waitForStore } from './browser.ts';
+import { settled } from './cards.ts';
 import { expectNoAxeViolations } from './keyboard.ts';
 import { callBackEnd } from './account.ts';
+import { shownPrice } from './language.ts';
 import { Lang, screen } from './order.ts';
 import { RunningServer } from './server.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
@@ -57,10 +59,11 @@ export async function reloaded(page: Page, tag: string): Promise<Locator> {
   return shown;
 }
 
-export const money = (n: number) => n.toFixed(2);
+/** A price as the language writes it, with its currency. */
+export const money = (n: number, lang: Lang) => shownPrice(n, lang);
 
 /** Axe on the screen once its entry transition has run: colours are only final then. */
 export async function expectSettledScreenAccessible(page: Page, where: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await expectNoAxeViolations(page, where);
 }

@@ -1,5 +1,6 @@
 import { Locator, Page } from 'playwright-core';
 import { openApp, OpenedApp, waitForStore } from './browser.ts';
+import { settled } from './cards.ts';
 import { useJourneyRig } from './journey.ts';
 import {
   addToCart,
@@ -51,8 +52,9 @@ export function checkoutField(page: Page, name: keyof DeliveryForm): Locator {
 
 /** What the field says is wrong with it; '' while it says nothing. */
 export async function fieldError(page: Page, name: keyof DeliveryForm): Promise<string> {
-  const error = checkoutField(page, name).locator('.error-text');
-  return (await error.count()) ? (await error.innerText()).trim() : '';
+  // read at once: a field put right drops its error element, and a wait for it would outlast the test
+  const [error = ''] = await checkoutField(page, name).locator('.error-text').allInnerTexts();
+  return error.trim();
 }
 
 /** Types into one field and leaves it by Tab, as a diner moves on. */
@@ -80,5 +82,6 @@ export async function failOrders(page: Page): Promise<() => Promise<void>> {
 
 /** Waits until no page transition or other animation runs: a screen half faded in reads as poor contrast. */
 export async function screenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 10_000 });
+  // a toast's fade runs in its shadow root, out of the document's animations
+  await settled(page);
 }

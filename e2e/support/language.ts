@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
 import { Locator, Page } from 'playwright-core';
 import { LANGUAGES, type Language } from '../../app/src/app/contracts/languages.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
@@ -230,16 +229,6 @@ export async function overlayShown(page: Page, selector: string): Promise<void> 
       (el) => !el.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
     );
   }, selector);
-}
-
-/** axe's WCAG 2.1 A and AA rules on the page, but for the rules named; fails listing every other violation. */
-export async function expectNoAxeViolationsBesides(page: Page, where: string, besides: string[]): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(besides)
-    .analyze();
-  const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  assert.deepEqual(found, [], `accessibility violations on ${where}`);
 }
 
 const NBSP = '\u00a0';

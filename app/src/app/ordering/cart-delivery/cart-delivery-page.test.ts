@@ -55,7 +55,13 @@ describe('CartDeliveryPage', () => {
 
   async function open(
     stored: unknown = JSON.stringify(STORED),
-    options: { draft?: DeliveryInfo; settings?: { Key: string; Value: unknown }[]; amount?: number } = {},
+    options: {
+      draft?: DeliveryInfo;
+      settings?: { Key: string; Value: unknown }[];
+      amount?: number;
+      /** Holds the screen's reading of the stored person until it settles. */
+      held?: Promise<void>;
+    } = {},
   ) {
     store = new MemoryStore();
     if (options.draft) await store.set(CHECKOUT_DRAFT_KEY, options.draft);
@@ -123,8 +129,16 @@ describe('CartDeliveryPage', () => {
     cart.saveProduct(new Article().Extend({ Id: 1, Price: 12.5, Organisation: { Id: '42' } }), 1);
     const fixture = TestBed.createComponent(CartDeliveryPage);
     const page = fixture.componentInstance;
+    const held = options.held;
+    if (held) {
+      const read = store.get.bind(store);
+      store.get = async (key: string) => {
+        if (key === 'user') await held;
+        return read(key);
+      };
+    }
     page.ngOnInit();
-    await page.loaded;
+    if (!held) await page.loaded;
     await fixture.whenStable();
     const form = (page as unknown as { form: { (): DeliveryInfo; set(v: DeliveryInfo): void } }).form;
     const button = () => fixture.nativeElement.querySelector('ion-button.checkout') as HTMLElement & { disabled: boolean };
@@ -333,6 +347,19 @@ describe('CartDeliveryPage', () => {
       await sending;
       await vi.waitFor(async () => expect(await store.get(CHECKOUT_DRAFT_KEY)).toBeNull());
     });
+  });
+
+  it('keeps what the diner typed while the stored form was still being read, and what it says of it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, input, field, fixture, form } = await open(JSON.stringify({ ...STORED, Phone: '111' }), { held });
+    await input('email', 'not an e-mail');
+    (page as unknown as { leave(k: keyof DeliveryInfo): void }).leave('email');
+    release();
+    await page.loaded;
+    await fixture.whenStable();
+    expect(form()).toMatchObject({ name: 'Ana', phone: '111', email: 'not an e-mail' });
+    expect(field('email').errorText).toMatch(/^Not an e-mail/);
   });
 
   it('says what is wrong with a field only once the diner has left it, and marks the required ones', async () => {

@@ -271,6 +271,8 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   protected readonly valid = computed(() => isComplete(this.form(), this.pickup()));
   /** The fields the diner has left once: only these say what is wrong with them. */
   protected readonly touched = signal<ReadonlySet<keyof DeliveryInfo>>(new Set());
+  /** The fields typed in on this screen: what is read back later must not overwrite them. */
+  private readonly typed = new Set<keyof DeliveryInfo>();
   protected readonly commentMax = COMMENT_MAX;
   /** Said at once: the limit shows before it is reached, and past it the comment says by how much. */
   protected readonly commentTooLong = computed(() => this.form().comment.length > COMMENT_MAX);
@@ -313,19 +315,28 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
     const draft = await this.draft.get();
     if (draft) {
-      this.form.set(draft);
+      this.offer(draft);
       // what was typed before says at once what is still wrong with it
-      this.touched.set(new Set(DELIVERY_FIELDS.filter((field) => draft[field] !== '')));
+      this.touched.update((touched) => new Set([...touched, ...DELIVERY_FIELDS.filter((field) => draft[field] !== '')]));
       return;
     }
     try {
       const stored = await this.store.get<unknown>(USER_KEY);
       if (typeof stored === 'string' && stored) {
-        this.form.set(prefill(JSON.parse(stored) as Person, this.helper, environment.userCodeDomain));
+        this.offer(prefill(JSON.parse(stored) as Person, this.helper, environment.userCodeDomain));
       }
     } catch (err) {
       console.warn('checkout: the stored person gave no form', err);
     }
+  }
+
+  /** Fills the form with what was kept, but for the fields the diner has typed in while it was being read. */
+  private offer(kept: DeliveryInfo): void {
+    this.form.update((form) => {
+      const next = { ...kept };
+      for (const key of this.typed) next[key] = form[key];
+      return next;
+    });
   }
 
   /** Back to the cart's place, else to the tab's first screen. */
@@ -342,6 +353,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
   protected set(key: keyof DeliveryInfo, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.typed.add(key);
     this.form.update((form) => ({ ...form, [key]: value }));
     this.draft.keep(this.form());
   }
@@ -353,6 +365,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
 
   /** Empties a field and leaves the diner in it, to type it again. */
   protected clear(key: keyof DeliveryInfo, input: IonInput): void {
+    this.typed.add(key);
     this.form.update((form) => ({ ...form, [key]: '' }));
     this.draft.keep(this.form());
     input.setFocus().catch((err) => console.warn('checkout: the field took no focus', err));

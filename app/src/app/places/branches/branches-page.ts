@@ -104,6 +104,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   private readonly unsubscribers: (() => void)[] = [];
   private destroyed = false;
+  /** The notice that no position was found speaks of this list: it goes when the list does. */
+  private geolocationToast?: HTMLIonToastElement;
+  private left = false;
 
   constructor() {
     super();
@@ -148,6 +151,7 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   override viewWillEnter(): void {}
 
   ionViewWillEnter(): void {
+    this.left = false;
     if (this.state.viewType() === 'map') this.map()?.setVisible(true);
   }
 
@@ -159,6 +163,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.left = true;
+    this.geolocationToast?.dismiss().catch((err) => console.warn('places: the notice did not go', err));
+    this.geolocationToast = undefined;
     if (this.state.viewType() === 'map') this.map()?.setVisible(false);
   }
 
@@ -300,6 +307,9 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
       positionAnchor: this.header()?.nativeElement,
       cssClass: 'geolocation-toast',
     });
+    // a fix that failed after the diner moved on would speak over another screen
+    if (this.left) return;
+    this.geolocationToast = toast;
     await toast.present();
   }
 
