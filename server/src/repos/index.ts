@@ -13,6 +13,7 @@ import { createOrders } from './orders.ts';
 import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
+import { createPushSubscriptions } from './push-subscriptions.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -29,6 +30,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     orders: createOrders(sql, organisations, branches, catalogue),
     inbox: createInbox(sql, organisations, branches),
     activity: createActivity(sql),
+    pushSubscriptions: createPushSubscriptions(sql),
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),
     persons,
