@@ -189,7 +189,12 @@ describe('order states reach the buyer on phones', () => {
   test("the phone push service gets the state in the phone's language, with the server key; a token it no longer knows is dropped", async () => {
     const buyer = await newPerson(server, 'push-phone@mirvo.example');
     const register = (token: string, language?: string) =>
-      call(server, OWNER + 'PushCreate', { push: { Token: token, PushDeviceType: 1, ...(language ? { Language: language } : {}) } }, buyer.token);
+      call(
+        server,
+        OWNER + 'PushCreate',
+        { push: { Token: token, PushDeviceType: 1, ...(language ? { Language: language } : {}) } },
+        buyer.token,
+      );
     assert.equal((await register('phone-token-ru', 'ru')).status, 200);
     assert.equal((await register('phone-token-old')).status, 200);
     const before = services.at('/phone').length;
@@ -210,7 +215,10 @@ describe('order states reach the buyer on phones', () => {
 
     services.answers.set('/phone', { status: 200, json: { failure: 1, results: [{ error: 'NotRegistered' }] } });
     await change(order.id, 'accepted', 'on_the_way');
-    await until(async () => (await server.app.mirvo.repos.pushSubscriptions.targetsOf(buyer.person.Id)).phones.length === 0, 'the unknown tokens dropped');
+    await until(
+      async () => (await server.app.mirvo.repos.pushSubscriptions.targetsOf(buyer.person.Id)).phones.length === 0,
+      'the unknown tokens dropped',
+    );
   });
 });
 

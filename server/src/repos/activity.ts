@@ -59,7 +59,18 @@ export function createActivity(sql: Sql) {
       return (await sql.run(deleteNote, id, organisationId ?? null)).changes > 0;
     },
     async push(p: NewPush) {
-      const row = (await sql.get<any>(upsertPush, newId(), p.personId, p.token, p.deviceType, p.uuid, p.serial, p.model, Date.now(), p.language ?? null))!;
+      const row = (await sql.get<any>(
+        upsertPush,
+        newId(),
+        p.personId,
+        p.token,
+        p.deviceType,
+        p.uuid,
+        p.serial,
+        p.model,
+        Date.now(),
+        p.language ?? null,
+      ))!;
       return {
         Id: row.id,
         Token: row.token,

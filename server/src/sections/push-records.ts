@@ -9,7 +9,13 @@ const language = nullable(Type.Unsafe<(typeof LANGUAGES)[number]>({ type: 'strin
 const base64url = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+=*$' });
 
 /** A browser's subscription as its push service gave it: where to send, and the keys to encrypt for. */
-const webPush = nullable(object({ Endpoint: Type.String({ minLength: 1, maxLength: 2048 }), P256dh: base64url(200), Auth: base64url(100) }, ['Endpoint', 'P256dh', 'Auth']));
+const webPush = nullable(
+  object({ Endpoint: Type.String({ minLength: 1, maxLength: 2048 }), P256dh: base64url(200), Auth: base64url(100) }, [
+    'Endpoint',
+    'P256dh',
+    'Auth',
+  ]),
+);
 
 const bytesOf = (text: string) => Buffer.from(text, 'base64url');
 

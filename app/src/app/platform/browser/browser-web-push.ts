@@ -21,7 +21,7 @@ function sameKey(held: ArrayBuffer | null | undefined, wanted: Uint8Array): bool
 }
 
 export class BrowserWebPush implements WebPushLayer {
-  constructor(private readonly win: PushWindow = globalThis as unknown as PushWindow) {}
+  constructor(private readonly win: PushWindow = globalThis) {}
 
   available(): boolean {
     return !!this.win.navigator?.serviceWorker && !!this.win.PushManager && !!this.win.Notification;

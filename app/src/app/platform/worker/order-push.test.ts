@@ -38,7 +38,10 @@ function fakeScope(windowUrls: string[] = [], navigable = true) {
     },
     async tap(index = 0) {
       let closed = false;
-      const event: NotificationClickLike = { ...waiting, notification: { data: shown[index].options.data, close: () => void (closed = true) } };
+      const event: NotificationClickLike = {
+        ...waiting,
+        notification: { data: shown[index].options.data, close: () => void (closed = true) },
+      };
       listeners.get('notificationclick')!(event as never);
       await Promise.all(waits);
       return closed;
@@ -79,7 +82,7 @@ describe('a tap on an order notification', () => {
   it.each([
     ['no window is open: opens one at the order', [], true, { opened: [orderAt], focused: [], navigated: [] }],
     [
-      "the app is open elsewhere: focuses it and moves it to the order",
+      'the app is open elsewhere: focuses it and moves it to the order',
       [`${ORIGIN}/tabs/places`],
       true,
       { opened: [], focused: [`${ORIGIN}/tabs/places`], navigated: [orderAt] },
@@ -91,12 +94,7 @@ describe('a tap on an order notification', () => {
       false,
       { opened: [orderAt], focused: [`${ORIGIN}/tabs/places`], navigated: [] },
     ],
-    [
-      "another site's window is not used",
-      ['https://elsewhere.example/'],
-      true,
-      { opened: [orderAt], focused: [], navigated: [] },
-    ],
+    ["another site's window is not used", ['https://elsewhere.example/'], true, { opened: [orderAt], focused: [], navigated: [] }],
   ])('%s', async (_case, windows, navigable, expected) => {
     const worker = fakeScope(windows, navigable);
     await worker.push(accepted);
