@@ -8,12 +8,15 @@ import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { LOCALES, seededTexts } from '../support/language.ts';
 import { Lang, sendOrderThroughApp } from '../support/order.ts';
 import { pollEqual } from '../support/poll.ts';
+import { openStaffArea, signInStaff, managerOf } from '../support/staff.ts';
+import { sendNapoliOrder } from '../support/staff-keyboard.ts';
 import { USER_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
 const PLACE = 'br-napoli-1';
+const STAFF_PASSWORD = 'staff-notices-password';
 
 /** A browser that has not asked about notifications yet; counts the questions, each answered as given. */
-async function watchQuestion(page: Page, answer: 'denied' | 'default'): Promise<void> {
+async function watchQuestion(page: Page, answer: NotificationPermission): Promise<void> {
   // as text: the test runner's compiler would name the functions with a helper the page does not have
   await page.addInitScript(`
     window.asked = 0;
@@ -37,7 +40,7 @@ async function openSettings(page: Page): Promise<void> {
 
 describe('order notifications', () => {
   // demo mode: the server makes its push keys
-  const rig = useJourneyRig({ MIRVO_DEMO: '1' });
+  const rig = useJourneyRig({ MIRVO_DEMO: '1', MIRVO_SEED_EMPLOYEE_PASSWORD: STAFF_PASSWORD });
 
   it('the browser is asked once the first order is sent, never at start', async () => {
     const { name } = (await seededTexts(rig.server())).place(PLACE);
@@ -79,4 +82,42 @@ describe('order notifications', () => {
       }
     });
   }
+
+  it('a staff tablet that turned them on is told of each new order while its page is out of sight', async () => {
+    const texts = dictionary('en');
+    const { context, page } = await openStaffArea(rig.browser(), rig.server());
+    try {
+      // the page's sight is the test's to set; what the worker is asked to show is kept
+      await context.addInitScript(`
+        window.hiddenNow = false;
+        Object.defineProperty(document, 'visibilityState', { get: function () { return window.hiddenNow ? 'hidden' : 'visible'; } });
+        window.notices = [];
+        ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+          window.notices.push({ title: title, body: options.body });
+          return Promise.resolve();
+        };
+      `);
+      await watchQuestion(page, 'granted');
+      await page.reload();
+      await signInStaff(page, managerOf('napoli'), STAFF_PASSWORD);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const toggle = page.locator('page-staff ion-toggle.notify');
+      assert.equal((await toggle.innerText()).trim(), texts['staff_notify']);
+      await expectNoAxeViolations(page, 'the staff inbox with the notices switch (en)');
+      await toggle.click();
+      await pollEqual(() => asked(page), 1, 'asked on the tap');
+
+      await sendNapoliOrder(rig.server(), 'Seen Buyer');
+      await page.locator('page-staff staff-order .buyer-name', { hasText: 'Seen Buyer' }).waitFor();
+      await page.evaluate(() => ((window as unknown as { hiddenNow: boolean }).hiddenNow = true));
+      await sendNapoliOrder(rig.server(), 'Unseen Buyer');
+      const notices = () => page.evaluate(() => (window as unknown as { notices: { title: string; body: string }[] }).notices);
+      await pollEqual(async () => (await notices()).length, 1, 'one notice, for the order that came out of sight');
+      const [notice] = await notices();
+      assert.match(notice.title, new RegExp(`^${texts['staff_new_order_title'].replace('{{number}}', '\\d+')}$`));
+      assert.equal(notice.body, texts['staff_new_order_body'].replace('{{name}}', 'Unseen Buyer'));
+    } finally {
+      await context.close();
+    }
+  });
 });

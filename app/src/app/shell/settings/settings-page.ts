@@ -69,7 +69,7 @@ import { WEB_PUSH } from '../../platform/web-push';
             <ion-toggle
               class="order-notifications"
               [checked]="n.on()"
-              [disabled]="switching()"
+              [disabled]="switching() || n.blocked()"
               (ionChange)="switchNotifications($event.detail.checked)"
             >
               {{ 'order_notifications' | translate }}
