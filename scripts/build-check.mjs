@@ -13,7 +13,7 @@ import { GROUPS, groupsFile, readJson } from './start-files.mjs';
 /** @typedef {import('./start-files.mjs').Manifest} Manifest */
 
 /** The cache worker's own scripts, which it does not list. */
-const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set(['ngsw-worker.js', 'order-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 /** @param {string} dir @param {string} url */
 const fileOf = (dir, url) => join(dir, decodeURIComponent(url.replace(/^\//, '')));

@@ -17,6 +17,8 @@ import { registerOrderEvents } from './http/order-events.ts';
 import { registerPersonOrderEvents } from './http/person-order-events.ts';
 import { createStreamRegistry, type StreamRegistry } from './http/stream-registry.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { createPushSubscriptions } from './repos/push-subscriptions.ts';
+import { newVapidKeys, type VapidDetails } from './push/web-push-sender.ts';
 import { purgeExpiredRegularly } from './repos/purge.ts';
 import { generatedPassword, setSeededStaffPassword, type StaffAccount } from './seed/demo-staff.ts';
 import { commonSection } from './sections/common.ts';
@@ -71,6 +73,9 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   staleConnectionSeconds: 2,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
+  vapidSubject: 'mailto:orders@mirvo.example',
+  webPushPlainHttp: false,
+  phonePushUrl: 'https://fcm.googleapis.com/fcm/send',
 };
 
 /** A demo server's staff can always sign in: with the set password, else with one made for this run. */
@@ -79,19 +84,30 @@ async function demoStaffOf(sql: Sql, given: string | undefined) {
   return { password, accounts: await setSeededStaffPassword(sql, password) };
 }
 
+/** The keys that sign Web Push: the set ones, in demo mode the pair kept in the database (made on first start), else none. */
+async function vapidOf(sql: Sql, options: ServerOptions): Promise<VapidDetails | undefined> {
+  const { vapidPublicKey: publicKey, vapidPrivateKey: privateKey, vapidSubject: subject } = options;
+  if (publicKey && privateKey) return { subject, publicKey, privateKey };
+  if (publicKey || privateKey) throw new Error('MIRVO_VAPID_PUBLIC_KEY and MIRVO_VAPID_PRIVATE_KEY go together: set both or neither');
+  if (!options.demoMode) return undefined;
+  return { subject, ...(await createPushSubscriptions(sql).keysOr(newVapidKeys)) };
+}
+
 /** The whole back end, ready to listen; the database is created and seeded when new. */
 export async function buildServer(given: BuildOptions): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaults, ...given };
   const sql = await openSql(options);
   let demoStaff: Awaited<ReturnType<typeof demoStaffOf>> | undefined;
+  let vapid: VapidDetails | undefined;
   try {
     await seedIfEmpty(sql, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
     demoStaff = options.demoMode ? await demoStaffOf(sql, options.seedEmployeePassword) : undefined;
+    vapid = await vapidOf(sql, options);
   } catch (error) {
     await sql.close();
     throw error;
   }
-  const ctx = createContext(sql, options);
+  const ctx = createContext(sql, options, vapid);
 
   const secure = securityHeaders(options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   const requestTimeout = options.requestTimeoutSeconds * 1000;

@@ -76,6 +76,16 @@ export interface ServerOptions {
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
+  /** The key pair that signs Web Push requests (URL-safe base64); demo mode makes one and keeps it when none is set. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Whom push services may reach about our pushes: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Whether a browser subscription may name a plain http endpoint (a push service on this machine, in tests). */
+  webPushPlainHttp: boolean;
+  /** The phones' push service and our server key there; no key, no phone pushes. */
+  phonePushUrl: string;
+  phonePushKey?: string;
 }
 
 export interface ListenOptions {
@@ -152,6 +162,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       'https://*.fbsbx.com',
       'https://www.mirvo-delivery.example',
     ]),
+    vapidPublicKey: env.MIRVO_VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.MIRVO_VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.MIRVO_VAPID_SUBJECT || 'mailto:orders@mirvo.example',
+    webPushPlainHttp: flagFrom(env.MIRVO_WEB_PUSH_PLAIN_HTTP),
+    phonePushUrl: env.MIRVO_PHONE_PUSH_URL || 'https://fcm.googleapis.com/fcm/send',
+    phonePushKey: env.MIRVO_PHONE_PUSH_KEY || undefined,
     shutdownGraceSeconds: intFrom(env.MIRVO_SHUTDOWN_GRACE_SECONDS, 10, 'MIRVO_SHUTDOWN_GRACE_SECONDS')!,
     requestTimeoutSeconds: intFrom(env.MIRVO_REQUEST_TIMEOUT_SECONDS, 30, 'MIRVO_REQUEST_TIMEOUT_SECONDS')!,
     maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,

@@ -15,6 +15,7 @@ before(async () => {
     'main-ABC123.js': 'console.log(1)',
     'ngsw-worker.js': 'self.addEventListener("fetch", () => {})',
     'safety-worker.js': 'self.registration.unregister()',
+    'order-worker.js': 'importScripts("ngsw-worker.js")',
     'ngsw.json': '{"configVersion":1,"index":"/index.html"}',
     'manifest.webmanifest': '{"name":"Mirvo","start_url":"./"}',
   };
@@ -31,6 +32,7 @@ test('the cache worker and its version list are never kept by the HTTP cache', a
   const cases: [string, RegExp, string][] = [
     ['/ngsw-worker.js', /^(application|text)\/javascript/, 'self.addEventListener("fetch", () => {})'],
     ['/safety-worker.js', /^(application|text)\/javascript/, 'self.registration.unregister()'],
+    ['/order-worker.js', /^(application|text)\/javascript/, 'importScripts("ngsw-worker.js")'],
     ['/ngsw.json', /^application\/json/, '{"configVersion":1,"index":"/index.html"}'],
     // the worker asks for its version list with a cache-busting query
     ['/ngsw.json?ngsw-cache-bust=0.123', /^application\/json/, '{"configVersion":1,"index":"/index.html"}'],

@@ -9,7 +9,7 @@ import { APP_ADDRESS_ROOTS } from '../../../app/src/app/contracts/app-addresses.
 const apiPrefixes = ['/services/', '/debug/', '/filestreams/', '/v1/'];
 
 // The cache worker finds a new version only when the browser asks again for these files, never from its HTTP cache.
-const workerFiles = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'ngsw.json'];
+const workerFiles = ['ngsw-worker.js', 'order-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'ngsw.json'];
 
 /** A screen of the app: the page is its answer for any caller, not only a browser asking for HTML. */
 function isAppAddress(url: string): boolean {

@@ -21,16 +21,18 @@ export interface NewPush {
   uuid: string;
   serial: string;
   model: string;
+  /** The language its notifications are written in, when the app told it. */
+  language?: string;
 }
 
-/** Activity notes and push registrations: written by the app, read by nobody here. */
+/** Activity notes and push registrations, as the app writes them. */
 export function createActivity(sql: Sql) {
   const insertNote = `INSERT INTO notes (id, organisation_id, branch_id, article_id, article_group_id, person_id, action_type, name,
        latitude, longitude, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   const deleteNote = 'DELETE FROM notes WHERE id = ? AND organisation_id IS NOT DISTINCT FROM ?';
-  const upsertPush = `INSERT INTO pushes (id, person_id, token, device_type, uuid, serial, model, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  const upsertPush = `INSERT INTO pushes (id, person_id, token, device_type, uuid, serial, model, created_on, language) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (person_id, token) DO UPDATE SET device_type = excluded.device_type, uuid = excluded.uuid,
-       serial = excluded.serial, model = excluded.model
+       serial = excluded.serial, model = excluded.model, language = coalesce(excluded.language, pushes.language)
      RETURNING *`;
 
   return {
@@ -57,7 +59,18 @@ export function createActivity(sql: Sql) {
       return (await sql.run(deleteNote, id, organisationId ?? null)).changes > 0;
     },
     async push(p: NewPush) {
-      const row = (await sql.get<any>(upsertPush, newId(), p.personId, p.token, p.deviceType, p.uuid, p.serial, p.model, Date.now()))!;
+      const row = (await sql.get<any>(
+        upsertPush,
+        newId(),
+        p.personId,
+        p.token,
+        p.deviceType,
+        p.uuid,
+        p.serial,
+        p.model,
+        Date.now(),
+        p.language ?? null,
+      ))!;
       return {
         Id: row.id,
         Token: row.token,

@@ -14,6 +14,7 @@ import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
 import { createPersonEvents } from './person-events.ts';
+import { createPushSubscriptions } from './push-subscriptions.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -31,6 +32,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     inbox: createInbox(sql, organisations, branches),
     personEvents: createPersonEvents(sql),
     activity: createActivity(sql),
+    pushSubscriptions: createPushSubscriptions(sql),
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),
     persons,

@@ -78,6 +78,8 @@ export const staffMethods: MethodDef[] = [
         reason: s.State === 'refused' ? reason : undefined,
       });
       if (!changed) throw notFound('No such order');
+      // the buyer is told on the side: a slow or failing push service never holds up or fails the answer
+      void ctx.orderNotices.stateChanged(changed.Id);
       return changed;
     },
   }),

@@ -27,6 +27,8 @@ export const Methods = {
   ],
   [Section.Owner]: [
     'PushCreate',
+    'PushDelete',
+    'PushServerKey',
     'BranchSearchPublic',
     'BranchRead',
     'BranchGroupSearch',

@@ -28,3 +28,5 @@ export const LANGUAGE_HINT_KEY = 'mirvo.lang';
 export const CART_KEY = 'cart';
 /** The checkout form as typed so far, kept until an order is sent. */
 export const CHECKOUT_DRAFT_KEY = 'checkout_draft';
+/** "off" once the person turned the order notifications off in the settings; they are offered again only from there. */
+export const ORDER_NOTIFICATIONS_KEY = 'order_notifications';

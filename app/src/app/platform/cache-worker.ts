@@ -3,8 +3,8 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { from, race, timer } from 'rxjs';
 import { inNativeShell } from './native-shell';
 
-/** Where the build puts the cache worker. */
-export const CACHE_WORKER_SCRIPT = 'ngsw-worker.js';
+/** Where the build puts the site's worker: the framework's cache worker, which it loads, and the order notifications. */
+export const CACHE_WORKER_SCRIPT = 'order-worker.js';
 
 /**
  * The offline cache worker, for the browser's production build only: the phones ship their files,

@@ -56,6 +56,7 @@ import {
 import { CheckoutDraft } from './checkout-draft';
 import { FieldInvalid } from './field-invalid';
 import { USER_KEY } from '../../contracts/store-keys';
+import { OrderNotifications } from '../services/order-notifications';
 
 interface Field {
   key: keyof DeliveryInfo;
@@ -256,6 +257,7 @@ export class CartDeliveryPage extends BasePage implements OnInit {
   private readonly toasts = inject(ToastController);
 
   private readonly draft = inject(CheckoutDraft);
+  private readonly notifications = inject(OrderNotifications);
 
   /** The cart's place hands orders over at its counter: no address is asked and nothing is charged for delivery. */
   protected readonly pickup = signal(false);
@@ -440,6 +442,8 @@ export class CartDeliveryPage extends BasePage implements OnInit {
     await this.showAlertWithButtons(this.translation.instant('Success'), this.translation.instant('Order was sent'), [
       this.translation.instant('OK'),
     ]);
+    // the first moment notifications mean something to the person: their order's answer is on its way
+    this.notifications.afterOrderSent().catch((err) => console.warn('checkout: order notifications not set up', err));
     await this.navigation.popToRoot(inCurrentTab(this.router.url));
     this.cart.emptyCart();
   }

@@ -8,7 +8,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import close from '@ionicons-svg/close.svg' with { loader: 'text' };
@@ -22,8 +24,13 @@ import { Navigation } from '../navigation/navigation';
 import { rememberLanguage } from '../start/start-hint';
 import { LANGUAGE_OPTIONS, languageOf } from './languages';
 import { LANGUAGE_KEY } from '../../contracts/store-keys';
+import { OrderNotifications } from '../../ordering/services/order-notifications';
+import { WEB_PUSH } from '../../platform/web-push';
 
-/** The interface language, chosen in a modal; applied at once and kept for the next start. */
+/**
+ * The interface language, chosen in a modal and applied with "Apply"; the order notifications, switched at once
+ * (the browser asks its question only right after a tap).
+ */
 @Component({
   selector: 'page-settings',
   template: `
@@ -57,6 +64,23 @@ import { LANGUAGE_KEY } from '../../contracts/store-keys';
             }
           </ion-select>
         </ion-item>
+        @if (notifications; as n) {
+          <ion-item>
+            <ion-toggle
+              class="order-notifications"
+              [checked]="n.on()"
+              [disabled]="switching() || n.blocked()"
+              (ionChange)="switchNotifications($event.detail.checked)"
+            >
+              {{ 'order_notifications' | translate }}
+            </ion-toggle>
+          </ion-item>
+          @if (n.blocked()) {
+            <ion-item lines="none">
+              <ion-note class="notifications-blocked">{{ 'order_notifications_blocked' | translate }}</ion-note>
+            </ion-item>
+          }
+        }
       </ion-list>
     </ion-content>
     <ion-footer>
@@ -75,6 +99,8 @@ import { LANGUAGE_KEY } from '../../contracts/store-keys';
     IonItem,
     IonSelect,
     IonSelectOption,
+    IonToggle,
+    IonNote,
     IonFooter,
     TranslatePipe,
   ],
@@ -89,10 +115,29 @@ export class SettingsPage extends BasePage {
   protected readonly isIos = inject(APP_PLATFORM).osName === 'ios';
   /** The language picked on the screen; nothing changes until it is applied. */
   readonly lang = signal(languageOf(this.translation.current));
+  /** Only where the browser can take pushes: phones have their own notifications. */
+  protected readonly notifications = inject(WEB_PUSH).available() ? inject(OrderNotifications) : undefined;
+  protected readonly switching = signal(false);
 
   constructor() {
     super();
     addIcons({ close });
+    this.notifications?.refresh().catch((err) => console.warn('settings: order notifications unknown', err));
+  }
+
+  async switchNotifications(on: boolean): Promise<void> {
+    const notifications = this.notifications;
+    if (!notifications || on === notifications.on()) return;
+    this.switching.set(true);
+    try {
+      if (on) await notifications.turnOn();
+      else await notifications.turnOff();
+    } catch (err) {
+      console.warn('settings: switching the order notifications failed', err);
+      await notifications.refresh().catch(() => undefined);
+    } finally {
+      this.switching.set(false);
+    }
   }
 
   select(value: unknown): void {
@@ -105,6 +150,7 @@ export class SettingsPage extends BasePage {
     this.translation.use(lang).catch((err) => console.error('ERROR : dictionary', err));
     this.store.set(LANGUAGE_KEY, lang).catch((err) => console.warn('settings: keeping the language failed', err));
     rememberLanguage(lang);
+    this.notifications?.languageChanged().catch((err) => console.warn('settings: notifications keep the old language', err));
     await this.navigation.closeModal();
   }
 

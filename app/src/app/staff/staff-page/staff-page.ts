@@ -31,6 +31,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { Translation } from '../../platform/translation';
 import { rememberLanguage } from '../../shell/start/start-hint';
 import { Chime } from '../chime';
+import { NewOrderNotices } from '../new-order-notices';
 import { focusControl } from '../focus-control';
 import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
@@ -42,6 +43,8 @@ import { isLanguage, LANGUAGES } from '../../contracts/languages';
 import { LANGUAGE_KEY } from '../../contracts/store-keys';
 
 const SOUND_KEY = 'staff_sound';
+/** true once the employee turned the background notices of new orders on. */
+const NOTICES_KEY = 'staff_notices';
 
 type View = 'orders' | 'products';
 
@@ -99,6 +102,8 @@ export class StaffPage implements OnInit, OnDestroy {
   protected readonly places = signal<{ Id?: string; Name?: string; Names?: KeyValue[] }[]>([]);
   protected readonly placeId = signal('');
   protected readonly sound = signal(true);
+  /** Whether new orders are told by a notification while the page is out of sight. */
+  protected readonly notify = signal(false);
   protected readonly live = signal(false);
   /** The live inbox moved to another tab or device of this employee. */
   protected readonly streamElsewhere = signal(false);
@@ -114,6 +119,8 @@ export class StaffPage implements OnInit, OnDestroy {
 
   private page = 0;
   private readonly chime = new Chime();
+  private readonly notices = new NewOrderNotices();
+  protected readonly noticesOffered = this.notices.available();
   private readonly shownTitle = this.title.getTitle();
   private closeStream: (() => void) | undefined;
   private readonly langSubscription = this.translation.changes.subscribe((lang) => this.language.set(lang));
@@ -137,6 +144,7 @@ export class StaffPage implements OnInit, OnDestroy {
     try {
       const sound = await this.store.get(SOUND_KEY);
       if (sound === false) this.sound.set(false);
+      if ((await this.store.get(NOTICES_KEY)) === true && this.notices.allowed()) this.notify.set(true);
       const signedIn = await this.session.restore();
       if (signedIn) await this.enter();
     } catch (err) {
@@ -190,6 +198,14 @@ export class StaffPage implements OnInit, OnDestroy {
     this.sound.set(on);
     if (on) this.chime.unlock();
     await this.store.set(SOUND_KEY, on);
+  }
+
+  protected async toggleNotify(on: boolean): Promise<void> {
+    this.notify.set(on);
+    // the browser asks its question only from a tap; refused, the switch goes back
+    const allowed = on && (await this.notices.allow());
+    this.notify.set(allowed);
+    await this.store.set(NOTICES_KEY, allowed);
   }
 
   protected async choosePlace(id: string): Promise<void> {
@@ -362,7 +378,13 @@ export class StaffPage implements OnInit, OnDestroy {
   private async onOrderEvent(event: OrderEvent): Promise<void> {
     const known = this.orders().some((o) => o.Id === event.Id);
     const order = await this.refreshOrder(event.Id);
-    if (order && !known && (order.OrderState?.State ?? 'new') === 'new' && this.sound()) this.chime.play();
+    if (!order || known || (order.OrderState?.State ?? 'new') !== 'new') return;
+    if (this.sound()) this.chime.play();
+    if (this.notify()) {
+      const title = this.translation.instant('staff_new_order_title', { number: order.Code ?? '' });
+      const body = this.translation.instant('staff_new_order_body', { name: order.Person?.FirstName ?? '' });
+      this.notices.tell(order.Id, title, body).catch((err) => console.warn('staff: the new order notice was not shown', err));
+    }
   }
 
   private async refreshOrder(id: string): Promise<StaffOrder | undefined> {
