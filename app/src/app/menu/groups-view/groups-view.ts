@@ -21,7 +21,7 @@ import { everyGroup, groupsToShow, inRows } from './groups-order';
   template: `
     @if (loading()) {
       <div class="loading" role="status">
-        <ion-spinner name="crescent"></ion-spinner>
+        <ion-spinner [attr.aria-label]="'Loading' | translate" name="crescent"></ion-spinner>
         <span>{{ 'Loading' | translate }}</span>
       </div>
     }

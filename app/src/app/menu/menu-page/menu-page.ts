@@ -74,7 +74,7 @@ interface MenuParams {
     <ion-content>
       @if (loading()) {
         <div class="loading" role="status">
-          <ion-spinner name="crescent"></ion-spinner>
+          <ion-spinner [attr.aria-label]="'Loading' | translate" name="crescent"></ion-spinner>
           <span>{{ 'Loading' | translate }}</span>
         </div>
       }

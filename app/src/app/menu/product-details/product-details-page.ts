@@ -43,7 +43,7 @@ const AUTOPLAY_MS = 3000;
     <ion-content>
       @if (state.refreshing()) {
         <div class="loading" role="status">
-          <ion-spinner name="crescent"></ion-spinner>
+          <ion-spinner [attr.aria-label]="'Loading' | translate" name="crescent"></ion-spinner>
           <span>{{ 'Loading' | translate }}</span>
         </div>
       }

@@ -44,7 +44,7 @@ const LOAD_FLAG: Record<number, 'LoadArticles' | 'LoadBranches' | 'LoadPosts'> =
     }
     @if (loading()) {
       <div class="loading" role="status">
-        <ion-spinner name="crescent"></ion-spinner>
+        <ion-spinner [attr.aria-label]="'Loading' | translate" name="crescent"></ion-spinner>
         <span>{{ 'Loading' | translate }}</span>
       </div>
     }
@@ -54,7 +54,7 @@ const LOAD_FLAG: Record<number, 'LoadArticles' | 'LoadBranches' | 'LoadPosts'> =
     @if (canLoadMore()) {
       <div class="more">
         @if (loadingMore()) {
-          <ion-spinner name="dots"></ion-spinner>
+          <ion-spinner [attr.aria-label]="'Loading' | translate" name="dots"></ion-spinner>
         } @else {
           <ion-button size="small" fill="outline" class="load-more" (click)="loadMore()">{{ 'Load more' | translate }}</ion-button>
           <span aria-hidden="true">...</span>

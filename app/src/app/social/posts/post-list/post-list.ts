@@ -15,7 +15,7 @@ import { postsKey } from './posts-key';
   template: `
     @if (loading()) {
       <div class="loading" role="status">
-        <ion-spinner name="crescent"></ion-spinner>
+        <ion-spinner [attr.aria-label]="'Loading' | translate" name="crescent"></ion-spinner>
         <span>{{ 'Loading' | translate }}</span>
       </div>
     }
