@@ -10,6 +10,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryStore } from '../../platform/testing/memory-store';
 import { BASE, endApiTest, nextRequest, startApiTest, type HttpFake, type FakeRequest } from '../testing/http';
 import { provideTestTranslation } from '../testing/translation';
+import { Translation } from '../../platform/translation';
 import { UserService } from './user-service';
 import { Section } from '../../contracts/sections';
 
@@ -234,7 +235,8 @@ describe('UserService', () => {
       await expect(users.savePushToken(storedPerson())).rejects.toThrow('No push token');
     });
 
-    it('posts the device record to the owner section with the person token', async () => {
+    it('posts the device record to the owner section with the person token, in the language of the app', async () => {
+      await TestBed.inject(Translation).use('ro');
       const person = storedPerson();
       await store.set('user', JSON.stringify(person));
       await store.set('token_personp1', 'P-1');
@@ -251,6 +253,7 @@ describe('UserService', () => {
           UUID: 'uuid-1',
           Serial: 'SN 1',
           Model: 'Pixel 7 14',
+          Language: 'ro',
         },
       });
       push.flush({ Id: 'push-1' });

@@ -5,6 +5,7 @@ import { DEVICE_IDENTITY } from '../../platform/device-identity';
 import { EventBus } from '../../platform/event-bus';
 import { FACEBOOK } from '../../platform/facebook';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Translation } from '../../platform/translation';
 import { ApiProvider } from '../api/api-provider';
 import { AppContext } from '../api/app-context';
 import { Section } from '../../contracts/sections';
@@ -52,6 +53,7 @@ export class UserService extends ApiProvider {
   private readonly platform = inject(APP_PLATFORM);
   private readonly device = inject(DEVICE_IDENTITY);
   private readonly helper = inject(CommonHelper);
+  private readonly translation = inject(Translation);
   private readonly facebook = inject(FACEBOOK, { optional: true });
 
   /** The person last announced on "person:saved". */
@@ -216,6 +218,8 @@ export class UserService extends ApiProvider {
       UUID: device.uuid,
       Serial: device.serial,
       Model: `${device.model} ${device.osVersion}`,
+      // what the phone's notifications are written in
+      Language: this.translation.current,
     };
     const { token: personToken } = await this.checkPersonToken();
     return this.post('PushCreate', { push }, { token: personToken, section: Section.Owner });
