@@ -118,6 +118,16 @@ export async function expectFocusVisible(page: Page, what: string): Promise<void
 
 /** axe's WCAG 2.1 A and AA rules on the page as it is; fails listing every violation. */
 export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  // a toast fading in or out is judged on blends of the page's colours: audit it shown, or gone
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-toast')].every((toast) => {
+        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+        return !wrapper || getComputedStyle(wrapper).opacity === '1';
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found = violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   assert.deepEqual(found, [], `accessibility violations on ${where}`);
