@@ -1,27 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { OrderStream, type StreamHandlers } from './order-stream';
 import { StaffApi } from './staff-api';
-
-/** Stands for the browser's event stream: the test says what the back end sends. */
-class FakeSource {
-  static made: FakeSource[] = [];
-  readonly listeners = new Map<string, (message: MessageEvent<string>) => void>();
-  onerror: (() => void) | null = null;
-  closed = false;
-
-  constructor(readonly url: string) {
-    FakeSource.made.push(this);
-  }
-  addEventListener(name: string, listener: (message: MessageEvent<string>) => void): void {
-    this.listeners.set(name, listener);
-  }
-  emit(name: string, data: string): void {
-    this.listeners.get(name)?.({ data } as MessageEvent<string>);
-  }
-  close(): void {
-    this.closed = true;
-  }
-}
+import { FakeEventSource as FakeSource } from '../core/testing/event-source';
 
 describe('OrderStream', () => {
   let tickets: number;

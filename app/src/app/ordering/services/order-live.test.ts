@@ -1,27 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DocumentService } from './document-service';
 import { HIDDEN_CLOSE_MS, OrderLive, type OrderChange } from './order-live';
-
-/** Stands for the browser's event stream: the test says what the back end sends. */
-class FakeSource {
-  static made: FakeSource[] = [];
-  readonly listeners = new Map<string, (message: MessageEvent<string>) => void>();
-  onerror: (() => void) | null = null;
-  closed = false;
-
-  constructor(readonly url: string) {
-    FakeSource.made.push(this);
-  }
-  addEventListener(name: string, listener: (message: MessageEvent<string>) => void): void {
-    this.listeners.set(name, listener);
-  }
-  emit(name: string, data: string, lastEventId = ''): void {
-    this.listeners.get(name)?.({ data, lastEventId } as MessageEvent<string>);
-  }
-  close(): void {
-    this.closed = true;
-  }
-}
+import { FakeEventSource as FakeSource } from '../../core/testing/event-source';
 
 describe('OrderLive', () => {
   let tickets: number;
