@@ -37,7 +37,11 @@ describe('food pictures', () => {
   it('the places list, a place, its menu, a group and the feed show the seeded pictures', async () => {
     fs.mkdirSync(OUTPUT, { recursive: true });
     const shown: string[] = [];
-    const { context, page, console: lines } = await openApp(rig.browser(), rig.server(), {
+    const {
+      context,
+      page,
+      console: lines,
+    } = await openApp(rig.browser(), rig.server(), {
       locale: 'en-US',
       geolocation: DEFAULT_POINT,
     });

@@ -92,8 +92,7 @@ test('every seeded file shows a stored picture, generated places too', async () 
 
 test("the seeded menu's pictures follow the products and the groups", async () => {
   const sql = server.app.mirvo.sql;
-  const shown = (entity: string) =>
-    sql.value<string>('SELECT reference_id FROM files WHERE entity_id = ? AND is_default = 1', entity);
+  const shown = (entity: string) => sql.value<string>('SELECT reference_id FROM files WHERE entity_id = ? AND is_default = 1', entity);
   const sushi = await sql.value<string>("SELECT id FROM articles WHERE code LIKE 'ar-sakura-%' ORDER BY position LIMIT 1");
   assert.equal(await shown(sushi!), 'pic-sushi');
   assert.equal(await shown('ag-napoli-1'), 'pic-pizza');

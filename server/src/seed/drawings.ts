@@ -1,19 +1,7 @@
 import type { Canvas, Rgb } from './raster.ts';
 
 /** What a dish picture shows. */
-export type Dish =
-  | 'pizza'
-  | 'sushi'
-  | 'burger'
-  | 'fries'
-  | 'kebab'
-  | 'salad'
-  | 'pasta'
-  | 'soup'
-  | 'coffee'
-  | 'cake'
-  | 'icecream'
-  | 'drink';
+export type Dish = 'pizza' | 'sushi' | 'burger' | 'fries' | 'kebab' | 'salad' | 'pasta' | 'soup' | 'coffee' | 'cake' | 'icecream' | 'drink';
 
 export type Scene = 'front' | 'terrace' | 'counter';
 
@@ -75,7 +63,10 @@ const dishes: Record<Dish, (c: Canvas) => void> = {
     c.ellipse(240, 240, 150, 22, [220, 150, 60]);
     c.rect(130, 198, 350, 232, [206, 132, 60], 14);
     c.rect(120, 172, 360, 204, [96, 52, 30], 14);
-    c.polygon([118, 170, 362, 170, 362, 178, 330, 200, 300, 178, 270, 202, 240, 178, 205, 200, 175, 178, 140, 198, 118, 178], [250, 196, 40]);
+    c.polygon(
+      [118, 170, 362, 170, 362, 178, 330, 200, 300, 178, 270, 202, 240, 178, 205, 200, 175, 178, 140, 198, 118, 178],
+      [250, 196, 40],
+    );
     c.rect(125, 152, 355, 172, [214, 56, 44], 8);
     for (let x = 125; x <= 355; x += 23) c.circle(x, 150, 14, [110, 180, 60]);
     c.ellipse(240, 146, 120, 86, [226, 150, 62], (_, y) => y <= 146);
@@ -278,7 +269,10 @@ function awning(c: Canvas, x0: number, x1: number, y: number, a: Rgb, b: Rgb): v
   const w = (x1 - x0) / stripes;
   for (let i = 0; i < stripes; i++) {
     const col = i % 2 ? b : a;
-    c.polygon([x0 + 10 + i * (w - 20 / stripes), y, x0 + 10 + (i + 1) * (w - 20 / stripes), y, x0 + (i + 1) * w, y + 50, x0 + i * w, y + 50], col);
+    c.polygon(
+      [x0 + 10 + i * (w - 20 / stripes), y, x0 + 10 + (i + 1) * (w - 20 / stripes), y, x0 + (i + 1) * w, y + 50, x0 + i * w, y + 50],
+      col,
+    );
     c.ellipse(x0 + (i + 0.5) * w, y + 50, w / 2, 14, col, (_, yy) => yy >= y + 50);
   }
 }

@@ -5,10 +5,7 @@ type Names = readonly [string, string, string];
 // first match wins, so the more particular words come first ("ice cream" before "cream", "salad" before "tuna")
 const byWord: [Dish, string[]][] = [
   ['icecream', ['ice cream', 'мороженое', 'înghețată', 'gelato']],
-  [
-    'cake',
-    ['cake', 'торт', 'tort', 'cheesecake', 'чизкейк', 'tiramisu', 'тирамису', 'panna cotta', 'панна', 'brownie', 'брауни'],
-  ],
+  ['cake', ['cake', 'торт', 'tort', 'cheesecake', 'чизкейк', 'tiramisu', 'тирамису', 'panna cotta', 'панна', 'brownie', 'брауни']],
   ['cake', ['napoleon', 'наполеон', 'медовик', 'eclair', 'эклер', 'ecler', 'muffin', 'маффин', 'brioș', 'cozonac', 'козонак']],
   ['cake', ['strudel', 'штрудель', 'ștrudel', 'cinnamon', 'корицей', 'scorțișoară', 'pie', 'плачинт', 'plăcint', 'croissant']],
   ['cake', ['круассан', 'pancake', 'панкейк', 'блинчик', 'clătite', 'dessert', 'десерт', 'desert', 'pastr', 'выпечка']],
@@ -35,7 +32,12 @@ const byWord: [Dish, string[]][] = [
 ];
 
 // a word matches where one of the name's words begins with it
-const words = (names: Names) => ` ${names.join(' ').toLowerCase().split(/[^\p{L}]+/u).join(' ')} `;
+const words = (names: Names) =>
+  ` ${names
+    .join(' ')
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .join(' ')} `;
 
 function match(names: Names): Dish | undefined {
   const text = words(names);

@@ -224,7 +224,12 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
     for (const g of org.groups) sql.member.run(id, `bg-${g}`);
     const l = livery(organisations.indexOf(org));
     // the demo city's own places show three sides of themselves; generated ones one, in turn
-    if (withPictures) addPictures(id, SCENES.map((_, i) => `pic-${SCENES[(n - 1 + i) % SCENES.length]}-${l}`), name[0]);
+    if (withPictures)
+      addPictures(
+        id,
+        SCENES.map((_, i) => `pic-${SCENES[(n - 1 + i) % SCENES.length]}-${l}`),
+        name[0],
+      );
     else addPictures(id, [`pic-${SCENES[seq % SCENES.length]}-${l}`], name[0]);
     branchIds.push(id);
   };
