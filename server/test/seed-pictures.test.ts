@@ -12,8 +12,10 @@ type Names = [string, string, string];
 
 test("a product's picture follows its name, in any of the three languages, else its group", async (t) => {
   const cases: [Names, Names, Dish][] = [
-    [['Margherita', 'Маргарита', 'Margherita'], ['Pizza', 'Пицца', 'Pizza'], 'pizza'],
-    [['Vegetarian', 'Вегетарианская', 'Vegetariană'], ['Pizza', 'Пицца', 'Pizza'], 'pizza'],
+    [['Margherita', 'Маргарита', 'Margherita'], ['Pizza', 'Пицца', 'Pizza'], 'margherita'],
+    [['Four cheeses', 'Четыре сыра', 'Patru brânzeturi'], ['Pizza', 'Пицца', 'Pizza'], 'margherita'],
+    [['Pepperoni', 'Пепперони', 'Pepperoni'], ['Pizza', 'Пицца', 'Pizza'], 'pizza'],
+    [['Vegetarian', 'Вегетарианская', 'Vegetariană'], ['Pizza', 'Пицца', 'Pizza'], 'veggiepizza'],
     [['Spicy tuna', 'Острый тунец', 'Ton picant'], ['Rolls', 'Роллы', 'Rulouri'], 'sushi'],
     [['Family set', 'Семейный сет', 'Set familial'], ['Sets', 'Сеты', 'Seturi'], 'sushi'],
     [['Tuna salad', 'Салат с тунцом', 'Salată cu ton'], ['Salads', 'Салаты', 'Salate'], 'salad'],

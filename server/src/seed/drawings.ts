@@ -1,7 +1,21 @@
 import type { Canvas, Rgb } from './raster.ts';
 
 /** What a dish picture shows. */
-export type Dish = 'pizza' | 'sushi' | 'burger' | 'fries' | 'kebab' | 'salad' | 'pasta' | 'soup' | 'coffee' | 'cake' | 'icecream' | 'drink';
+export type Dish =
+  | 'pizza'
+  | 'margherita'
+  | 'veggiepizza'
+  | 'sushi'
+  | 'burger'
+  | 'fries'
+  | 'kebab'
+  | 'salad'
+  | 'pasta'
+  | 'soup'
+  | 'coffee'
+  | 'cake'
+  | 'icecream'
+  | 'drink';
 
 export type Scene = 'front' | 'terrace' | 'counter';
 
@@ -12,6 +26,8 @@ const PLATE_RIM: Rgb = [214, 208, 198];
 /** A plain backdrop behind each dish, so a menu's tiles tell apart at a glance. */
 export const backdrops: Record<Dish, Rgb> = {
   pizza: [122, 74, 44],
+  margherita: [60, 110, 70],
+  veggiepizza: [150, 90, 50],
   sushi: [44, 52, 60],
   burger: [246, 196, 84],
   fries: [232, 80, 64],
@@ -25,21 +41,59 @@ export const backdrops: Record<Dish, Rgb> = {
   drink: [120, 190, 230],
 };
 
+function pizzaBase(c: Canvas): void {
+  c.circle(240, 150, 135, [196, 150, 100]);
+  c.circle(240, 150, 120, [222, 160, 80]);
+  c.circle(240, 150, 104, [200, 60, 40]);
+  c.circle(240, 150, 98, [248, 206, 90]);
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    c.line(240, 150, 240 + Math.cos(a) * 120, 150 + Math.sin(a) * 120, 4, [170, 110, 60]);
+  }
+}
+
 // every dish is drawn around the centre of the design space, within about 130 units of it
 const dishes: Record<Dish, (c: Canvas) => void> = {
   pizza(c) {
-    c.circle(240, 150, 135, [196, 150, 100]);
-    c.circle(240, 150, 120, [222, 160, 80]);
-    c.circle(240, 150, 104, [200, 60, 40]);
-    c.circle(240, 150, 98, [248, 206, 90]);
-    for (let i = 0; i < 8; i++) {
-      const a = (i / 8) * Math.PI * 2;
-      c.line(240, 150, 240 + Math.cos(a) * 120, 150 + Math.sin(a) * 120, 4, [170, 110, 60]);
-    }
+    pizzaBase(c);
     for (let i = 0; i < 8; i++) {
       const a = (i / 8) * Math.PI * 2 + Math.PI / 8;
       for (const d of [40, 75]) c.circle(240 + Math.cos(a) * d, 150 + Math.sin(a) * d, 13, [178, 40, 36]);
       c.ellipse(240 + Math.cos(a + 0.3) * 58, 150 + Math.sin(a + 0.3) * 58, 8, 5, [60, 140, 60]);
+    }
+  },
+  margherita(c) {
+    pizzaBase(c);
+    for (let i = 0; i < 7; i++) {
+      const a = (i / 7) * Math.PI * 2;
+      c.circle(240 + Math.cos(a) * 62, 150 + Math.sin(a) * 62, 19, [252, 248, 236]);
+      c.ellipse(240 + Math.cos(a + 0.45) * 40, 150 + Math.sin(a + 0.45) * 40, 12, 7, [40, 130, 50]);
+    }
+    c.circle(240, 150, 20, [252, 248, 236]);
+  },
+  veggiepizza(c) {
+    pizzaBase(c);
+    for (let i = 0; i < 8; i++) {
+      const a = (i / 8) * Math.PI * 2 + Math.PI / 8;
+      const [x, y] = [240 + Math.cos(a) * 72, 150 + Math.sin(a) * 72];
+      c.ring(x, y, 8, 14, [60, 150, 60]);
+      const [u, v] = [240 + Math.cos(a + 0.4) * 38, 150 + Math.sin(a + 0.4) * 38];
+      c.ring(u, v, 3, 8, [40, 40, 40]);
+      c.line(
+        240 + Math.cos(a - 0.3) * 50,
+        150 + Math.sin(a - 0.3) * 50,
+        240 + Math.cos(a - 0.3) * 88,
+        150 + Math.sin(a - 0.3) * 88,
+        8,
+        [220, 50, 40],
+      );
+    }
+    for (const [x, y] of [
+      [220, 135],
+      [262, 168],
+    ]) {
+      c.ellipse(x, y, 14, 11, [214, 190, 160], (_, yy) => yy <= y);
+      c.rect(x - 5, y, x + 5, y + 10, [214, 190, 160]);
     }
   },
   sushi(c) {
