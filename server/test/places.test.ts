@@ -234,9 +234,9 @@ test('a search that names its columns gets only the members they carry', async (
     assert.deepEqual(place.Filestream, {
       Id: 'fs-br-napoli-1-0',
       EntityId: 'br-napoli-1',
-      ReferenceId: 'pic-1',
+      ReferenceId: 'pic-front-0',
       Extension: '.png',
-      ThumbnailId: 'pic-1-t',
+      ThumbnailId: 'pic-front-0-t',
       ThumbnailExtension: '.png',
       ThumbnailWidth: 120,
       ThumbnailHeight: 75,

@@ -71,7 +71,7 @@ test('integers come back as numbers, blobs as bytes, and a numbered argument may
   assert.equal(typeof row?.n, 'number');
   assert.equal(typeof row?.latest, 'number');
   assert.equal(row?.n, await placesOfNapoli());
-  const blob = await sql.value<Buffer>("SELECT data FROM blobs WHERE name = 'pic-0.png'");
+  const blob = await sql.value<Buffer>("SELECT data FROM blobs WHERE name = 'pic-pizza.png'");
   assert.ok(Buffer.isBuffer(blob));
   // the PNG signature
   assert.deepEqual([...blob.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);

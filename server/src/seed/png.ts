@@ -44,3 +44,21 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Encodes palette-indexed pixels (1 byte each, row by row) as a PNG file: flat colours compress well. */
+export function encodeIndexedPng(width: number, height: number, pixels: Uint8Array, palette: readonly (readonly number[])[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 3; // colour type: indexed
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flat())),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

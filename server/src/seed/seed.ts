@@ -5,7 +5,8 @@ import { EMPLACEMENT } from '../repos/persons.ts';
 import { DEFAULT_CENTRE } from '../config.ts';
 import { branchGroups, descriptions, friends, organisations, postTexts, schedules, streets } from './city.ts';
 import { menus, sizes, type Tri } from './menus.ts';
-import { picture, PICTURE, THUMBNAIL } from './pictures.ts';
+import { dishPicture, DISHES, logoPicture, scenePicture, SCENES, liveries, PICTURE, THUMBNAIL, type Dish } from './pictures.ts';
+import { groupDish, productDish } from './kinds.ts';
 
 export interface SeedOptions {
   /** Total number of places; more than the demo city's adds generated places around it. */
@@ -14,7 +15,6 @@ export interface SeedOptions {
   employeePassword?: string;
 }
 
-const PICTURE_VARIANTS = 16;
 const LANGS = ['en', 'ru', 'ro'] as const;
 /** Seeded products and groups carry this fixed change date, so seeds are alike and older than any change. */
 const CATALOGUE_DATE = Date.UTC(2024, 0, 15, 9, 0, 0);
@@ -34,14 +34,34 @@ function random(seed: number) {
   };
 }
 
+/** The dish each menu is known for: its organisation's emblem and the fallback of its groups. */
+const menuDishes: Record<string, Dish> = {
+  pizza: 'pizza',
+  sushi: 'sushi',
+  moldovan: 'soup',
+  burgers: 'burger',
+  bowls: 'salad',
+  coffee: 'coffee',
+  kebab: 'kebab',
+  bakery: 'cake',
+};
+const emblem = (org: (typeof organisations)[number]): Dish => menuDishes[org.menu] ?? 'pizza';
+
 let pictureCache: Map<string, Buffer> | undefined;
-function pictures(): Map<string, Buffer> {
+/** Every seeded picture by its name, drawn once per process: each is stored once and shared by the files showing it. */
+export function pictures(): Map<string, Buffer> {
   if (!pictureCache) {
-    pictureCache = new Map();
-    for (let v = 0; v < PICTURE_VARIANTS; v++) {
-      pictureCache.set(`pic-${v}.png`, picture(v, PICTURE.width, PICTURE.height));
-      pictureCache.set(`pic-${v}-t.png`, picture(v, THUMBNAIL.width, THUMBNAIL.height));
-    }
+    const cache = new Map<string, Buffer>();
+    const add = (name: string, draw: (width: number, height: number) => Buffer) => {
+      cache.set(`${name}.png`, draw(PICTURE.width, PICTURE.height));
+      cache.set(`${name}-t.png`, draw(THUMBNAIL.width, THUMBNAIL.height));
+    };
+    for (const dish of DISHES) add(`pic-${dish}`, (w, h) => dishPicture(dish, w, h));
+    liveries.forEach((_, l) => {
+      for (const scene of SCENES) add(`pic-${scene}-${l}`, (w, h) => scenePicture(scene, l, w, h));
+    });
+    organisations.forEach((org, oi) => add(`pic-logo-${oi}`, (w, h) => logoPicture(emblem(org), oi, w, h)));
+    pictureCache = cache;
   }
   return pictureCache;
 }
@@ -150,13 +170,12 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
   sql.emplacement.run(EMPLACEMENT.Id, EMPLACEMENT.Code, EMPLACEMENT.Name);
   for (const [name, data] of pictures()) sql.blob.run(name, 'image/png', data);
 
-  let pictureTurn = 0;
-  const addPictures = (entityId: string, count: number, name: string) => {
-    for (let i = 0; i < count; i++) {
-      const v = pictureTurn++ % PICTURE_VARIANTS;
-      sql.file.run(`fs-${entityId}-${i}`, entityId, `pic-${v}`, name, i === 0 ? 1 : 0, `pic-${v}-t`, THUMBNAIL.width, THUMBNAIL.height, i);
-    }
+  const addPictures = (entityId: string, pictureNames: string[], name: string) => {
+    pictureNames.forEach((picture, i) =>
+      sql.file.run(`fs-${entityId}-${i}`, entityId, picture, name, i === 0 ? 1 : 0, `${picture}-t`, THUMBNAIL.width, THUMBNAIL.height, i),
+    );
   };
+  const livery = (oi: number) => oi % liveries.length;
 
   Object.entries(branchGroups).forEach(([code, names], i) => sql.group.run(`bg-${code}`, code, names[0], localised(names), i));
 
@@ -203,19 +222,15 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
     );
     sql.box.run(seq, point.latitude, point.latitude, point.longitude, point.longitude);
     for (const g of org.groups) sql.member.run(id, `bg-${g}`);
-    if (withPictures) addPictures(id, 3, name[0]);
-    else
-      sql.file.run(
-        `fs-${id}-0`,
+    const l = livery(organisations.indexOf(org));
+    // the demo city's own places show three sides of themselves; generated ones one, in turn
+    if (withPictures)
+      addPictures(
         id,
-        `pic-${seq % PICTURE_VARIANTS}`,
+        SCENES.map((_, i) => `pic-${SCENES[(n - 1 + i) % SCENES.length]}-${l}`),
         name[0],
-        1,
-        `pic-${seq % PICTURE_VARIANTS}-t`,
-        THUMBNAIL.width,
-        THUMBNAIL.height,
-        0,
       );
+    else addPictures(id, [`pic-${SCENES[seq % SCENES.length]}-${l}`], name[0]);
     branchIds.push(id);
   };
 
@@ -236,7 +251,7 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
       { Key: 'links', Value: JSON.stringify(links) },
     ];
     sql.organisation.run(orgId, org.code, org.name[0], localised(org.name), JSON.stringify(settings), EMPLACEMENT.Id);
-    addPictures(orgId, 1, org.name[0]);
+    addPictures(orgId, [`pic-logo-${oi}`], org.name[0]);
 
     org.places.forEach(([east, north], i) => addBranch(org, orgId, i + 1, offsetPoint(east, north), true));
 
@@ -256,7 +271,8 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
         CATALOGUE_DATE,
         CATALOGUE_DATE,
       );
-      addPictures(groupId, 1, group.name[0]);
+      const tile = groupDish(group.name, emblem(org));
+      addPictures(groupId, [`pic-${tile}`], group.name[0]);
       const variants = gi < 2 ? sizes : [null];
       for (const item of group.items) {
         for (const size of variants) {
@@ -290,7 +306,8 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
             CATALOGUE_DATE + position * 1000,
           );
           sql.articleMember.run(id, groupId);
-          addPictures(id, position % 4 === 0 ? 2 : 1, name[0]);
+          const dish = productDish(item, group.name, tile);
+          addPictures(id, position % 4 === 0 ? [`pic-${dish}`, `pic-${tile}`] : [`pic-${dish}`], name[0]);
           articleIds.push(id);
         }
       }
@@ -324,7 +341,8 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
         date,
         date,
       );
-      addPictures(id, pi === 0 ? 3 : 1, full[0]);
+      const shown = [`pic-${emblem(org)}`, `pic-terrace-${livery(oi)}`, `pic-counter-${livery(oi)}`];
+      addPictures(id, pi === 0 ? shown : [shown[pi % shown.length]], full[0]);
       postIds.push(id);
     });
 
