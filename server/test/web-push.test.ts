@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRASKO, call, COMMON, newPerson, orgToken, OWNER, startServer, STOCK, type TestServer } from './helpers.ts';
+import { BRASKO, call, COMMON, napoliOrder, newPerson, orgToken, OWNER, startServer, STOCK, type TestServer } from './helpers.ts';
 import { browserKeys, decryptPush, startPushServices, type BrowserKeys } from './push-services.ts';
 import { until } from './waiting.ts';
 import { newVapidKeys } from '../src/push/web-push-sender.ts';
@@ -24,24 +24,7 @@ type Buyer = { person: any; token: string };
 
 async function sendOrder(buyer: Buyer): Promise<{ id: string; code: string }> {
   const person = { ...buyer.person, FirstName: 'Ana', Phone: '+373 69 111 222', Settings: [{ Key: 'Street', Value: 'Str. Columna' }] };
-  const r = await call(
-    server,
-    BRASKO + 'OrdersApprove',
-    {
-      person,
-      documents: [
-        {
-          Organisation: { Id: 'org-napoli' },
-          Person: person,
-          Branch: { Id: 'br-napoli-1' },
-          DocumentActionType: 6,
-          Lots: [{ Article: { Id: 'ar-napoli-01' }, Quantity: 1 }],
-        },
-      ],
-      personToken: buyer.token,
-    },
-    napoliPublic,
-  );
+  const r = await call(server, BRASKO + 'OrdersApprove', napoliOrder(buyer, person), napoliPublic);
   assert.equal(r.status, 200, r.text);
   const inbox = await call(server, STOCK + 'EmployeeDocumentSearch', {}, staff);
   return { id: inbox.body.Entities[0].Id, code: inbox.body.Entities[0].Code };
