@@ -279,7 +279,7 @@ describe('the passwords in the log', () => {
   let dir: string;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-roles-'));
-    database = testDatabaseUrl ? await freshDatabase({ employeePassword: SEEDED_PASSWORD }) : undefined;
+    database = testDatabaseUrl ? await freshDatabase({ seedEmployeePassword: SEEDED_PASSWORD }) : undefined;
     process = await startProcess({
       ...(database ? { MIRVO_DATABASE_URL: database.url } : { MIRVO_DB: path.join(dir, 'roles.db'), MIRVO_DATABASE_URL: '' }),
       MIRVO_APP_DIR: dir,
