@@ -59,7 +59,11 @@ export class StaffAccounts implements OnInit {
   protected readonly error = signal<Notice>(undefined);
   protected readonly done = signal<Notice>(undefined);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     try {
       this.accounts.set(await this.api.accounts(this.token()));
     } catch (err) {
