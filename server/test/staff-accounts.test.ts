@@ -208,6 +208,19 @@ describe('deactivating an account', () => {
     assert.equal((await call(server, STOCK + 'EmployeeDeactivate', { employee: { Id: staff.id } }, napoliOwner)).status, 200);
   });
 
+  test('its open live inbox ends too', { timeout: 30_000 }, async () => {
+    const staff = await newStaff('streaming@napoli.test');
+    const ticket = await call(server, STOCK + 'OrderEventsTicket', undefined, staff.token);
+    assert.equal(ticket.status, 200, ticket.text);
+    const stream = await fetch(`${server.base}/services/${STOCK}OrderEvents?ticket=${encodeURIComponent(ticket.body.Ticket)}`);
+    assert.equal(stream.status, 200);
+    const reader = stream.body!.getReader();
+    assert.match(new TextDecoder().decode((await reader.read()).value), /event: ready/);
+    assert.equal((await call(server, STOCK + 'EmployeeDeactivate', { employee: { Id: staff.id } }, napoliOwner)).status, 200);
+    // the stream writes nothing until it ends, within its recheck; a stream left open would fail the test's time-out
+    for (;;) if ((await reader.read()).done) break;
+  });
+
   test('an owner cannot deactivate or reset their own account', async () => {
     const me = (await listed(napoliOwner)).find((e) => e.Code === NAPOLI_OWNER);
     for (const name of ['EmployeeDeactivate', 'EmployeePasswordReset']) {

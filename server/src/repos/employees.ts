@@ -36,6 +36,15 @@ export function createEmployees(sql: Sql) {
   }
 
   return {
+    async isActive(userId: string, organisationId: string): Promise<boolean> {
+      return (
+        (await sql.value(
+          'SELECT 1 FROM employees WHERE user_id = ? AND organisation_id = ? AND deactivated_on IS NULL',
+          userId,
+          organisationId,
+        )) !== undefined
+      );
+    },
     /** Owners first, then by user code; the deactivated stay listed, so their codes are not handed out again. */
     async list(organisationId: string): Promise<EmployeeRecord[]> {
       const rows = await sql.all<EmployeeRow>(
