@@ -170,6 +170,13 @@ describe('adding an account', () => {
     assert.ok(person);
   });
 
+  test('the same code asked for at once is made once; the others get 409', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => create(napoliOwner, i % 2 ? 'RUSH@napoli.test' : 'rush@napoli.test')),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409, 409, 409, 409, 409], replies.map((r) => r.text).join('\n'));
+  });
+
   const badCodes: [string, unknown][] = [
     ['too short', { Code: 'ab', Role: 'staff' }],
     ['with a space', { Code: 'two words', Role: 'staff' }],

@@ -4,6 +4,7 @@ import { endEmployeeTokens, endTokensOfUser } from '../auth/tokens.ts';
 import { conflict, notFound } from '../domain/errors.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import { newId } from './rows.ts';
+import { isUniqueViolation } from './persons.ts';
 
 interface EmployeeRow {
   user_id: string;
@@ -58,13 +59,19 @@ export function createEmployees(sql: Sql) {
         if (await tx.value(`SELECT 1 FROM users WHERE ${sameCode}`, code)) throw conflict('This user code is taken');
         const userId = newId();
         const now = Date.now();
-        await tx.run(
-          'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)',
-          userId,
-          code,
-          passwordHash,
-          now,
-        );
+        try {
+          await tx.run(
+            'INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, NULL, ?, ?)',
+            userId,
+            code,
+            passwordHash,
+            now,
+          );
+        } catch (error) {
+          // another process took the code between the look-up and the write
+          if (isUniqueViolation(error)) throw conflict('This user code is taken');
+          throw error;
+        }
         await tx.run(
           'INSERT INTO employees (user_id, organisation_id, role, created_on) VALUES (?, ?, ?, ?)',
           userId,
