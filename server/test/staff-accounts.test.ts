@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { call, COMMON, newPerson, orgToken, startServer, STOCK, type Reachable, type TestServer } from './helpers.ts';
 import { runCommand } from './commands.ts';
+import { buildServer } from '../src/app.ts';
 import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
 import { startProcess, type ServerProcess } from './server-process.ts';
 
@@ -329,5 +330,46 @@ describe('the passwords in the log', () => {
     await process.waitFor('EmployeePasswordReset');
     await tokenOf('logged@napoli.test', reset.Password, process);
     for (const password of [made.body.Password, reset.Password]) assert.ok(!process.output().includes(password));
+  });
+});
+
+describe('a database from before roles', () => {
+  test('its employees are staff but for the seeded managers, who own their organisations', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-roles-migration-'));
+    const database = testDatabaseUrl ? await freshDatabase({}) : undefined;
+    const choice = { dbFile: path.join(dir, 'old.db'), appDir: dir, ...(database ? { databaseUrl: database.url } : {}) };
+    try {
+      const first = await buildServer(choice);
+      try {
+        // back to the schema before roles, with an employee added then
+        const sql = first.mirvo.sql;
+        for (const column of ['role', 'deactivated_on', 'created_on']) await sql.run(`ALTER TABLE employees DROP COLUMN ${column}`);
+        await sql.run(`DELETE FROM schema_migrations WHERE name = '012_employee_roles.sql'`);
+        await sql.run(
+          `INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES ('user-old-cook', 'old-cook@napoli.test', NULL, NULL, 1)`,
+        );
+        await sql.run(`INSERT INTO employees (user_id, organisation_id) VALUES ('user-old-cook', 'org-napoli')`);
+      } finally {
+        await first.close();
+      }
+      const again = await buildServer(choice);
+      try {
+        const roles = await again.mirvo.sql.all<{ user_id: string; role: string; deactivated_on: number | null }>(
+          `SELECT user_id, role, deactivated_on FROM employees WHERE organisation_id = 'org-napoli' ORDER BY user_id`,
+        );
+        assert.deepEqual(
+          roles.map((r) => ({ ...r })),
+          [
+            { user_id: 'user-manager-napoli', role: 'owner', deactivated_on: null },
+            { user_id: 'user-old-cook', role: 'staff', deactivated_on: null },
+          ],
+        );
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
