@@ -15,6 +15,7 @@ import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
 import { createPersonEvents } from './person-events.ts';
 import { createPushSubscriptions } from './push-subscriptions.ts';
+import { createEmployees } from './employees.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -36,6 +37,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),
     persons,
+    employees: createEmployees(sql),
     marks: createMarks(sql, persons),
   };
 }
