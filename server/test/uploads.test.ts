@@ -27,7 +27,7 @@ interface Part {
 /** Posts a form of these files as a browser would; token undefined leaves the TokenCode header out. */
 async function upload(on: Reachable, token: string | undefined, ...parts: Part[]) {
   const form = new FormData();
-  for (const p of parts) form.append('file', new Blob([p.data], { type: p.type ?? 'image/jpeg' }), p.name ?? 'photo.jpg');
+  for (const p of parts) form.append('file', new Blob([new Uint8Array(p.data)], { type: p.type ?? 'image/jpeg' }), p.name ?? 'photo.jpg');
   const response = await fetch(on.base + UPLOAD, { method: 'POST', body: form, headers: token === undefined ? {} : { TokenCode: token } });
   const text = await response.text();
   return { status: response.status, body: JSON.parse(text), text };
@@ -102,7 +102,11 @@ describe('what is a picture', () => {
       ['text renamed .jpg', { data: Buffer.from('just some words, not a picture at all\n'.repeat(20)), name: 'menu.jpg' }, 400],
       ['an empty file', { data: Buffer.alloc(0) }, 400],
       ['a GIF named .png', { data: await picture(40, 30).gif().toBuffer(), name: 'a.png', type: 'image/png' }, 400],
-      ['SVG', { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), name: 'a.svg', type: 'image/svg+xml' }, 400],
+      [
+        'SVG',
+        { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), name: 'a.svg', type: 'image/svg+xml' },
+        400,
+      ],
       ['a JPEG header on a PNG body', { data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), png]) }, 400],
       ['a PNG cut in half', { data: png.subarray(0, Math.floor(png.length / 2)), name: 'a.png' }, 400],
       ['a PNG named .jpg and sent as text', { data: png, name: 'a.jpg', type: 'text/plain' }, 200],

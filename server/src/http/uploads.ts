@@ -28,7 +28,8 @@ async function fileOf(request: FastifyRequest, maxBytes: number): Promise<Buffer
     }
     if (typeof code === 'string' && limitCodes.has(code)) throw badRequest('Send one file per request and nothing else');
     // busboy's words for a body that is no multipart at all
-    if (error instanceof Error && !(error instanceof HttpError) && code === undefined) throw badRequest(`The form could not be read: ${error.message}`);
+    if (error instanceof Error && !(error instanceof HttpError) && code === undefined)
+      throw badRequest(`The form could not be read: ${error.message}`);
     throw error;
   }
   if (!data) throw badRequest('Send one file per request');
@@ -44,9 +45,8 @@ export async function registerUploads(app: FastifyInstance, ctx: Context): Promi
     await scope.register(multipart, { throwFileSizeLimit: true });
     scope.post(UPLOAD_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      // owners only, once employees have roles
-      const caller = await callerOf(ctx, request, 'employee');
-      void caller;
+      // any employee of the organisation for now; the owners' guard takes this line's place once employees have roles
+      await callerOf(ctx, request, 'employee');
       const { main, thumbnail } = await renditionsOf(await fileOf(request, ctx.options.uploadMaxBytes));
       const referenceId = `up-${newId()}`;
       const thumbnailId = `${referenceId}-t`;
