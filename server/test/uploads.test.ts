@@ -125,6 +125,11 @@ describe('what is a picture', () => {
     assert.equal(two.status, 400, two.text);
     const none = await upload(server, staff);
     assert.equal(none.status, 400, none.text);
+    const form = new FormData();
+    form.append('note', 'a caption');
+    form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+    const withField = await fetch(server.base + UPLOAD, { method: 'POST', body: form, headers: { TokenCode: staff } });
+    assert.equal(withField.status, 400, await withField.text());
     const json = await call(server, 'Framework/Owner.svc/Web/FilestreamUpload', { file: jpeg.toString('base64') }, staff);
     assert.equal(json.status, 415, json.text);
     assert.equal(json.body.error, 'unsupported_media_type');
