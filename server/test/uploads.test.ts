@@ -226,6 +226,14 @@ describe('what is kept', () => {
     }
   });
 
+  test("a phone's picture taken on its side is stood up before its metadata goes", async () => {
+    const sideways = await picture(200, 100).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const r = await upload(server, staff, { data: sideways });
+    assert.equal(r.status, 200, r.text);
+    const meta = await sharp((await served(r.body.ReferenceId + r.body.Extension)).data).metadata();
+    assert.deepEqual([meta.width, meta.height, meta.orientation], [100, 200, undefined]);
+  });
+
   test('each upload is a file of its own', async () => {
     const jpeg = await picture(50, 50).jpeg().toBuffer();
     const [a, b] = [await upload(server, staff, { data: jpeg }), await upload(server, staff, { data: jpeg })];
