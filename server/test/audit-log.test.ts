@@ -16,8 +16,7 @@ const login = async (userCode: string) => {
   return r.body.Code as string;
 };
 
-const employeeOf = async (code: string) =>
-  (await server.app.mirvo.sql.value<string>('SELECT id FROM users WHERE code = ?', code))!;
+const employeeOf = async (code: string) => (await server.app.mirvo.sql.value<string>('SELECT id FROM users WHERE code = ?', code))!;
 
 /** Changes recorded the way a write records them: inside its transaction. */
 async function record(organisationId: string, employeeCode: string, summaries: string[]) {
@@ -86,7 +85,13 @@ describe('the changes log of an organisation', () => {
     const employeeUserId = await employeeOf('manager@napoli.mirvo.example');
     await assert.rejects(
       sql.transaction(async (tx) => {
-        await repos.audit.add(tx, { organisationId: 'org-napoli', employeeUserId, kind: 'place', recordId: 'br-napoli-1', summary: 'lost' });
+        await repos.audit.add(tx, {
+          organisationId: 'org-napoli',
+          employeeUserId,
+          kind: 'place',
+          recordId: 'br-napoli-1',
+          summary: 'lost',
+        });
         throw new Error('the write failed');
       }),
       /the write failed/,

@@ -8,7 +8,7 @@ import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.t
 import { startProcess, type ServerProcess } from './server-process.ts';
 import { openSql } from '../src/db/open.ts';
 import type { Sql } from '../src/db/sql.ts';
-import { createDataVersions, type DataKind } from '../src/repos/data-versions.ts';
+import { createDataVersions, type DataKind, type DataVersions } from '../src/repos/data-versions.ts';
 
 const search = async (server: Reachable, loadGroups = false) => {
   const r = await call(server, OWNER + 'BranchSearchPublic', {
@@ -31,10 +31,10 @@ const menuGroups = async (server: Reachable, token: string) => {
 };
 
 /** A write as the back office makes it: the rows, then the version, in one transaction. */
-async function write(sql: Sql, bump: ReturnType<typeof createDataVersions>['bump'], kinds: DataKind[], statement: string, ...args: unknown[]) {
+async function write(sql: Sql, versions: DataVersions, kinds: DataKind[], statement: string, ...args: unknown[]) {
   await sql.transaction(async (tx) => {
     assert.equal((await tx.run(statement, ...args)).changes, 1);
-    await bump(tx, 'org-napoli', kinds);
+    await versions.bump(tx, 'org-napoli', kinds);
   });
 }
 
@@ -116,7 +116,7 @@ describe('a write that moves the data version is seen by the next reply of the p
         // a kept reply does not see a write that moves no version: what the bump is for
         assert.equal(await c.seen(server, token), c.kept ? before : 'Renamed unseen');
 
-        await write(sql, repos.dataVersions.bump, c.kinds, rename, 'Renamed');
+        await write(sql, repos.dataVersions, c.kinds, rename, 'Renamed');
         assert.equal(await c.seen(server, token), 'Renamed');
         // and the reply made now is kept again, at the new version
         assert.equal(await c.seen(server, token), 'Renamed');
@@ -203,15 +203,15 @@ describe('a write made through the database reaches the kept replies of every pr
   });
 
   test('a renamed place, and a renamed organisation in the products, show in both', async () => {
-    const { bump } = createDataVersions(sql, 0);
+    const versions = createDataVersions(sql, 0);
     const tokens = [await orgToken(one, 'org-napoli'), await orgToken(two, 'org-napoli')];
     const before = [(await search(one)).Name, (await search(two)).Name];
     assert.deepEqual(before, [(await search(one)).Name, (await search(two)).Name]);
     const organisation = [(await products(one, tokens[0])).Organisation.Name, (await products(two, tokens[1])).Organisation.Name];
     assert.equal(organisation[0], organisation[1]);
 
-    await write(sql, bump, ['places'], "UPDATE branches SET name = ?1 WHERE id = 'br-napoli-1'", 'Renamed elsewhere');
-    await write(sql, bump, ['organisation'], "UPDATE organisations SET name = ?1 WHERE id = 'org-napoli'", 'Napoli renamed');
+    await write(sql, versions, ['places'], "UPDATE branches SET name = ?1 WHERE id = 'br-napoli-1'", 'Renamed elsewhere');
+    await write(sql, versions, ['organisation'], "UPDATE organisations SET name = ?1 WHERE id = 'org-napoli'", 'Napoli renamed');
     for (const [i, server] of [one, two].entries()) {
       await eventually(async () => (await search(server)).Name, 'Renamed elsewhere');
       await eventually(async () => (await products(server, tokens[i])).Organisation.Name, 'Napoli renamed');

@@ -12,7 +12,6 @@ export const auditMethods: MethodDef[] = [
     // any employee of the organisation for now; its owners alone once employees have roles
     access: 'employee',
     body: body({ auditPredicate: nullable(object({ Pager: pager })) }),
-    handle: ({ body, caller, ctx }) =>
-      ctx.repos.audit.search(caller.organisationId, pageOf(ctx, body.auditPredicate?.Pager, AUDIT_PAGE)),
+    handle: ({ body, caller, ctx }) => ctx.repos.audit.search(caller.organisationId, pageOf(ctx, body.auditPredicate?.Pager, AUDIT_PAGE)),
   }),
 ];
