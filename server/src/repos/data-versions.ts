@@ -32,20 +32,23 @@ export function createDataVersions(sql: Sql, checkMs: number) {
   // versions this process wrote and has not read back yet: until then every check reads
   const awaited = new Map<string, { version: number; until: number }>();
 
+  async function refresh(): Promise<Versions> {
+    const started = Date.now();
+    try {
+      const rows = await sql.all<{ scope: string; version: number }>('SELECT scope, version FROM data_versions');
+      const map = new Map(rows.map((r) => [r.scope, Number(r.version)]));
+      known = { of: (scope) => map.get(scope) ?? 0 };
+      for (const [scope, a] of awaited) if (known.of(scope) >= a.version || a.until < started) awaited.delete(scope);
+    } catch {
+      // the database is away: the kept replies are served as they are, rather than none, until it answers again
+    }
+    readAt = started;
+    return known;
+  }
+
   function read(): Promise<Versions> {
-    reading ??= (async () => {
-      const started = Date.now();
-      try {
-        const rows = await sql.all<{ scope: string; version: number }>('SELECT scope, version FROM data_versions');
-        const map = new Map(rows.map((r) => [r.scope, Number(r.version)]));
-        known = { of: (scope) => map.get(scope) ?? 0 };
-        readAt = started;
-        for (const [scope, a] of awaited) if (known.of(scope) >= a.version || a.until < started) awaited.delete(scope);
-        return known;
-      } finally {
-        reading = undefined;
-      }
-    })();
+    // requests meanwhile share the one read
+    reading ??= refresh().finally(() => (reading = undefined));
     return reading;
   }
 
