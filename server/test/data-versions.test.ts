@@ -103,8 +103,9 @@ const cases: Case[] = [
 describe('a write that moves the data version is seen by the next reply of the process', () => {
   for (const c of cases) {
     test(c.what, async () => {
-      // a server of its own: no other case has warmed or cleared its caches
-      const server = await startServer();
+      // a server of its own, no other case having warmed or cleared its caches; it would not read the versions
+      // again for an hour but for a write of its own
+      const server = await startServer({ dataVersionCheckMs: 3_600_000 });
       try {
         const { sql, repos } = server.app.mirvo;
         const token = await orgToken(server, 'org-napoli');
@@ -164,6 +165,25 @@ describe('a write that moves the data version is seen by the next reply of the p
       await server.close();
     }
   });
+});
+
+test('a process that cannot read the versions serves what it keeps, and reads them again later', async () => {
+  let away = false;
+  let reads = 0;
+  const sql = {
+    engine: 'sqlite',
+    all: async () => {
+      reads++;
+      if (away) throw new Error('connection refused');
+      return [{ scope: '*', version: 3 }];
+    },
+  } as unknown as Sql;
+  const versions = createDataVersions(sql, 0);
+  assert.equal((await versions.current()).of('*'), 3);
+  away = true;
+  assert.equal((await versions.current()).of('*'), 3);
+  assert.equal((await versions.current()).of('org-napoli'), 0);
+  assert.equal(reads, 3);
 });
 
 const POSTGRES_ONLY = testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set): processes do not share one SQLite file';
