@@ -73,6 +73,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   maxConnections: 900,
   maxConnectionsPerAddress: 256,
   staleConnectionSeconds: 2,
+  dataVersionCheckMs: 500,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
   vapidSubject: 'mailto:orders@mirvo.example',

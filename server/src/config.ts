@@ -75,6 +75,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress: number;
   /** At the total cap, a connection that has waited this long without a whole request gives way to a new one. */
   staleConnectionSeconds: number;
+  /** How long a process serves its kept replies before it reads the data versions again, for writes of other processes. */
+  dataVersionCheckMs: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -176,6 +178,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
     staleConnectionSeconds: intFrom(env.MIRVO_STALE_CONNECTION_SECONDS, 2, 'MIRVO_STALE_CONNECTION_SECONDS')!,
+    dataVersionCheckMs: intFrom(env.MIRVO_DATA_VERSION_CHECK_MS, 500, 'MIRVO_DATA_VERSION_CHECK_MS', 0)!,
   };
 }
 

@@ -10,6 +10,7 @@ import { proofMembers } from '../auth/proof.ts';
 import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
 import { staffAccountMethods } from './staff-accounts.ts';
+import { auditMethods } from './audit.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -156,6 +157,7 @@ const methods: MethodDef[] = [
   }),
   ...staffMethods,
   ...staffAccountMethods,
+  ...auditMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);
