@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, COMMON, newPerson, orgToken, startServer, STOCK, type TestServer } from './helpers.ts';
+import { call, COMMON, newPerson, orgToken, staffEmployeeToken, startServer, STOCK, type TestServer } from './helpers.ts';
 import { MAX_SUMMARY } from '../src/repos/audit.ts';
 
 const PASSWORD = 'audit-test-password';
@@ -110,13 +110,14 @@ describe('the changes log of an organisation', () => {
     assert.ok(kept.endsWith('…'));
   });
 
-  test('answers an employee only, with a well-formed pager', async () => {
+  test('answers an owner only, with a well-formed pager', async () => {
     const person = await newPerson(server, 'audit-person@mirvo.example');
     const cases: [string, string | undefined, unknown, number][] = [
       ['no token', undefined, {}, 401],
       ['an unknown token', 'not-a-token', {}, 401],
       ['a person token', person.token, {}, 403],
       ['an organisation token without an employee', await orgToken(server, 'org-napoli'), {}, 403],
+      ['a staff employee token', await staffEmployeeToken(server, napoli), {}, 403],
       ['a negative page', napoli, { auditPredicate: { Pager: { Index: -1, Size: 2 } } }, 400],
       ['a page size of text', napoli, { auditPredicate: { Pager: { Index: 0, Size: 'ten' } } }, 400],
     ];

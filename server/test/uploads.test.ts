@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { call, COMMON, newPerson, orgToken, startServer, type Reachable, type TestServer } from './helpers.ts';
+import { call, COMMON, newPerson, orgToken, staffEmployeeToken, startServer, type Reachable, type TestServer } from './helpers.ts';
 
 const UPLOAD = '/services/Framework/Owner.svc/Web/FilestreamUpload';
 const STAFF_PASSWORD = 'upload-test-password';
@@ -77,7 +77,7 @@ before(async () => {
 after(() => server.close());
 
 describe('who may upload', () => {
-  test('only an employee token of an organisation', async () => {
+  test("only an owner's employee token", async () => {
     const jpeg = await picture(32, 20).jpeg().toBuffer();
     const person = await newPerson(server, 'upload-person@mirvo.example');
     const cases: [string, string | undefined, number][] = [
@@ -85,7 +85,8 @@ describe('who may upload', () => {
       ['an unknown token', 'not-a-token', 401],
       ['a person token', person.token, 403],
       ["an organisation's public token", await orgToken(server, 'org-napoli'), 403],
-      ['an employee token', staff, 200],
+      ['a staff employee token', await staffEmployeeToken(server, staff), 403],
+      ["an owner's employee token", staff, 200],
     ];
     for (const [who, token, status] of cases) {
       const r = await upload(server, token, { data: jpeg });

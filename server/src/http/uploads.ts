@@ -45,8 +45,7 @@ export async function registerUploads(app: FastifyInstance, ctx: Context): Promi
     await scope.register(multipart, { throwFileSizeLimit: true });
     scope.post(UPLOAD_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      // any employee of the organisation for now; the owners' guard takes this line's place once employees have roles
-      await callerOf(ctx, request, 'employee');
+      await callerOf(ctx, request, 'owner');
       const { main, thumbnail } = await renditionsOf(await fileOf(request, ctx.options.uploadMaxBytes));
       const referenceId = `up-${newId()}`;
       const thumbnailId = `${referenceId}-t`;

@@ -9,8 +9,7 @@ const AUDIT_PAGE = 100;
 export const auditMethods: MethodDef[] = [
   method({
     name: 'AuditEntrySearch',
-    // any employee of the organisation for now; its owners alone once employees have roles
-    access: 'employee',
+    access: 'owner',
     body: body({ auditPredicate: nullable(object({ Pager: pager })) }),
     handle: ({ body, caller, ctx }) => ctx.repos.audit.search(caller.organisationId, pageOf(ctx, body.auditPredicate?.Pager, AUDIT_PAGE)),
   }),
