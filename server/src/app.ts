@@ -12,6 +12,7 @@ import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
+import { registerUploads } from './http/uploads.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
 import { registerPersonOrderEvents } from './http/person-order-events.ts';
@@ -54,6 +55,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   debugServices: false,
   linkTtlDays: 90,
   linksPerMinute: 30,
+  uploadMaxBytes: 10 * 1024 * 1024,
   signInsPerMinute: 60,
   passwordQueue: 64,
   failedProofsPerMinute: 10,
@@ -71,6 +73,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   maxConnections: 900,
   maxConnectionsPerAddress: 256,
   staleConnectionSeconds: 2,
+  dataVersionCheckMs: 500,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
   vapidSubject: 'mailto:orders@mirvo.example',
@@ -151,6 +154,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(stockSection, { ctx });
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
+  await registerUploads(app, ctx);
   await registerDeepLinks(app, ctx);
   purgeExpiredRegularly(app, ctx);
   registerOrderEvents(app, ctx);

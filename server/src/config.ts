@@ -43,6 +43,8 @@ export interface ServerOptions {
   linkTtlDays: number;
   /** Links one caller may create per minute. */
   linksPerMinute: number;
+  /** Largest picture the back office may upload, in bytes. */
+  uploadMaxBytes: number;
   /** Sign-ins, sign-ups and logins one caller may make per minute, each. */
   signInsPerMinute: number;
   /** Password checks and hashes waiting or running at once; past them a sign-in is refused with 503. */
@@ -73,6 +75,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress: number;
   /** At the total cap, a connection that has waited this long without a whole request gives way to a new one. */
   staleConnectionSeconds: number;
+  /** How long a process serves its kept replies before it reads the data versions again, for writes of other processes. */
+  dataVersionCheckMs: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -143,6 +147,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     debugServices: flagFrom(env.MIRVO_DEBUG_SERVICES),
     linkTtlDays: intFrom(env.MIRVO_LINK_TTL_DAYS, 90, 'MIRVO_LINK_TTL_DAYS')!,
     linksPerMinute: intFrom(env.MIRVO_LINKS_PER_MINUTE, 30, 'MIRVO_LINKS_PER_MINUTE')!,
+    uploadMaxBytes: intFrom(env.MIRVO_UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 'MIRVO_UPLOAD_MAX_BYTES')!,
     signInsPerMinute: intFrom(env.MIRVO_SIGN_INS_PER_MINUTE, 60, 'MIRVO_SIGN_INS_PER_MINUTE')!,
     failedProofsPerMinute: intFrom(env.MIRVO_FAILED_PROOFS_PER_MINUTE, 10, 'MIRVO_FAILED_PROOFS_PER_MINUTE')!,
     passwordQueue: intFrom(env.MIRVO_PASSWORD_QUEUE, 64, 'MIRVO_PASSWORD_QUEUE')!,
@@ -173,6 +178,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxConnections: intFrom(env.MIRVO_MAX_CONNECTIONS, 900, 'MIRVO_MAX_CONNECTIONS')!,
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
     staleConnectionSeconds: intFrom(env.MIRVO_STALE_CONNECTION_SECONDS, 2, 'MIRVO_STALE_CONNECTION_SECONDS')!,
+    dataVersionCheckMs: intFrom(env.MIRVO_DATA_VERSION_CHECK_MS, 500, 'MIRVO_DATA_VERSION_CHECK_MS', 0)!,
   };
 }
 

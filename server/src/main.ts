@@ -33,7 +33,7 @@ if (app.demoStaff && tellsStartUp()) {
     options.seedEmployeePassword && !staffPasswordMadeForRun()
       ? 'the password of MIRVO_SEED_EMPLOYEE_PASSWORD'
       : `the password ${password}, made for this run`;
-  console.log(`Staff accounts (demo mode), each with ${given}:`);
+  console.log(`Staff accounts (demo mode, owners of their organisations), each with ${given}:`);
   for (const a of accounts) console.log(`  ${a.userCode} (${a.organisationId})`);
 }
 if (!options.publicUrl && (options.host === '0.0.0.0' || options.host === '::') && tellsStartUp()) {

@@ -107,6 +107,16 @@ export async function orgToken(server: Reachable, organisationId: string): Promi
   return r.body.Code;
 }
 
+/** A staff account the owner behind `ownerToken` adds, signed in: the token of an employee who is no owner. */
+export async function staffEmployeeToken(server: Reachable, ownerToken: string): Promise<string> {
+  const userCode = `staff-${Math.random().toString(36).slice(2)}@test`;
+  const made = await call(server, STOCK + 'EmployeeCreate', { employee: { Code: userCode, Role: 'staff' } }, ownerToken);
+  if (made.status !== 200) throw new Error(`adding a staff account failed: ${made.text}`);
+  const r = await call(server, COMMON + 'Login', { userCode, userPassword: made.body.Password });
+  if (r.status !== 200) throw new Error(`sign-in of ${userCode} failed: ${r.text}`);
+  return r.body.Code;
+}
+
 /** The device key a test person signs up with. */
 export const deviceKeyOf = (code: string) => 'device-key-' + code;
 

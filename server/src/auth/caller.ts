@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Access } from '../sections/section.ts';
 import { forbidden, unauthorized } from '../domain/errors.ts';
+import type { EmployeeRole } from './tokens.ts';
 
 export interface NoCaller {
   kind: 'none';
@@ -12,10 +13,16 @@ export interface OrganisationCaller {
   organisationId: string;
   /** The employee whose "Login" gave the token; none for the tokens that read public data. */
   employeeUserId?: string;
+  role?: EmployeeRole;
 }
 
 export interface EmployeeCaller extends OrganisationCaller {
   employeeUserId: string;
+  role: EmployeeRole;
+}
+
+export interface OwnerCaller extends EmployeeCaller {
+  role: 'owner';
 }
 
 export interface PersonCaller {
@@ -30,9 +37,11 @@ export type CallerFor<A extends Access> = A extends 'org'
   ? OrganisationCaller
   : A extends 'employee'
     ? EmployeeCaller
-    : A extends 'person'
-      ? PersonCaller
-      : NoCaller;
+    : A extends 'owner'
+      ? OwnerCaller
+      : A extends 'person'
+        ? PersonCaller
+        : NoCaller;
 
 export function tokenCodeOf(request: FastifyRequest): string | undefined {
   const value = request.headers['tokencode'];
@@ -51,11 +60,22 @@ export function callerOf(ctx: Context, request: FastifyRequest, access: Access):
 async function tokenCaller(ctx: Context, request: FastifyRequest, access: Access): Promise<Caller> {
   const token = await ctx.repos.tokens.find(tokenCodeOf(request));
   if (!token) throw unauthorized();
-  if (access === 'org' || access === 'employee') {
+  if (access === 'org' || access === 'employee' || access === 'owner') {
     if (token.kind !== 'org') throw forbidden('This method needs an organisation token');
-    if (access === 'employee' && !token.employee_user_id) throw forbidden('This method needs an employee token from "Login"');
-    return { kind: 'org', organisationId: token.organisation_id!, employeeUserId: token.employee_user_id ?? undefined };
+    if (access !== 'org' && !token.employee_user_id) throw forbidden('This method needs an employee token from "Login"');
+    if (access === 'owner') requireOwner(token.employee_role);
+    return {
+      kind: 'org',
+      organisationId: token.organisation_id!,
+      employeeUserId: token.employee_user_id ?? undefined,
+      role: token.employee_role ?? undefined,
+    };
   }
   if (token.kind !== 'person') throw forbidden('This method needs a person token');
   return { kind: 'person', personId: token.person_id! };
+}
+
+/** The back office's one check of a role: only the organisation's owners pass. */
+export function requireOwner(role: EmployeeRole | null | undefined): asserts role is 'owner' {
+  if (role !== 'owner') throw forbidden("This method is for the organisation's owners");
 }

@@ -70,6 +70,9 @@ export function createPasswordWork(maxPending: number) {
   };
 }
 
+/** A password made for someone else to type: 96 random bits, in letters, digits, '-' and '_'. */
+export const newPassword = () => crypto.randomBytes(12).toString('base64url');
+
 const DECOY_SALT = crypto.randomBytes(16);
 
 export type PasswordWork = ReturnType<typeof createPasswordWork>;

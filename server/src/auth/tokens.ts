@@ -7,8 +7,12 @@ export interface TokenRow {
   person_id: string | null;
   /** Set on tokens given by "Login": the employee's user. */
   employee_user_id: string | null;
+  /** The employee's role in the token's organisation now; none when the employee was taken off or deactivated. */
+  employee_role: EmployeeRole | null;
   expires_on: number;
 }
+
+export type EmployeeRole = 'owner' | 'staff';
 
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
@@ -30,7 +34,11 @@ export async function endEmployeeTokens(sql: Sql, userId: string, organisationId
 export function createTokens(sql: Sql, ttlMinutes: number) {
   const insert = `INSERT INTO tokens (hash, kind, organisation_id, person_id, employee_user_id, created_on, expires_on)
      VALUES (?, ?, ?, ?, ?, ?, ?)`;
-  const select = 'SELECT kind, organisation_id, person_id, employee_user_id, expires_on FROM tokens WHERE hash = ?';
+  // the role is read with the token, so a change of role or a deactivation holds from the next call on
+  const select = `SELECT t.kind, t.organisation_id, t.person_id, t.employee_user_id, t.expires_on, e.role AS employee_role
+    FROM tokens t LEFT JOIN employees e
+      ON e.user_id = t.employee_user_id AND e.organisation_id = t.organisation_id AND e.deactivated_on IS NULL
+    WHERE t.hash = ?`;
   const purge = 'DELETE FROM tokens WHERE expires_on < ?';
   // only how often this process clears out expired tokens; the tokens themselves live in the database
   let issued = 0;
@@ -58,6 +66,8 @@ export function createTokens(sql: Sql, ttlMinutes: number) {
       if (!code) return undefined;
       const row = await sql.get<TokenRow>(select, hashOf(code));
       if (!row || row.expires_on <= Date.now()) return undefined;
+      // an employee's token is worth nothing once they no longer work there
+      if (row.employee_user_id && !row.employee_role) return undefined;
       return row;
     },
   };

@@ -63,7 +63,7 @@ export const keyCost = (key: string) => key.length * 2;
 
 /**
  * Replies by key, the least recently used dropped first once the bytes held, keys and replies, pass the bound.
- * Only for replies that nothing the services do can change.
+ * Replies that a write may change are dropped whole, by `clear`, when the data version moves.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, CachedJson>();
@@ -105,6 +105,12 @@ export class ReplyCache {
     this.bytes += keyCost(key) + body.length;
     this.trim();
     return made;
+  }
+
+  /** Drops every reply; a compression still running for one is no longer counted. */
+  clear(): void {
+    this.entries.clear();
+    this.bytes = 0;
   }
 
   private trim(): void {

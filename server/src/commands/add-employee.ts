@@ -1,12 +1,13 @@
-// Adds an employee to an organisation: add-employee <organisationId> <userCode>, the password on standard input.
-// An employee the organisation has already gets the new password, and every sign-in made with the old one ends.
+// Adds an employee to an organisation: add-employee [--role owner|staff] <organisationId> <userCode>, the password on
+// standard input; a new employee is staff unless told otherwise. An employee the organisation has already gets the new
+// password (and the role, when one is named), and every sign-in made with the old one ends.
 // The password never travels on the command line, where other users of the machine could read it.
 import { pathToFileURL } from 'node:url';
 import { optionsFromEnv } from '../config.ts';
 import { openSql, type DatabaseChoice } from '../db/open.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../repos/rows.ts';
-import { endTokensOfUser } from '../auth/tokens.ts';
+import { endTokensOfUser, type EmployeeRole } from '../auth/tokens.ts';
 
 const MIN_PASSWORD = 10;
 
@@ -20,10 +21,25 @@ async function readPassword(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
 }
 
+const USAGE = 'usage: add-employee [--role owner|staff] <organisationId> <userCode> (password on standard input)';
+
+function parsed(args: string[]): { organisationId: string; userCode: string; role?: EmployeeRole } {
+  const rest = [...args];
+  let role: EmployeeRole | undefined;
+  const at = rest.findIndex((a) => a === '--role' || a.startsWith('--role='));
+  if (at >= 0) {
+    const [flag] = rest.splice(at, 1);
+    const value = flag.includes('=') ? flag.slice('--role='.length) : rest.splice(at, 1)[0];
+    if (value !== 'owner' && value !== 'staff') throw new Error(`--role is owner or staff; ${USAGE}`);
+    role = value;
+  }
+  const [organisationId, userCode] = rest;
+  if (!organisationId || !userCode || rest.length !== 2 || rest.some((a) => a.startsWith('--'))) throw new Error(USAGE);
+  return { organisationId, userCode, role };
+}
+
 export async function addEmployee(args: string[], database: DatabaseChoice, password: string): Promise<string> {
-  const [organisationId, userCode] = args;
-  if (!organisationId || !userCode || args.length !== 2)
-    throw new Error('usage: add-employee <organisationId> <userCode> (password on standard input)');
+  const { organisationId, userCode, role } = parsed(args);
   if (password.length < MIN_PASSWORD) throw new Error(`the password needs ${MIN_PASSWORD} characters or more`);
   const sql = await openSql(database);
   try {
@@ -37,8 +53,10 @@ export async function addEmployee(args: string[], database: DatabaseChoice, pass
         const ours = await tx.value('SELECT 1 FROM employees WHERE user_id = ? AND organisation_id = ?', existing, organisationId);
         if (!ours) throw new Error(`the user code ${userCode} is taken`);
         await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, existing);
+        if (role) await tx.run('UPDATE employees SET role = ? WHERE user_id = ? AND organisation_id = ?', role, existing, organisationId);
         const ended = await endTokensOfUser(tx, existing);
-        return `Password of ${userCode} at ${organisationId} reset; ${ended} sign-in(s) made with the old one ended`;
+        const now = role ? `, now ${role}` : '';
+        return `Password of ${userCode} at ${organisationId} reset${now}; ${ended} sign-in(s) made with the old one ended`;
       }
       const userId = newId();
       await tx.run(
@@ -48,8 +66,14 @@ export async function addEmployee(args: string[], database: DatabaseChoice, pass
         hash,
         Date.now(),
       );
-      await tx.run('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)', userId, organisationId);
-      return `Employee ${userCode} added to ${organisationId}; the staff area signs in with this user code and password`;
+      await tx.run(
+        'INSERT INTO employees (user_id, organisation_id, role, created_on) VALUES (?, ?, ?, ?)',
+        userId,
+        organisationId,
+        role ?? 'staff',
+        Date.now(),
+      );
+      return `Employee ${userCode} (${role ?? 'staff'}) added to ${organisationId}; the staff area signs in with this user code and password`;
     });
   } finally {
     await sql.close();

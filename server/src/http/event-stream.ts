@@ -4,6 +4,7 @@ import { errorBody } from './errors.ts';
 
 const POLL_MS = 1000;
 const KEEP_ALIVE_MS = 15_000;
+const RECHECK_MS = 5000;
 
 /** One event as the stream writes it. */
 export interface StreamEvent {
@@ -17,6 +18,8 @@ export interface EventFeed {
   admit(end: (reason: EndReason) => void): Admission;
   /** The stream lives no longer than the token it was opened with. */
   tokenExpiresOn: number;
+  /** Whether the holder may still read it (an employee deactivated meanwhile may not); asked now and then. */
+  stillAllowed?: () => Promise<boolean>;
   /** Where the stream starts, sent as the id of its `ready` event, so a stream dropped before any event resumes there. */
   startId?: string;
   /** The events since the last look; the feed keeps its own cursor. */
@@ -53,12 +56,17 @@ export function serveEventStream(app: FastifyInstance, request: FastifyRequest, 
     'X-Accel-Buffering': 'no',
   });
   let quietSince = Date.now();
+  let checkedOn = Date.now();
   raw.write(`retry: 3000\n${block({ id: feed.startId, event: 'ready', data: {} })}`);
 
   // one look at a time: the next is set once this one has its answer
   const poll = async () => {
     try {
       if (Date.now() >= feed.tokenExpiresOn || stopping()) return stop();
+      if (feed.stillAllowed && Date.now() - checkedOn >= RECHECK_MS) {
+        checkedOn = Date.now();
+        if (!(await feed.stillAllowed())) return stop();
+      }
       const events = await feed.look();
       if (stopped) return;
       for (const event of events) {

@@ -21,6 +21,8 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
     return serveEventStream(app, request, reply, {
       admit: (end) => streams.admit(holder.employeeUserId, holder.organisationId, end),
       tokenExpiresOn: holder.tokenExpiresOn,
+      // a deactivated employee's open inbox ends with their tokens, within seconds
+      stillAllowed: () => ctx.repos.employees.isActive(holder.employeeUserId, holder.organisationId),
       async look() {
         const found = await ctx.repos.inbox.eventsAfter(holder.organisationId, cursor);
         cursor = found.cursor;

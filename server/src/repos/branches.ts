@@ -2,6 +2,7 @@ import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
+import { PLACE_SEARCH, type DataVersions } from './data-versions.ts';
 import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
@@ -55,7 +56,7 @@ export interface BranchQuery {
   columns?: string;
 }
 
-export function createBranches(sql: Sql, files: Files, organisations: Organisations) {
+export function createBranches(sql: Sql, files: Files, organisations: Organisations, versions: DataVersions) {
   const d = dialectOf(sql);
   const filters = `(${d.none(1, 'jsonb')} OR b.organisation_id IN (${d.each(1)}))
   AND (${d.none(2, 'jsonb')} OR b.id IN (${d.each(2)}))`;
@@ -118,14 +119,16 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     });
   }
 
-  // places are not changed through the services, so each one is written once, as UTF-8 JSON without its
-  // closing brace, for the distance to be appended
+  // places change only by writes that move the place search's version, so each one is written once per version, as
+  // UTF-8 JSON without its closing brace, for the distance to be appended
   const jsonCache = new Map<string, Buffer>();
   const MAX_CACHED = 50_000;
   const MAX_CACHED_BYTES = 96 * 1024 * 1024;
   let cachedBytes = 0;
+  // the version both caches hold replies of; a request that read an older one neither keeps nor clears
+  let cachedVersion = 0;
 
-  async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined): Promise<Buffer[]> {
+  async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined, version: number): Promise<Buffer[]> {
     // whole records ('*') and records cut to no member ('') are kept apart
     const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? '*'}|${id}`;
     const found = spots.map((spot) => jsonCache.get(key(spot.id)));
@@ -137,6 +140,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     (await records(rows, undefined, loadGroups)).forEach((record, i) =>
       made.set(rows[i].id, Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
     );
+    if (version !== cachedVersion) return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
     let adding = 0;
     for (const [id, json] of made) adding += keyCost(key(id)) + json.length;
     if (jsonCache.size + made.size > MAX_CACHED || cachedBytes + adding > MAX_CACHED_BYTES) {
@@ -157,12 +161,24 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   const replies = new ReplyCache(64 * 1024 * 1024);
   const MAX_KEPT_IDS = 10;
 
-  async function replyOf(q: BranchQuery): Promise<Buffer> {
+  /** Drops what was made before this version; answers whether replies made at it may be kept. */
+  function keepsAt(version: number): boolean {
+    if (version > cachedVersion) {
+      jsonCache.clear();
+      cachedBytes = 0;
+      replies.clear();
+      cachedVersion = version;
+    }
+    return version === cachedVersion;
+  }
+
+  async function replyOf(q: BranchQuery, version: number): Promise<Buffer> {
     const { slice, pager } = await find(q);
     const places = await jsonOf(
       slice.map((m) => m.row),
       q.loadGroups === true,
       q.columns,
+      version,
     );
     // buffers spare encoding the whole reply again, and measuring it, on every request
     const parts: Buffer[] = [Buffer.from('{"Entities":[')];
@@ -198,27 +214,41 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     return { slice, pager: page.pager };
   }
 
+  function searchAt(q: BranchQuery, version: number): RawJson | Promise<RawJson> {
+    const keeps = keepsAt(version);
+    // the app names one organisation at most: a long list is answered, never kept
+    if (!keeps || (q.organisationIds?.length ?? 0) + (q.branchIds?.length ?? 0) > MAX_KEPT_IDS) {
+      return replyOf(q, version).then((body) => new RawJson(body));
+    }
+    const key = JSON.stringify([
+      q.centre.latitude,
+      q.centre.longitude,
+      q.from ?? null,
+      q.to ?? null,
+      q.organisationIds ?? null,
+      q.branchIds ?? null,
+      q.pager?.Index ?? null,
+      q.pager?.Size ?? null,
+      q.loadGroups === true,
+      q.columns ?? null,
+    ]);
+    return (
+      replies.find(key) ??
+      replyOf(q, version).then((body) =>
+        // a write seen meanwhile: this reply may be older than it
+        version === cachedVersion ? replies.add(key, body) : new RawJson(body),
+      )
+    );
+  }
+
   return {
     /**
      * The search reply as JSON text: cached place records with their distance from the centre appended. A kept
      * reply is answered at once, without a promise.
      */
     searchJson(q: BranchQuery): RawJson | Promise<RawJson> {
-      // the app names one organisation at most: a long list is answered, never kept
-      if ((q.organisationIds?.length ?? 0) + (q.branchIds?.length ?? 0) > MAX_KEPT_IDS) return replyOf(q).then((body) => new RawJson(body));
-      const key = JSON.stringify([
-        q.centre.latitude,
-        q.centre.longitude,
-        q.from ?? null,
-        q.to ?? null,
-        q.organisationIds ?? null,
-        q.branchIds ?? null,
-        q.pager?.Index ?? null,
-        q.pager?.Size ?? null,
-        q.loadGroups === true,
-        q.columns ?? null,
-      ]);
-      return replies.find(key) ?? replyOf(q).then((body) => replies.add(key, body));
+      const now = versions.current();
+      return now instanceof Promise ? now.then((v) => searchAt(q, v.of(PLACE_SEARCH))) : searchAt(q, now.of(PLACE_SEARCH));
     },
     async read(id: string, centre: Point | undefined) {
       const row = await sql.get<BranchRow>(byId, id);

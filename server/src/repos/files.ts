@@ -83,6 +83,12 @@ export function createFiles(sql: Sql) {
       }
       return row ? fileRecord(row) : undefined;
     },
+    /** Files served under /filestreams/ by name, all kept or none. */
+    async storeBlobs(blobs: { name: string; mime: string; data: Buffer }[]): Promise<void> {
+      await sql.transaction(async (tx) => {
+        for (const b of blobs) await tx.run('INSERT INTO blobs (name, mime, data) VALUES (?, ?, ?)', b.name, b.mime, b.data);
+      });
+    },
     blob(name: string): Promise<{ mime: string; data: Buffer } | undefined> {
       return sql.get<{ mime: string; data: Buffer }>('SELECT mime, data FROM blobs WHERE name = ?', name);
     },

@@ -15,16 +15,22 @@ import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
 import { createPersonEvents } from './person-events.ts';
 import { createPushSubscriptions } from './push-subscriptions.ts';
+import { createEmployees } from './employees.ts';
+import { createDataVersions } from './data-versions.ts';
+import { createAudit } from './audit.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
-  const organisations = createOrganisations(sql, files);
+  const dataVersions = createDataVersions(sql, options.dataVersionCheckMs);
+  const organisations = createOrganisations(sql, files, dataVersions);
   const persons = createPersons(sql, passwords);
-  const branches = createBranches(sql, files, organisations);
+  const branches = createBranches(sql, files, organisations, dataVersions);
   const catalogue = createCatalogue(sql, files, organisations);
   return {
     tokens: createTokens(sql, options.tokenTtlMinutes),
     files,
+    dataVersions,
+    audit: createAudit(sql),
     organisations,
     branches,
     catalogue,
@@ -36,6 +42,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),
     persons,
+    employees: createEmployees(sql),
     marks: createMarks(sql, persons),
   };
 }

@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import type { Files } from './files.ts';
+import type { DataVersions } from './data-versions.ts';
 import { namedRecord, parseList, type Settings } from './rows.ts';
 
 interface OrganisationRow {
@@ -16,11 +17,11 @@ interface OrganisationRow {
 /** The "delivery_type" of a place that hands its orders over at its counter only. */
 export const PICKUP = 'pickup';
 
-export function createOrganisations(sql: Sql, files: Files) {
+export function createOrganisations(sql: Sql, files: Files, versions: DataVersions) {
   const byId = `SELECT o.*, e.code AS emplacement_code, e.name AS emplacement_name
      FROM organisations o LEFT JOIN emplacements e ON e.id = o.emplacement_id WHERE o.id = ?`;
-  // organisations are few and no service writes them; records are cached per id, which every process may do alike
-  const cache = new Map<string, Awaited<ReturnType<typeof build>>>();
+  // organisations are few and seldom written: records are cached per id with the organisation's version they were read at
+  const cache = new Map<string, { record: Awaited<ReturnType<typeof build>>; version: number }>();
 
   async function build(row: OrganisationRow) {
     const logo = (await files.mains([row.id])).get(row.id);
@@ -33,13 +34,16 @@ export function createOrganisations(sql: Sql, files: Files) {
   }
 
   async function cached(id: string) {
-    let record = cache.get(id);
-    if (!record) {
-      const row = await sql.get<OrganisationRow>(byId, id);
-      if (!row) return undefined;
-      record = await build(row);
-      cache.set(id, record);
-    }
+    const now = versions.current();
+    // read before the row, so that a record is never kept as newer than it is
+    const version = (now instanceof Promise ? await now : now).of(id);
+    const kept = cache.get(id);
+    if (kept && kept.version >= version) return kept.record;
+    const row = await sql.get<OrganisationRow>(byId, id);
+    if (!row) return undefined;
+    const record = await build(row);
+    const meanwhile = cache.get(id);
+    if (!meanwhile || meanwhile.version <= version) cache.set(id, { record, version });
     return record;
   }
 

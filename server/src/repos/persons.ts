@@ -1,6 +1,7 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { PasswordWork } from '../auth/passwords.ts';
+import type { EmployeeRole } from '../auth/tokens.ts';
 import { badRequest, conflict } from '../domain/errors.ts';
 import { facebookIdPattern } from '../auth/facebook.ts';
 import { fromJsonDate, toJsonDate } from '../domain/json-date.ts';
@@ -84,7 +85,9 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
   const addFriends = `INSERT INTO person_friends (person_id, facebook_id) SELECT DISTINCT ?1, value FROM (${
     sql.engine === 'sqlite' ? 'SELECT value FROM json_each(?2)' : 'SELECT jsonb_array_elements_text(?2::jsonb) AS value'
   }) ids`;
-  const employerOf = 'SELECT organisation_id FROM employees WHERE user_id = ? ORDER BY organisation_id';
+  // a deactivated employee no longer signs in to that organisation
+  const employerOf = `SELECT organisation_id AS "organisationId", role FROM employees WHERE user_id = ? AND deactivated_on IS NULL
+    ORDER BY organisation_id`;
   const personOfUser = 'SELECT id FROM persons WHERE user_id = ?';
   const setFirstKey = 'UPDATE users SET password_hash = ? WHERE password_hash IS NULL AND id = (SELECT user_id FROM persons WHERE id = ?)';
 
@@ -222,13 +225,16 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
       });
     },
     /** The organisations whose employee logs in with these credentials; undefined when they are wrong. */
-    async login(code: string, password: string): Promise<{ userId: string; organisationIds: string[]; personId?: string } | undefined> {
+    async login(
+      code: string,
+      password: string,
+    ): Promise<{ userId: string; employments: { organisationId: string; role: EmployeeRole }[]; personId?: string } | undefined> {
       const user = await sql.get<{ id: string; password_hash: string | null }>(userByCode, code);
       // an unknown user code costs the same scrypt as a wrong password
       if (!(await passwords.verify(password, user?.password_hash)) || !user) return undefined;
       return {
         userId: user.id,
-        organisationIds: (await sql.all<{ organisation_id: string }>(employerOf, user.id)).map((r) => r.organisation_id),
+        employments: await sql.all<{ organisationId: string; role: EmployeeRole }>(employerOf, user.id),
         personId: await sql.value<string>(personOfUser, user.id),
       };
     },

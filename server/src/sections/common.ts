@@ -10,17 +10,20 @@ import { refreshFriends } from '../auth/friends.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import type { Context } from '../context.ts';
 import type { Credentials } from '../repos/persons.ts';
+import type { EmployeeRole } from '../auth/tokens.ts';
 
-async function organisationToken(ctx: Context, organisationId: string, employeeUserId?: string) {
+async function organisationToken(ctx: Context, organisationId: string, employee?: { userId: string; role: EmployeeRole }) {
   const organisation = await ctx.repos.organisations.get(organisationId);
   if (!organisation) throw notFound('No such organisation');
-  const token = await ctx.repos.tokens.issue('org', organisationId, employeeUserId);
+  const token = await ctx.repos.tokens.issue('org', organisationId, employee?.userId);
   const summary = { Id: organisation.Id, Code: organisation.Code, Name: organisation.Name, Names: organisation.Names };
   return {
     Code: token.code,
     ExpiresOn: toJsonDate(token.expiresOn),
     Organisation: summary,
     Employees: [{ Organisation: summary }],
+    // what the staff area shows the employee; the server checks the role on every call all the same
+    ...(employee ? { Role: employee.role } : {}),
   };
 }
 
@@ -49,6 +52,7 @@ const organisationTokenReply = Type.Partial(
     ExpiresOn: Type.Partial(Type.Object({ Date: Type.String(), DateTime: Type.String(), OffsetMinutes: Type.Number() })),
     Organisation: organisationSummary,
     Employees: Type.Array(Type.Partial(Type.Object({ Organisation: organisationSummary }))),
+    Role: Type.String(),
   }),
 );
 
@@ -96,8 +100,9 @@ const methods: MethodDef[] = [
     handle: async ({ body, ctx }) => {
       const login = await ctx.repos.persons.login(body.userCode, body.userPassword);
       if (!login) throw unauthorized('Wrong user code or password');
-      if (!login.organisationIds.length) throw forbidden('This account belongs to no organisation');
-      return organisationToken(ctx, login.organisationIds[0], login.userId);
+      if (!login.employments.length) throw forbidden('This account belongs to no organisation');
+      const [first] = login.employments;
+      return organisationToken(ctx, first.organisationId, { userId: login.userId, role: first.role });
     },
   }),
   method({

@@ -7,8 +7,8 @@ import { preferredEncoding } from '../http/accept-encoding.ts';
 import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 import type { Static, TSchema } from './schemas.ts';
 
-/** 'employee': an organisation token that "Login" gave; 'org' takes any organisation token. */
-export type Access = 'none' | 'public' | 'org' | 'employee' | 'person';
+/** 'employee': an organisation token that "Login" gave; 'owner': one given to an owner; 'org' takes any organisation token. */
+export type Access = 'none' | 'public' | 'org' | 'employee' | 'owner' | 'person';
 
 export interface MethodCall<B, C extends Caller = Caller> {
   body: B;

@@ -9,6 +9,8 @@ import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocu
 import { proofMembers } from '../auth/proof.ts';
 import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
+import { staffAccountMethods } from './staff-accounts.ts';
+import { auditMethods } from './audit.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -154,6 +156,8 @@ const methods: MethodDef[] = [
     },
   }),
   ...staffMethods,
+  ...staffAccountMethods,
+  ...auditMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

@@ -161,7 +161,7 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
     ),
     user: db.prepare('INSERT INTO users (id, code, facebook_id, password_hash, created_on) VALUES (?, ?, ?, ?, ?)'),
     person: db.prepare('INSERT INTO persons (id, user_id, record, created_on) VALUES (?, ?, ?, ?)'),
-    employee: db.prepare('INSERT INTO employees (user_id, organisation_id) VALUES (?, ?)'),
+    employee: db.prepare("INSERT INTO employees (user_id, organisation_id, role, created_on) VALUES (?, ?, 'owner', ?)"),
     mark: db.prepare('INSERT INTO marks (id, person_id, entity_type, entity_id, action_type, created_on) VALUES (?, ?, ?, ?, 1, ?)'),
     link: db.prepare('INSERT INTO links (id, data, created_on) VALUES (?, ?, ?)'),
     meta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)'),
@@ -349,7 +349,7 @@ function seed(engine: Sql['engine'], options: SeedOptions): SeedRows {
     const employeeId = `user-manager-${org.code}`;
     const password = options.employeePassword ? hashPassword(options.employeePassword) : null;
     sql.user.run(employeeId, `manager@${org.code}.mirvo.example`, null, password, CATALOGUE_DATE);
-    sql.employee.run(employeeId, orgId);
+    sql.employee.run(employeeId, orgId, CATALOGUE_DATE);
   });
 
   friends.forEach((friend, fi) => {

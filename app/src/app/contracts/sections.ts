@@ -62,6 +62,11 @@ export const Methods = {
     'EmployeeArticleSearch',
     'ArticleAvailabilityChange',
     'OrderEventsTicket',
+    // the organisation's owners, running its staff accounts
+    'EmployeeSearch',
+    'EmployeeCreate',
+    'EmployeeDeactivate',
+    'EmployeePasswordReset',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;

@@ -43,10 +43,28 @@ export interface StaffProduct extends Localised {
   Available?: boolean;
 }
 
+export type EmployeeRole = 'owner' | 'staff';
+
 export interface LoginReply {
   Code?: string;
   ExpiresOn?: JsonDateRecord;
   Employees?: { Organisation?: Localised }[];
+  /** Sent by a back end that knows roles. */
+  Role?: string;
+}
+
+/** A staff account of the organisation, as its owners see it. */
+export interface StaffAccount {
+  Id: string;
+  Code?: string;
+  Role?: EmployeeRole;
+  Active?: boolean;
+}
+
+/** An account with the password the back end made for it: in this reply only, never again. */
+export interface StaffAccountWithPassword {
+  Employee: StaffAccount;
+  Password: string;
 }
 
 /** Orders a page of the inbox holds. */
@@ -119,6 +137,23 @@ export class StaffApi extends ApiProvider {
 
   setAvailable(token: string, id: string, available: boolean): Promise<StaffProduct> {
     return this.post(Method.ArticleAvailabilityChange, { article: { Id: id }, available }, { token });
+  }
+
+  async accounts(token: string): Promise<StaffAccount[]> {
+    const reply = await this.post<{ Entities?: StaffAccount[] }>(Method.EmployeeSearch, {}, { token });
+    return Array.isArray(reply?.Entities) ? reply.Entities : [];
+  }
+
+  addAccount(token: string, code: string, role: EmployeeRole): Promise<StaffAccountWithPassword> {
+    return this.post(Method.EmployeeCreate, { employee: { Code: code, Role: role } }, { token });
+  }
+
+  async deactivateAccount(token: string, id: string): Promise<StaffAccount> {
+    return (await this.post<{ Employee: StaffAccount }>(Method.EmployeeDeactivate, { employee: { Id: id } }, { token })).Employee;
+  }
+
+  resetPassword(token: string, id: string): Promise<StaffAccountWithPassword> {
+    return this.post(Method.EmployeePasswordReset, { employee: { Id: id } }, { token });
   }
 
   /** The organisation's places, to pick the one whose orders to show. */

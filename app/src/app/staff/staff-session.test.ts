@@ -3,7 +3,7 @@ import { endApiTest, headersOf, nextCall, reply, startApiTest, type HttpFake } f
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
-import { StaffSession } from './staff-session';
+import { isOwner, StaffSession } from './staff-session';
 import { Section } from '../contracts/sections';
 
 const COMMON = Section.Common;
@@ -40,6 +40,26 @@ describe('StaffSession', () => {
     });
     expect(store.data.has('token_org-napoli')).toBe(false);
     expect(session.current()?.token).toBe('emp-token');
+  });
+
+  it.each([
+    { sent: 'owner', role: 'owner', owner: true },
+    { sent: 'staff', role: 'staff', owner: false },
+    // an older back end names no role: no owner screens
+    { sent: undefined, role: undefined, owner: false },
+    { sent: 'admin', role: undefined, owner: false },
+  ])('keeps the role "Login" names ($sent), and only an owner is one', async ({ sent, role, owner }) => {
+    const done = session.signIn('boss@napoli.example', 'secret');
+    const { req } = await nextCall(http, COMMON, 'Login');
+    reply(req, { Code: 'emp-token', Role: sent, Employees: [{ Organisation: { Id: 'org-napoli', Name: 'Pizza Napoli' } }] });
+    expect(await done).toBe('signed-in');
+    expect(session.current()?.role).toBe(role);
+    expect(isOwner(session.current())).toBe(owner);
+    // and the kept sign-in comes back with it
+    session.current.set(undefined);
+    const restored = session.restore();
+    reply((await nextCall(http, COMMON, 'TokenIsExprired')).req, false);
+    expect(isOwner(await restored)).toBe(owner);
   });
 
   it("keeps the organisation's name in each language the back end sends, for the bar to follow the language", async () => {

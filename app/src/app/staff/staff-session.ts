@@ -3,7 +3,7 @@ import { JsonDate } from '../core/api/json-date';
 import { isApiError } from '../core/api/api-error';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KeyValue } from '../core/model/entity';
-import { StaffApi } from './staff-api';
+import { EmployeeRole, StaffApi } from './staff-api';
 import { STAFF_TOKEN_KEY } from '../contracts/store-keys';
 
 export interface StaffSignIn {
@@ -15,7 +15,11 @@ export interface StaffSignIn {
   userCode: string;
   /** Milliseconds; the back end's expiry of the token. */
   expiresOn?: number;
+  /** Owners run the staff accounts too; a back end that names no role signs in staff. */
+  role?: EmployeeRole;
 }
+
+export const isOwner = (signIn: StaffSignIn | undefined) => signIn?.role === 'owner';
 
 export type SignInOutcome = 'signed-in' | 'wrong' | 'failed';
 
@@ -67,6 +71,7 @@ export class StaffSession {
       organisationNames: Array.isArray(organisation.Names) ? organisation.Names : undefined,
       userCode: userCode.trim(),
       expiresOn: JsonDate.instantOf(reply.ExpiresOn)?.getTime(),
+      ...(reply.Role === 'owner' || reply.Role === 'staff' ? { role: reply.Role } : {}),
     };
     await this.store.set(STAFF_TOKEN_KEY, signedIn);
     this.ended.set(false);
@@ -104,5 +109,6 @@ function asSignIn(value: unknown): StaffSignIn | undefined {
     organisationNames: Array.isArray(v.organisationNames) ? v.organisationNames : undefined,
     userCode: typeof v.userCode === 'string' ? v.userCode : '',
     expiresOn: typeof v.expiresOn === 'number' ? v.expiresOn : undefined,
+    ...(v.role === 'owner' || v.role === 'staff' ? { role: v.role } : {}),
   };
 }

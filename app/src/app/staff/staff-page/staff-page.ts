@@ -35,7 +35,8 @@ import { NewOrderNotices } from '../new-order-notices';
 import { focusControl } from '../focus-control';
 import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
-import { StaffSession } from '../staff-session';
+import { isOwner, StaffSession } from '../staff-session';
+import { StaffAccounts } from '../staff-accounts/staff-accounts';
 import { StaffOrderCard } from '../staff-order/staff-order';
 import { StaffProducts } from '../staff-products/staff-products';
 import { INBOX_FILTERS, InboxFilter, inInboxOrder, isInboxFilter, statesOf, withPage } from '../inbox/inbox-filter';
@@ -46,7 +47,7 @@ const SOUND_KEY = 'staff_sound';
 /** true once the employee turned the background notices of new orders on. */
 const NOTICES_KEY = 'staff_notices';
 
-type View = 'orders' | 'products';
+type View = 'orders' | 'products' | 'accounts';
 
 /** The place's staff area: sign-in, then the live inbox of the organisation's orders and its products of the day. */
 @Component({
@@ -69,6 +70,7 @@ type View = 'orders' | 'products';
     DataSenseFilter,
     StaffOrderCard,
     StaffProducts,
+    StaffAccounts,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -90,6 +92,8 @@ export class StaffPage implements OnInit, OnDestroy {
   protected readonly signInError = signal<'wrong' | 'failed' | undefined>(undefined);
 
   protected readonly view = signal<View>('orders');
+  /** Only owners are shown the staff accounts; the back end checks the role on each call all the same. */
+  protected readonly owner = computed(() => isOwner(this.session.current()));
   protected readonly orders = signal<StaffOrder[]>([]);
   protected readonly loadingOrders = signal(false);
   protected readonly filters = INBOX_FILTERS;
@@ -237,7 +241,7 @@ export class StaffPage implements OnInit, OnDestroy {
   }
 
   protected async showView(view: unknown): Promise<void> {
-    if (view !== 'orders' && view !== 'products') return;
+    if (view !== 'orders' && view !== 'products' && !(view === 'accounts' && this.owner())) return;
     this.view.set(view);
     if (view === 'products') await this.loadProducts();
   }
@@ -417,6 +421,10 @@ export class StaffPage implements OnInit, OnDestroy {
     if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.expired();
     console.error('staff: a call failed', err);
     this.failed.set(true);
+  }
+
+  protected async signOutRefused(): Promise<void> {
+    await this.expired();
   }
 
   private async expired(): Promise<void> {
