@@ -37,6 +37,11 @@ import { OrderEvent, OrderStream } from '../order-stream';
 import { StaffApi, StaffOrder, StaffProduct, StateChange } from '../staff-api';
 import { isOwner, StaffSession } from '../staff-session';
 import { StaffAccounts } from '../staff-accounts/staff-accounts';
+import { OfficeMenu } from '../office/menu/office-menu';
+import { OfficePlaces } from '../office/places/office-places';
+import { OfficeNews } from '../office/news/office-news';
+import { OfficeSales } from '../office/sales/office-sales';
+import { OfficeChanges } from '../office/changes/office-changes';
 import { StaffOrderCard } from '../staff-order/staff-order';
 import { StaffProducts } from '../staff-products/staff-products';
 import { INBOX_FILTERS, InboxFilter, inInboxOrder, isInboxFilter, statesOf, withPage } from '../inbox/inbox-filter';
@@ -47,7 +52,11 @@ const SOUND_KEY = 'staff_sound';
 /** true once the employee turned the background notices of new orders on. */
 const NOTICES_KEY = 'staff_notices';
 
-type View = 'orders' | 'products' | 'accounts';
+type View = 'orders' | 'products' | OwnerView;
+/** The back office's views: owners only. */
+const OWNER_VIEWS = ['accounts', 'menu', 'places', 'news', 'sales', 'changes'] as const;
+type OwnerView = (typeof OWNER_VIEWS)[number];
+const isOwnerView = (view: unknown): view is OwnerView => (OWNER_VIEWS as readonly unknown[]).includes(view);
 
 /** The place's staff area: sign-in, then the live inbox of the organisation's orders and its products of the day. */
 @Component({
@@ -71,6 +80,11 @@ type View = 'orders' | 'products' | 'accounts';
     StaffOrderCard,
     StaffProducts,
     StaffAccounts,
+    OfficeMenu,
+    OfficePlaces,
+    OfficeNews,
+    OfficeSales,
+    OfficeChanges,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -241,7 +255,7 @@ export class StaffPage implements OnInit, OnDestroy {
   }
 
   protected async showView(view: unknown): Promise<void> {
-    if (view !== 'orders' && view !== 'products' && !(view === 'accounts' && this.owner())) return;
+    if (view !== 'orders' && view !== 'products' && !(isOwnerView(view) && this.owner())) return;
     this.view.set(view);
     if (view === 'products') await this.loadProducts();
   }
