@@ -13,11 +13,13 @@ import { registerAppFiles } from './http/app-files.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerUploads } from './http/uploads.ts';
+import { registerSalesExport } from './http/sales-export.ts';
 import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
 import { registerPersonOrderEvents } from './http/person-order-events.ts';
 import { createStreamRegistry, type StreamRegistry } from './http/stream-registry.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { seedSalesHistory } from './seed/sales-history.ts';
 import { createPushSubscriptions } from './repos/push-subscriptions.ts';
 import { newVapidKeys, type VapidDetails } from './push/web-push-sender.ts';
 import { purgeExpiredRegularly } from './repos/purge.ts';
@@ -105,6 +107,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   try {
     await seedIfEmpty(sql, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
     demoStaff = options.demoMode ? await demoStaffOf(sql, options.seedEmployeePassword) : undefined;
+    // a demo's sales screen has weeks of orders to show
+    if (options.demoMode) await seedSalesHistory(sql);
     vapid = await vapidOf(sql, options);
   } catch (error) {
     await sql.close();
@@ -155,6 +159,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   await app.register(integrationSection, { ctx });
   registerFilestreams(app, ctx);
   await registerUploads(app, ctx);
+  registerSalesExport(app, ctx);
   await registerDeepLinks(app, ctx);
   purgeExpiredRegularly(app, ctx);
   registerOrderEvents(app, ctx);

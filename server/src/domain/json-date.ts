@@ -12,7 +12,8 @@ const offsetFormat = new Intl.DateTimeFormat('en-GB', { timeZone: TIME_ZONE, tim
 // offsets change at most at whole hours, so one look-up per hour is enough
 const offsetByHour = new Map<number, number>();
 
-function offsetMinutesAt(ms: number): number {
+/** Minutes east of UTC of the demo city's zone at that instant. */
+export function offsetMinutesAt(ms: number): number {
   const hour = Math.floor(ms / 3_600_000);
   let offset = offsetByHour.get(hour);
   if (offset === undefined) {

@@ -23,7 +23,7 @@ const DAY = 86_400_000;
 const localised = (t: Tri) => JSON.stringify(LANGS.map((Key, i) => ({ Key, Value: t[i] })));
 const join = (a: Tri, b: Tri, sep = ' '): Tri => [0, 1, 2].map((i) => `${a[i]}${sep}${b[i]}`) as Tri;
 
-function random(seed: number) {
+export function random(seed: number) {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -76,7 +76,7 @@ function offsetPoint(kmEast: number, kmNorth: number) {
  * Rows to insert, kept by statement in the order the statements were made (which the foreign keys follow), so
  * that PostgreSQL can take them many to a statement.
  */
-class SeedRows {
+export class SeedRows {
   private readonly statements: { text: string; rows: unknown[][] }[] = [];
 
   prepare(text: string) {
