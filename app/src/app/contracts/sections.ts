@@ -67,6 +67,9 @@ export const Methods = {
     'EmployeeCreate',
     'EmployeeDeactivate',
     'EmployeePasswordReset',
+    // the organisation's owners, reading its sales
+    'SalesFigures',
+    'SalesOrdersExport',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;

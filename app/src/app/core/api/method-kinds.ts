@@ -31,4 +31,5 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
   'EmployeeDocumentSearch',
   'EmployeeDocumentRead',
   'EmployeeArticleSearch',
+  'SalesFigures',
 ]);
