@@ -95,7 +95,9 @@ describe('an owner reads the sales', () => {
         // the charts' words: the caption names the busiest day
         assert.ok((await view.locator('sales-chart.by-day figcaption').innerText()).length > 10);
         await expectNoAxeViolations(page, `the sales (${lang}, ${size})`);
-        await page.screenshot({ path: join(SHOTS, `sales-${lang}-${size}.png`), fullPage: true });
+        await page.screenshot({ path: join(SHOTS, `sales-${lang}-${size}.png`) });
+        await view.locator('.charts').screenshot({ path: join(SHOTS, `sales-${lang}-${size}-charts.png`) });
+        await view.locator('table.best-sellers').screenshot({ path: join(SHOTS, `sales-${lang}-${size}-products.png`) });
 
         const csv = await downloadSalesCsv(page);
         assert.equal(csv.name, `sales-${period.from}-${period.to}.csv`);

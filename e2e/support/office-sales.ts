@@ -13,10 +13,19 @@ async function tabOnto(page: Page, control: Locator, what: string): Promise<void
   await expectFocus(page, control, what);
 }
 
+/** A day as the page's language writes it. */
+async function dayText(page: Page, day: string): Promise<string> {
+  const lang = await page.evaluate(() => document.documentElement.lang || 'ru');
+  return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+}
+
 /** The status line once the figures asked for are shown. */
 async function figuresShown(page: Page, from: string, to: string): Promise<void> {
   const view = salesView(page);
-  await view.locator('.done', { hasText: from }).filter({ hasText: to }).waitFor({ timeout: 20_000 });
+  await view
+    .locator('.done', { hasText: await dayText(page, from) })
+    .filter({ hasText: await dayText(page, to) })
+    .waitFor({ timeout: 20_000 });
   await view.locator('ion-spinner').first().waitFor({ state: 'detached', timeout: 20_000 });
 }
 
@@ -52,7 +61,13 @@ export async function pickQuickPeriod(page: Page, pick: QuickPick): Promise<{ fr
 async function typeDay(page: Page, field: Locator, day: string, what: string): Promise<void> {
   const [y, m, d] = day.split('-');
   await tabOnto(page, field, what);
-  await page.keyboard.type(`${m}${d}${y}`);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.keyboard.type(`${m}${d}${y}`);
+    if ((await field.inputValue()) === day) break;
+    // a keystroke landed in another part of the field: back out of it and in again, at its first part
+    for (let i = 0; i < 4 && (await field.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+  }
   assert.equal(await field.inputValue(), day, `${what} as typed`);
 }
 

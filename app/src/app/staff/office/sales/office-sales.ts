@@ -99,7 +99,7 @@ export class OfficeSales implements OnInit {
     this.lang();
     if (!f || f.Orders === 0) return this.translation.instant('sales_no_orders');
     const most = f.Days.reduce((a, b) => (b.Orders > a.Orders ? b : a));
-    return this.translation.instant('sales_day_summary', { orders: f.Orders, days: f.Days.length, day: most.Date, most: most.Orders });
+    return this.translation.instant('sales_day_summary', { orders: f.Orders, days: f.Days.length, day: this.dayText(most.Date), most: most.Orders });
   });
 
   protected readonly hourSummary = computed(() => {
@@ -113,6 +113,12 @@ export class OfficeSales implements OnInit {
   ngOnInit(): void {
     void this.loadPlaces();
     void this.load();
+  }
+
+  /** A day as the interface language writes it. */
+  private dayText(day: string): string {
+    const format = new Intl.DateTimeFormat(this.lang(), { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    return format.format(new Date(`${day}T00:00:00Z`));
   }
 
   protected amount(value: number): string {
@@ -174,7 +180,10 @@ export class OfficeSales implements OnInit {
       if (JSON.stringify(ask) !== JSON.stringify(this.ask())) return;
       this.figures.set(figures);
       this.shownAsk.set(ask);
-      this.done.set({ key: 'sales_shown', params: { from: ask.from, to: ask.to, place: this.placeName(ask.branchId) } });
+      this.done.set({
+        key: 'sales_shown',
+        params: { from: this.dayText(ask.from), to: this.dayText(ask.to), place: this.placeName(ask.branchId) },
+      });
     } catch (err) {
       this.failed(err, 'sales_error_load');
     } finally {
