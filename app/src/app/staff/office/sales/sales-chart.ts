@@ -21,7 +21,7 @@ export interface ChartPoint {
   shown?: string;
 }
 
-const HEIGHT = 200;
+const HEIGHT = 180;
 // the phone shows about this many labels under the bars before they crowd
 const LABEL_SPACE_PX = 44;
 const BAR = '#3171e0';
@@ -86,11 +86,12 @@ export class SalesChart {
       height: HEIGHT,
       legend: { show: false },
       cursor: { show: false },
-      scales: { x: { time: false, range: [-0.5, Math.max(points.length - 0.5, 0.5)] }, y: { range: (_u, _min, max) => [0, Math.max(max, 1) * 1.1] } },
+      scales: { x: { time: false, range: [-0.5, Math.max(points.length - 0.5, 0.5)] }, y: { range: (_u, _min, max) => [0, Math.max(max, 1) * 1.05] } },
       axes: [
         {
           stroke: INK,
           font: axisFont,
+          size: 28,
           grid: { show: false },
           ticks: { show: false },
           splits: () => labels.map((_, i) => i).filter((i) => i % every === 0),
