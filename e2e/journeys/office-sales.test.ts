@@ -10,7 +10,15 @@ import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { LOCALES } from '../support/language.ts';
 import { managerOf, signInStaff } from '../support/staff.ts';
 import { sendNapoliOrder } from '../support/staff-keyboard.ts';
-import { choosePeriod, choosePlace, downloadSalesCsv, openSales, pickQuickPeriod, salesView, shownFigures } from '../support/office-sales.ts';
+import {
+  choosePeriod,
+  choosePlace,
+  downloadSalesCsv,
+  openSales,
+  pickQuickPeriod,
+  salesView,
+  shownFigures,
+} from '../support/office-sales.ts';
 import { STAFF_TOKEN_KEY } from '../../app/src/app/contracts/store-keys.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
 
@@ -23,19 +31,34 @@ const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00
 /** The CSV's records (quoted fields with commas, quotes and line breaks read as one). */
 function parseCsv(text: string): string[][] {
   const records: string[][] = [];
-  let field = '';
   let record: string[] = [];
+  let field = '';
   let quoted = false;
+  const endField = () => {
+    record.push(field);
+    field = '';
+  };
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (field += '"'), i++;
-      else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') record.push(field), (field = '');
-    else if (c === '\r' && text[i + 1] === '\n') record.push(field), records.push(record), (field = ''), (record = []), i++;
-    else field += c;
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      field += '"';
+      i++;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (!quoted && c === ',') {
+      endField();
+    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
+      endField();
+      records.push(record);
+      record = [];
+      i++;
+    } else {
+      field += c;
+    }
+  }
+  if (field !== '' || record.length) {
+    endField();
+    records.push(record);
   }
   return records;
 }
@@ -108,7 +131,10 @@ describe('an owner reads the sales', () => {
         const refusedWord = lang === 'ru' ? 'отклонён' : 'refuzată';
         const total = rows.filter((r) => r[3] !== refusedWord).reduce((sum, r) => sum + Number(r[4]), 0);
         assert.equal(Math.round(total * 100) / 100, want.Revenue);
-        assert.ok(rows.every((r) => r[2] === place), 'every order is of the place chosen');
+        assert.ok(
+          rows.every((r) => r[2] === place),
+          'every order is of the place chosen',
+        );
         assert.ok((await view.locator('.done').innerText()).includes(csv.name));
       });
     }

@@ -16,7 +16,9 @@ async function tabOnto(page: Page, control: Locator, what: string): Promise<void
 /** A day as the page's language writes it. */
 async function dayText(page: Page, day: string): Promise<string> {
   const lang = await page.evaluate(() => document.documentElement.lang || 'ru');
-  return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+  return new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${day}T00:00:00Z`),
+  );
 }
 
 /** The status line once the figures asked for are shown. */

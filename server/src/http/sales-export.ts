@@ -12,10 +12,9 @@ import { type ExportLanguage, exportTexts } from './sales-export-texts.ts';
 
 export const SALES_EXPORT_PATH = '/services/Stock.svc/Web/SalesOrdersExport';
 
-const exportBody = body(
-  { salesPredicate, Language: Type.Unsafe<ExportLanguage>({ type: 'string', enum: ['ru', 'ro', 'en'] }) },
-  ['salesPredicate'],
-);
+const exportBody = body({ salesPredicate, Language: Type.Unsafe<ExportLanguage>({ type: 'string', enum: ['ru', 'ro', 'en'] }) }, [
+  'salesPredicate',
+]);
 
 /** A place's name in the language asked for, else the one it has. */
 function placeName(row: ExportRow, language: ExportLanguage): string {

@@ -14,11 +14,7 @@ export const salesPredicate = object({ From: day, To: day, Branch: nullable(obje
 export const salesBody = body({ salesPredicate }, ['salesPredicate']);
 
 /** What the figures and the export are asked for, checked: a place of another organisation is unknown. */
-export async function salesAskOf(
-  ctx: Context,
-  organisationId: string,
-  predicate: Static<typeof salesPredicate>,
-): Promise<SalesAsk> {
+export async function salesAskOf(ctx: Context, organisationId: string, predicate: Static<typeof salesPredicate>): Promise<SalesAsk> {
   const period = localPeriod(predicate.From, predicate.To);
   const branchId = optionalIdOf(predicate.Branch ?? undefined);
   if (branchId !== undefined && !(await ctx.repos.sales.hasBranch(organisationId, branchId))) throw notFound('No such place');

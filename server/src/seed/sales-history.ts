@@ -128,7 +128,12 @@ async function addHistory(sql: Sql, options: HistoryOptions): Promise<number> {
             const lineSum = cents(q * product.price);
             quantity += q;
             sum += lineSum;
-            const record = JSON.stringify({ Id: product.id, Name: product.name, Names: JSON.parse(product.names), Price: product.price });
+            const record = JSON.stringify({
+              Id: product.id,
+              Name: product.name,
+              Names: JSON.parse(product.names) as unknown,
+              Price: product.price,
+            });
             lot.run(`${id}-${li + 1}`, id, li + 1, product.id, record, q, product.price, product.price, lineSum, lineSum);
           }
           const fate = rnd();

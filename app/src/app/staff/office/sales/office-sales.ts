@@ -99,7 +99,12 @@ export class OfficeSales implements OnInit {
     this.lang();
     if (!f || f.Orders === 0) return this.translation.instant('sales_no_orders');
     const most = f.Days.reduce((a, b) => (b.Orders > a.Orders ? b : a));
-    return this.translation.instant('sales_day_summary', { orders: f.Orders, days: f.Days.length, day: this.dayText(most.Date), most: most.Orders });
+    return this.translation.instant('sales_day_summary', {
+      orders: f.Orders,
+      days: f.Days.length,
+      day: this.dayText(most.Date),
+      most: most.Orders,
+    });
   });
 
   protected readonly hourSummary = computed(() => {

@@ -86,7 +86,10 @@ export class SalesChart {
       height: HEIGHT,
       legend: { show: false },
       cursor: { show: false },
-      scales: { x: { time: false, range: [-0.5, Math.max(points.length - 0.5, 0.5)] }, y: { range: (_u, _min, max) => [0, Math.max(max, 1) * 1.05] } },
+      scales: {
+        x: { time: false, range: [-0.5, Math.max(points.length - 0.5, 0.5)] },
+        y: { range: (_u, _min, max) => [0, Math.max(max, 1) * 1.05] },
+      },
       axes: [
         {
           stroke: INK,
