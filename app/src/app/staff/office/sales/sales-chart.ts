@@ -61,16 +61,25 @@ export class SalesChart {
   constructor() {
     afterNextRender(() => {
       this.rendered = true;
-      void this.draw(this.points());
+      void this.drawn(this.points());
     });
     effect(() => {
       const points = this.points();
-      if (this.rendered) void this.draw(points);
+      if (this.rendered) void this.drawn(points);
     });
     inject(DestroyRef).onDestroy(() => {
       this.resizer?.disconnect();
       this.plot?.destroy();
     });
+  }
+
+  /** Draws the bars; without a canvas to draw on, the caption and the table still tell every value. */
+  private async drawn(points: ChartPoint[]): Promise<void> {
+    try {
+      await this.draw(points);
+    } catch (err) {
+      console.warn('sales: the chart could not be drawn', err);
+    }
   }
 
   private async draw(points: ChartPoint[]): Promise<void> {
@@ -117,7 +126,7 @@ export class SalesChart {
     this.resizer?.disconnect();
     this.resizer = new ResizeObserver(() => {
       const now = Math.max(host.clientWidth, 200);
-      if (this.plot && Math.abs(now - this.plot.width) > 4) void this.draw(this.points());
+      if (this.plot && Math.abs(now - this.plot.width) > 4) void this.drawn(this.points());
     });
     this.resizer.observe(host);
   }
