@@ -132,9 +132,11 @@ export class SalesChart {
   }
 }
 
-/** Lines of the value scale at whole numbers, four or five of them. */
+/** Lines of the value scale at whole, round numbers (steps of 1, 2 or 5 times a power of ten), about five of them. */
 export function wholeSplits(max: number): number[] {
-  const step = Math.max(1, Math.ceil(max / 4));
+  const rough = max / 5;
+  let step = 1;
+  for (let power = 1; step < rough; power *= 10) step = [1, 2, 5, 10].map((x) => x * power).find((x) => x >= rough) ?? step;
   const out: number[] = [];
   for (let v = 0; v <= max; v += step) out.push(v);
   return out;
