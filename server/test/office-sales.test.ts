@@ -181,6 +181,39 @@ before(async () => {
 });
 after(() => server.close());
 
+describe('the seeded history', () => {
+  test('each order went through its states in order, from its sending to where it stands, and is numbered from 1', async () => {
+    const { sql } = server.app.mirvo;
+    const events = await sql.all<{ document_id: string; state: string; created_on: number }>(
+      "SELECT document_id, state, created_on FROM order_events WHERE organisation_id = 'org-yard' ORDER BY seq",
+    );
+    const docs = await sql.all<{ id: string; state: string; number: number; created_on: number }>(
+      "SELECT id, state, number, created_on FROM documents WHERE organisation_id = 'org-yard' ORDER BY number",
+    );
+    assert.deepEqual(
+      docs.map((d) => Number(d.number)),
+      docs.map((_, i) => i + 1),
+    );
+    const paths = new Set<string>();
+    for (const doc of docs) {
+      const own = events.filter((e) => e.document_id === doc.id);
+      assert.equal(own[0].state, 'new');
+      assert.equal(Number(own[0].created_on), Number(doc.created_on));
+      assert.equal(own[own.length - 1].state, doc.state);
+      for (let i = 1; i < own.length; i++) assert.ok(Number(own[i].created_on) > Number(own[i - 1].created_on));
+      paths.add(own.map((e) => e.state).join(' → '));
+    }
+    assert.deepEqual([...paths].sort(), ['new → accepted → on_the_way → delivered', 'new → accepted → refused', 'new → refused']);
+    // the next order of the organisation takes the next number
+    assert.equal(Number(await sql.value("SELECT last_number FROM document_numbers WHERE organisation_id = 'org-yard'")), docs.length);
+  });
+
+  test('a second run adds nothing, and an organisation that takes no orders gets none', async () => {
+    assert.equal(await seedSalesHistory(server.app.mirvo.sql, { today: '2026-11-05', days: 30, perDay: 30 }), 0);
+    assert.equal(Number(await server.app.mirvo.sql.value("SELECT count(*) FROM documents WHERE organisation_id = 'org-aroma'")), 0);
+  });
+});
+
 describe('who may read the sales', () => {
   const askBody = { salesPredicate: { ...PERIOD, Branch: { Id: 'br-napoli-1' } } };
   const callers: [string, () => Promise<string | undefined>, number][] = [
