@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isApiError } from '../../../core/api/api-error';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
-import { formatAmount, formatPrice } from '../../../core/filters/amount.pipe';
+import { formatPrice } from '../../../core/filters/amount.pipe';
 import { KeyValue } from '../../../core/model/entity';
 import { Translation } from '../../../platform/translation';
 import { StaffApi } from '../../staff-api';
@@ -128,7 +128,7 @@ export class OfficeSales implements OnInit {
 
   protected amount(value: number): string {
     this.lang();
-    return formatAmount(value, this.lang());
+    return formatPrice(value, this.translation);
   }
 
   protected pickQuick(pick: QuickPeriod): void {
