@@ -81,7 +81,7 @@ describe('OfficeSales', () => {
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     reply(req, FIGURES);
     await drawn(fixture, () => host.querySelector('.tile'));
-    const tile = (name: string) => host.querySelector(`[data-figure="${name}"] .value`)!.textContent!.trim();
+    const tile = (name: string) => host.querySelector(`[data-figure="${name}"] .value`)!.textContent.trim();
     expect(tile('orders')).toBe('4');
     expect(tile('refused')).toBe('25%');
     expect(tile('median')).toBe('7.5 min');
