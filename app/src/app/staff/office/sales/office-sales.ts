@@ -82,6 +82,7 @@ export class OfficeSales implements OnInit {
             ? this.translation.instant('sales_no_accepted')
             : this.translation.instant('sales_minutes', { minutes: new Intl.NumberFormat(this.lang()).format(minutes) }),
         name: 'median',
+        words: minutes === null,
       },
     ];
   });
