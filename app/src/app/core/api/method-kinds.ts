@@ -31,4 +31,6 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
   'EmployeeDocumentSearch',
   'EmployeeDocumentRead',
   'EmployeeArticleSearch',
+  'EmployeePostSearch',
+  'AuditEntrySearch',
 ]);
