@@ -76,7 +76,7 @@ export function createPosts(sql: Sql, files: Files, organisations: Organisations
     return (await records(rows)).map((record, i) => ({
       ...record,
       Published: rows[i].published === 1,
-      ...(rows[i].updated_on !== null ? { UpdatedOn: toJsonDate(rows[i].updated_on!) } : {}),
+      ...(rows[i].updated_on !== null ? { UpdatedOn: toJsonDate(rows[i].updated_on) } : {}),
       Filestreams: galleries.get(rows[i].id) ?? [],
     }));
   }
