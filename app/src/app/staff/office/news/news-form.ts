@@ -98,7 +98,8 @@ export class NewsForm implements OnInit {
   protected async addPicture(event: Event): Promise<void> {
     const field = event.target as HTMLInputElement;
     const file = field.files?.[0];
-    if (!file) return;
+    // the field stays focusable while a photo is sent; one at a time
+    if (!file || this.uploading()) return;
     this.uploading.set(true);
     this.error.set(undefined);
     this.status.set(undefined);
