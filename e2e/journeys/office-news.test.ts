@@ -99,8 +99,15 @@ describe('an owner writes the news', () => {
     await expectNoAxeViolations(owner, 'the changes log');
     const entries = log.locator('li.change[data-kind="post"]');
     const lines = (await entries.allInnerTexts()).slice(0, 2);
-    assert.match(lines[0], new RegExp(`${t['office_changes_kind_post']}[\\s\\S]*published: ${TITLE.ru}[\\s\\S]*${managerOf('napoli')}`));
-    assert.match(lines[1], new RegExp(`added \\(draft\\): ${TITLE.ru}[\\s\\S]*${managerOf('napoli')}`));
+    const published = `${t['office_changes_action_published']}: ${TITLE.ru}`;
+    const drafted = `${t['office_changes_action_added']} (${t['office_changes_state_draft']}): ${TITLE.ru}`;
+    for (const [line, what] of [
+      [lines[0], published],
+      [lines[1], drafted],
+    ]) {
+      assert.ok(line.includes(t['office_changes_kind_post']) && line.includes(what), `"${what}" in "${line}"`);
+      assert.ok(line.includes(managerOf('napoli')), `the author in "${line}"`);
+    }
     assert.match(await entries.first().locator('time').innerText(), /^\d\d\.\d\d\.\d{4} \d\d:\d\d$/, 'when, as Russian writes it');
   });
 
@@ -121,6 +128,8 @@ describe('an owner writes the news', () => {
         await page.locator('office-news news-form').waitFor();
         await expectNoAxeViolations(page, `the post form (${lang}, ${size})`);
         await shoot(page, `news-form-${lang}-${size}`);
+        await page.locator('office-news ion-button.save-post').scrollIntoViewIfNeeded();
+        await shoot(page, `news-form-end-${lang}-${size}`);
         await page.locator('office-news ion-button.cancel-post').click();
         await openChanges(page);
         await shoot(page, `changes-${lang}-${size}`);

@@ -52,18 +52,28 @@ describe('OfficeChanges', () => {
   }
 
   it.each([
-    { lang: 'ru', kind: 'Публикация', when: '02.01.2027 09:05', unknown: 'удалённая учётная запись' },
-    { lang: 'en', kind: 'Post', when: '02/01/2027 09:05', unknown: 'an account since removed' },
-  ])('says who changed what and when, in the reader’s language ($lang), newest first', async ({ lang, kind, when, unknown }) => {
+    {
+      lang: 'ru',
+      kind: 'Публикация',
+      what: 'Добавлено (черновик): Терраса',
+      when: '02.01.2027 09:05',
+      unknown: 'удалённая учётная запись',
+    },
+    { lang: 'en', kind: 'Post', what: 'Added (draft): Терраса', when: '02/01/2027 09:05', unknown: 'an account since removed' },
+  ])('says who changed what and when, in the reader’s language ($lang), newest first', async ({ lang, kind, what, when, unknown }) => {
     const { fixture, host } = await shown(lang);
     const { req, body } = await nextCall(http, Section.Stock, 'AuditEntrySearch');
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     expect(body).toEqual({ auditPredicate: { Pager: { Index: 0, Size: 25 } } });
-    reply(req, { Entities: [entry(2), entry(1, 'tariff', null)], Pager: { Number: 2, Size: 25 } });
+    reply(req, {
+      Entities: [{ ...entry(2), Summary: 'added (draft): Терраса' }, entry(1, 'tariff', null)],
+      Pager: { Number: 2, Size: 25 },
+    });
     await drawn(fixture, () => host.querySelector('.change'));
     const rows = [...host.querySelectorAll('.change')];
     expect(rows[0].querySelector('.kind')?.textContent?.trim()).toBe(kind);
-    expect(rows[0].querySelector('.summary')?.textContent).toBe('change 2');
+    expect(rows[0].querySelector('.summary')?.textContent).toBe(what);
+    expect(rows[1].querySelector('.summary')?.textContent).toBe('change 1');
     expect(rows[0].querySelector('time')?.textContent).toBe(when);
     expect(rows[0].querySelector('.author')?.textContent).toBe('manager@napoli.test');
     expect(rows[1].querySelector('.kind')?.textContent?.trim()).toBe('tariff');

@@ -7,6 +7,7 @@ import { JsonDate } from '../../../core/api/json-date';
 import { clockTime, shortDate } from '../../../core/filters/clock';
 import { Translation } from '../../../platform/translation';
 import { AuditEntry, ChangesApi } from './changes-api';
+import { summaryParts } from './summary';
 
 /** The kinds of record the log names in words; another kind is shown as the back end names it. */
 const KNOWN_KINDS = new Set(['post', 'product', 'group', 'place', 'employee', 'picture']);
@@ -58,6 +59,16 @@ export class OfficeChanges implements OnInit {
 
   protected kindKey(entry: AuditEntry): string | undefined {
     return entry.Kind && KNOWN_KINDS.has(entry.Kind) ? `office_changes_kind_${entry.Kind}` : undefined;
+  }
+
+  /** The change in the reader's words where the line is one the writes make, else the line as it is. */
+  protected summaryOf(entry: AuditEntry): string {
+    this.translation.language();
+    const parts = summaryParts(entry.Summary);
+    if (!parts) return entry.Summary ?? '';
+    const action = this.translation.instant(`office_changes_action_${parts.action}`);
+    const state = parts.state ? ` (${this.translation.instant(`office_changes_state_${parts.state}`)})` : '';
+    return `${action}${state}: ${parts.subject}`;
   }
 
   protected whenOf(entry: AuditEntry): string {
