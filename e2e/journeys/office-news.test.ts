@@ -128,6 +128,10 @@ describe('an owner writes the news', () => {
         await page.locator('office-news news-form').waitFor();
         await expectNoAxeViolations(page, `the post form (${lang}, ${size})`);
         await shoot(page, `news-form-${lang}-${size}`);
+        await page.locator('office-news ion-button.cancel-post').click();
+        // the post of the first journey, with its photo
+        await page.locator('office-news li.office-post').first().locator('ion-button.edit-post').click();
+        await page.locator('office-news news-form li.picture').waitFor();
         await page.locator('office-news ion-button.save-post').scrollIntoViewIfNeeded();
         await shoot(page, `news-form-end-${lang}-${size}`);
         await page.locator('office-news ion-button.cancel-post').click();

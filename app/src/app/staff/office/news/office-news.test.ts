@@ -83,6 +83,7 @@ describe('OfficeNews', () => {
     const { fixture, host, row, click } = await shown([DRAFT]);
     click(host.querySelector('.new-post'));
     await drawn(fixture, () => host.querySelector('news-form'));
+    expect((row('po-2').querySelector('.edit-post') as HTMLButtonElement).disabled, 'one post is written at a time').toBe(true);
     type(host, '.title-ru', ' Летняя терраса ');
     type(host, '.title-en', 'Summer terrace');
     type(host, '.body-en', 'Open daily\n\nFrom 9 & on');
