@@ -9,7 +9,7 @@ import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { managerOf, signInStaff } from '../support/staff.ts';
-import { editPost, openChanges, openNews, postRow, stripedPhoto, writePost } from '../support/office-news.ts';
+import { deletePost, editPost, openChanges, openNews, postRow, stripedPhoto, writePost } from '../support/office-news.ts';
 
 const PASSWORD = 'journey-news-password';
 const POINT = { latitude: 47.00367, longitude: 28.907089 };
@@ -109,6 +109,28 @@ describe('an owner writes the news', () => {
       assert.ok(line.includes(managerOf('napoli')), `the author in "${line}"`);
     }
     assert.match(await entries.first().locator('time').innerText(), /^\d\d\.\d\d\.\d{4} \d\d:\d\d$/, 'when, as Russian writes it');
+  });
+
+  it("deletes a post by keyboard: it leaves the diners' news and the log says who did it", async () => {
+    const t = dictionary('ru');
+    const title = 'Закрыто на учёт';
+    const { page: owner, context } = await ownerIn(rig, 'ru-RU');
+    await openNews(owner);
+    await writePost(owner, title, { wording: { ru: { title }, en: { title: 'Closed for stocktaking' } }, published: true });
+    const before = await freshDiner(rig);
+    assert.equal((await placeNews(before.page))[0], 'Closed for stocktaking');
+    await before.context.close();
+
+    await deletePost(owner, title);
+    await owner.locator('office-news p.done', { hasText: title }).waitFor();
+    const after = await freshDiner(rig);
+    assert.ok(!(await placeNews(after.page)).includes('Closed for stocktaking'), "a deleted post leaves the place's news");
+    await after.context.close();
+
+    const log = await openChanges(owner);
+    const line = await log.locator('li.change').first().innerText();
+    assert.ok(line.includes(`${t['office_changes_action_deleted']}: ${title}`) && line.includes(managerOf('napoli')), line);
+    await context.close();
   });
 
   it('reads well in Russian and Romanian on a phone and a tablet', async () => {
