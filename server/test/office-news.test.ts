@@ -161,6 +161,31 @@ describe('a post from draft to published to gone', () => {
   });
 });
 
+describe("the owner's list", () => {
+  test('pages newest first, drafts among them, at most 50 a page', async () => {
+    const draft = ok(await create({ Titles: texts('Черновик для списка'), Published: false }));
+    const all = await office();
+    assert.equal(all[0].Id, draft.Id, 'the newest first');
+    const dates = all.map((p) => Number(/\d+/.exec(p.Date.DateTime)![0]));
+    assert.deepEqual(
+      dates,
+      [...dates].sort((a, b) => b - a),
+    );
+    const pages = [0, 1].map((Index) =>
+      call(server, OWNER + 'EmployeePostSearch', { postPredicate: { Pager: { Index, Size: 2 } } }, napoli),
+    );
+    const [first, second] = (await Promise.all(pages)).map(ok);
+    assert.deepEqual(
+      [...first.Entities, ...second.Entities].map((p: any) => p.Id),
+      all.slice(0, 4).map((p) => p.Id),
+    );
+    assert.equal(first.Pager.Number, all.length);
+    const big = ok(await call(server, OWNER + 'EmployeePostSearch', { postPredicate: { Pager: { Index: 0, Size: 500 } } }, napoli));
+    assert.equal(big.Pager.Size, 50);
+    ok(await remove(draft.Id));
+  });
+});
+
 describe('what the owner may send', () => {
   test('bad posts get a 400 in the one error shape and change nothing', async () => {
     const yardPhoto = await uploaded(yard);

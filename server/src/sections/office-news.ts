@@ -22,8 +22,8 @@ const picture = object({ ReferenceId: Type.String({ minLength: 1, maxLength: 200
 const postFields = {
   Titles: textsOf(200),
   Subjects: textsOf(300),
-  // the body is the short markup the app shows, or plain text
-  Bodies: textsOf(8000),
+  // the body is the short markup the app shows, or plain text: room for the paragraphs and escapes plain text gets
+  Bodies: textsOf(12_000),
   Published: nullable(Type.Boolean()),
   Filestreams: nullable(Type.Array(picture, { maxItems: MAX_PICTURES })),
 };

@@ -47,14 +47,16 @@ export class NewsApi extends ApiProvider {
   readonly apiSection = Section.Owner;
 
   async posts(token: string, page = 0): Promise<{ posts: OfficePost[]; more: boolean }> {
-    const reply = await this.post<{ Entities?: OfficePost[]; Pager?: { Number?: number } }>(
+    const reply = await this.post<{ Entities?: OfficePost[]; Pager?: { Number?: number; Size?: number } }>(
       Method.EmployeePostSearch,
       { postPredicate: { Pager: { Index: page, Size: NEWS_PAGE } } },
       { token },
     );
     const posts = Array.isArray(reply?.Entities) ? reply.Entities : [];
+    // the page the back end kept to, which may be smaller than the one asked for
+    const size = reply?.Pager?.Size || NEWS_PAGE;
     const total = reply?.Pager?.Number;
-    return { posts, more: typeof total === 'number' && total > (page + 1) * NEWS_PAGE };
+    return { posts, more: typeof total === 'number' && posts.length > 0 && total > (page + 1) * size };
   }
 
   save(token: string, post: PostWrite): Promise<OfficePost> {
