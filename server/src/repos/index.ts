@@ -7,6 +7,7 @@ import { createOrganisations } from './organisations.ts';
 import { createBranches } from './branches.ts';
 import { createCatalogue } from './catalogue.ts';
 import { createPosts } from './posts.ts';
+import { createPostWrites } from './post-writes.ts';
 import { createPersons } from './persons.ts';
 import { createMarks } from './marks.ts';
 import { createOrders } from './orders.ts';
@@ -42,6 +43,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     pushSubscriptions: createPushSubscriptions(sql),
     links: createLinks(sql),
     posts: createPosts(sql, files, organisations),
+    postWrites: createPostWrites(),
     persons,
     employees: createEmployees(sql),
     marks: createMarks(sql, persons),

@@ -19,6 +19,8 @@ interface PostRow {
   action_number: number | null;
   date: number;
   created_on: number;
+  published: number;
+  updated_on: number | null;
 }
 
 export interface PostQuery {
@@ -32,14 +34,18 @@ export interface PostQuery {
 
 export function createPosts(sql: Sql, files: Files, organisations: Organisations) {
   const d = dialectOf(sql);
-  const where = `(${d.none(1, 'text')} OR organisation_id = ?1)
+  // diners read published posts only: a draft is its owner's until published
+  const where = `published = 1 AND (${d.none(1, 'text')} OR organisation_id = ?1)
     AND (${d.none(2, 'jsonb')} OR id IN (${d.each(2)}))
     AND (${d.none(3, 'jsonb')} OR code IN (${d.each(3)}))
     AND (${d.none(4, 'jsonb')} OR action_number IN (${d.each(4, 'number')}))`;
   const count = `SELECT count(*) FROM posts WHERE ${where}`;
   const pageDesc = `SELECT * FROM posts WHERE ${where} ORDER BY date DESC, seq DESC LIMIT ?5 OFFSET ?6`;
   const pageAsc = `SELECT * FROM posts WHERE ${where} ORDER BY date, seq LIMIT ?5 OFFSET ?6`;
-  const byId = 'SELECT * FROM posts WHERE id = ?';
+  const byId = 'SELECT * FROM posts WHERE id = ? AND published = 1';
+  const officeCount = 'SELECT count(*) FROM posts WHERE organisation_id = ?';
+  const officePage = 'SELECT * FROM posts WHERE organisation_id = ? ORDER BY date DESC, seq DESC LIMIT ? OFFSET ?';
+  const ownedById = 'SELECT * FROM posts WHERE id = ? AND organisation_id = ?';
 
   async function records(rows: PostRow[]) {
     const galleries = await files.mains(rows.map((r) => r.id));
@@ -65,6 +71,16 @@ export function createPosts(sql: Sql, files: Files, organisations: Organisations
     });
   }
 
+  async function officeRecords(rows: PostRow[]) {
+    const galleries = await files.galleries(rows.map((r) => r.id));
+    return (await records(rows)).map((record, i) => ({
+      ...record,
+      Published: rows[i].published === 1,
+      ...(rows[i].updated_on !== null ? { UpdatedOn: toJsonDate(rows[i].updated_on) } : {}),
+      Filestreams: galleries.get(rows[i].id) ?? [],
+    }));
+  }
+
   return {
     async search(q: PostQuery) {
       const args = [q.organisationId ?? null, jsonList(q.ids), jsonList(q.codes), jsonList(q.actionNumbers)];
@@ -78,7 +94,18 @@ export function createPosts(sql: Sql, files: Files, organisations: Organisations
       return row ? (await records([row]))[0] : undefined;
     },
     async exists(id: string) {
-      return (await sql.value('SELECT 1 FROM posts WHERE id = ?', id)) !== undefined;
+      return (await sql.value('SELECT 1 FROM posts WHERE id = ? AND published = 1', id)) !== undefined;
+    },
+    /** The organisation's posts for its owners, drafts too, each with all its pictures. */
+    async office(organisationId: string, pager: { Index: number; Size: number }) {
+      const page = paging(pager, Number(await sql.value<number>(officeCount, organisationId)));
+      const rows = await sql.all<PostRow>(officePage, organisationId, d.limit(page.limit), page.offset);
+      return { Entities: await officeRecords(rows), Pager: page.pager };
+    },
+    /** One post of the organisation, drafts too; none when it is another's. */
+    async owned(id: string, organisationId: string) {
+      const row = await sql.get<PostRow>(ownedById, id, organisationId);
+      return row ? (await officeRecords([row]))[0] : undefined;
     },
   };
 }

@@ -43,6 +43,11 @@ export const Methods = {
     'MarkRead',
     'MarkSearch',
     'MarkResumeSearch',
+    // the organisation's owners, writing its news
+    'EmployeePostSearch',
+    'PostCreate',
+    'PostUpdate',
+    'PostDelete',
   ],
   [Section.Stock]: [
     'ArticleGroupSearch',
@@ -70,6 +75,8 @@ export const Methods = {
     // the organisation's owners, reading its sales
     'SalesFigures',
     'SalesOrdersExport',
+    // the organisation's owners, reading who changed what
+    'AuditEntrySearch',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;

@@ -32,4 +32,6 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
   'EmployeeDocumentRead',
   'EmployeeArticleSearch',
   'SalesFigures',
+  'EmployeePostSearch',
+  'AuditEntrySearch',
 ]);

@@ -1,17 +1,82 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isApiError } from '../../../core/api/api-error';
+import { JsonDate } from '../../../core/api/json-date';
+import { clockTime, shortDate } from '../../../core/filters/clock';
+import { Translation } from '../../../platform/translation';
+import { AuditEntry, ChangesApi } from './changes-api';
+import { summaryParts } from './summary';
 
-/** The owner's log of changes of the organisation. */
+/** The kinds of record the log names in words; another kind is shown as the back end names it. */
+const KNOWN_KINDS = new Set(['post', 'product', 'group', 'place', 'employee', 'picture']);
+
+/** The owner's log of changes of the organisation: who changed what, and when, newest first. */
 @Component({
   selector: 'office-changes',
-  template: '<h2 class="office-heading">{{ "staff_office_changes" | translate }}</h2>',
-  imports: [TranslatePipe],
+  templateUrl: './office-changes.html',
+  styleUrl: './office-changes.scss',
+  imports: [IonButton, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeChanges {
+export class OfficeChanges implements OnInit {
+  private readonly api = inject(ChangesApi);
+  private readonly translation = inject(Translation);
+
   /** The owner's employee token. */
   readonly token = input.required<string>();
   readonly organisationId = input.required<string>();
   /** The back end no longer takes the token. */
   readonly refused = output<void>();
+
+  protected readonly entries = signal<AuditEntry[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly more = signal(false);
+  protected readonly page = signal(0);
+  protected readonly error = signal(false);
+
+  ngOnInit(): void {
+    void this.load(0);
+  }
+
+  protected async load(page: number): Promise<void> {
+    this.loading.set(true);
+    this.error.set(false);
+    try {
+      const found = await this.api.entries(this.token(), page);
+      this.entries.update((list) => (page === 0 ? found.entries : [...list, ...found.entries]));
+      this.more.set(found.more);
+      this.page.set(page);
+    } catch (err) {
+      if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
+      if (!isApiError(err)) console.error('office: the changes log failed', err);
+      this.error.set(true);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  protected kindKey(entry: AuditEntry): string | undefined {
+    return entry.Kind && KNOWN_KINDS.has(entry.Kind) ? `office_changes_kind_${entry.Kind}` : undefined;
+  }
+
+  /** The change in the reader's words where the line is one the writes make, else the line as it is. */
+  protected summaryOf(entry: AuditEntry): string {
+    this.translation.language();
+    const parts = summaryParts(entry.Summary);
+    if (!parts) return entry.Summary ?? '';
+    const action = this.translation.instant(`office_changes_action_${parts.action}`);
+    const state = parts.state ? ` (${this.translation.instant(`office_changes_state_${parts.state}`)})` : '';
+    return `${action}${state}: ${parts.subject}`;
+  }
+
+  protected whenOf(entry: AuditEntry): string {
+    const instant = JsonDate.instantOf(entry.CreatedOn);
+    return instant ? `${shortDate(instant, this.translation.language())} ${clockTime(instant)}` : '';
+  }
+
+  protected isoOf(entry: AuditEntry): string | undefined {
+    return JsonDate.instantOf(entry.CreatedOn)?.toISOString();
+  }
 }

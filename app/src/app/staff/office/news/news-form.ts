@@ -1,0 +1,173 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { isApiError } from '../../../core/api/api-error';
+import { LANGUAGES, Language } from '../../../contracts/languages';
+import { focusControl } from '../../focus-control';
+import { PictureUpload, pictureUrl } from '../picture-upload';
+import { NewsApi, OfficePost, PostPicture, Texts } from './news-api';
+import { toMarkup, toPlain } from './post-text';
+
+/** What the owner types in one language. */
+interface Wording {
+  title: string;
+  subject: string;
+  body: string;
+}
+
+type Field = keyof Wording;
+
+const textOf = (texts: Texts | undefined, lang: Language) => texts?.find((t) => t.Key === lang)?.Value ?? '';
+
+/** A post being written or edited: its texts in three languages, its pictures, published or a draft. */
+@Component({
+  selector: 'news-form',
+  templateUrl: './news-form.html',
+  styleUrl: './news-form.scss',
+  imports: [IonButton, IonSpinner, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsForm implements OnInit {
+  private readonly api = inject(NewsApi);
+  private readonly uploads = inject(PictureUpload);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly token = input.required<string>();
+  /** The post to edit; none writes a new one. */
+  readonly post = input<OfficePost | undefined>(undefined);
+  readonly saved = output<OfficePost>();
+  readonly cancelled = output<void>();
+  readonly refused = output<void>();
+
+  protected readonly languages = LANGUAGES;
+  protected readonly wording = signal<Record<Language, Wording>>({
+    ru: { title: '', subject: '', body: '' },
+    ro: { title: '', subject: '', body: '' },
+    en: { title: '', subject: '', body: '' },
+  });
+  protected readonly pictures = signal<PostPicture[]>([]);
+  protected readonly published = signal(false);
+  protected readonly saving = signal(false);
+  protected readonly uploading = signal(false);
+  /** A dictionary key, with the back end's own words when it gave some. */
+  protected readonly error = signal<{ key: string; detail?: string } | undefined>(undefined);
+  protected readonly status = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    const post = this.post();
+    if (post) {
+      const wording = { ...this.wording() };
+      for (const lang of LANGUAGES)
+        wording[lang] = {
+          title: textOf(post.Titles, lang),
+          subject: textOf(post.Subjects, lang),
+          body: toPlain(textOf(post.Bodies, lang)),
+        };
+      this.wording.set(wording);
+      this.pictures.set(post.Filestreams ?? []);
+      this.published.set(post.Published === true);
+    }
+    this.focus('.title-ru');
+  }
+
+  protected set(lang: Language, field: Field, value: string): void {
+    this.wording.update((w) => ({ ...w, [lang]: { ...w[lang], [field]: value } }));
+  }
+
+  protected thumbnail(p: PostPicture): string {
+    return p.ThumbnailId ? pictureUrl(p.ThumbnailId, p.ThumbnailExtension) : pictureUrl(p.ReferenceId, p.Extension);
+  }
+
+  protected hasTitle(): boolean {
+    return LANGUAGES.some((lang) => this.wording()[lang].title.trim() !== '');
+  }
+
+  protected async addPicture(event: Event): Promise<void> {
+    const field = event.target as HTMLInputElement;
+    const file = field.files?.[0];
+    // the field stays focusable while a photo is sent; one at a time
+    if (!file || this.uploading()) return;
+    this.uploading.set(true);
+    this.error.set(undefined);
+    this.status.set(undefined);
+    try {
+      const uploaded = await this.uploads.upload(this.token(), file, file.name);
+      this.pictures.update((list) => [...list, { ...uploaded, IsDefault: list.length === 0 }]);
+      this.status.set('office_news_picture_added');
+    } catch (err) {
+      this.failed(err, 'office_news_picture_failed');
+    } finally {
+      this.uploading.set(false);
+      field.value = '';
+    }
+  }
+
+  protected makeMain(index: number): void {
+    this.pictures.update((list) => [list[index], ...list.filter((_, i) => i !== index)]);
+    this.status.set('office_news_picture_main_done');
+    this.focus('.picture:first-child .remove-picture');
+  }
+
+  protected removePicture(index: number): void {
+    this.pictures.update((list) => list.filter((_, i) => i !== index));
+    this.status.set('office_news_picture_removed');
+    this.focus('.add-picture input');
+  }
+
+  protected async save(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.saving()) return;
+    if (!this.hasTitle()) {
+      this.error.set({ key: 'office_news_title_needed' });
+      this.focus('.title-ru');
+      return;
+    }
+    const w = this.wording();
+    const texts = (field: Field) =>
+      LANGUAGES.map((lang) => ({ Key: lang, Value: field === 'body' ? toMarkup(w[lang].body) : w[lang][field].trim() }));
+    this.saving.set(true);
+    this.error.set(undefined);
+    this.status.set(undefined);
+    try {
+      const saved = await this.api.save(this.token(), {
+        ...(this.post() ? { Id: this.post()!.Id } : {}),
+        Titles: texts('title'),
+        Subjects: texts('subject'),
+        Bodies: texts('body'),
+        Published: this.published(),
+        Filestreams: this.pictures().map((p) => ({ ReferenceId: p.ReferenceId })),
+      });
+      this.saved.emit(saved);
+    } catch (err) {
+      // the form keeps every word typed, to be sent again
+      this.failed(err, 'office_news_save_failed');
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  private failed(err: unknown, key: string): void {
+    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
+    const detail = isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined;
+    if (!isApiError(err)) console.error('office: a news call failed', err);
+    this.error.set({ key, detail });
+    this.focus('.form-error');
+  }
+
+  private focus(selector: string): void {
+    afterNextRender(() => void focusControl(this.host.nativeElement.querySelector<HTMLElement>(selector)), { injector: this.injector });
+  }
+}
