@@ -18,6 +18,7 @@ import { createPushSubscriptions } from './push-subscriptions.ts';
 import { createEmployees } from './employees.ts';
 import { createDataVersions } from './data-versions.ts';
 import { createAudit } from './audit.ts';
+import { createMenuWrites } from './menu-writes.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -44,6 +45,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     persons,
     employees: createEmployees(sql),
     marks: createMarks(sql, persons),
+    menuWrites: createMenuWrites(),
   };
 }
 export type Repos = ReturnType<typeof createRepos>;

@@ -11,6 +11,7 @@ import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
 import { staffAccountMethods } from './staff-accounts.ts';
 import { auditMethods } from './audit.ts';
+import { officeMenuMethods } from './office-menu.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -158,6 +159,7 @@ const methods: MethodDef[] = [
   ...staffMethods,
   ...staffAccountMethods,
   ...auditMethods,
+  ...officeMenuMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

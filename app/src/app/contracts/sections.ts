@@ -67,6 +67,16 @@ export const Methods = {
     'EmployeeCreate',
     'EmployeeDeactivate',
     'EmployeePasswordReset',
+    // the organisation's owners, running its menu
+    'OfficeMenuSearch',
+    'ArticleGroupCreate',
+    'ArticleGroupUpdate',
+    'ArticleGroupDelete',
+    'ArticleGroupsOrder',
+    'ArticleCreate',
+    'ArticleUpdate',
+    'ArticleDelete',
+    'ArticlesOrder',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;
