@@ -71,6 +71,7 @@ export class OfficeMenu implements OnInit {
   protected readonly confirming = signal<string | undefined>(undefined);
   protected readonly error = signal<Notice | undefined>(undefined);
   protected readonly done = signal<Notice | undefined>(undefined);
+  private pendingFocus: string | undefined;
 
   protected readonly chosen = computed(() => this.groups().find((g) => g.Id === this.chosenId()));
   protected readonly shown = computed(() => {
@@ -108,6 +109,7 @@ export class OfficeMenu implements OnInit {
   }
 
   protected edit(editing: Editing): void {
+    if (this.busy()) return;
     this.error.set(undefined);
     this.done.set(undefined);
     this.confirming.set(undefined);
@@ -149,6 +151,7 @@ export class OfficeMenu implements OnInit {
   }
 
   protected ask(record: MenuGroup): void {
+    if (this.busy()) return;
     this.confirming.set(record.Id);
     this.focus('.delete-yes');
   }
@@ -240,6 +243,10 @@ export class OfficeMenu implements OnInit {
       this.failed(err);
     } finally {
       this.busy.set(false);
+      // the buttons are enabled again only now
+      const selector = this.pendingFocus;
+      this.pendingFocus = undefined;
+      if (selector) this.focus(selector);
     }
   }
 
@@ -265,6 +272,23 @@ export class OfficeMenu implements OnInit {
   }
 
   private focus(selector: string): void {
-    afterNextRender(() => void focusControl(this.host.nativeElement.querySelector<HTMLElement>(selector)), { injector: this.injector });
+    if (this.busy()) {
+      this.pendingFocus = selector;
+      return;
+    }
+    afterNextRender(() => void focusWhenDrawn(this.host.nativeElement, selector), { injector: this.injector });
+  }
+}
+
+/** Focuses the control once it is drawn and enabled: an Ionic button draws its inside a frame after its host. */
+async function focusWhenDrawn(host: HTMLElement, selector: string, frames = 30): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    const el = host.querySelector<HTMLElement>(selector);
+    if (el) {
+      await focusControl(el);
+      const active = el.shadowRoot?.activeElement ?? (el.contains(document.activeElement) ? document.activeElement : null);
+      if (active) return;
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }
