@@ -121,7 +121,7 @@ export class OfficeMenu implements OnInit {
     this.editing.set(undefined);
     this.error.set(undefined);
     const id = editing?.kind === 'group' ? editing.group?.Id : editing?.product?.Id;
-    this.focus(id ? `[data-menu-id="${CSS.escape(id)}"] .edit` : editing?.kind === 'group' ? '.add-group' : '.add-product');
+    this.focus(id ? `[data-menu-id="${quoted(id)}"] .edit` : editing?.kind === 'group' ? '.add-group' : '.add-product');
   }
 
   protected async saveGroup(draft: GroupDraft): Promise<void> {
@@ -133,7 +133,7 @@ export class OfficeMenu implements OnInit {
       if (!id) this.chosenId.set(saved.Id);
       this.editing.set(undefined);
       this.done.set({ key: 'office_menu_saved', name: saved.Name });
-      this.focus(`[data-menu-id="${CSS.escape(saved.Id)}"] .edit`);
+      this.focus(`[data-menu-id="${quoted(saved.Id)}"] .edit`);
     });
   }
 
@@ -146,7 +146,7 @@ export class OfficeMenu implements OnInit {
       this.chosenId.set(draft.groupId);
       this.editing.set(undefined);
       this.done.set({ key: 'office_menu_saved', name: saved.Name });
-      this.focus(`[data-menu-id="${CSS.escape(saved.Id)}"] .edit`);
+      this.focus(`[data-menu-id="${quoted(saved.Id)}"] .edit`);
     });
   }
 
@@ -158,7 +158,7 @@ export class OfficeMenu implements OnInit {
 
   protected cancelDelete(record: MenuGroup): void {
     this.confirming.set(undefined);
-    this.focus(`[data-menu-id="${CSS.escape(record.Id)}"] .delete`);
+    this.focus(`[data-menu-id="${quoted(record.Id)}"] .delete`);
   }
 
   protected async deleteGroup(group: MenuGroup): Promise<void> {
@@ -268,7 +268,7 @@ export class OfficeMenu implements OnInit {
   private refocus(id: string, button: 'up' | 'down', at: number, length: number): void {
     const edge = (button === 'up' && at === 0) || (button === 'down' && at === length - 1);
     const which = edge ? (button === 'up' ? 'down' : 'up') : button;
-    this.focus(`[data-menu-id="${CSS.escape(id)}"] .move-${which}`);
+    this.focus(`[data-menu-id="${quoted(id)}"] .move-${which}`);
   }
 
   private focus(selector: string): void {
@@ -292,3 +292,6 @@ async function focusWhenDrawn(host: HTMLElement, selector: string, frames = 30):
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }
+
+/** An id as an attribute selector's quoted value. */
+const quoted = (id: string) => id.replace(/["\\]/g, '\\$&');

@@ -166,6 +166,7 @@ export class ProductForm implements OnInit {
   protected submit(event: Event): void {
     event.preventDefault();
     if (this.busy()) return;
+    this.missing.set(undefined);
     const price = parsePrice(this.price());
     if (!Object.values(this.names()).some((t) => t.trim())) return this.missing.set('office_menu_name_missing');
     if (price === undefined) return this.missing.set('office_menu_price_invalid');
