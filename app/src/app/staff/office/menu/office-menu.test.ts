@@ -82,7 +82,7 @@ describe('OfficeMenu', () => {
     expect(first.body).toEqual({ groups: { Value: ['g2', 'g1', 'g3'] } });
     await drawn(fixture, () => names('group').join() === 'Soups,Pizza,Drinks');
     reply(first.req, MENU.Groups);
-    await drawn(fixture, () => host.querySelector('.done')!.textContent!.includes('Order saved'));
+    await drawn(fixture, () => host.querySelector('.done')!.textContent.includes('Order saved'));
 
     button('p3', '.move-up').click();
     const second = await nextCall(http, STOCK, 'ArticlesOrder');
