@@ -274,6 +274,21 @@ describe('products', () => {
     assert.equal(partial.status, 400, partial.text);
   });
 
+  test('an update that leaves out the descriptions, pictures and flags keeps them', async () => {
+    const group = (await dinerGroups())[0];
+    const picture = await uploaded();
+    const made = await ok('ArticleCreate', {
+      article: product(group.Id, 'Старое', 4, { Pictures: [{ ReferenceId: picture }], Promoted: true }),
+    });
+    const changed = await ok('ArticleUpdate', {
+      article: { Id: made.Id, Names: names('Новое'), Price: 4.5, ArticleGroup: { Id: group.Id } },
+    });
+    assert.deepEqual(
+      [changed.Name, changed.Price, changed.Descriptions, changed.Filestreams.map((f: any) => f.ReferenceId), changed.Promoted],
+      ['Новое', 4.5, made.Descriptions, [picture], true],
+    );
+  });
+
   test('a hidden product stays in the back office and is marked hidden for the menus', async () => {
     const group = (await dinerGroups())[0];
     const made = await ok('ArticleCreate', { article: product(group.Id, 'Секрет', 3, { Visible: false }) });

@@ -125,10 +125,16 @@ export function createMenuWrites() {
     },
 
     product(tx: Sql, id: string) {
-      return tx.get<{ id: string; organisation_id: string; name: string; price: number; settings: string; deleted_on: number | null }>(
-        'SELECT id, organisation_id, name, price, settings, deleted_on FROM articles WHERE id = ?',
-        id,
-      );
+      return tx.get<{
+        id: string;
+        organisation_id: string;
+        name: string;
+        price: number;
+        description: string;
+        descriptions: string;
+        settings: string;
+        deleted_on: number | null;
+      }>('SELECT id, organisation_id, name, price, description, descriptions, settings, deleted_on FROM articles WHERE id = ?', id);
     },
 
     async addProduct(tx: Sql, organisationId: string, fields: ProductFields): Promise<string> {

@@ -110,9 +110,13 @@ async function ownProduct(ctx: Context, tx: Sql, caller: OwnerCaller, productId:
   return row;
 }
 
-function productFields(input: ProductInput, current?: { settings: string }) {
+function productFields(input: ProductInput, current?: { settings: string; description: string; descriptions: string }) {
   const names = localisedText(input.Names, 'article.Names', true);
-  const descriptions = localisedText(input.Descriptions, 'article.Descriptions', false);
+  // an update that sends no descriptions keeps them
+  const descriptions =
+    input.Descriptions === undefined && current
+      ? { main: current.description, list: parseList<{ Key: string; Value: string }>(current.descriptions) }
+      : localisedText(input.Descriptions, 'article.Descriptions', false);
   const settings = parseList<{ Key?: string; Value?: unknown }>(current?.settings);
   return {
     name: names.main,
