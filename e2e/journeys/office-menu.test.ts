@@ -188,6 +188,8 @@ describe('an owner runs the menu; a diner sees it', () => {
         await officeMenu(owner).locator('office-product-form').waitFor();
         await expectNoAxeViolations(owner, `the product form (${lang}, ${size})`);
         await shot(owner, `product-form-${lang}-${size}`);
+        await officeMenu(owner).locator('ion-button.save-product').scrollIntoViewIfNeeded();
+        await shot(owner, `product-form-end-${lang}-${size}`);
         await officeMenu(owner).locator('ion-button.cancel-form').click();
         await officeMenu(owner).locator('.group-row').first().waitFor();
         assert.equal((await rowNames(owner, 'group'))[0], first);

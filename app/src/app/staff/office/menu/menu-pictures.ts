@@ -47,7 +47,9 @@ let fieldCount = 0;
         }
       </ul>
       @if (pictures().length < max()) {
-        <label class="choose" [for]="fieldId">
+        <!-- the browser's own file button speaks its own language: the label, in ours, stands for it -->
+        <label class="choose" [for]="fieldId" [class.disabled]="uploading()">
+          <span class="choose-text">{{ 'office_menu_add_picture' | translate }}</span>
           <input
             type="file"
             class="picture-file"
@@ -56,7 +58,6 @@ let fieldCount = 0;
             [disabled]="uploading()"
             (change)="chosen($event)"
           />
-          <span>{{ 'office_menu_add_picture' | translate }}</span>
         </label>
       }
       @if (uploading()) {
@@ -101,14 +102,33 @@ let fieldCount = 0;
       gap: 4px;
     }
     .choose {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
+      position: relative;
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
       margin-top: 8px;
+      padding: 0 16px;
+      border: 2px solid var(--ion-color-primary, #3880ff);
+      border-radius: 6px;
+      color: var(--ion-color-primary-shade, #3171e0);
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .choose.disabled {
+      opacity: 0.6;
+      cursor: default;
+    }
+    .choose:focus-within {
+      outline: 3px solid #1a1a1a;
+      outline-offset: 2px;
     }
     .picture-file {
-      min-height: 44px;
-      font: inherit;
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      opacity: 0;
+      cursor: pointer;
     }
     .error {
       color: #b00020;
