@@ -360,12 +360,14 @@ describe('the changes log', () => {
     const group = await newGroup('Салаты');
     const made = await ok('ArticleCreate', { article: product(group.Id, 'Цезарь', 5) });
     await ok('ArticleUpdate', { article: { Id: made.Id, ...product(group.Id, 'Цезарь', 6.5) } });
+    await ok('ArticleUpdate', { article: { Id: made.Id, ...product(group.Id, 'Цезарь', 6.5, { Visible: false }) } });
     await ok('ArticleDelete', { article: { Id: made.Id } });
     const entries = (await ok('AuditEntrySearch', {})).Entities as any[];
     assert.deepEqual(
-      entries.slice(0, 4).map((e) => [e.Kind, e.RecordId, e.Summary, e.Employee.Code]),
+      entries.slice(0, 5).map((e) => [e.Kind, e.RecordId, e.Summary, e.Employee.Code]),
       [
         ['product', made.Id, 'deleted "Цезарь"', NAPOLI_OWNER],
+        ['product', made.Id, 'changed "Цезарь"', NAPOLI_OWNER],
         ['product', made.Id, '"Цезарь", price 5.00 → 6.50', NAPOLI_OWNER],
         ['product', made.Id, 'added "Цезарь", price 5.00', NAPOLI_OWNER],
         ['group', group.Id, 'added "Салаты"', NAPOLI_OWNER],

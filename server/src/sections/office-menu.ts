@@ -285,7 +285,8 @@ export const officeMenuMethods: MethodDef[] = [
           old.name !== fields.name ? `${quoted(old.name)} → ${quoted(fields.name)}` : quoted(fields.name),
           ...(Number(old.price) !== fields.price ? [`price ${money(Number(old.price))} → ${money(fields.price)}`] : []),
         ];
-        return { result: undefined, kind: 'product', recordId: productId, summary: changes.join(', ') };
+        const summary = changes.length > 1 || old.name !== fields.name ? changes.join(', ') : `changed ${changes[0]}`;
+        return { result: undefined, kind: 'product', recordId: productId, summary };
       });
       return productRecord(ctx, caller, productId);
     },
