@@ -20,6 +20,7 @@ import { createEmployees } from './employees.ts';
 import { createDataVersions } from './data-versions.ts';
 import { createAudit } from './audit.ts';
 import { createSales } from './sales.ts';
+import { createMenuWrites } from './menu-writes.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -48,6 +49,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     employees: createEmployees(sql),
     marks: createMarks(sql, persons),
     sales: createSales(sql),
+    menuWrites: createMenuWrites(),
   };
 }
 export type Repos = ReturnType<typeof createRepos>;

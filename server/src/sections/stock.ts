@@ -12,6 +12,7 @@ import { staffMethods } from './staff.ts';
 import { staffAccountMethods } from './staff-accounts.ts';
 import { auditMethods } from './audit.ts';
 import { salesMethods } from './office-sales.ts';
+import { officeMenuMethods } from './office-menu.ts';
 
 const articleGroupPredicate = nullable(object({ ...predicateBase, ArticleGroups: valueList }));
 const documentPredicate = nullable(object({ ...predicateBase, Documents: valueList, DocumentActionTypes: numberList }));
@@ -160,6 +161,7 @@ const methods: MethodDef[] = [
   ...staffAccountMethods,
   ...auditMethods,
   ...salesMethods,
+  ...officeMenuMethods,
 ];
 
 export const stockSection = sectionPlugin('Stock.svc/Web/', methods);

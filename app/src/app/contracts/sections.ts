@@ -77,6 +77,16 @@ export const Methods = {
     'SalesOrdersExport',
     // the organisation's owners, reading who changed what
     'AuditEntrySearch',
+    // the organisation's owners, running its menu
+    'OfficeMenuSearch',
+    'ArticleGroupCreate',
+    'ArticleGroupUpdate',
+    'ArticleGroupDelete',
+    'ArticleGroupsOrder',
+    'ArticleCreate',
+    'ArticleUpdate',
+    'ArticleDelete',
+    'ArticlesOrder',
   ],
   [Section.Integration]: ['OrdersApprove'],
 } as const satisfies Record<SectionPath, readonly string[]>;

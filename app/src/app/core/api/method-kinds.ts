@@ -33,5 +33,6 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
   'EmployeeArticleSearch',
   'SalesFigures',
   'EmployeePostSearch',
+  'OfficeMenuSearch',
   'AuditEntrySearch',
 ]);
