@@ -53,7 +53,10 @@ function watchSqlite(sql: SqliteSql, safetyPollMs: number, on: EventListener): E
   };
   sql.db.function('mirvo_event_written', { deterministic: false }, (organisationId, personId) => {
     if (!pending.size) setImmediate(flush);
-    pending.set(`${organisationId} ${personId}`, { organisationId: String(organisationId), personId: personId === null ? undefined : String(personId) });
+    pending.set(`${organisationId} ${personId}`, {
+      organisationId: String(organisationId),
+      personId: personId === null ? undefined : String(personId),
+    });
     return null;
   });
   // a trigger of this connection alone: other processes on the file (the command-line tools) know no such function
@@ -61,16 +64,15 @@ function watchSqlite(sql: SqliteSql, safetyPollMs: number, on: EventListener): E
     BEGIN SELECT mirvo_event_written(NEW.organisation_id, (SELECT person_id FROM main.documents WHERE id = NEW.document_id)); END`);
 
   // what other processes wrote: one look for the whole process, however many streams are open
-  // undefined while no stream listens: one that opens reads for itself what came before
-  let lastSeq: number | undefined;
+  let lastSeq = Number(sql.db.prepare('SELECT coalesce(max(seq), 0) FROM order_events').pluck().get());
   const written = `SELECT DISTINCT e.organisation_id, d.person_id FROM order_events e JOIN documents d ON d.id = e.document_id
      WHERE e.seq > ?1 AND e.seq <= ?2`;
   const timer = setInterval(() => {
     void (async () => {
-      if (!on.size) return void (lastSeq = undefined);
       const last = Number(await sql.value<number>('SELECT coalesce(max(seq), 0) FROM order_events'));
-      if (lastSeq === undefined || last <= lastSeq) return void (lastSeq = last);
-      const rows = await sql.all<{ organisation_id: string; person_id: string | null }>(written, lastSeq, last);
+      if (last <= lastSeq) return;
+      // with no stream open, what came is only counted: a stream that opens reads for itself what came before
+      const rows = on.size ? await sql.all<{ organisation_id: string; person_id: string | null }>(written, lastSeq, last) : [];
       lastSeq = last;
       for (const r of rows) on.written({ organisationId: r.organisation_id, personId: r.person_id ?? undefined });
     })().catch(() => undefined);
