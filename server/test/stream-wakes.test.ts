@@ -90,15 +90,16 @@ async function move(server: Reachable, staff: string, id: string, from: string, 
 /** Counts the statements made through the server's data layer until `stop` is called. */
 function countStatements(sql: Sql): { count: () => number; stop: () => void } {
   const names = ['all', 'get', 'value', 'run', 'transaction'] as const;
-  const originals = names.map((name) => sql[name]);
+  const target = sql as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const originals = names.map((name) => target[name]);
   let n = 0;
   names.forEach((name, i) => {
-    (sql as any)[name] = (...args: unknown[]) => {
+    target[name] = (...args: unknown[]) => {
       n++;
-      return (originals[i] as (...a: unknown[]) => unknown).apply(sql, args);
+      return originals[i].apply(sql, args);
     };
   });
-  return { count: () => n, stop: () => names.forEach((name, i) => ((sql as any)[name] = originals[i])) };
+  return { count: () => n, stop: () => names.forEach((name, i) => (target[name] = originals[i])) };
 }
 
 const arrived = (streams: Stream[], event: string) => () => streams.every((s) => s.seen.includes(event));
