@@ -1,9 +1,10 @@
 // 1 000 open order streams on one back end: 500 of one employee's live inbox and 500 of diners following their
 // own orders (100 diners, 5 each), on SQLite and on PostgreSQL, each with the streams waking on the database's
 // signal and, as the baseline, with each stream looking every second (MIRVO_STREAM_WAKES=0). Prints the memory and
-// file handles the server holds for them, the load of the idle streams (the server's CPU; on PostgreSQL also the
-// statements a second the database counts), and the time from a change of an order's state (the moment it is sent)
-// to its event at the diner's streams, at the inbox and at the last of all the streams it concerns.
+// file handles the server holds for them, the load of the idle streams (the statements a second the server sends its
+// database, counted in its drivers by statement-counter.ts, and the server's CPU), and the time from a change of an
+// order's state (the moment it is sent) to its event at the diner's streams, at the inbox and at the last of all the
+// streams it concerns.
 // BENCH_STREAM_ROUNDS sets how many changes are timed (default 40); PostgreSQL is MIRVO_BENCH_DATABASE_URL's cluster
 // when given, else a throwaway one. Prints figures; asserts nothing.
 import { randomBytes } from 'node:crypto';
@@ -25,6 +26,7 @@ const DINERS = 100;
 const STREAMS_PER_DINER = 5;
 const ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 40);
 const IDLE_SECONDS = 10;
+const FLOOR_SECONDS = 5;
 const PASSWORD = 'bench-order-streams-password';
 const COMMON = `/services/${Section.Common}`;
 const STOCK = `/services/${Section.Stock}`;
@@ -49,14 +51,9 @@ function cpuMsOf(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-/** Statements the database has ended so far (each outside a transaction is one), as its statistics count them. */
-async function statementsOf(url: string, name: string): Promise<number> {
-  return withClient(url, async (client) => {
-    await client.query('SELECT pg_stat_clear_snapshot()');
-    const r = await client.query<{ n: string }>('SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = $1', [name]);
-    return Number(r.rows[0].n);
-  });
-}
+/** Statements the server has sent to its database so far, as statement-counter.ts last wrote them. */
+const statementsIn = (file: string) => Number(fs.readFileSync(file, 'utf8'));
+const counter = path.join(__dirname, 'statement-counter.ts');
 
 /** What the server process holds now: resident memory and open file handles, as the system counts them. */
 function heldBy(pid: number): Held {
@@ -102,20 +99,22 @@ interface Figures {
   before: Held;
   held: Held;
   idleCpuMsPerS: number;
-  idleStatementsPerS?: number;
+  floorCpuMsPerS: number;
+  idleStatementsPerS: number;
   dinerMs: number[];
   staffMs: number[];
   lastMs: number[];
 }
 
 /** One back end with its 1 000 streams: `env` names its database and how its streams wake. */
-async function measure(env: Record<string, string>, database?: { url: string; name: string }): Promise<Figures> {
+async function measure(env: Record<string, string>, statementsFile: string): Promise<Figures> {
   let running: ChildProcess | undefined;
   const streams: http.ClientRequest[] = [];
   try {
     const total = STAFF_STREAMS + DINERS * STREAMS_PER_DINER;
-    const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
+    const { base, child } = await startServerProcess(['--import', 'tsx', '--import', counter, 'src/main.ts'], serverDir, {
       ...env,
+      BENCH_STATEMENTS_FILE: statementsFile,
       MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD,
       MIRVO_SIGN_INS_PER_MINUTE: '100000',
       MIRVO_ORDERS_PER_MINUTE: '100000',
@@ -160,6 +159,11 @@ async function measure(env: Record<string, string>, database?: { url: string; na
     // settled after the sign-ups, so what the streams hold is told apart from what those left behind
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const before = heldBy(child.pid!);
+    // the same server with no stream open, for what the streams add to it
+    const floorFrom = performance.now();
+    const floorCpu = cpuMsOf(child.pid!);
+    await new Promise((resolve) => setTimeout(resolve, FLOOR_SECONDS * 1000));
+    const floorCpuMsPerS = (cpuMsOf(child.pid!) - floorCpu) / ((performance.now() - floorFrom) / 1000);
     const opening = performance.now();
     for (let i = 0; i < STAFF_STREAMS; i += 25) {
       const batch = Array.from({ length: Math.min(25, STAFF_STREAMS - i) }, async () => {
@@ -182,16 +186,12 @@ async function measure(env: Record<string, string>, database?: { url: string; na
 
     // the open streams with nothing to tell
     const cpuBefore = cpuMsOf(child.pid!);
-    const statementsBefore = database && (await statementsOf(database.url, database.name));
+    const statementsBefore = statementsIn(statementsFile);
     const idleFrom = performance.now();
     await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
     const idleS = (performance.now() - idleFrom) / 1000;
     const idleCpuMsPerS = (cpuMsOf(child.pid!) - cpuBefore) / idleS;
-    // less the two statements of the look itself
-    const idleStatementsPerS =
-      database && statementsBefore !== undefined
-        ? ((await statementsOf(database.url, database.name)) - statementsBefore - 2) / idleS
-        : undefined;
+    const idleStatementsPerS = (statementsIn(statementsFile) - statementsBefore) / idleS;
 
     for (let round = 0; round < ROUNDS; round++) {
       const diner = diners[round % DINERS];
@@ -232,7 +232,7 @@ async function measure(env: Record<string, string>, database?: { url: string; na
       waiting.delete(`${id} accepted`);
     }
 
-    return { openedInS, before, held, idleCpuMsPerS, idleStatementsPerS, dinerMs, staffMs, lastMs };
+    return { openedInS, before, held, idleCpuMsPerS, floorCpuMsPerS, idleStatementsPerS, dinerMs, staffMs, lastMs };
   } finally {
     for (const s of streams) s.destroy();
     if (running) await stopServerProcess(running, 10_000);
@@ -252,12 +252,12 @@ function print(results: { setup: string; f: Figures }[]) {
     `\norder streams: ${STAFF_STREAMS} of one employee's inbox and ${DINERS} diners x ${STREAMS_PER_DINER}; a change concerns ${STAFF_STREAMS + STREAMS_PER_DINER} of them; ${ROUNDS} changes timed; idle over ${IDLE_SECONDS} s`,
   );
   console.log(
-    `${'setup'.padEnd(34)} ${cell('open s', 7)} ${cell('kB/str', 7)} ${cell('fd/str', 7)} ${cell('idle CPU ms/s', 14)} ${cell('idle stmt/s', 12)} ${cell('diner p50/p99', 14)} ${cell('inbox p50/p99', 14)} ${cell('last p50/p99 ms', 16)}`,
+    `${'setup'.padEnd(34)} ${cell('open s', 7)} ${cell('kB/str', 7)} ${cell('fd/str', 7)} ${cell('idle CPU ms/s', 16)} ${cell('idle stmt/s', 12)} ${cell('diner p50/p99', 14)} ${cell('inbox p50/p99', 14)} ${cell('last p50/p99 ms', 16)}`,
   );
   for (const { setup, f } of results) {
     const pair = (ms: number[]) => `${p(ms, 50).toFixed(0)}/${p(ms, 99).toFixed(0)}`;
     console.log(
-      `${setup.padEnd(34)} ${cell(f.openedInS.toFixed(1), 7)} ${cell((((f.held.rssMb - f.before.rssMb) * 1024) / total).toFixed(1), 7)} ${cell(((f.held.handles - f.before.handles) / total).toFixed(2), 7)} ${cell(f.idleCpuMsPerS.toFixed(1), 14)} ${cell(f.idleStatementsPerS === undefined ? '-' : f.idleStatementsPerS.toFixed(1), 12)} ${cell(pair(f.dinerMs), 14)} ${cell(pair(f.staffMs), 14)} ${cell(pair(f.lastMs), 16)}`,
+      `${setup.padEnd(34)} ${cell(f.openedInS.toFixed(1), 7)} ${cell((((f.held.rssMb - f.before.rssMb) * 1024) / total).toFixed(1), 7)} ${cell(((f.held.handles - f.before.handles) / total).toFixed(2), 7)} ${cell(`${f.idleCpuMsPerS.toFixed(0)} (${f.floorCpuMsPerS.toFixed(0)})`, 16)} ${cell(f.idleStatementsPerS.toFixed(1), 12)} ${cell(pair(f.dinerMs), 14)} ${cell(pair(f.staffMs), 14)} ${cell(pair(f.lastMs), 16)}`,
     );
   }
   console.log(
@@ -280,7 +280,10 @@ async function main() {
   let clusterUrl = given;
   try {
     for (const mode of MODES) {
-      const f = await measure({ ...mode.env, MIRVO_DB: path.join(dir, `streams-${results.length}.db`), MIRVO_APP_DIR: appDir });
+      const f = await measure(
+        { ...mode.env, MIRVO_DB: path.join(dir, `streams-${results.length}.db`), MIRVO_APP_DIR: appDir },
+        path.join(dir, `statements-${results.length}`),
+      );
       results.push({ setup: `SQLite, ${mode.name}`, f });
     }
     if (!clusterUrl) {
@@ -293,7 +296,7 @@ async function main() {
       made.push(name);
       const f = await measure(
         { ...mode.env, MIRVO_DATABASE_URL: databaseUrl(clusterUrl, name), MIRVO_APP_DIR: appDir },
-        { url: clusterUrl, name },
+        path.join(dir, `statements-${results.length}`),
       );
       results.push({ setup: `PostgreSQL, ${mode.name}`, f });
     }

@@ -41,7 +41,8 @@ const block = (e: StreamEvent) => `${e.id === undefined ? '' : `id: ${e.id}\n`}e
 
 /**
  * Holds a `text/event-stream` reply open and writes what the feed finds on each wake (or one look a second for a
- * feed that cannot wake it), until the caller goes, the token expires, the registry ends it, or the server stops. Refused with the registry's answer when it is full.
+ * feed that cannot wake it), until the caller goes, the token expires, the registry ends it, or the server stops.
+ * Refused with the registry's answer when it is full.
  */
 export function serveEventStream(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, feed: EventFeed) {
   // a server that drains its replies before it stops would otherwise wait out its grace period on open streams

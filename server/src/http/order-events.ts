@@ -32,16 +32,16 @@ export function registerOrderEvents(app: FastifyInstance, ctx: Context): void {
       admit: (end) => streams.admit(holder.employeeUserId, holder.organisationId, end),
       tokenExpiresOn: holder.tokenExpiresOn,
       // a deactivated employee's open inbox ends with their tokens, within seconds
-      stillAllowed: () =>
-        allowed(`${holder.employeeUserId} ${holder.organisationId}`, () =>
-          ctx.repos.employees.isActive(holder.employeeUserId, holder.organisationId),
-        ),
+      stillAllowed: () => {
+        const ask = () => ctx.repos.employees.isActive(holder.employeeUserId, holder.organisationId);
+        return wakes ? allowed(`${holder.employeeUserId} ${holder.organisationId}`, ask) : ask();
+      },
       follow: wakes && ((wake) => wakes.on(organisationTopic(holder.organisationId), wake)),
       passed: (mark) => passedMark(cursor, mark),
       async look() {
-        // the inboxes of one organisation that stand at the same event read it once
-        const key = `${holder.organisationId} ${cursorId(cursor)} ${wakes?.generation ?? 0}`;
-        const found = await reads(key, () => ctx.repos.inbox.eventsAfter(holder.organisationId, cursor));
+        const read = () => ctx.repos.inbox.eventsAfter(holder.organisationId, cursor);
+        // woken together, the inboxes of one organisation that stand at the same event read it once
+        const found = wakes ? await reads(`${holder.organisationId} ${cursorId(cursor)} ${wakes.generation}`, read) : await read();
         cursor = found.cursor;
         return found.events.map((e) => ({ id: String(e.seq), event: 'order', data: { Id: e.document_id, State: e.state } }));
       },

@@ -40,9 +40,9 @@ export function registerPersonOrderEvents(app: FastifyInstance, ctx: Context): v
         follow: wakes && ((wake) => wakes.on(personTopic(holder.personId), wake)),
         passed: (mark) => passedMark(cursor, mark),
         async look() {
-          // a diner's screens that stand at the same event read it once
-          const key = `${holder.personId} ${cursorId(cursor)} ${wakes?.generation ?? 0}`;
-          const found = await reads(key, () => ctx.repos.personEvents.eventsAfter(holder.personId, cursor));
+          const read = () => ctx.repos.personEvents.eventsAfter(holder.personId, cursor);
+          // woken together, a diner's screens that stand at the same event read it once
+          const found = wakes ? await reads(`${holder.personId} ${cursorId(cursor)} ${wakes.generation}`, read) : await read();
           cursor = found.cursor;
           return found.events.map((e) => ({
             id: cursorId(e.cursor),
