@@ -252,12 +252,12 @@ function print(results: { setup: string; f: Figures }[]) {
     `\norder streams: ${STAFF_STREAMS} of one employee's inbox and ${DINERS} diners x ${STREAMS_PER_DINER}; a change concerns ${STAFF_STREAMS + STREAMS_PER_DINER} of them; ${ROUNDS} changes timed; idle over ${IDLE_SECONDS} s`,
   );
   console.log(
-    `${'setup'.padEnd(34)} ${cell('open s', 7)} ${cell('kB/str', 7)} ${cell('fd/str', 7)} ${cell('idle CPU ms/s', 16)} ${cell('idle stmt/s', 12)} ${cell('diner p50/p99', 14)} ${cell('inbox p50/p99', 14)} ${cell('last p50/p99 ms', 16)}`,
+    `${'setup'.padEnd(38)} ${cell('open s', 7)} ${cell('kB/str', 7)} ${cell('fd/str', 7)} ${cell('idle CPU ms/s', 16)} ${cell('idle stmt/s', 12)} ${cell('diner p50/p99', 14)} ${cell('inbox p50/p99', 14)} ${cell('last p50/p99 ms', 16)}`,
   );
   for (const { setup, f } of results) {
     const pair = (ms: number[]) => `${p(ms, 50).toFixed(0)}/${p(ms, 99).toFixed(0)}`;
     console.log(
-      `${setup.padEnd(34)} ${cell(f.openedInS.toFixed(1), 7)} ${cell((((f.held.rssMb - f.before.rssMb) * 1024) / total).toFixed(1), 7)} ${cell(((f.held.handles - f.before.handles) / total).toFixed(2), 7)} ${cell(`${f.idleCpuMsPerS.toFixed(0)} (${f.floorCpuMsPerS.toFixed(0)})`, 16)} ${cell(f.idleStatementsPerS.toFixed(1), 12)} ${cell(pair(f.dinerMs), 14)} ${cell(pair(f.staffMs), 14)} ${cell(pair(f.lastMs), 16)}`,
+      `${setup.padEnd(38)} ${cell(f.openedInS.toFixed(1), 7)} ${cell((((f.held.rssMb - f.before.rssMb) * 1024) / total).toFixed(1), 7)} ${cell(((f.held.handles - f.before.handles) / total).toFixed(2), 7)} ${cell(`${f.idleCpuMsPerS.toFixed(0)} (${f.floorCpuMsPerS.toFixed(0)})`, 16)} ${cell(f.idleStatementsPerS.toFixed(1), 12)} ${cell(pair(f.dinerMs), 14)} ${cell(pair(f.staffMs), 14)} ${cell(pair(f.lastMs), 16)}`,
     );
   }
   console.log(
