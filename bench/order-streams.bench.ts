@@ -261,7 +261,7 @@ function print(results: { setup: string; f: Figures }[]) {
     );
   }
   console.log(
-    '  baseline: each stream looks every second (MIRVO_STREAM_WAKES=0); budget: the last stream within 200 ms (p99), idle load flat',
+    '  baseline: each stream looks every second (MIRVO_STREAM_WAKES=0); aimed at: the last stream within 200 ms (p99), idle load flat',
   );
 }
 
