@@ -1,7 +1,13 @@
 // 1 000 open order streams on one back end: 500 of one employee's live inbox and 500 of diners following their
-// own orders (100 diners, 5 each). Prints the memory and file handles the server holds for them, and the time from
-// a change of an order's state (the moment it is sent) to its event at the diner's streams and at the inbox.
-// BENCH_STREAM_ROUNDS sets how many changes are timed (default 40). Prints figures; asserts nothing.
+// own orders (100 diners, 5 each), on SQLite and on PostgreSQL, each with the streams waking on the database's
+// signal and, as the baseline, with each stream looking every second (MIRVO_STREAM_WAKES=0). Prints the memory and
+// file handles the server holds for them, the load of the idle streams (the statements a second the server sends its
+// database, counted in its drivers by statement-counter.ts, and the server's CPU), and the time from a change of an
+// order's state (the moment it is sent) to its event at the diner's streams, at the inbox and at the last of all the
+// streams it concerns.
+// BENCH_STREAM_ROUNDS sets how many changes are timed (default 40); PostgreSQL is MIRVO_BENCH_DATABASE_URL's cluster
+// when given, else a throwaway one. Prints figures; asserts nothing.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { type ChildProcess } from 'node:child_process';
 import { APP_HEADERS as headers } from './app-headers.ts';
 import { startServerProcess, stopServerProcess } from './server-process.ts';
+import { startCluster, type Cluster } from '../scripts/pg-cluster.mjs';
+import { databaseUrl, withClient } from '../server/test/pg-admin.ts';
 import { Section } from '../app/src/app/contracts/sections.ts';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
@@ -17,6 +25,8 @@ const STAFF_STREAMS = 500;
 const DINERS = 100;
 const STREAMS_PER_DINER = 5;
 const ROUNDS = Number(process.env.BENCH_STREAM_ROUNDS ?? 40);
+const IDLE_SECONDS = 10;
+const FLOOR_SECONDS = 5;
 const PASSWORD = 'bench-order-streams-password';
 const COMMON = `/services/${Section.Common}`;
 const STOCK = `/services/${Section.Stock}`;
@@ -32,6 +42,18 @@ interface Held {
   rssMb: number;
   handles: number;
 }
+
+/** CPU time the process has used so far, in ms. */
+function cpuMsOf(pid: number): number {
+  // the fields after the command's name, which is in brackets and may hold blanks
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, in clock ticks of (nearly always) 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** Statements the server has sent to its database so far, as statement-counter.ts last wrote them. */
+const statementsIn = (file: string) => Number(fs.readFileSync(file, 'utf8'));
+const counter = path.join(__dirname, 'statement-counter.ts');
 
 /** What the server process holds now: resident memory and open file handles, as the system counts them. */
 function heldBy(pid: number): Held {
@@ -71,19 +93,28 @@ function openStream(base: string, route: string, ticket: string, onOrder: OnOrde
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const line = (what: string, ms: number[]) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return `${what.padEnd(24)} ${String(sorted.length).padStart(6)} events   p50 ${percentile(sorted, 50).toFixed(0).padStart(5)} ms   p99 ${percentile(sorted, 99).toFixed(0).padStart(5)} ms`;
-};
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-streams-'));
+interface Figures {
+  openedInS: number;
+  before: Held;
+  held: Held;
+  idleCpuMsPerS: number;
+  floorCpuMsPerS: number;
+  idleStatementsPerS: number;
+  dinerMs: number[];
+  staffMs: number[];
+  lastMs: number[];
+}
+
+/** One back end with its 1 000 streams: `env` names its database and how its streams wake. */
+async function measure(env: Record<string, string>, statementsFile: string): Promise<Figures> {
   let running: ChildProcess | undefined;
   const streams: http.ClientRequest[] = [];
   try {
     const total = STAFF_STREAMS + DINERS * STREAMS_PER_DINER;
-    const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
-      MIRVO_DB: path.join(dir, 'streams.db'),
+    const { base, child } = await startServerProcess(['--import', 'tsx', '--import', counter, 'src/main.ts'], serverDir, {
+      ...env,
+      BENCH_STATEMENTS_FILE: statementsFile,
       MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD,
       MIRVO_SIGN_INS_PER_MINUTE: '100000',
       MIRVO_ORDERS_PER_MINUTE: '100000',
@@ -114,16 +145,25 @@ async function main() {
     const waiting = new Map<string, { sentAt: number; due: number; done: () => void }>();
     const dinerMs: number[] = [];
     const staffMs: number[] = [];
+    const lastMs: number[] = [];
     const arrived = (into: number[]) => (data: { Id: string; State: string }, at: number) => {
       const w = waiting.get(`${data.Id} ${data.State}`);
       if (!w) return;
       into.push(at - w.sentAt);
-      if (--w.due === 0) w.done();
+      if (--w.due === 0) {
+        lastMs.push(at - w.sentAt);
+        w.done();
+      }
     };
 
     // settled after the sign-ups, so what the streams hold is told apart from what those left behind
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const before = heldBy(child.pid!);
+    // the same server with no stream open, for what the streams add to it
+    const floorFrom = performance.now();
+    const floorCpu = cpuMsOf(child.pid!);
+    await new Promise((resolve) => setTimeout(resolve, FLOOR_SECONDS * 1000));
+    const floorCpuMsPerS = (cpuMsOf(child.pid!) - floorCpu) / ((performance.now() - floorFrom) / 1000);
     const opening = performance.now();
     for (let i = 0; i < STAFF_STREAMS; i += 25) {
       const batch = Array.from({ length: Math.min(25, STAFF_STREAMS - i) }, async () => {
@@ -143,6 +183,15 @@ async function main() {
     const openedInS = (performance.now() - opening) / 1000;
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const held = heldBy(child.pid!);
+
+    // the open streams with nothing to tell
+    const cpuBefore = cpuMsOf(child.pid!);
+    const statementsBefore = statementsIn(statementsFile);
+    const idleFrom = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SECONDS * 1000));
+    const idleS = (performance.now() - idleFrom) / 1000;
+    const idleCpuMsPerS = (cpuMsOf(child.pid!) - cpuBefore) / idleS;
+    const idleStatementsPerS = (statementsIn(statementsFile) - statementsBefore) / idleS;
 
     for (let round = 0; round < ROUNDS; round++) {
       const diner = diners[round % DINERS];
@@ -183,22 +232,82 @@ async function main() {
       waiting.delete(`${id} accepted`);
     }
 
-    console.log(
-      `order streams: ${STAFF_STREAMS} of one employee's inbox and ${DINERS} diners x ${STREAMS_PER_DINER}, opened in ${openedInS.toFixed(1)} s`,
-    );
-    console.log(
-      `server memory (RSS)      before ${before.rssMb.toFixed(1)} MB   with them ${held.rssMb.toFixed(1)} MB   per stream ${(((held.rssMb - before.rssMb) * 1024) / total).toFixed(1)} kB`,
-    );
-    console.log(
-      `server file handles      before ${before.handles}   with them ${held.handles}   per stream ${((held.handles - before.handles) / total).toFixed(2)}`,
-    );
-    console.log(`a state change to its event, over ${ROUNDS} changes:`);
-    console.log(line("at the diner's streams", dinerMs));
-    console.log(line('at the inbox streams', staffMs));
+    return { openedInS, before, held, idleCpuMsPerS, floorCpuMsPerS, idleStatementsPerS, dinerMs, staffMs, lastMs };
   } finally {
     for (const s of streams) s.destroy();
     if (running) await stopServerProcess(running, 10_000);
+  }
+}
+
+const p = (ms: number[], at: number) =>
+  percentile(
+    [...ms].sort((a, b) => a - b),
+    at,
+  );
+const cell = (s: string | number, n: number) => String(s).padStart(n);
+
+function print(results: { setup: string; f: Figures }[]) {
+  const total = STAFF_STREAMS + DINERS * STREAMS_PER_DINER;
+  console.log(
+    `\norder streams: ${STAFF_STREAMS} of one employee's inbox and ${DINERS} diners x ${STREAMS_PER_DINER}; a change concerns ${STAFF_STREAMS + STREAMS_PER_DINER} of them; ${ROUNDS} changes timed; idle over ${IDLE_SECONDS} s`,
+  );
+  console.log(
+    `${'setup'.padEnd(38)} ${cell('open s', 7)} ${cell('kB/str', 7)} ${cell('fd/str', 7)} ${cell('idle CPU ms/s', 16)} ${cell('idle stmt/s', 12)} ${cell('diner p50/p99', 14)} ${cell('inbox p50/p99', 14)} ${cell('last p50/p99 ms', 16)}`,
+  );
+  for (const { setup, f } of results) {
+    const pair = (ms: number[]) => `${p(ms, 50).toFixed(0)}/${p(ms, 99).toFixed(0)}`;
+    console.log(
+      `${setup.padEnd(38)} ${cell(f.openedInS.toFixed(1), 7)} ${cell((((f.held.rssMb - f.before.rssMb) * 1024) / total).toFixed(1), 7)} ${cell(((f.held.handles - f.before.handles) / total).toFixed(2), 7)} ${cell(`${f.idleCpuMsPerS.toFixed(0)} (${f.floorCpuMsPerS.toFixed(0)})`, 16)} ${cell(f.idleStatementsPerS.toFixed(1), 12)} ${cell(pair(f.dinerMs), 14)} ${cell(pair(f.staffMs), 14)} ${cell(pair(f.lastMs), 16)}`,
+    );
+  }
+  console.log(
+    '  baseline: each stream looks every second (MIRVO_STREAM_WAKES=0); aimed at: the last stream within 200 ms (p99), idle load flat',
+  );
+}
+
+const MODES = [
+  { name: 'baseline, a look a second', env: { MIRVO_STREAM_WAKES: '0' } },
+  { name: 'woken by the database', env: { MIRVO_STREAM_WAKES: '1' } },
+];
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-bench-streams-'));
+  const appDir = path.join(dir, 'app');
+  const results: { setup: string; f: Figures }[] = [];
+  const given = process.env.MIRVO_BENCH_DATABASE_URL;
+  let cluster: Cluster | undefined;
+  const made: string[] = [];
+  let clusterUrl = given;
+  try {
+    for (const mode of MODES) {
+      const f = await measure(
+        { ...mode.env, MIRVO_DB: path.join(dir, `streams-${results.length}.db`), MIRVO_APP_DIR: appDir },
+        path.join(dir, `statements-${results.length}`),
+      );
+      results.push({ setup: `SQLite, ${mode.name}`, f });
+    }
+    if (!clusterUrl) {
+      cluster = await startCluster();
+      clusterUrl = cluster.url;
+    }
+    for (const mode of MODES) {
+      const name = `mirvo_bench_streams_${randomBytes(4).toString('hex')}`;
+      await withClient(clusterUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+      made.push(name);
+      const f = await measure(
+        { ...mode.env, MIRVO_DATABASE_URL: databaseUrl(clusterUrl, name), MIRVO_APP_DIR: appDir },
+        path.join(dir, `statements-${results.length}`),
+      );
+      results.push({ setup: `PostgreSQL, ${mode.name}`, f });
+    }
+  } finally {
+    if (clusterUrl && made.length)
+      await withClient(clusterUrl, async (client) => {
+        for (const name of made) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }).catch((error) => console.error('could not drop the bench databases', error));
+    cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+    print(results);
   }
 }
 

@@ -18,6 +18,8 @@ import { registerDeepLinks } from './links/routes.ts';
 import { registerOrderEvents } from './http/order-events.ts';
 import { registerPersonOrderEvents } from './http/person-order-events.ts';
 import { createStreamRegistry, type StreamRegistry } from './http/stream-registry.ts';
+import { createStreamWakes, type StreamWakes } from './http/stream-wakes.ts';
+import { watchEventWrites, type EventSignals } from './db/event-signals.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { seedSalesHistory } from './seed/sales-history.ts';
 import { createPushSubscriptions } from './repos/push-subscriptions.ts';
@@ -37,6 +39,8 @@ declare module 'fastify' {
     shutdown: Shutdown;
     /** The live streams this process holds open, of every kind. */
     streams: StreamRegistry;
+    /** Wakes the live streams when their events are written; undefined when streams look every second instead. */
+    wakes?: StreamWakes;
     /** In demo mode, the seeded staff accounts and their password, to be told at start. */
     demoStaff?: { password: string; accounts: StaffAccount[] };
   }
@@ -76,6 +80,8 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   maxConnectionsPerAddress: 256,
   staleConnectionSeconds: 2,
   dataVersionCheckMs: 500,
+  streamWakes: true,
+  streamSafetyPollMs: 5000,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
   vapidSubject: 'mailto:orders@mirvo.example',
@@ -104,13 +110,17 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   const sql = await openSql(options);
   let demoStaff: Awaited<ReturnType<typeof demoStaffOf>> | undefined;
   let vapid: VapidDetails | undefined;
+  const wakes = options.streamWakes ? createStreamWakes() : undefined;
+  let signals: EventSignals | undefined;
   try {
     await seedIfEmpty(sql, { places: options.seedPlaces, employeePassword: options.seedEmployeePassword });
     demoStaff = options.demoMode ? await demoStaffOf(sql, options.seedEmployeePassword) : undefined;
     // a demo's sales screen has weeks of orders to show
     if (options.demoMode) await seedSalesHistory(sql);
     vapid = await vapidOf(sql, options);
+    if (wakes) signals = await watchEventWrites(sql, { databaseUrl: options.databaseUrl, safetyPollMs: options.streamSafetyPollMs }, wakes);
   } catch (error) {
+    await signals?.close();
     await sql.close();
     throw error;
   }
@@ -137,9 +147,13 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.decorate('shutdown', installShutdown(app, options.shutdownGraceSeconds * 1000));
   if (demoStaff) app.decorate('demoStaff', demoStaff);
   app.decorate('streams', createStreamRegistry(options.streamsTotal));
+  if (wakes) app.decorate('wakes', wakes);
   // a server that stops does not wait for its open streams
   app.addHook('preClose', async () => app.streams.endAll());
-  app.addHook('onClose', () => sql.close());
+  app.addHook('onClose', async () => {
+    await signals?.close();
+    await sql.close();
+  });
 
   registerSecurityHeaders(app, secure);
   capConnections(app, {

@@ -77,6 +77,13 @@ export interface ServerOptions {
   staleConnectionSeconds: number;
   /** How long a process serves its kept replies before it reads the data versions again, for writes of other processes. */
   dataVersionCheckMs: number;
+  /**
+   * Whether live streams wake on the database's signal of a new event; off, each stream looks every second (for a
+   * PostgreSQL reached through a pooler that does not keep a session's LISTEN).
+   */
+  streamWakes: boolean;
+  /** SQLite: how often a process looks for events other processes wrote; PostgreSQL: how often the listening connection is checked. */
+  streamSafetyPollMs: number;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -179,6 +186,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
     staleConnectionSeconds: intFrom(env.MIRVO_STALE_CONNECTION_SECONDS, 2, 'MIRVO_STALE_CONNECTION_SECONDS')!,
     dataVersionCheckMs: intFrom(env.MIRVO_DATA_VERSION_CHECK_MS, 500, 'MIRVO_DATA_VERSION_CHECK_MS', 0)!,
+    streamWakes: env.MIRVO_STREAM_WAKES === undefined || env.MIRVO_STREAM_WAKES === '' || flagFrom(env.MIRVO_STREAM_WAKES),
+    streamSafetyPollMs: intFrom(env.MIRVO_STREAM_SAFETY_POLL_MS, 5000, 'MIRVO_STREAM_SAFETY_POLL_MS')!,
   };
 }
 

@@ -4,6 +4,9 @@ import { toJsonDate } from '../domain/json-date.ts';
 import { cursorId, cursorOfId } from '../repos/person-events.ts';
 import { errorBody } from './errors.ts';
 import { serveEventStream } from './event-stream.ts';
+import { sharedReads } from './shared-reads.ts';
+import { personTopic } from './stream-wakes.ts';
+import { passedMark } from '../repos/inbox.ts';
 
 /**
  * GET …/OrderEventsPerson?ticket=<one-time ticket from "OrderEventsTicketPerson">: a stream of the changes of the
@@ -13,6 +16,8 @@ import { serveEventStream } from './event-stream.ts';
  */
 export function registerPersonOrderEvents(app: FastifyInstance, ctx: Context): void {
   const streams = app.streams.kind('person-orders', { perHolder: ctx.options.streamsPerPerson });
+  const wakes = app.wakes;
+  const reads = sharedReads<Awaited<ReturnType<typeof ctx.repos.personEvents.eventsAfter>>>();
 
   app.get<{ Querystring: { ticket?: string; lastEventId?: string } }>(
     '/services/Stock.svc/Web/OrderEventsPerson',
@@ -32,8 +37,12 @@ export function registerPersonOrderEvents(app: FastifyInstance, ctx: Context): v
         admit: (end) => streams.admit(holder.personId, undefined, end),
         tokenExpiresOn: holder.tokenExpiresOn,
         startId: cursorId(cursor),
+        follow: wakes && ((wake) => wakes.on(personTopic(holder.personId), wake)),
+        passed: (mark) => passedMark(cursor, mark),
         async look() {
-          const found = await ctx.repos.personEvents.eventsAfter(holder.personId, cursor);
+          const read = () => ctx.repos.personEvents.eventsAfter(holder.personId, cursor);
+          // woken together, a diner's screens that stand at the same event read it once
+          const found = wakes ? await reads(`${holder.personId} ${cursorId(cursor)} ${wakes.generation}`, read) : await read();
           cursor = found.cursor;
           return found.events.map((e) => ({
             id: cursorId(e.cursor),

@@ -46,6 +46,10 @@ export interface EventCursor {
   seq: number;
   xid?: string;
 }
+
+/** Whether a follower at the cursor has read all the events of the transaction `mark` names (PostgreSQL). */
+export const passedMark = (cursor: EventCursor, mark: string): boolean => cursor.xid === undefined || BigInt(cursor.xid) > BigInt(mark);
+
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
 /** The orders as the staff of their organisation see them: the buyer's delivery data included. */
