@@ -18,6 +18,7 @@ import { createPushSubscriptions } from './push-subscriptions.ts';
 import { createEmployees } from './employees.ts';
 import { createDataVersions } from './data-versions.ts';
 import { createAudit } from './audit.ts';
+import { createPlaceWrites } from './place-writes.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -33,6 +34,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     audit: createAudit(sql),
     organisations,
     branches,
+    placeWrites: createPlaceWrites(sql, files),
     catalogue,
     orders: createOrders(sql, organisations, branches, catalogue),
     inbox: createInbox(sql, organisations, branches),

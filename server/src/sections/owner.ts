@@ -5,6 +5,7 @@ import { layoutMethods } from './layouts.ts';
 import { noteMethods } from './notes.ts';
 import { postMethods } from './posts.ts';
 import { markMethods } from './marks.ts';
+import { officePlaceMethods } from './office-places.ts';
 
 export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', [
   ...pushMethods,
@@ -13,4 +14,5 @@ export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', [
   ...noteMethods,
   ...postMethods,
   ...markMethods,
+  ...officePlaceMethods,
 ]);

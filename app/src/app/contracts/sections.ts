@@ -43,6 +43,10 @@ export const Methods = {
     'MarkRead',
     'MarkSearch',
     'MarkResumeSearch',
+    // the organisation's owners, running its places
+    'BranchOwnerSearch',
+    'BranchSave',
+    'BranchVisibilityChange',
   ],
   [Section.Stock]: [
     'ArticleGroupSearch',
