@@ -1,4 +1,4 @@
-import type * as Leaflet from 'leaflet';
+import * as L from 'leaflet';
 
 export interface PinPoint {
   lat: number;
@@ -6,17 +6,16 @@ export interface PinPoint {
 }
 
 /**
- * A map with one draggable pin: a drag or a click on the map moves it, and each move is told. Leaflet loads with
- * the first one, as the diners' maps load it.
+ * A map with one draggable pin: a drag or a click on the map moves it, and each move is told. The form loads this
+ * file on first use, and Leaflet with it, as the diners' maps load theirs.
  */
 export class PinMap {
   private constructor(
-    private readonly map: Leaflet.Map,
-    private readonly pin: Leaflet.Marker,
+    private readonly map: L.Map,
+    private readonly pin: L.Marker,
   ) {}
 
-  static async create(element: HTMLElement, at: PinPoint, tiles: { url: string; attribution: string }, title: string, moved: (p: PinPoint) => void) {
-    const L = await import('leaflet');
+  static create(element: HTMLElement, at: PinPoint, tiles: { url: string; attribution: string }, title: string, moved: (p: PinPoint) => void) {
     const map = L.map(element, { zoomControl: true, attributionControl: false });
     L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
     map.setView([at.lat, at.lng], 16);
@@ -28,7 +27,7 @@ export class PinMap {
       const p = pin.getLatLng();
       moved({ lat: p.lat, lng: p.lng });
     });
-    map.on('click', (e: Leaflet.LeafletMouseEvent) => {
+    map.on('click', (e: L.LeafletMouseEvent) => {
       pin.setLatLng(e.latlng);
       moved({ lat: e.latlng.lat, lng: e.latlng.lng });
     });

@@ -28,7 +28,13 @@ export interface PlaceDraft {
 }
 
 const textsOf = (texts: Texts | undefined): Record<Language, string> => ({ ru: texts?.ru ?? '', ro: texts?.ro ?? '', en: texts?.en ?? '' });
-const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+const TIME = /^([01]?[0-9]|2[0-3])[:.]([0-5][0-9])$/;
+
+/** A time as typed, "9:00" or "09.00", as "09:00"; undefined when it is none. */
+export function timeOf(text: string): string | undefined {
+  const m = TIME.exec(text.trim());
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : undefined;
+}
 
 /** A form for a place, or for a new one at this point (open 10:00–22:00 on weekdays). */
 export function draftOf(place: OwnedPlace | undefined, at: { lat: number; lng: number }): PlaceDraft {
@@ -88,8 +94,9 @@ export function placeToSave(draft: PlaceDraft): { place: PlaceToSave } | { probl
   for (const day of WEEKDAYS) {
     const d = draft.days[day];
     if (!d.open) continue;
-    if (!TIME.test(d.from) || !TIME.test(d.to) || d.from === d.to) return { problem: 'office_places_bad_hours' };
-    Hours.push({ Day: day, Open: d.from, Close: d.to });
+    const [from, to] = [timeOf(d.from), timeOf(d.to)];
+    if (!from || !to || from === to) return { problem: 'office_places_bad_hours' };
+    Hours.push({ Day: day, Open: from, Close: to });
   }
   const links = draft.links.filter((l) => l.url.trim());
   if (links.some((l) => !isWebAddress(l.url))) return { problem: 'office_places_bad_link' };

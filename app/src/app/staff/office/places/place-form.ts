@@ -21,7 +21,7 @@ import { linkKind } from '../../../places/branch-details/place-links';
 import { focusControl } from '../../focus-control';
 import { PictureUpload, pictureUrl } from '../picture-upload';
 import { degreesOf, draftOf, fixed, LANGUAGES, LINK_TYPES, placeToSave, WEEKDAYS, type PlaceDraft } from './place-draft';
-import { PinMap } from './pin-map';
+import type { PinMap } from './pin-map';
 import { PlacesApi, type Language, type OwnedPlace, type PlacePicture } from './places-api';
 
 type Notice = { key: string; detail?: string } | undefined;
@@ -76,7 +76,8 @@ export class PlaceForm implements OnInit, OnDestroy {
     const at = this.position();
     if (!element || !at) return;
     try {
-      const map = await PinMap.create(
+      const { PinMap: Maps } = await import('./pin-map');
+      const map = Maps.create(
         element,
         at,
         { url: environment.mapTileUrl, attribution: environment.mapTileAttribution },
