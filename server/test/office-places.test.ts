@@ -204,6 +204,14 @@ describe('adding and changing a place', () => {
     assert.equal((await save(asSent(seeded, true))).status, 200);
     assert.equal((await order()).status, 200);
   });
+
+  test("a place that leaves it to its organisation is listed as taking orders as the organisation does", async () => {
+    const aroma = await ownerToken('aroma');
+    const places = await owned(aroma);
+    assert.ok(places.length > 0);
+    assert.ok(places.every((p) => p.TakesOrders === false));
+    assert.ok((await owned()).find((p) => p.Id === 'br-napoli-2').TakesOrders);
+  });
 });
 
 describe('hiding a place', () => {

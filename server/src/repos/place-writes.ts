@@ -119,8 +119,8 @@ export function createPlaceWrites(sql: Sql, files: Files) {
   }
 
   return {
-    /** The organisation's places, the hidden ones too, as the back office edits them. */
-    async list(organisationId: string) {
+    /** The organisation's places, the hidden ones too, as the back office edits them; `organisationTakes` says for those that leave it to it. */
+    async list(organisationId: string, organisationTakes: boolean) {
       const rows = await sql.all<PlaceRow>('SELECT * FROM branches WHERE organisation_id = ? ORDER BY seq', organisationId);
       const galleries = await files.galleries(rows.map((r) => r.id));
       return rows.map((row) => {
@@ -137,7 +137,7 @@ export function createPlaceWrites(sql: Sql, files: Files) {
           Phone: row.phone,
           Hours: parseList<OpenDay>(settingOf(settings, HOURS)),
           Links: parseList<{ type: number; url: string }>(settingOf(settings, LINKS)).map((l) => ({ type: l.type, url: l.url })),
-          TakesOrders: settingOf(settings, DELIVERY_TYPE) !== '',
+          TakesOrders: settingOf(settings, DELIVERY_TYPE) === undefined ? organisationTakes : settingOf(settings, DELIVERY_TYPE) !== '',
           Hidden: row.hidden_on !== null,
           Filestreams: galleries.get(row.id) ?? [],
           UpdatedOn: toJsonDate(row.updated_on),

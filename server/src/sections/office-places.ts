@@ -5,6 +5,7 @@ import { idOf, isVisibleText, optionalIdOf, withoutBidiControls } from './inputs
 import { badRequest } from '../domain/errors.ts';
 import { LANGUAGES, type OpenDay } from '../domain/opening-hours.ts';
 import type { Localised, PlaceFields } from '../repos/place-writes.ts';
+import type { Context } from '../context.ts';
 
 const localised = (maxLength: number) =>
   Type.Array(object({ Key: Type.Unsafe<string>({ type: 'string', enum: [...LANGUAGES] }), Value: Type.String({ maxLength }) }, ['Key', 'Value']), {
@@ -85,12 +86,15 @@ function linkOf(link: { type: number; url: string }, i: number) {
   return { type: link.type, url: url.href };
 }
 
+const ownedPlaces = async (ctx: Context, organisationId: string) =>
+  ctx.repos.placeWrites.list(organisationId, await ctx.repos.organisations.takesOrders(organisationId));
+
 /** An owner's places: listed with the hidden ones, added, changed, hidden and shown again. */
 export const officePlaceMethods: MethodDef[] = [
   method({
     name: 'BranchOwnerSearch',
     access: 'owner',
-    handle: async ({ caller, ctx }) => ({ Entities: await ctx.repos.placeWrites.list(caller.organisationId) }),
+    handle: async ({ caller, ctx }) => ({ Entities: await ownedPlaces(ctx, caller.organisationId) }),
   }),
   method({
     name: 'BranchSave',
@@ -130,7 +134,7 @@ export const officePlaceMethods: MethodDef[] = [
         });
         return saved;
       });
-      return { Entity: (await ctx.repos.placeWrites.list(caller.organisationId)).find((p) => p.Id === placeId) };
+      return { Entity: (await ownedPlaces(ctx, caller.organisationId)).find((p) => p.Id === placeId) };
     },
   }),
   method({
