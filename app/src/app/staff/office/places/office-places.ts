@@ -85,7 +85,7 @@ export class OfficePlaces implements OnInit {
   protected close(): void {
     const was = this.editing();
     this.editing.set(undefined);
-    this.focus(was && was !== 'new' ? `[data-place-id="${CSS.escape(was.Id)}"] .edit-place` : '.add-place');
+    this.focus(was && was !== 'new' ? (host) => this.rowOf(host, was.Id)?.querySelector('.edit-place') : '.add-place');
   }
 
   protected async toggleHidden(place: OwnedPlace): Promise<void> {
@@ -97,7 +97,7 @@ export class OfficePlaces implements OnInit {
       await this.api.setHidden(this.token(), place.Id, !place.Hidden);
       this.places.update((list) => list.map((p) => (p.Id === place.Id ? { ...p, Hidden: !place.Hidden } : p)));
       this.done.set({ key: place.Hidden ? 'office_places_shown' : 'office_places_hidden', name: this.nameOf(place.Names) });
-      this.focus(`[data-place-id="${CSS.escape(place.Id)}"] .hide-place`);
+      this.focus((host) => this.rowOf(host, place.Id)?.querySelector('.hide-place'));
     } catch (err) {
       this.failed(err, 'office_places_save_failed');
     } finally {
@@ -111,7 +111,18 @@ export class OfficePlaces implements OnInit {
     this.error.set({ key });
   }
 
-  private focus(selector: string): void {
-    afterNextRender(() => void focusControl(this.host.nativeElement.querySelector<HTMLElement>(selector)), { injector: this.injector });
+  private rowOf(host: HTMLElement, id: string): HTMLElement | undefined {
+    return [...host.querySelectorAll<HTMLElement>('[data-place-id]')].find((row) => row.dataset['placeId'] === id);
+  }
+
+  /** Focuses a control once the render that draws it is done. */
+  private focus(target: string | ((host: HTMLElement) => Element | null | undefined)): void {
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        void focusControl((typeof target === 'string' ? host.querySelector(target) : target(host)) as HTMLElement | null);
+      },
+      { injector: this.injector },
+    );
   }
 }
