@@ -68,8 +68,9 @@ describe('an owner adds a place, and a diner near it finds it', () => {
       geolocation: { latitude: PLACE.latitude, longitude: PLACE.longitude + 0.001 },
       beforeOpen: async (page) => {
         await page.exposeFunction('dialled', (href: string) => dials.push(href));
+        // the dialler opens a tel: link; the page tells it here instead of leaving for a dialler
         await page.addInitScript(() => {
-          const click = HTMLAnchorElement.prototype.click;
+          const click = Reflect.get<HTMLAnchorElement, 'click'>(HTMLAnchorElement.prototype, 'click');
           HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
             if (this.href.startsWith('tel:')) return void (window as unknown as { dialled(h: string): void }).dialled(this.href);
             return click.call(this);

@@ -65,7 +65,8 @@ export async function addPlace(page: Page, spec: PlaceSpec, savedText: string): 
     { timeout: 5_000 },
   );
 
-  for (const [language, text] of Object.entries(spec.names)) await typeInto(page, form.locator(`input.names-${language}`), text, `the ${language} name`);
+  for (const [language, text] of Object.entries(spec.names))
+    await typeInto(page, form.locator(`input.names-${language}`), text, `the ${language} name`);
   for (const [language, text] of Object.entries(spec.addresses))
     await typeInto(page, form.locator(`input.addresses-${language}`), text, `the ${language} address`);
   await typeInto(page, form.locator('input.latitude'), String(spec.latitude), 'the latitude');
@@ -132,7 +133,9 @@ export async function closePlaceForm(page: Page): Promise<void> {
 
 /** Hides (or shows again) a place of the list by its shown name, by keyboard. */
 export async function toggleHidden(page: Page, name: string): Promise<void> {
-  const row = office(page).locator('.place').filter({ has: page.locator('.place-name', { hasText: name }) });
+  const row = office(page)
+    .locator('.place')
+    .filter({ has: page.locator('.place-name', { hasText: name }) });
   await tabOnto(page, row.locator('ion-button.hide-place'), `the hide button of ${name}`);
   await page.keyboard.press('Enter');
 }

@@ -66,7 +66,10 @@ const owned = async (token = napoliOwner) => {
 /** What a diner's app finds within 5 km of a point, as it asks. */
 async function nearby(at: { Latitude: number; Longitude: number }, language = 'ru') {
   const body = { branchPredicate: { Distance: { Value: { AmountFrom: 0, AmountTo: 3.107 } }, Pager: { Index: 0, Size: 50 } } };
-  const r = await call(server, OWNER + 'BranchSearchPublic', body, diner, { ClientGeospatial: `${at.Latitude},${at.Longitude}`, CultureCode: language });
+  const r = await call(server, OWNER + 'BranchSearchPublic', body, diner, {
+    ClientGeospatial: `${at.Latitude},${at.Longitude}`,
+    CultureCode: language,
+  });
   assert.equal(r.status, 200, r.text);
   return r.body.Entities as any[];
 }
@@ -115,13 +118,19 @@ describe('who may run the places', () => {
     assert.equal((await save(place({ Id: 'br-napoli-1' }), yardOwner)).status, 404);
     assert.equal((await hide('br-napoli-1', true, yardOwner)).status, 404);
     assert.ok((await owned(yardOwner)).every((p) => p.Id.startsWith('br-yard-')));
-    assert.ok((await nearby({ Latitude: 47.00367, Longitude: 28.907089 })).some((p) => p.Id === 'br-napoli-1'), 'nothing was hidden');
+    assert.ok(
+      (await nearby({ Latitude: 47.00367, Longitude: 28.907089 })).some((p) => p.Id === 'br-napoli-1'),
+      'nothing was hidden',
+    );
   });
 });
 
 describe('adding and changing a place', () => {
   test('a new place is found in the diners 5 km search at once, with its hours, phone, link and picture', async () => {
-    assert.ok(!(await nearby(PIN)).some((p) => p.Organisation?.Id === 'org-napoli' && p.Distance === 0), 'the search is kept before the write');
+    assert.ok(
+      !(await nearby(PIN)).some((p) => p.Organisation?.Id === 'org-napoli' && p.Distance === 0),
+      'the search is kept before the write',
+    );
     const picture = await upload(napoliOwner);
     const r = await save(place({ Filestreams: [picture] }));
     assert.equal(r.status, 200, r.text);
@@ -205,7 +214,7 @@ describe('adding and changing a place', () => {
     assert.equal((await order()).status, 200);
   });
 
-  test("a place that leaves it to its organisation is listed as taking orders as the organisation does", async () => {
+  test('a place that leaves it to its organisation is listed as taking orders as the organisation does', async () => {
     const aroma = await ownerToken('aroma');
     const places = await owned(aroma);
     assert.ok(places.length > 0);
@@ -236,7 +245,15 @@ describe('bad input', () => {
     const cases: [string, unknown][] = [
       ['no name', place({ Names: [{ Key: 'ru', Value: ' \u200b ' }] })],
       ['no address', place({ Addresses: [] })],
-      ['a name twice', place({ Names: [{ Key: 'ru', Value: 'a' }, { Key: 'ru', Value: 'b' }] })],
+      [
+        'a name twice',
+        place({
+          Names: [
+            { Key: 'ru', Value: 'a' },
+            { Key: 'ru', Value: 'b' },
+          ],
+        }),
+      ],
       ['an unknown language', place({ Names: [{ Key: 'de', Value: 'Haus' }] })],
       ['a script link', place({ Links: [{ type: 0, url: 'javascript:alert(1)' }] })],
       ['an ftp link', place({ Links: [{ type: 0, url: 'ftp://example.com/menu' }] })],

@@ -32,7 +32,7 @@ export function scheduleText(days: OpenDay[], language: Language): string {
   const hoursOf = (d: OpenDay | undefined) => (d ? `${d.Open}–${d.Close}` : CLOSED[language]);
   if (week.every((d) => d) && week.every((d) => hoursOf(d) === hoursOf(week[0]))) return `${EVERY_DAY[language]} ${hoursOf(week[0])}`;
   const runs: string[] = [];
-  for (let start = 0; start < 7; ) {
+  for (let start = 0; start < 7;) {
     let end = start;
     while (end + 1 < 7 && hoursOf(week[end + 1]) === hoursOf(week[start])) end++;
     const names = DAYS[language];

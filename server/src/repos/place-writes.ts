@@ -78,7 +78,14 @@ export function createPlaceWrites(sql: Sql, files: Files) {
     if (sql.engine !== 'sqlite') return;
     const seq = await tx.value<number>('SELECT seq FROM branches WHERE id = ?', id);
     await tx.run('DELETE FROM branches_box WHERE seq = ?', seq);
-    await tx.run('INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)', seq, latitude, latitude, longitude, longitude);
+    await tx.run(
+      'INSERT INTO branches_box (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
+      seq,
+      latitude,
+      latitude,
+      longitude,
+      longitude,
+    );
   }
 
   async function setPictures(tx: Sql, id: string, name: string, pictures: PlacePicture[]) {

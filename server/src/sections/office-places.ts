@@ -8,9 +8,12 @@ import type { Localised, PlaceFields } from '../repos/place-writes.ts';
 import type { Context } from '../context.ts';
 
 const localised = (maxLength: number) =>
-  Type.Array(object({ Key: Type.Unsafe<string>({ type: 'string', enum: [...LANGUAGES] }), Value: Type.String({ maxLength }) }, ['Key', 'Value']), {
-    maxItems: LANGUAGES.length,
-  });
+  Type.Array(
+    object({ Key: Type.Unsafe<string>({ type: 'string', enum: [...LANGUAGES] }), Value: Type.String({ maxLength }) }, ['Key', 'Value']),
+    {
+      maxItems: LANGUAGES.length,
+    },
+  );
 const time = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' });
 const placeBody = body(
   {
@@ -27,9 +30,12 @@ const placeBody = body(
         Hours: Type.Array(object({ Day: Type.Integer({ minimum: 0, maximum: 6 }), Open: time, Close: time }, ['Day', 'Open', 'Close']), {
           maxItems: 7,
         }),
-        Links: Type.Array(object({ type: Type.Integer({ minimum: 0, maximum: 8 }), url: Type.String({ minLength: 1, maxLength: 2000 }) }, ['type', 'url']), {
-          maxItems: 20,
-        }),
+        Links: Type.Array(
+          object({ type: Type.Integer({ minimum: 0, maximum: 8 }), url: Type.String({ minLength: 1, maxLength: 2000 }) }, ['type', 'url']),
+          {
+            maxItems: 20,
+          },
+        ),
         TakesOrders: Type.Boolean(),
         Filestreams: Type.Array(
           object(
@@ -122,7 +128,13 @@ export const officePlaceMethods: MethodDef[] = [
       const organisation = await ctx.repos.organisations.get(caller.organisationId);
       const delivery = organisation?.Settings.find((s) => s.Key === 'delivery_type')?.Value;
       const placeId = await ctx.sql.transaction(async (tx) => {
-        const saved = await ctx.repos.placeWrites.save(tx, caller.organisationId, existing, fields, typeof delivery === 'string' ? delivery : undefined);
+        const saved = await ctx.repos.placeWrites.save(
+          tx,
+          caller.organisationId,
+          existing,
+          fields,
+          typeof delivery === 'string' ? delivery : undefined,
+        );
         await ctx.repos.dataVersions.bump(tx, caller.organisationId, ['places', 'files']);
         const name = names.ru ?? names.ro ?? names.en ?? '';
         await ctx.repos.audit.add(tx, {

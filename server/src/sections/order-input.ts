@@ -139,7 +139,8 @@ export async function orderDocument(
   }
   // a place's own setting, where its owner gave one, comes before its organisation's; a hidden place takes none
   const placeTakes = branchId ? await ctx.repos.placeWrites.takesOrders(branchId) : undefined;
-  if (!(placeTakes ?? (await ctx.repos.organisations.takesOrders(organisationId)))) throw badRequest(`${where}: this organisation takes no orders`);
+  if (!(placeTakes ?? (await ctx.repos.organisations.takesOrders(organisationId))))
+    throw badRequest(`${where}: this organisation takes no orders`);
 
   const lots = [];
   for (const [i, line] of doc.Lots.entries()) {

@@ -156,7 +156,12 @@ describe('the place screen state', () => {
     current = rig();
     const { state, http } = current;
     const own = JSON.stringify([{ type: 5, url: 'https://insta.example/napoli-lake' }]);
-    await state.open({ branch: napoli({ Settings: [{ Key: 'links', Value: own }] }), branchId: 'br-1', organisationId: 'org-1', addressId: 'br-1' });
+    await state.open({
+      branch: napoli({ Settings: [{ Key: 'links', Value: own }] }),
+      branchId: 'br-1',
+      organisationId: 'org-1',
+      addressId: 'br-1',
+    });
     expect(state.links().map((l) => l.url)).toEqual(['https://insta.example/napoli-lake']);
     expect(state.webSite()).toBeUndefined();
     expect(state.panoramaUrl()).toBeUndefined();

@@ -1,4 +1,15 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, input, OnInit, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -77,7 +88,9 @@ export class OfficePlaces implements OnInit {
   }
 
   protected saved(place: OwnedPlace): void {
-    this.places.update((list) => (list.some((p) => p.Id === place.Id) ? list.map((p) => (p.Id === place.Id ? place : p)) : [...list, place]));
+    this.places.update((list) =>
+      list.some((p) => p.Id === place.Id) ? list.map((p) => (p.Id === place.Id ? place : p)) : [...list, place],
+    );
     // the form stays open on the place it saved, as the back end now keeps it
     if (this.editing() === 'new') this.editing.set(place);
   }

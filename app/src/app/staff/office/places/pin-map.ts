@@ -15,7 +15,13 @@ export class PinMap {
     private readonly pin: L.Marker,
   ) {}
 
-  static create(element: HTMLElement, at: PinPoint, tiles: { url: string; attribution: string }, title: string, moved: (p: PinPoint) => void) {
+  static create(
+    element: HTMLElement,
+    at: PinPoint,
+    tiles: { url: string; attribution: string },
+    title: string,
+    moved: (p: PinPoint) => void,
+  ) {
     const map = L.map(element, { zoomControl: true, attributionControl: false });
     L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
     map.setView([at.lat, at.lng], 16);

@@ -78,7 +78,16 @@ describe('a place form', () => {
       Links: [{ type: 1, url: 'https://example.com/fb' }],
       TakesOrders: false,
       Hidden: false,
-      Filestreams: [{ ReferenceId: 'up-1', Extension: '.webp', ThumbnailId: 'up-1-t', ThumbnailExtension: '.webp', ThumbnailWidth: 240, ThumbnailHeight: 150 }],
+      Filestreams: [
+        {
+          ReferenceId: 'up-1',
+          Extension: '.webp',
+          ThumbnailId: 'up-1-t',
+          ThumbnailExtension: '.webp',
+          ThumbnailWidth: 240,
+          ThumbnailHeight: 150,
+        },
+      ],
     };
     const made = placeToSave(draftOf(place, AT));
     if (!('place' in made)) throw new Error(made.problem);

@@ -116,7 +116,12 @@ export function placeToSave(draft: PlaceDraft): { place: PlaceToSave } | { probl
         ReferenceId: p.ReferenceId,
         Extension: p.Extension,
         ...(p.ThumbnailId
-          ? { ThumbnailId: p.ThumbnailId, ThumbnailExtension: p.ThumbnailExtension, ThumbnailWidth: p.ThumbnailWidth, ThumbnailHeight: p.ThumbnailHeight }
+          ? {
+              ThumbnailId: p.ThumbnailId,
+              ThumbnailExtension: p.ThumbnailExtension,
+              ThumbnailWidth: p.ThumbnailWidth,
+              ThumbnailHeight: p.ThumbnailHeight,
+            }
           : {}),
       })),
     },

@@ -77,12 +77,8 @@ export class PlaceForm implements OnInit, OnDestroy {
     if (!element || !at) return;
     try {
       const { PinMap: Maps } = await import('./pin-map');
-      const map = Maps.create(
-        element,
-        at,
-        { url: environment.mapTileUrl, attribution: environment.mapTileAttribution },
-        'pin',
-        (p) => this.update((d) => ({ ...d, latitude: fixed(p.lat), longitude: fixed(p.lng) })),
+      const map = Maps.create(element, at, { url: environment.mapTileUrl, attribution: environment.mapTileAttribution }, 'pin', (p) =>
+        this.update((d) => ({ ...d, latitude: fixed(p.lat), longitude: fixed(p.lng) })),
       );
       if (this.gone) return map.destroy();
       this.map = map;
