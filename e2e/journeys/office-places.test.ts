@@ -11,7 +11,7 @@ import { useJourneyRig } from '../support/journey.ts';
 import { expectNoAxeViolations } from '../support/keyboard.ts';
 import { addPlace, closePlaceForm, openOfficePlaces, placeForm, type PlaceSpec } from '../support/office-places.ts';
 import { openPlace, screen } from '../support/order.ts';
-import { pollEqual } from '../support/poll.ts';
+import { pollEqual, pollUntil } from '../support/poll.ts';
 import { managerOf, signInStaff } from '../support/staff.ts';
 import { WELCOME_DONE_KEY } from '../../app/src/app/contracts/store-keys.ts';
 
@@ -28,6 +28,12 @@ const PLACE: PlaceSpec = {
   phone: '+373 22 123-456',
   hours: [['09:00', '21:00'], ['09:00', '21:00'], ['09:00', '21:00'], ['09:00', '21:00'], ['09:00', '22:00'], ['10:00', '23:00'], null],
   link: { kindLabel: dictionary('ro')['link_instagram'], url: 'https://example.com/napoli-lake' },
+  picture: {
+    name: 'front.png',
+    mimeType: 'image/png',
+    // a 1×1 picture: enough for the renditions
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+  },
 };
 
 /** The owner of Pizza Napoli in the staff area, in that language. */
@@ -86,6 +92,11 @@ describe('an owner adds a place, and a diner near it finds it', () => {
     const schedule = details.locator('ion-item.schedule');
     await details.locator('ion-segment-button[value="info"]').click();
     await details.locator('ion-card.info').waitFor();
+    await pollUntil(
+      () => details.locator('.pictures .slide.single').evaluate((el) => getComputedStyle(el).backgroundImage),
+      (image) => /\/filestreams\/up-[0-9a-f-]+\.webp/.test(image),
+      (image) => new Error(`the place does not show the uploaded photo: ${image}`),
+    );
     await schedule.waitFor();
     assert.equal((await schedule.locator('p').innerText()).trim(), 'Mon–Thu 09:00–21:00, Fri 09:00–22:00, Sat 10:00–23:00, Sun closed');
     assert.ok((await details.locator('ion-item.address').innerText()).includes(PLACE.addresses.en!));

@@ -15,6 +15,8 @@ export interface PlaceSpec {
   /** Monday first: [opens, closes] for an open day, null for a closed one. */
   hours: ([string, string] | null)[];
   link?: { kindLabel: string; url: string };
+  /** A photo file to upload, chosen from the file dialog the keyboard opens. */
+  picture?: { name: string; mimeType: string; buffer: Buffer };
 }
 
 const office = (page: Page) => page.locator('page-staff office-places');
@@ -74,6 +76,7 @@ export async function addPlace(page: Page, spec: PlaceSpec, savedText: string): 
   await typeInto(page, form.locator('input.phone'), spec.phone, 'the phone');
   await setHours(page, spec.hours);
   if (spec.link) await addLink(page, spec.link);
+  if (spec.picture) await addPicture(page, spec.picture);
 
   const save = form.locator('ion-button.save-place');
   await tabOnto(page, save, 'the save button');
@@ -122,6 +125,20 @@ export async function addLink(page: Page, link: { kindLabel: string; url: string
     await page.keyboard.press('ArrowDown');
   }
   assert.fail(`the link kind "${link.kindLabel}" was not reached by the arrows`);
+}
+
+/** Uploads a photo: the file field opened by keyboard, the file given to the dialog it opens. */
+export async function addPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const form = placeForm(page);
+  const before = await form.locator('.picture').count();
+  await tabOnto(page, form.locator('input.add-picture'), 'the photo field');
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Space')]);
+  await chooser.setFiles(file);
+  await pollUntil(
+    () => form.locator('.picture').count(),
+    (n) => n === before + 1,
+    (n) => new Error(`the uploaded photo is not listed: ${n} pictures`),
+  );
 }
 
 /** Closes the form, back to the list. */
