@@ -135,6 +135,24 @@ describe('OfficePlaces', () => {
     expect(http.match(() => true)).toEqual([]);
   });
 
+  it('the main picture is the first: another made main moves to the front, a removed one is not sent', async () => {
+    const rig = await shown();
+    const pictures = ['up-a', 'up-b', 'up-c'].map((ReferenceId) => ({ ReferenceId, Extension: '.webp' }));
+    rig.fixture.componentInstance['edit']({ ...NAPOLI, Filestreams: pictures });
+    await drawn(rig.fixture, () => rig.host.querySelectorAll('.picture').length === 3);
+    const row = (id: string) => rig.host.querySelector(`[data-picture="${id}"]`)!;
+    expect(row('up-a').textContent).toContain('Main picture');
+    (row('up-c').querySelector('.make-default') as HTMLElement).click();
+    await drawn(rig.fixture, () => rig.host.querySelector('.picture')?.getAttribute('data-picture') === 'up-c');
+    (row('up-a').querySelector('.remove-picture') as HTMLElement).click();
+    await drawn(rig.fixture, () => rig.host.querySelectorAll('.picture').length === 2);
+    rig.host.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const { req, body } = await nextCall(http, OWNER, 'BranchSave');
+    expect(body.branch.Id).toBe('br-napoli-1');
+    expect(body.branch.Filestreams.map((p: { ReferenceId: string }) => p.ReferenceId)).toEqual(['up-c', 'up-b']);
+    reply(req, { Entity: NAPOLI });
+  });
+
   it('hides a place and says so; shown again, it says that too', async () => {
     const { fixture, host } = await shown();
     const button = () => host.querySelector('[data-place-id="br-napoli-1"] .hide-place') as HTMLElement;
