@@ -9,7 +9,7 @@ import { LOCALES } from '../support/cards.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectNoAxeViolations } from '../support/keyboard.ts';
-import { addPlace, closePlaceForm, openOfficePlaces, placeForm, type PlaceSpec } from '../support/office-places.ts';
+import { addPlace, closePlaceForm, openOfficePlaces, placeForm, toggleHidden, type PlaceSpec } from '../support/office-places.ts';
 import { openPlace, screen } from '../support/order.ts';
 import { pollEqual, pollUntil } from '../support/poll.ts';
 import { managerOf, signInStaff } from '../support/staff.ts';
@@ -123,5 +123,24 @@ describe('an owner adds a place, and a diner near it finds it', () => {
     await shoot(owner, 'ru-tablet-form');
     await owner.setViewportSize(PHONE);
     console.error(`screenshots in ${shots}`);
+  });
+
+  it('a place its owner hides is no longer in a fresh diner’s list', async () => {
+    const ru = dictionary('ru');
+    const owner = await ownerArea(rig, 'ru');
+    await toggleHidden(owner, PLACE.names.ru!);
+    await owner
+      .locator('page-staff office-places .done', { hasText: ru['office_places_hidden'].replace('{{name}}', PLACE.names.ru!) })
+      .waitFor();
+    await expectNoAxeViolations(owner, 'the list with a hidden place (ru)');
+    const { page: diner } = await openApp(rig.browser(), rig.server(), {
+      locale: 'en-US',
+      store: { [WELCOME_DONE_KEY]: true },
+      geolocation: { latitude: PLACE.latitude, longitude: PLACE.longitude },
+    });
+    const first = diner.locator('page-branches ion-item.place').first();
+    await first.waitFor({ timeout: 30_000 });
+    const names = (await diner.locator('page-branches ion-item.place .name').allInnerTexts()).map((n) => n.trim());
+    assert.ok(!names.includes(PLACE.names.en!), `the hidden place is listed: ${names.join(', ')}`);
   });
 });
