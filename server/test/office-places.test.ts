@@ -1,5 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freshDatabase, testDatabaseUrl, type TestDatabase } from './databases.ts';
+import { startProcess, type ServerProcess } from './server-process.ts';
 import {
   BRASKO,
   call,
@@ -297,5 +302,61 @@ describe('the changes log', () => {
         ['place', 'added "Наполи у реки"'],
       ],
     );
+  });
+});
+
+const POSTGRES_ONLY = testDatabaseUrl ? false : 'PostgreSQL only (MIRVO_TEST_DATABASE_URL not set): processes do not share one SQLite file';
+const LIMIT = { timeout: 120_000 };
+
+describe('with two processes', { skip: POSTGRES_ONLY, ...LIMIT }, () => {
+  let database: TestDatabase;
+  let appDir: string;
+  let one: ServerProcess;
+  let two: ServerProcess;
+
+  before(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvo-office-places-'));
+    database = await freshDatabase();
+    const env = {
+      MIRVO_DATABASE_URL: database.url,
+      MIRVO_APP_DIR: appDir,
+      MIRVO_DATA_VERSION_CHECK_MS: '200',
+      MIRVO_SEED_EMPLOYEE_PASSWORD: PASSWORD,
+    };
+    [one, two] = await Promise.all([startProcess(env), startProcess(env)]);
+  }, LIMIT);
+  after(async () => {
+    await Promise.all([one?.stop(), two?.stop()]);
+    await database?.drop();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  /** Asks until the search of that process shows the place or not, for as long as a process may keep a reply. */
+  async function eventually(on: ServerProcess, id: string, found: boolean) {
+    const token = await orgToken(on, 'org-napoli');
+    const body = { branchPredicate: { Distance: { Value: { AmountFrom: 0, AmountTo: 3.107 } } } };
+    const ask = async () =>
+      (
+        (await call(on, OWNER + 'BranchSearchPublic', body, token, { ClientGeospatial: `${PIN.Latitude},${PIN.Longitude}` })).body
+          .Entities as any[]
+      ).some((p) => p.Id === id);
+    const deadline = Date.now() + 15_000;
+    while ((await ask()) !== found && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(await ask(), found, `${id} ${found ? 'found' : 'gone'} on ${on.base}`);
+  }
+
+  test("a place added on one is found by the other's kept search, and hidden on the other, leaves the first's", async () => {
+    const login = async (on: ServerProcess) =>
+      (await call(on, COMMON + 'Login', { userCode: 'manager@napoli.mirvo.example', userPassword: PASSWORD })).body.Code as string;
+    // both keep a search of the spot before the write
+    await eventually(one, 'none', false);
+    await eventually(two, 'none', false);
+    const added = await call(one, OWNER + 'BranchSave', { branch: place() }, await login(one));
+    assert.equal(added.status, 200, added.text);
+    const id = added.body.Entity.Id as string;
+    await eventually(two, id, true);
+    await eventually(one, id, true);
+    assert.equal((await call(two, OWNER + 'BranchVisibilityChange', { branch: { Id: id }, hidden: true }, await login(two))).status, 200);
+    await eventually(one, id, false);
   });
 });
