@@ -82,11 +82,14 @@ describe('OfficePlaces', () => {
   }
 
   it("lists the organisation's places in the screen's language, with their state", async () => {
-    const { host } = await shown();
+    const { fixture, host } = await shown();
     const row = host.querySelector('[data-place-id="br-napoli-1"]')!;
     expect(row.querySelector('.place-name')?.textContent?.trim()).toBe('Pizza Napoli');
     expect(row.textContent).toContain('Shown to diners');
     expect(row.textContent).toContain('takes orders');
+    // another language chosen in the header renames the list
+    await firstValueFrom(TestBed.inject(TranslateService).use('ru'));
+    await drawn(fixture, () => row.querySelector('.place-name')?.textContent?.trim() === 'Пицца Наполи');
   });
 
   it('adds a place: what was typed is sent, the save is confirmed and the list has it', async () => {

@@ -12,7 +12,9 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { isApiError } from '../../../core/api/api-error';
 import { focusControl } from '../../focus-control';
 import { PlaceForm } from './place-form';
@@ -47,6 +49,10 @@ export class OfficePlaces implements OnInit {
   protected readonly editing = signal<OwnedPlace | 'new' | undefined>(undefined);
   protected readonly error = signal<Notice>(undefined);
   protected readonly done = signal<Notice>(undefined);
+  // the list's names follow the language chosen in the staff area's header
+  private readonly language = toSignal(this.translate.onLangChange.pipe(map((e): string | undefined => e.lang)), {
+    initialValue: this.translate.getCurrentLang() ?? undefined,
+  });
 
   ngOnInit(): void {
     void this.load();
@@ -65,7 +71,7 @@ export class OfficePlaces implements OnInit {
 
   /** The name in the screen's language, else the first one given. */
   protected nameOf(texts: Texts): string {
-    const language = (this.translate.getCurrentLang() ?? 'ru') as Language;
+    const language = (this.language() ?? 'ru') as Language;
     return texts[language] || texts.ru || texts.ro || texts.en || '';
   }
 
