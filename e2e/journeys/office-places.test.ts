@@ -9,7 +9,7 @@ import { LOCALES } from '../support/cards.ts';
 import { dictionary } from '../support/dictionaries.ts';
 import { useJourneyRig } from '../support/journey.ts';
 import { expectNoAxeViolations } from '../support/keyboard.ts';
-import { addPlace, closePlaceForm, openOfficePlaces, placeForm, toggleHidden, type PlaceSpec } from '../support/office-places.ts';
+import { addPlace, closePlaceForm, openOfficePlaces, placeForm, toggleHidden, type NewPlace } from '../support/office-places.ts';
 import { openPlace, screen } from '../support/order.ts';
 import { pollEqual, pollUntil } from '../support/poll.ts';
 import { managerOf, signInStaff } from '../support/staff.ts';
@@ -20,7 +20,7 @@ const TABLET = { width: 820, height: 1180 };
 const PHONE = { width: 390, height: 844 };
 const shots = mkdtempSync(join(tmpdir(), 'office-places-'));
 
-const PLACE: PlaceSpec = {
+const PLACE: NewPlace = {
   names: { ru: 'Наполи на озере', ro: 'Napoli la lac', en: 'Napoli by the lake' },
   addresses: { ru: 'ул. Озёрная 3', ro: 'str. Lacului 3', en: 'Lake St. 3' },
   latitude: 47.0262,

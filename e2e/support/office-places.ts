@@ -6,7 +6,7 @@ import { pollUntil } from './poll.ts';
 export type PlaceLanguage = 'ru' | 'ro' | 'en';
 
 /** A place as the owner types it in. */
-export interface PlaceSpec {
+export interface NewPlace {
   names: Partial<Record<PlaceLanguage, string>>;
   addresses: Partial<Record<PlaceLanguage, string>>;
   latitude: number;
@@ -46,7 +46,7 @@ export async function openOfficePlaces(page: Page): Promise<void> {
  * Adds a place: the pin first put by a click on the map (the pointer's way), then the exact position, texts,
  * phone, hours and link typed by keyboard; saves and waits for the confirmation.
  */
-export async function addPlace(page: Page, spec: PlaceSpec, savedText: string): Promise<void> {
+export async function addPlace(page: Page, place: NewPlace, savedText: string): Promise<void> {
   const add = office(page).locator('ion-button.add-place');
   await tabOnto(page, add, 'the add-place button');
   await page.keyboard.press('Enter');
@@ -67,16 +67,16 @@ export async function addPlace(page: Page, spec: PlaceSpec, savedText: string): 
     { timeout: 5_000 },
   );
 
-  for (const [language, text] of Object.entries(spec.names))
+  for (const [language, text] of Object.entries(place.names))
     await typeInto(page, form.locator(`input.names-${language}`), text, `the ${language} name`);
-  for (const [language, text] of Object.entries(spec.addresses))
+  for (const [language, text] of Object.entries(place.addresses))
     await typeInto(page, form.locator(`input.addresses-${language}`), text, `the ${language} address`);
-  await typeInto(page, form.locator('input.latitude'), String(spec.latitude), 'the latitude');
-  await typeInto(page, form.locator('input.longitude'), String(spec.longitude), 'the longitude');
-  await typeInto(page, form.locator('input.phone'), spec.phone, 'the phone');
-  await setHours(page, spec.hours);
-  if (spec.link) await addLink(page, spec.link);
-  if (spec.picture) await addPicture(page, spec.picture);
+  await typeInto(page, form.locator('input.latitude'), String(place.latitude), 'the latitude');
+  await typeInto(page, form.locator('input.longitude'), String(place.longitude), 'the longitude');
+  await typeInto(page, form.locator('input.phone'), place.phone, 'the phone');
+  await setHours(page, place.hours);
+  if (place.link) await addLink(page, place.link);
+  if (place.picture) await addPicture(page, place.picture);
 
   const save = form.locator('ion-button.save-place');
   await tabOnto(page, save, 'the save button');
