@@ -59,7 +59,7 @@ export interface BranchQuery {
 export function createBranches(sql: Sql, files: Files, organisations: Organisations, versions: DataVersions) {
   const d = dialectOf(sql);
   const filters = `(${d.none(1, 'jsonb')} OR b.organisation_id IN (${d.each(1)}))
-  AND (${d.none(2, 'jsonb')} OR b.id IN (${d.each(2)}))`;
+  AND (${d.none(2, 'jsonb')} OR b.id IN (${d.each(2)})) AND b.hidden_on IS NULL`;
   const spot = 'b.seq, b.id, b.latitude, b.longitude';
   // SQLite keeps an R*Tree of the places' boxes; PostgreSQL a GiST index of their points
   const inBox =
@@ -250,8 +250,14 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       const now = versions.current();
       return now instanceof Promise ? now.then((v) => searchAt(q, v.of(PLACE_SEARCH))) : searchAt(q, now.of(PLACE_SEARCH));
     },
+    /** A place, hidden or not: past orders and marks still name a hidden one. */
     async read(id: string, centre: Point | undefined) {
       const row = await sql.get<BranchRow>(byId, id);
+      return row ? (await records([row], centre, true))[0] : undefined;
+    },
+    /** A place the diners may open: one its owner hid is as good as gone. */
+    async readShown(id: string, centre: Point | undefined) {
+      const row = await sql.get<BranchRow>(`${byId} AND hidden_on IS NULL`, id);
       return row ? (await records([row], centre, true))[0] : undefined;
     },
     async organisationOf(id: string): Promise<string | undefined> {

@@ -21,6 +21,7 @@ import { createDataVersions } from './data-versions.ts';
 import { createAudit } from './audit.ts';
 import { createSales } from './sales.ts';
 import { createMenuWrites } from './menu-writes.ts';
+import { createPlaceWrites } from './place-writes.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
@@ -36,6 +37,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     audit: createAudit(sql),
     organisations,
     branches,
+    placeWrites: createPlaceWrites(sql, files),
     catalogue,
     orders: createOrders(sql, organisations, branches, catalogue),
     inbox: createInbox(sql, organisations, branches),

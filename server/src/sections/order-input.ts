@@ -133,12 +133,14 @@ export async function orderDocument(
   const organisationId = optionalIdOf(doc.Organisation) ?? firstArticle?.organisation_id;
   if (!organisationId || !(await ctx.repos.organisations.exists(organisationId))) throw badRequest(`${where}: unknown organisation`);
   if (organisationId !== writer.organisationId) throw forbidden(`${where}: the order belongs to another organisation than the token's`);
-  if (!(await ctx.repos.organisations.takesOrders(organisationId))) throw badRequest(`${where}: this organisation takes no orders`);
-
   const branchId = optionalIdOf(doc.Branch);
   if (branchId && (await ctx.repos.branches.organisationOf(branchId)) !== organisationId) {
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }
+  // a place's own setting, where its owner gave one, comes before its organisation's; a hidden place takes none
+  const placeTakes = branchId ? await ctx.repos.placeWrites.takesOrders(branchId) : undefined;
+  if (!(placeTakes ?? (await ctx.repos.organisations.takesOrders(organisationId))))
+    throw badRequest(`${where}: this organisation takes no orders`);
 
   const lots = [];
   for (const [i, line] of doc.Lots.entries()) {

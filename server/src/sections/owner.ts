@@ -6,6 +6,7 @@ import { noteMethods } from './notes.ts';
 import { postMethods } from './posts.ts';
 import { markMethods } from './marks.ts';
 import { officeNewsMethods } from './office-news.ts';
+import { officePlaceMethods } from './office-places.ts';
 
 export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', [
   ...pushMethods,
@@ -15,4 +16,5 @@ export const ownerSection = sectionPlugin('Framework/Owner.svc/Web/', [
   ...postMethods,
   ...markMethods,
   ...officeNewsMethods,
+  ...officePlaceMethods,
 ]);

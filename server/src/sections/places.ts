@@ -51,7 +51,7 @@ export const placeMethods: MethodDef[] = [
     body: body({ branch: object({ Id: id }, ['Id']) }, ['branch']),
     handle: async ({ body, request, ctx }) => {
       // no such place: an empty reply, which the app takes for a missing record
-      return (await ctx.repos.branches.read(idOf(body.branch, 'branch'), centreOf(request))) ?? null;
+      return (await ctx.repos.branches.readShown(idOf(body.branch, 'branch'), centreOf(request))) ?? null;
     },
   }),
   method({

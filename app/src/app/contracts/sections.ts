@@ -48,6 +48,10 @@ export const Methods = {
     'PostCreate',
     'PostUpdate',
     'PostDelete',
+    // the organisation's owners, running its places
+    'BranchOwnerSearch',
+    'BranchSave',
+    'BranchVisibilityChange',
   ],
   [Section.Stock]: [
     'ArticleGroupSearch',

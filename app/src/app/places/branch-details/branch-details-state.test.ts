@@ -152,6 +152,23 @@ describe('the place screen state', () => {
     expect(shown()).toEqual(['Napoli', 'Wood-fired pizzeria']);
   });
 
+  it("shows the place's own links, which its owner set, before its organisation's", async () => {
+    current = rig();
+    const { state, http } = current;
+    const own = JSON.stringify([{ type: 5, url: 'https://insta.example/napoli-lake' }]);
+    await state.open({
+      branch: napoli({ Settings: [{ Key: 'links', Value: own }] }),
+      branchId: 'br-1',
+      organisationId: 'org-1',
+      addressId: 'br-1',
+    });
+    expect(state.links().map((l) => l.url)).toEqual(['https://insta.example/napoli-lake']);
+    expect(state.webSite()).toBeUndefined();
+    expect(state.panoramaUrl()).toBeUndefined();
+    reply(await filesOf(http, 'br-1'), { Entities: [] });
+    reply(await filesOf(http, 'org-1'), { Entities: [] });
+  });
+
   it('shows the place it was given at once, then its pictures (default first), links and the organisation logo', async () => {
     current = rig();
     const { state, http } = current;

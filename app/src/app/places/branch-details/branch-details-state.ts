@@ -223,8 +223,10 @@ export class BranchDetailsState {
   }
 
   private prepareLinks(place: Branch): void {
-    if (!Array.isArray(place.Organisation?.Settings)) return;
-    const prepared = prepareLinks(this.helper.getSettingValueByKey(place.Organisation, 'links'));
+    // a place's own links, which its owner set, come before its organisation's
+    const own = this.helper.getSettingValueByKey(place, 'links');
+    if (own === undefined && !Array.isArray(place.Organisation?.Settings)) return;
+    const prepared = prepareLinks(own ?? this.helper.getSettingValueByKey(place.Organisation, 'links'));
     this.links.set(prepared.links);
     this.webSite.set(prepared.webSite);
     this.panoramaUrl.set(prepared.panoramaUrl);

@@ -132,6 +132,21 @@ describe('place directory', () => {
     ['an empty "delivery_type"', { Organisation: { Settings: [{ Key: 'delivery_type', Value: '' }] } }, false],
     ['a "delivery_type" that is not a text', { Organisation: { Settings: [{ Key: 'delivery_type', Value: 3 }] } }, false],
     ['a "delivery_type" text', { Organisation: { Settings: [{ Key: 'delivery_type', Value: 'courier' }] } }, true],
+    [
+      'the place\'s own empty "delivery_type" before its organisation\'s',
+      { Settings: [{ Key: 'delivery_type', Value: '' }], Organisation: { Settings: [{ Key: 'delivery_type', Value: 'courier' }] } },
+      false,
+    ],
+    [
+      'the place\'s own "delivery_type" text before its organisation\'s empty one',
+      { Settings: [{ Key: 'delivery_type', Value: 'courier' }], Organisation: { Settings: [{ Key: 'delivery_type', Value: '' }] } },
+      true,
+    ],
+    [
+      'a place with other settings of its own',
+      { Settings: [{ Key: 'hours', Value: '[]' }], Organisation: { Settings: [{ Key: 'delivery_type', Value: '' }] } },
+      false,
+    ],
   ])('canMakeAnOrder with %s is %s', (_case, place, expected) => {
     expect(places.canMakeAnOrder(place as Branch | undefined)).toBe(expected);
   });

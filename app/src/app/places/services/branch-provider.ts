@@ -57,10 +57,14 @@ export class BranchProvider extends ApiProvider {
     return found[0];
   }
 
-  /** A place takes orders unless its organisation's "delivery_type" is set to something other than a non-empty text. */
+  /**
+   * A place takes orders unless its "delivery_type" is set to something other than a non-empty text: its own
+   * setting where its owner gave one, else its organisation's.
+   */
   canMakeAnOrder(place: Branch | null | undefined): boolean {
     if (!place) return false;
-    const value = this.helper.getSettingValueByKey(place.Organisation, 'delivery_type');
+    const own = this.helper.getSettingValueByKey(place, 'delivery_type');
+    const value = own !== undefined ? own : this.helper.getSettingValueByKey(place.Organisation, 'delivery_type');
     if (value === undefined || value === null) return true;
     return typeof value === 'string' && value.length > 0;
   }
