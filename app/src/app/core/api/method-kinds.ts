@@ -34,5 +34,6 @@ export const READ_ONLY: ReadonlySet<MethodName> = new Set<MethodName>([
   'SalesFigures',
   'EmployeePostSearch',
   'OfficeMenuSearch',
+  'BranchOwnerSearch',
   'AuditEntrySearch',
 ]);

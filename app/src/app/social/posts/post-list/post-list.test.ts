@@ -73,6 +73,27 @@ describe('PostList', () => {
     expect(await shownTitles(second)).toEqual(['Opening 0', 'Menu 5']);
   });
 
+  it('shows the news without likes while the diner has no account yet, and keeps nothing', async () => {
+    const store = new MemoryStore();
+    startApiTest([
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: UserService, useValue: { checkPersonToken: async () => Promise.reject(new Error('no person yet')) } },
+      { provide: ANALYTICS, useValue: new NoAnalytics() },
+      { provide: APP_PLATFORM, useValue: { ready: async () => undefined, osName: 'web' } },
+    ]);
+    const http = TestBed.inject(HttpFake);
+    const fixture = await show({ Id: 'b1', Organisation: { Id: 'org7' } });
+    (await nextRequest(http, OWNER + 'PostSearch')).flush({ Entities: [{ Id: 'n1', Title: 'Opening' }] });
+    await fixture.componentInstance.loaded;
+    fixture.detectChanges();
+    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('post .title')].map((t) => t.textContent);
+    expect(titles).toEqual(['Opening']);
+    expect(await store.get(postsKey('org7'))).toBeFalsy();
+  });
+
   it('shows a stored list as it was stored, without asking the back end', async () => {
     const store = new MemoryStore();
     await store.set('org7_posts', JSON.stringify([{ Id: 'n1', Title: 'Old news', likesCount: 9, Mark: { Id: 'm' } }]));
@@ -97,13 +118,26 @@ describe('PostList', () => {
     expect(await shownTitles(fixture)).toEqual(['Fresh 0']);
   });
 
-  it('stays empty and stores nothing when loading fails', async () => {
+  it('stays empty and stores nothing when the news fails to load', async () => {
     const { store, http } = setUp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = await show({ Id: 'b1', Organisation: { Id: 'org7' } });
-    (await nextRequest(http, OWNER + 'PostSearch')).flush({ Entities: [{ Id: 'n1' }] });
-    (await nextRequest(http, OWNER + 'MarkSearch')).flush(null, { status: 500, statusText: 'Server Error' });
+    (await nextRequest(http, OWNER + 'PostSearch')).flush(null, { status: 500, statusText: 'Server Error' });
     expect(await shownTitles(fixture)).toEqual([]);
+    expect(fixture.nativeElement.querySelector('.loading')).toBeNull();
+    expect(await store.get('org7_posts')).toBeNull();
+  });
+
+  it('shows the news without likes, and stores nothing, when the likes fail to load', async () => {
+    const { store, http } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = await show({ Id: 'b1', Organisation: { Id: 'org7' } });
+    (await nextRequest(http, OWNER + 'PostSearch')).flush({ Entities: [{ Id: 'n1', Title: 'Opening' }] });
+    (await nextRequest(http, OWNER + 'MarkSearch')).flush(null, { status: 500, statusText: 'Server Error' });
+    await fixture.componentInstance.loaded;
+    fixture.detectChanges();
+    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('post .title')].map((t) => t.textContent);
+    expect(titles).toEqual(['Opening']);
     expect(fixture.nativeElement.querySelector('.loading')).toBeNull();
     expect(await store.get('org7_posts')).toBeNull();
   });

@@ -68,7 +68,15 @@ export class PostList implements OnInit {
       }
       this.loading.set(true);
       const found = await this.provider.search();
-      const decorated = await this.marks.getMarksInfo(found);
+      let decorated: Post[];
+      try {
+        decorated = await this.marks.getMarksInfo(found);
+      } catch (err) {
+        // likes are not known yet (no person signed in so soon): show the news without them, and keep nothing
+        console.warn('news list: marks not read', err);
+        this.posts.set(found);
+        return;
+      }
       this.posts.set(decorated);
       if (key) await this.store.set(key, JSON.stringify(decorated));
     } catch (err) {
