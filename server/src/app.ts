@@ -11,6 +11,7 @@ import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerCompression } from './http/compression.ts';
+import { tellRoundTrips } from './http/round-trips.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerUploads } from './http/uploads.ts';
 import { registerDeepLinks } from './links/routes.ts';
@@ -74,6 +75,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   maxConnectionsPerAddress: 256,
   staleConnectionSeconds: 2,
   dataVersionCheckMs: 500,
+  countRoundTrips: false,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
   vapidSubject: 'mailto:orders@mirvo.example',
@@ -137,6 +139,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
   app.addHook('preClose', async () => app.streams.endAll());
   app.addHook('onClose', () => sql.close());
 
+  // first of the hooks, so that the count holds all of a request's work
+  if (options.countRoundTrips) tellRoundTrips(app);
   registerSecurityHeaders(app, secure);
   capConnections(app, {
     total: options.maxConnections,

@@ -77,6 +77,8 @@ export interface ServerOptions {
   staleConnectionSeconds: number;
   /** How long a process serves its kept replies before it reads the data versions again, for writes of other processes. */
   dataVersionCheckMs: number;
+  /** Whether each reply tells in a header how many round trips to the database its request took (bench, tests). */
+  countRoundTrips: boolean;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -179,6 +181,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxConnectionsPerAddress: intFrom(env.MIRVO_MAX_CONNECTIONS_PER_ADDRESS, 256, 'MIRVO_MAX_CONNECTIONS_PER_ADDRESS')!,
     staleConnectionSeconds: intFrom(env.MIRVO_STALE_CONNECTION_SECONDS, 2, 'MIRVO_STALE_CONNECTION_SECONDS')!,
     dataVersionCheckMs: intFrom(env.MIRVO_DATA_VERSION_CHECK_MS, 500, 'MIRVO_DATA_VERSION_CHECK_MS', 0)!,
+    countRoundTrips: flagFrom(env.MIRVO_COUNT_ROUND_TRIPS),
   };
 }
 

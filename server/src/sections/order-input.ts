@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
-import type { NewDocument } from '../repos/orders.ts';
+import type { NewDocument, OrderCount } from '../repos/orders.ts';
 import type { OrganisationCaller } from '../auth/caller.ts';
 import { badRequest, DomainError, forbidden } from '../domain/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
@@ -164,6 +164,24 @@ export async function orderDocument(
     clientCreatedOn: fromJsonDate(doc.CreatedOn, `${where}.CreatedOn`),
     lots,
   };
+}
+
+/**
+ * The checks of an order, its buyer's count taken first as ever: on PostgreSQL the count goes with the order's own
+ * statement (no trip of its own), so here it is taken only when a check refuses the order.
+ */
+export async function countedFirst(ctx: Context, count: OrderCount, check: () => Promise<NewDocument[]>): Promise<NewDocument[]> {
+  if (ctx.sql.engine !== 'postgres') {
+    await count.take();
+    return check();
+  }
+  try {
+    return await check();
+  } catch (error) {
+    // past the minute's orders the buyer is told so, whatever else is wrong with the order
+    await count.take();
+    throw error;
+  }
 }
 
 /** Every document checked, in order, before any is stored. */
