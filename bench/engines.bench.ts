@@ -97,6 +97,8 @@ type Route = (typeof ROUTES)[number];
 async function measure(env: Record<string, string>, dir: string): Promise<Map<Route, Figure>> {
   const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
     MIRVO_SIGN_INS_PER_MINUTE: '100000',
+    // each buyer's first sign-in checks a key not seen before, which the proof throttle counts per address
+    MIRVO_FAILED_PROOFS_PER_MINUTE: '100000',
     // the order loads measure storing orders, not their refusal past a diner's minute
     MIRVO_ORDERS_PER_MINUTE: '10000000',
     MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '10000000',

@@ -8,6 +8,7 @@ import {
   MAX_DOCUMENTS,
   onlyOrders,
   orderDocuments,
+  orderReadAhead,
   orderWriter,
   personSchema,
 } from './order-input.ts';
@@ -29,12 +30,13 @@ const methods: MethodDef[] = [
       },
       ['person', 'documents'],
     ),
-    handle: async ({ body, caller, ctx, request }) => {
+    readsAhead: (body) => orderReadAhead(body.documents, body.person, body),
+    handle: async ({ body, caller, ctx, request, facts }) => {
       onlyOrders(body.documents);
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip);
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip, facts);
       const count = orderCountOf(ctx, request, writer.personId);
       // all documents are checked before any is stored; the order is counted before its checks refuse it
-      const docs = await countedFirst(ctx, count, () => orderDocuments(ctx, body.documents, () => body.person, writer));
+      const docs = await countedFirst(ctx, count, () => orderDocuments(ctx, body.documents, () => body.person, writer, facts));
       await ctx.repos.orders.store(docs, count);
       return true;
     },
