@@ -35,7 +35,8 @@ describe('round trips of an order to PostgreSQL', { skip: !testDatabaseUrl && 't
   const cases: { name: string; send: () => ReturnType<typeof call> }[] = [
     {
       name: 'the checkout\'s "OrdersApprove"',
-      send: () => call(server, BRASKO + 'OrdersApprove', { person: person(), personToken: buyer.token, documents: [napoliOrder(person())] }, napoli),
+      send: () =>
+        call(server, BRASKO + 'OrdersApprove', { person: person(), personToken: buyer.token, documents: [napoliOrder(person())] }, napoli),
     },
     {
       name: '"OrdersApprove" of two documents of several lines',

@@ -21,10 +21,12 @@ export const hashOf = (code: string) => crypto.createHash('sha256').update(code)
  * The token of a hash, with the role of its employee; the role is read with the token, so a change of role or a
  * deactivation holds from the next call on. `hash` is the placeholder that names it.
  */
-export const tokenSelect = (hash: string) => `SELECT t.kind, t.organisation_id, t.person_id, t.employee_user_id, t.expires_on, e.role AS employee_role
+export function tokenSelect(hash: string): string {
+  return `SELECT t.kind, t.organisation_id, t.person_id, t.employee_user_id, t.expires_on, e.role AS employee_role
     FROM tokens t LEFT JOIN employees e
       ON e.user_id = t.employee_user_id AND e.organisation_id = t.organisation_id AND e.deactivated_on IS NULL
     WHERE t.hash = ${hash}`;
+}
 
 /** The token as a caller may use it: none when it has expired, or when its employee no longer works there. */
 export function liveToken(row: TokenRow | undefined | null): TokenRow | undefined {

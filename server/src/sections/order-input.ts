@@ -98,7 +98,13 @@ export async function orderWriter(
   if (!claimedPersonId) throw badRequest('the buyer is not a known person');
   const who = await facts.credentialsOfPerson(claimedPersonId);
   const from = { address, reference: claimedPersonId };
-  const proven = await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }, from, facts.personToken);
+  const proven = await provesPerson(
+    ctx,
+    who,
+    { personToken: proof.personToken, userPassword: proof.userPassword },
+    from,
+    facts.personToken,
+  );
   if (!proven) {
     throw forbidden("An order in a person's name needs that person's proof");
   }

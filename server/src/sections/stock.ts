@@ -5,7 +5,15 @@ import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, unauthorized } from '../domain/errors.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { fromJsonDate } from '../domain/json-date.ts';
-import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderReadAhead, orderWriter } from './order-input.ts';
+import {
+  claimedBuyerOf,
+  documentSchema,
+  MAX_DOCUMENTS,
+  orderDocument,
+  orderDocuments,
+  orderReadAhead,
+  orderWriter,
+} from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
