@@ -177,6 +177,16 @@ export class PostgresSql extends PgStatements implements Sql {
     }
   }
 
+  /**
+   * The first row of one statement, given whole with its values written in (a message of two statements takes no
+   * arguments), committed without waiting for the disk: for counts that a crash may lose, whose row each writer of
+   * the same key would otherwise hold until its commit is flushed. Still one round trip.
+   */
+  async getUnflushed<T>(statement: string): Promise<T | undefined> {
+    const results = (await send(this.pool, `SET LOCAL synchronous_commit = off; ${statement}`)) as unknown as pg.QueryResult[];
+    return results[1]?.rows[0] as T | undefined;
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }
