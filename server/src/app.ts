@@ -43,7 +43,9 @@ declare module 'fastify' {
 
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
-  databasePool: 10,
+  // a statement may wait for its commit to be flushed: more connections keep more of them in one flush; four processes
+  // stay under PostgreSQL's default of 100 connections
+  databasePool: 20,
   databaseWaitSeconds: 60,
   databaseQueueSeconds: 10,
   tokenTtlMinutes: 24 * 60,

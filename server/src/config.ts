@@ -130,7 +130,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
     databaseUrl: databaseUrlFrom(env.MIRVO_DATABASE_URL),
-    databasePool: intFrom(env.MIRVO_DATABASE_POOL, 10, 'MIRVO_DATABASE_POOL')!,
+    databasePool: intFrom(env.MIRVO_DATABASE_POOL, 20, 'MIRVO_DATABASE_POOL')!,
     databaseWaitSeconds: intFrom(env.MIRVO_DATABASE_WAIT_SECONDS, 60, 'MIRVO_DATABASE_WAIT_SECONDS', 0)!,
     databaseQueueSeconds: intFrom(env.MIRVO_DATABASE_QUEUE_SECONDS, 10, 'MIRVO_DATABASE_QUEUE_SECONDS')!,
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
