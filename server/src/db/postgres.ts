@@ -3,6 +3,7 @@ import { DatabaseUnavailableError, type Sql } from './sql.ts';
 import { planMigrations } from './migrations.ts';
 import { rewritePlaceholders } from './placeholders.ts';
 import { roundTrip } from './round-trips.ts';
+import { preparedName } from './prepared.ts';
 
 // counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
 const INT8 = 20;
@@ -88,21 +89,27 @@ async function checkOut(
   };
 }
 
+/** The query of a statement with its arguments, under its name when it is one that connections keep prepared. */
+function queryOf(text: string, values: unknown[], rowMode?: 'array'): pg.QueryConfig | pg.QueryArrayConfig {
+  const name = preparedName(text);
+  return { text: placeholders(text), values, ...(name ? { name } : {}), ...(rowMode ? { rowMode } : {}) };
+}
+
 class PgStatements {
   constructor(private readonly target: Queryable) {}
 
   async all<T>(text: string, ...args: unknown[]): Promise<T[]> {
-    return (await send(this.target, { text: placeholders(text), values: args })).rows as T[];
+    return (await send(this.target, queryOf(text, args))).rows as T[];
   }
   async get<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    return (await send(this.target, { text: placeholders(text), values: args })).rows[0] as T | undefined;
+    return (await send(this.target, queryOf(text, args))).rows[0] as T | undefined;
   }
   async value<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    const result = await send(this.target, { text: placeholders(text), values: args, rowMode: 'array' });
+    const result = await send(this.target, queryOf(text, args, 'array'));
     return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
   }
   async run(text: string, ...args: unknown[]): Promise<{ changes: number }> {
-    return { changes: (await send(this.target, { text: placeholders(text), values: args })).rowCount ?? 0 };
+    return { changes: (await send(this.target, queryOf(text, args))).rowCount ?? 0 };
   }
 }
 

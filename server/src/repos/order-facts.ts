@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.ts';
+import { prepared } from '../db/prepared.ts';
 import { hashOf, liveToken, tokenSelect, type TokenRow, type Tokens } from '../auth/tokens.ts';
 import { credentials, PERSON_SELECT, type Credentials, type PersonJoin, type Persons } from './persons.ts';
 import type { ArticleRow, Catalogue } from './catalogue.ts';
@@ -46,14 +47,14 @@ export function createOrderFacts(sql: Sql, tokens: Tokens, persons: Persons, cat
     articleRow: (id: string) => catalogue.articleRow(id),
     branchOrganisation: (id: string) => branches.organisationOf(id),
   };
-  const ahead = `SELECT
+  const ahead = prepared(`SELECT
       (SELECT to_jsonb(t) FROM (${tokenSelect('?1')}) t) AS token,
       (SELECT to_jsonb(t) FROM (${tokenSelect('?2')}) t) AS person_token,
       (SELECT to_jsonb(p) FROM (${PERSON_SELECT} WHERE p.id = ?3) p) AS person,
       (SELECT coalesce(jsonb_agg(to_jsonb(a)), '[]'::jsonb) FROM articles a
          WHERE a.id IN (SELECT jsonb_array_elements_text(?4::jsonb))) AS articles,
       (SELECT coalesce(jsonb_agg(jsonb_build_object('id', b.id, 'organisation_id', b.organisation_id)), '[]'::jsonb) FROM branches b
-         WHERE b.id IN (SELECT jsonb_array_elements_text(?5::jsonb))) AS branches`;
+         WHERE b.id IN (SELECT jsonb_array_elements_text(?5::jsonb))) AS branches`);
 
   async function readAhead(asked: OrderAsked): Promise<OrderFacts> {
     const row = (await sql.get<Prefetched>(

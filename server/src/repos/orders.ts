@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
+import { prepared } from '../db/prepared.ts';
 import { badRequest, DomainError, tooMany } from '../domain/errors.ts';
 import type { Branches } from './branches.ts';
 import type { Catalogue } from './catalogue.ts';
@@ -84,7 +85,7 @@ type SubmitAnswer =
   | { refused: 'unknown_product'; document: number; lot: number }
   | { refused: 'article_unavailable'; document: number; lot: number; id: string; name: string };
 
-const submit = 'SELECT submit_orders(?::jsonb)';
+const submit = prepared('SELECT submit_orders(?::jsonb)');
 
 const deliveryRow = (to: Delivery) => ({
   name: to.Name,
