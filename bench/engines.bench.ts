@@ -1,8 +1,10 @@
 // The two engines side by side over 100 000 places: "BranchSearchPublic" with a 5 km range (from one centre, and from
 // a new centre on each request) and the order submission ("OrdersApprove", each connection its own buyer, to one place
 // and to one place of each organisation), on SQLite, then on PostgreSQL with one, two and four server processes behind
-// one port (MIRVO_PROCESSES), each as a ratio to SQLite's figure of this run. PostgreSQL is MIRVO_BENCH_DATABASE_URL's
-// cluster when given, else a throwaway cluster with PostgreSQL's default durability. Prints figures; asserts nothing.
+// one port (MIRVO_PROCESSES), each as a ratio to SQLite's figure of this run, beside the orders' budgets; then the
+// round trips to PostgreSQL of one order. PostgreSQL is MIRVO_BENCH_DATABASE_URL's cluster when given, else a
+// throwaway cluster with PostgreSQL's default durability (fsync and synchronous commits on). Prints figures; asserts
+// nothing.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -90,18 +92,21 @@ async function load(base: string, options: { body?: string; requests?: Request[]
   };
 }
 
+/** The limits of a server under load: the loads measure the work, not the refusals of a caller past their minute. */
+const LOAD_LIMITS = {
+  MIRVO_SIGN_INS_PER_MINUTE: '100000',
+  // each buyer's first sign-in checks a key not seen before, which the proof throttle counts per address
+  MIRVO_FAILED_PROOFS_PER_MINUTE: '100000',
+  MIRVO_ORDERS_PER_MINUTE: '10000000',
+  MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '10000000',
+};
+
 const ROUTES = ['search 5 km, one centre', 'search 5 km, new centres', 'orders, one place', 'orders, 7 places'] as const;
 type Route = (typeof ROUTES)[number];
 
 /** The loads on a server started with these settings, stopped when done. */
 async function measure(env: Record<string, string>, dir: string): Promise<Map<Route, Figure>> {
-  const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
-    MIRVO_SIGN_INS_PER_MINUTE: '100000',
-    // the order loads measure storing orders, not their refusal past a diner's minute
-    MIRVO_ORDERS_PER_MINUTE: '10000000',
-    MIRVO_ORDERS_PER_ADDRESS_PER_MINUTE: '10000000',
-    ...env,
-  });
+  const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, { ...LOAD_LIMITS, ...env });
   try {
     const figures = new Map<Route, Figure>();
     figures.set('search 5 km, one centre', await load(base, { body: searchBody, headers: browserHeaders }));
@@ -126,6 +131,42 @@ async function measure(env: Record<string, string>, dir: string): Promise<Map<Ro
   }
 }
 
+/**
+ * The round trips to the database of one order as the app sends it (the second of a buyer, so that what a process
+ * keeps is kept), on a server of its own that counts them: counting costs every request a little, so the loads
+ * above run without it.
+ */
+async function orderRoundTrips(env: Record<string, string>, dir: string): Promise<number> {
+  const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, {
+    ...LOAD_LIMITS,
+    ...env,
+    MIRVO_PROCESSES: '1',
+    MIRVO_COUNT_ROUND_TRIPS: '1',
+  });
+  try {
+    const file = (await orderFiles(base, dir)).onePlace;
+    const { buyers, places } = JSON.parse(fs.readFileSync(file, 'utf8'));
+    const [buyer, place] = [buyers[0], places[0]];
+    const document = {
+      Organisation: { Id: place.organisationId },
+      Person: { Id: buyer.personId },
+      Branch: { Id: place.branchId },
+      DocumentActionType: 6,
+      Lots: [{ Article: { Id: place.productId }, Quantity: 1 }],
+    };
+    const body = JSON.stringify({ person: { Id: buyer.personId }, documents: [document], personToken: buyer.personToken });
+    let trips = NaN;
+    for (let i = 0; i < 2; i++) {
+      const response = await fetch(base + ORDER, { method: 'POST', headers: { ...headers, TokenCode: place.token }, body });
+      if (!response.ok) throw new Error(`an order: ${response.status} ${await response.text()}`);
+      trips = Number(response.headers.get('database-round-trips'));
+    }
+    return trips;
+  } finally {
+    await stopServerProcess(child);
+  }
+}
+
 /** Starts and stops a server on an empty database, which seeds it; answers how long that took. */
 async function seed(env: Record<string, string>): Promise<number> {
   const started = Date.now();
@@ -143,6 +184,7 @@ async function main() {
   let clusterUrl = given;
   const results: { setup: string; figures: Map<Route, Figure> }[] = [];
   const notes: string[] = [];
+  let roundTrips: number | undefined;
   try {
     const dbFile = path.join(dir, 'bench.db');
     notes.push(`SQLite: seeded ${PLACES} places in ${(await seed({ MIRVO_DB: dbFile, MIRVO_APP_DIR: appDir })).toFixed(1)} s`);
@@ -179,6 +221,8 @@ async function main() {
         dir,
       );
       results.push({ setup: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`, figures });
+      if (processes === 1)
+        roundTrips = await orderRoundTrips({ MIRVO_DATABASE_URL: databaseUrl(clusterUrl, name), MIRVO_APP_DIR: appDir }, dir);
     }
   } finally {
     if (clusterUrl && made.length)
@@ -187,11 +231,15 @@ async function main() {
       }).catch((error) => console.error('could not drop the bench databases', error));
     cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
-    print(results, notes);
+    print(results, notes, roundTrips);
   }
 }
 
-function print(results: { setup: string; figures: Map<Route, Figure> }[], notes: string[]) {
+/** What the order figures are held to: PostgreSQL's against SQLite's of the same run, and the trips of one order. */
+const ORDER_BUDGETS = { 'PostgreSQL, 1 process': 1, 'PostgreSQL, 4 processes': 2.5 } as Record<string, number>;
+const ORDER_TRIPS_BUDGET = 3;
+
+function print(results: { setup: string; figures: Map<Route, Figure> }[], notes: string[], roundTrips: number | undefined) {
   if (results.length === 0) return;
   const pad = (s: string | number, n: number) => String(s).padStart(n);
   console.log(
@@ -203,15 +251,20 @@ function print(results: { setup: string; figures: Map<Route, Figure> }[], notes:
   for (const route of ROUTES) {
     console.log(`\n${route}`);
     console.log(
-      `${'setup'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('errors', 7)} ${pad('vs SQLite', 10)}`,
+      `${'setup'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('errors', 7)} ${pad('vs SQLite', 10)} ${pad('budget', 7)}`,
     );
     for (const { setup, figures } of results) {
       const f = figures.get(route)!;
+      const budget = route.startsWith('orders') && ORDER_BUDGETS[setup] ? `>= ${ORDER_BUDGETS[setup]}` : '';
       console.log(
-        `${setup.padEnd(26)} ${pad(f.rps.toFixed(0), 9)} ${pad(f.p50, 7)} ${pad(f.p99, 7)} ${pad(f.errors, 7)} ${pad((f.rps / sqlite.get(route)!.rps).toFixed(3), 10)}`,
+        `${setup.padEnd(26)} ${pad(f.rps.toFixed(0), 9)} ${pad(f.p50, 7)} ${pad(f.p99, 7)} ${pad(f.errors, 7)} ${pad((f.rps / sqlite.get(route)!.rps).toFixed(3), 10)} ${pad(budget, 7)}`,
       );
     }
   }
+  if (roundTrips !== undefined)
+    console.log(
+      `\nround trips to PostgreSQL of one order (OrdersApprove): ${roundTrips}, budget <= ${ORDER_TRIPS_BUDGET} (SQLite: none, it is in the process)`,
+    );
 }
 
 main().catch((error) => {

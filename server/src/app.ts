@@ -11,6 +11,7 @@ import { installShutdown, type Shutdown } from './http/shutdown.ts';
 import { installJsonParser } from './http/json-body.ts';
 import { registerAppFiles } from './http/app-files.ts';
 import { registerCompression } from './http/compression.ts';
+import { tellRoundTrips } from './http/round-trips.ts';
 import { registerFilestreams } from './http/filestreams.ts';
 import { registerUploads } from './http/uploads.ts';
 import { registerSalesExport } from './http/sales-export.ts';
@@ -48,7 +49,9 @@ declare module 'fastify' {
 
 const defaults: Omit<ServerOptions, 'dbFile'> = {
   appDir: '',
-  databasePool: 10,
+  // a statement may wait for its commit to be flushed: more connections keep more of them in one flush; four processes
+  // stay under PostgreSQL's default of 100 connections
+  databasePool: 20,
   databaseWaitSeconds: 60,
   databaseQueueSeconds: 10,
   tokenTtlMinutes: 24 * 60,
@@ -82,6 +85,7 @@ const defaults: Omit<ServerOptions, 'dbFile'> = {
   dataVersionCheckMs: 500,
   streamWakes: true,
   streamSafetyPollMs: 5000,
+  countRoundTrips: false,
   cspMapTiles: ['https://*.tile.openstreetmap.org'],
   cspPictures: ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com', 'https://www.mirvo-delivery.example'],
   vapidSubject: 'mailto:orders@mirvo.example',
@@ -155,6 +159,8 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
     await sql.close();
   });
 
+  // first of the hooks, so that the count holds all of a request's work
+  if (options.countRoundTrips) tellRoundTrips(app);
   registerSecurityHeaders(app, secure);
   capConnections(app, {
     total: options.maxConnections,

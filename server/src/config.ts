@@ -84,6 +84,8 @@ export interface ServerOptions {
   streamWakes: boolean;
   /** SQLite: how often a process looks for events other processes wrote; PostgreSQL: how often the listening connection is checked. */
   streamSafetyPollMs: number;
+  /** Whether each reply tells in a header how many round trips to the database its request took (bench, tests). */
+  countRoundTrips: boolean;
   /** Origins the app's pages may load map tiles and outside pictures from. */
   cspMapTiles: string[];
   cspPictures: string[];
@@ -135,7 +137,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host: env.HOST || '127.0.0.1',
     dbFile: path.resolve(env.MIRVO_DB || path.join(repoRoot, 'server', 'data', 'mirvo.db')),
     databaseUrl: databaseUrlFrom(env.MIRVO_DATABASE_URL),
-    databasePool: intFrom(env.MIRVO_DATABASE_POOL, 10, 'MIRVO_DATABASE_POOL')!,
+    databasePool: intFrom(env.MIRVO_DATABASE_POOL, 20, 'MIRVO_DATABASE_POOL')!,
     databaseWaitSeconds: intFrom(env.MIRVO_DATABASE_WAIT_SECONDS, 60, 'MIRVO_DATABASE_WAIT_SECONDS', 0)!,
     databaseQueueSeconds: intFrom(env.MIRVO_DATABASE_QUEUE_SECONDS, 10, 'MIRVO_DATABASE_QUEUE_SECONDS')!,
     appDir: path.resolve(env.MIRVO_APP_DIR || path.join(repoRoot, 'app', 'dist', 'browser')),
@@ -188,6 +190,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dataVersionCheckMs: intFrom(env.MIRVO_DATA_VERSION_CHECK_MS, 500, 'MIRVO_DATA_VERSION_CHECK_MS', 0)!,
     streamWakes: env.MIRVO_STREAM_WAKES === undefined || env.MIRVO_STREAM_WAKES === '' || flagFrom(env.MIRVO_STREAM_WAKES),
     streamSafetyPollMs: intFrom(env.MIRVO_STREAM_SAFETY_POLL_MS, 5000, 'MIRVO_STREAM_SAFETY_POLL_MS')!,
+    countRoundTrips: flagFrom(env.MIRVO_COUNT_ROUND_TRIPS),
   };
 }
 

@@ -83,11 +83,13 @@ const assertUnavailable = (r: CallResult, what: string) => {
  */
 const ordersWaitingOnLock = (admin: pg.Client, count: number) =>
   until('the orders wait on the lock inside their transactions', async () => {
-    // the activity view is read once per transaction unless told to read it again
+    // the activity view is read once per transaction unless told to read it again; an order is stored by one statement,
+    // which waits inside its function
     await admin.query('SELECT pg_stat_clear_snapshot()');
     const waiting = await admin.query(
       `SELECT count(*)::int AS n FROM pg_stat_activity
-        WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO document%'`,
+        WHERE datname = current_database() AND wait_event_type = 'Lock'
+          AND (query LIKE 'INSERT INTO document%' OR query LIKE 'SELECT submit_orders(%')`,
     );
     return waiting.rows[0].n === count;
   });

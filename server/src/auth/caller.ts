@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import type { Access } from '../sections/section.ts';
 import { forbidden, unauthorized } from '../domain/errors.ts';
-import type { EmployeeRole } from './tokens.ts';
+import type { EmployeeRole, TokenRow } from './tokens.ts';
 
 export interface NoCaller {
   kind: 'none';
@@ -58,7 +58,12 @@ export function callerOf(ctx: Context, request: FastifyRequest, access: Access):
 }
 
 async function tokenCaller(ctx: Context, request: FastifyRequest, access: Access): Promise<Caller> {
-  const token = await ctx.repos.tokens.find(tokenCodeOf(request));
+  return callerOfToken(await ctx.repos.tokens.find(tokenCodeOf(request)), access);
+}
+
+/** The caller a live token (or none) stands for, checked against what the method needs. */
+export function callerOfToken(token: TokenRow | undefined, access: Access): Caller {
+  if (access === 'none' || access === 'public') return NO_CALLER;
   if (!token) throw unauthorized();
   if (access === 'org' || access === 'employee' || access === 'owner') {
     if (token.kind !== 'org') throw forbidden('This method needs an organisation token');

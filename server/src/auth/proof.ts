@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { Credentials } from '../repos/persons.ts';
+import type { TokenRow } from './tokens.ts';
 import { facebookIdPattern, SAMPLE_FACEBOOK_ID } from './facebook.ts';
 
 /** What a caller may show to act as a person: the device key, a Facebook access token, or a live person token. */
@@ -59,7 +60,13 @@ export interface ProofSource {
 }
 
 /** Whether the proof shows that the caller is the person of these credentials. */
-export async function provesPerson(ctx: Context, who: Credentials | undefined, proof: PersonProof, from: ProofSource): Promise<boolean> {
+export async function provesPerson(
+  ctx: Context,
+  who: Credentials | undefined,
+  proof: PersonProof,
+  from: ProofSource,
+  findToken: (code: string) => Promise<TokenRow | undefined> = (code) => ctx.repos.tokens.find(code),
+): Promise<boolean> {
   // an unknown reference is counted as a person would be, so the throttle tells nobody who is registered either
   const callers = [`address:${from.address}`, who ? `person:${who.personId}` : `unknown:${from.reference.toLowerCase()}`];
   if (!who) {
@@ -67,7 +74,7 @@ export async function provesPerson(ctx: Context, who: Credentials | undefined, p
     return false;
   }
   if (proof.personToken) {
-    const token = await ctx.repos.tokens.find(proof.personToken);
+    const token = await findToken(proof.personToken);
     if (token?.kind === 'person' && token.person_id === who.personId) return true;
   }
   if (await passwordMatches(ctx, proof.userPassword, who.passwordHash, callers)) return true;

@@ -14,7 +14,26 @@ export interface TokenRow {
 
 export type EmployeeRole = 'owner' | 'staff';
 
-const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
+/** What the database keeps of a token: its SHA-256. */
+export const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
+
+/**
+ * The token of a hash, with the role of its employee; the role is read with the token, so a change of role or a
+ * deactivation holds from the next call on. `hash` is the placeholder that names it.
+ */
+export function tokenSelect(hash: string): string {
+  return `SELECT t.kind, t.organisation_id, t.person_id, t.employee_user_id, t.expires_on, e.role AS employee_role
+    FROM tokens t LEFT JOIN employees e
+      ON e.user_id = t.employee_user_id AND e.organisation_id = t.organisation_id AND e.deactivated_on IS NULL
+    WHERE t.hash = ${hash}`;
+}
+
+/** The token as a caller may use it: none when it has expired, or when its employee no longer works there. */
+export function liveToken(row: TokenRow | undefined | null): TokenRow | undefined {
+  if (!row || row.expires_on <= Date.now()) return undefined;
+  if (row.employee_user_id && !row.employee_role) return undefined;
+  return row;
+}
 
 const OF_USER = `DELETE FROM tokens WHERE employee_user_id = ?1 OR person_id IN (SELECT id FROM persons WHERE user_id = ?1)`;
 
@@ -34,11 +53,7 @@ export async function endEmployeeTokens(sql: Sql, userId: string, organisationId
 export function createTokens(sql: Sql, ttlMinutes: number) {
   const insert = `INSERT INTO tokens (hash, kind, organisation_id, person_id, employee_user_id, created_on, expires_on)
      VALUES (?, ?, ?, ?, ?, ?, ?)`;
-  // the role is read with the token, so a change of role or a deactivation holds from the next call on
-  const select = `SELECT t.kind, t.organisation_id, t.person_id, t.employee_user_id, t.expires_on, e.role AS employee_role
-    FROM tokens t LEFT JOIN employees e
-      ON e.user_id = t.employee_user_id AND e.organisation_id = t.organisation_id AND e.deactivated_on IS NULL
-    WHERE t.hash = ?`;
+  const select = tokenSelect('?');
   const purge = 'DELETE FROM tokens WHERE expires_on < ?';
   // only how often this process clears out expired tokens; the tokens themselves live in the database
   let issued = 0;
@@ -64,11 +79,7 @@ export function createTokens(sql: Sql, ttlMinutes: number) {
     /** The live token for a code, or undefined when it is empty, unknown or expired. */
     async find(code: string | undefined): Promise<TokenRow | undefined> {
       if (!code) return undefined;
-      const row = await sql.get<TokenRow>(select, hashOf(code));
-      if (!row || row.expires_on <= Date.now()) return undefined;
-      // an employee's token is worth nothing once they no longer work there
-      if (row.employee_user_id && !row.employee_role) return undefined;
-      return row;
+      return liveToken(await sql.get<TokenRow>(select, hashOf(code)));
     },
   };
 }

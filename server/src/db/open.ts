@@ -21,7 +21,7 @@ export async function openSql(choice: DatabaseChoice): Promise<Sql> {
   if (choice.databaseUrl !== undefined && choice.databaseUrl !== '') {
     if (!isPostgresUrl(choice.databaseUrl)) throw new Error('MIRVO_DATABASE_URL must start with postgres:// or postgresql://');
     return openPostgres(choice.databaseUrl, {
-      size: choice.databasePool ?? 10,
+      size: choice.databasePool ?? 20,
       waitMs: (choice.databaseWaitSeconds ?? 0) * 1000,
       connectTimeoutMs: (choice.databaseQueueSeconds ?? 10) * 1000,
     });

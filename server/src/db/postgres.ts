@@ -2,6 +2,8 @@ import pg from 'pg';
 import { DatabaseUnavailableError, type Sql } from './sql.ts';
 import { planMigrations } from './migrations.ts';
 import { rewritePlaceholders } from './placeholders.ts';
+import { roundTrip } from './round-trips.ts';
+import { preparedName } from './prepared.ts';
 
 // counts and ids of 64 bits come back as numbers, as they do from SQLite; ours stay far below 2^53
 const INT8 = 20;
@@ -58,6 +60,12 @@ const guarded = <T>(work: Promise<T>): Promise<T> =>
     throw asUnavailable(error);
   });
 
+/** One statement to the server and its answer: the one place a round trip is counted. */
+function send(target: Queryable, query: pg.QueryConfig | pg.QueryArrayConfig | string): Promise<pg.QueryResult> {
+  roundTrip();
+  return guarded(target.query(query));
+}
+
 /**
  * A connection of the pool for a while. A connection the server cuts meanwhile says so by an 'error' event, which
  * with no listener would end the process; it is kept here, and the connection goes back to the pool as broken.
@@ -81,21 +89,27 @@ async function checkOut(
   };
 }
 
+/** The query of a statement with its arguments, under its name when it is one that connections keep prepared. */
+function queryOf(text: string, values: unknown[], rowMode?: 'array'): pg.QueryConfig | pg.QueryArrayConfig {
+  const name = preparedName(text);
+  return { text: placeholders(text), values, ...(name ? { name } : {}), ...(rowMode ? { rowMode } : {}) };
+}
+
 class PgStatements {
   constructor(private readonly target: Queryable) {}
 
   async all<T>(text: string, ...args: unknown[]): Promise<T[]> {
-    return (await guarded(this.target.query({ text: placeholders(text), values: args }))).rows as T[];
+    return (await send(this.target, queryOf(text, args))).rows as T[];
   }
   async get<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    return (await guarded(this.target.query({ text: placeholders(text), values: args }))).rows[0] as T | undefined;
+    return (await send(this.target, queryOf(text, args))).rows[0] as T | undefined;
   }
   async value<T>(text: string, ...args: unknown[]): Promise<T | undefined> {
-    const result = await guarded(this.target.query({ text: placeholders(text), values: args, rowMode: 'array' }));
+    const result = await send(this.target, queryOf(text, args, 'array'));
     return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
   }
   async run(text: string, ...args: unknown[]): Promise<{ changes: number }> {
-    return { changes: (await guarded(this.target.query({ text: placeholders(text), values: args }))).rowCount ?? 0 };
+    return { changes: (await send(this.target, queryOf(text, args))).rowCount ?? 0 };
   }
 }
 
@@ -109,13 +123,13 @@ class PgTransaction extends PgStatements implements Sql {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const name = `s${++this.savepoints}`;
-    await guarded(this.client.query(`SAVEPOINT ${name}`));
+    await send(this.client, `SAVEPOINT ${name}`);
     try {
       const result = await work(this);
-      await guarded(this.client.query(`RELEASE SAVEPOINT ${name}`));
+      await send(this.client, `RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
-      await guarded(this.client.query(`ROLLBACK TO SAVEPOINT ${name}`));
+      await send(this.client, `ROLLBACK TO SAVEPOINT ${name}`);
       throw error;
     } finally {
       this.savepoints--;
@@ -123,7 +137,7 @@ class PgTransaction extends PgStatements implements Sql {
   }
   /** Several statements at once, without arguments (a migration). */
   async exec(text: string): Promise<void> {
-    await guarded(this.client.query(text));
+    await send(this.client, text);
   }
   async close(): Promise<void> {
     throw new Error('a transaction is closed by its end');
@@ -147,14 +161,14 @@ export class PostgresSql extends PgStatements implements Sql {
       const { client, lost, release } = await checkOut(this.pool);
       let broken = false;
       try {
-        await guarded(client.query('BEGIN'));
+        await send(client, 'BEGIN');
         const result = await work(new PgTransaction(client));
-        await guarded(client.query('COMMIT'));
+        await send(client, 'COMMIT');
         return result;
       } catch (error) {
         if (!lost()) {
           try {
-            await client.query('ROLLBACK');
+            await send(client, 'ROLLBACK');
           } catch {
             broken = true;
           }
@@ -168,6 +182,16 @@ export class PostgresSql extends PgStatements implements Sql {
         release(broken);
       }
     }
+  }
+
+  /**
+   * The first row of one statement, given whole with its values written in (a message of two statements takes no
+   * arguments), committed without waiting for the disk: for counts that a crash may lose, whose row each writer of
+   * the same key would otherwise hold until its commit is flushed. Still one round trip.
+   */
+  async getUnflushed<T>(statement: string): Promise<T | undefined> {
+    const results = (await send(this.pool, `SET LOCAL synchronous_commit = off; ${statement}`)) as unknown as pg.QueryResult[];
+    return results[1]?.rows[0] as T | undefined;
   }
 
   async close(): Promise<void> {

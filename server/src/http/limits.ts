@@ -4,6 +4,7 @@ import type { Context } from '../context.ts';
 import { HttpError } from './errors.ts';
 import type { Sql } from '../db/sql.ts';
 import { databaseRateStore } from './rate-store.ts';
+import type { OrderCount } from '../repos/orders.ts';
 
 /**
  * Per-caller limits on the routes that name one (sign-ins, link creation); the others have none. Registered
@@ -45,6 +46,19 @@ export async function countOrderOf(ctx: Context, request: FastifyRequest, person
   if (!counted.isAllowed && counted.isExceeded) {
     throw new HttpError(429, 'too_many_requests', `Too many orders; try again in ${counted.ttlInSeconds} s`);
   }
+}
+
+/**
+ * The buyer's count of orders as the order's store takes it: with the order itself where the engine can, else (and
+ * for an order refused before it is stored) by `take`. The key is the one the limiter keeps in the database.
+ */
+export function orderCountOf(ctx: Context, request: FastifyRequest, personId: string): OrderCount {
+  return {
+    key: `-orders-of-person:${personId}`,
+    max: ctx.options.ordersPerMinute,
+    windowMs: MINUTE,
+    take: () => countOrderOf(ctx, request, personId),
+  };
 }
 
 /** The route limit of the calls that send orders: so many a minute from one address. */

@@ -1,5 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import pg from 'pg';
 import type { Sql } from '../db/sql.ts';
+import { PostgresSql } from '../db/postgres.ts';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -8,6 +10,20 @@ const INCR = `INSERT INTO rate_counts (key, count, window_ends) VALUES (?1, 1, ?
     count = CASE WHEN rate_counts.window_ends <= ?2 THEN 1 ELSE rate_counts.count + 1 END,
     window_ends = CASE WHEN rate_counts.window_ends <= ?2 THEN ?2::bigint + ?3::bigint ELSE rate_counts.window_ends END
   RETURNING count, window_ends`;
+/**
+ * INCR with its values written in, for a commit that does not wait for the disk: every request from one address to
+ * one route counts on the same row, which would hold them all one flush apart. A crash may lose a few counts.
+ */
+function unflushedIncr(key: string, now: number, timeWindow: number): string {
+  if (!Number.isSafeInteger(now) || !Number.isSafeInteger(timeWindow)) throw new Error('a rate window is whole milliseconds');
+  const ends = now + timeWindow;
+  return `INSERT INTO rate_counts (key, count, window_ends) VALUES (${pg.escapeLiteral(key)}, 1, ${ends})
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN rate_counts.window_ends <= ${now} THEN 1 ELSE rate_counts.count + 1 END,
+    window_ends = CASE WHEN rate_counts.window_ends <= ${now} THEN ${ends} ELSE rate_counts.window_ends END
+  RETURNING count, window_ends`;
+}
+
 const READ = 'SELECT count, window_ends FROM rate_counts WHERE key = ? AND window_ends > ?';
 const DECR = `UPDATE rate_counts SET count = greatest(count - 1, 0) WHERE key = ? AND window_ends > ? RETURNING count, window_ends`;
 
@@ -28,8 +44,12 @@ export function databaseRateStore(sql: Sql): FastifyRateLimitStoreCtor {
 
     incr(key: string, done: Done, timeWindow: number): void {
       const now = Date.now();
+      const counted =
+        sql instanceof PostgresSql
+          ? sql.getUnflushed<{ count: number; window_ends: number }>(unflushedIncr(this.prefix + key, now, timeWindow))
+          : sql.get<{ count: number; window_ends: number }>(INCR, this.prefix + key, now, timeWindow);
       settle(
-        sql.get<{ count: number; window_ends: number }>(INCR, this.prefix + key, now, timeWindow).then((row) => answer(done, row, now)),
+        counted.then((row) => answer(done, row, now)),
         done,
       );
     }

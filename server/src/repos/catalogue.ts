@@ -2,10 +2,11 @@ import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Files } from './files.ts';
 import type { Organisations } from './organisations.ts';
+import type { DataVersions } from './data-versions.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import { describedRecord, jsonList, namedRecord, parseList } from './rows.ts';
 
-interface ArticleRow {
+export interface ArticleRow {
   id: string;
   organisation_id: string;
   code: string;
@@ -34,8 +35,13 @@ export interface ArticleQuery {
   loadGroups: boolean;
 }
 
-export function createCatalogue(sql: Sql, files: Files, organisations: Organisations) {
+/** Product records kept for the orders that name them; past this many the keeping starts over. */
+const MAX_KEPT_RECORDS = 10_000;
+
+export function createCatalogue(sql: Sql, files: Files, organisations: Organisations, versions: DataVersions) {
   const d = dialectOf(sql);
+  // a record with its pictures and groups, by product, as made from this row at this organisation's version
+  const kept = new Map<string, { row: string; version: number; record: Awaited<ReturnType<typeof articleRecords>>[number] }>();
   const articles = `SELECT * FROM articles WHERE organisation_id = ?1
        AND (${d.none(2, 'float8')} OR price >= ?2) AND (${d.none(3, 'float8')} OR price <= ?3)
        AND (?4 = 0 OR (deleted_on IS NULL AND unavailable_on IS NULL))
@@ -125,6 +131,22 @@ export function createCatalogue(sql: Sql, files: Files, organisations: Organisat
     /** Marks a product available or not; the change moves its UpdatedOn, so menus refreshing from there see it. */
     async setAvailable(id: string, available: boolean): Promise<boolean> {
       return (await sql.run(setUnavailable, id, available ? 1 : 0, Date.now())).changes > 0;
+    },
+    /**
+     * The record of a product whose row is at hand, as an order keeps it. Kept while the row and its organisation's
+     * data version stand (a write of its pictures or groups moves the version), so an order costs no look-up of them.
+     */
+    async orderedRecord(row: ArticleRow) {
+      const now = versions.current();
+      // read before the record, so that a record is never kept as newer than it is
+      const version = (now instanceof Promise ? await now : now).of(row.organisation_id);
+      const text = JSON.stringify(row);
+      const found = kept.get(row.id);
+      if (found && found.row === text && found.version === version) return found.record;
+      const record = (await articleRecords([row], true))[0];
+      if (kept.size >= MAX_KEPT_RECORDS) kept.clear();
+      kept.set(row.id, { row: text, version, record });
+      return record;
     },
     articleRow(id: string) {
       return sql.get<ArticleRow>(articleById, id);

@@ -11,6 +11,7 @@ import { createPostWrites } from './post-writes.ts';
 import { createPersons } from './persons.ts';
 import { createMarks } from './marks.ts';
 import { createOrders } from './orders.ts';
+import { createOrderFacts } from './order-facts.ts';
 import { createActivity } from './activity.ts';
 import { createLinks } from './links.ts';
 import { createInbox } from './inbox.ts';
@@ -29,9 +30,10 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
   const organisations = createOrganisations(sql, files, dataVersions);
   const persons = createPersons(sql, passwords);
   const branches = createBranches(sql, files, organisations, dataVersions);
-  const catalogue = createCatalogue(sql, files, organisations);
+  const catalogue = createCatalogue(sql, files, organisations, dataVersions);
+  const tokens = createTokens(sql, options.tokenTtlMinutes);
   return {
-    tokens: createTokens(sql, options.tokenTtlMinutes),
+    tokens,
     files,
     dataVersions,
     audit: createAudit(sql),
@@ -40,6 +42,7 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     placeWrites: createPlaceWrites(sql, files),
     catalogue,
     orders: createOrders(sql, organisations, branches, catalogue),
+    orderFacts: createOrderFacts(sql, tokens, persons, catalogue, branches),
     inbox: createInbox(sql, organisations, branches),
     personEvents: createPersonEvents(sql),
     activity: createActivity(sql),

@@ -1,6 +1,7 @@
 import type { Sql } from '../db/sql.ts';
 import { dialectOf } from '../db/dialect.ts';
-import { badRequest, DomainError } from '../domain/errors.ts';
+import { prepared } from '../db/prepared.ts';
+import { badRequest, DomainError, tooMany } from '../domain/errors.ts';
 import type { Branches } from './branches.ts';
 import type { Catalogue } from './catalogue.ts';
 import type { Organisations } from './organisations.ts';
@@ -61,6 +62,43 @@ export function orderStateOf(row: Pick<DocumentRow, 'state' | 'delivery_minutes'
 }
 
 const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** A product of the order that its place cannot make today. */
+export const unavailable = (where: string, product: { id: string; name: string }) =>
+  new DomainError('bad_request', 'article_unavailable', `${where}: "${product.name}" is not available today`, {
+    Article: { Id: product.id, Name: product.name },
+  });
+
+/** The buyer's orders a minute, counted by the per-caller limits. */
+export interface OrderCount {
+  /** The counter's key in rate_counts, the same whichever way it is taken. */
+  key: string;
+  max: number;
+  windowMs: number;
+  /** Takes the count on its own; past the max it refuses with 429. */
+  take(): Promise<void>;
+}
+
+type SubmitAnswer =
+  | { refused?: undefined }
+  | { refused: 'too_many_orders'; ttl: number }
+  | { refused: 'unknown_product'; document: number; lot: number }
+  | { refused: 'article_unavailable'; document: number; lot: number; id: string; name: string };
+
+const submit = prepared('SELECT submit_orders(?::jsonb)');
+
+const deliveryRow = (to: Delivery) => ({
+  name: to.Name,
+  phone: to.Phone,
+  email: to.Email,
+  street: to.Street,
+  block: to.Block,
+  appartment: to.Appartment,
+  floor: to.Floor,
+  entrance: to.Entrance,
+  intercom: to.Intercom,
+  comment: to.Comment,
+});
 
 /** Where each line of the documents is, as the checks of an order name it. */
 function* linesOf(documents: NewDocument[]) {
@@ -160,81 +198,130 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
     for (const { where, lot } of linesOf(documents)) {
       const row = states.get(lot.articleId);
       if (!row || row.deleted_on !== null) throw badRequest(`${where}: unknown product`);
-      if (row.unavailable_on !== null) {
-        throw new DomainError('bad_request', 'article_unavailable', `${where}: "${row.name}" is not available today`, {
-          Article: { Id: row.id, Name: row.name },
-        });
-      }
+      if (row.unavailable_on !== null) throw unavailable(where, row);
     }
   }
 
-  return {
-    /** Stores documents with their lines in one transaction; prices and sums come from the stored products. */
-    store(documents: NewDocument[]): Promise<string[]> {
-      return sql.transaction(async (tx) => {
-        await stillOffered(tx, documents);
-        const ids: string[] = [];
-        for (const doc of documents) {
-          const id = newId();
-          let quantity = 0;
-          let sum = 0;
-          for (const lot of doc.lots) {
-            quantity += lot.quantity;
-            sum += lot.quantity * lot.price;
-          }
-          const number = (await tx.value<number>(nextNumber, doc.organisationId))!;
+  /** The rows of the documents as both engines store them: ids, sums and line numbers made here. */
+  function rowsOf(documents: NewDocument[]) {
+    return documents.map((doc) => {
+      let quantity = 0;
+      let sum = 0;
+      for (const lot of doc.lots) {
+        quantity += lot.quantity;
+        sum += lot.quantity * lot.price;
+      }
+      return {
+        id: newId(),
+        doc,
+        quantity,
+        sum: cents(sum),
+        lots: doc.lots.map((lot, i) => ({ id: newId(), number: i + 1, lot, sum: cents(lot.quantity * lot.price) })),
+      };
+    });
+  }
+
+  async function storeOnSqlite(documents: NewDocument[]): Promise<string[]> {
+    const rows = rowsOf(documents);
+    return sql.transaction(async (tx) => {
+      await stillOffered(tx, documents);
+      for (const { id, doc, quantity, sum, lots } of rows) {
+        const number = (await tx.value<number>(nextNumber, doc.organisationId))!;
+        await tx.run(
+          insertDocument,
+          id,
+          doc.personId,
+          doc.organisationId,
+          doc.branchId ?? null,
+          doc.actionType,
+          JSON.stringify(doc.buyer),
+          quantity,
+          sum,
+          sum,
+          doc.clientCreatedOn ?? null,
+          Date.now(),
+          number,
+        );
+        const to = doc.delivery;
+        if (to) {
           await tx.run(
-            insertDocument,
+            insertDelivery,
             id,
-            doc.personId,
-            doc.organisationId,
-            doc.branchId ?? null,
-            doc.actionType,
-            JSON.stringify(doc.buyer),
-            quantity,
-            cents(sum),
-            cents(sum),
-            doc.clientCreatedOn ?? null,
-            Date.now(),
-            number,
+            to.Name,
+            to.Phone,
+            to.Email,
+            to.Street,
+            to.Block,
+            to.Appartment,
+            to.Floor,
+            to.Entrance,
+            to.Intercom,
+            to.Comment,
           );
-          const to = doc.delivery;
-          if (to) {
-            await tx.run(
-              insertDelivery,
-              id,
-              to.Name,
-              to.Phone,
-              to.Email,
-              to.Street,
-              to.Block,
-              to.Appartment,
-              to.Floor,
-              to.Entrance,
-              to.Intercom,
-              to.Comment,
-            );
-          }
-          for (const [i, lot] of doc.lots.entries()) {
-            const lineSum = cents(lot.quantity * lot.price);
-            await tx.run(
-              insertLot,
-              newId(),
-              id,
-              i + 1,
-              lot.articleId,
-              JSON.stringify(lot.article),
-              lot.quantity,
-              lot.price,
-              lot.price,
-              lineSum,
-              lineSum,
-            );
-          }
-          ids.push(id);
         }
-        return ids;
-      });
+        for (const { id: lotId, number: lotNumber, lot, sum: lineSum } of lots) {
+          await tx.run(
+            insertLot,
+            lotId,
+            id,
+            lotNumber,
+            lot.articleId,
+            JSON.stringify(lot.article),
+            lot.quantity,
+            lot.price,
+            lot.price,
+            lineSum,
+            lineSum,
+          );
+        }
+      }
+      return rows.map((row) => row.id);
+    });
+  }
+
+  /** Everything in one statement, so one round trip and one commit (migration 014's submit_orders). */
+  async function storeOnPostgres(documents: NewDocument[], count?: OrderCount): Promise<string[]> {
+    const rows = rowsOf(documents);
+    const orders = {
+      now: Date.now(),
+      ...(count ? { count: { key: count.key, max: count.max, windowMs: count.windowMs } } : {}),
+      documents: rows.map(({ id, doc, quantity, sum, lots }) => ({
+        id,
+        person_id: doc.personId,
+        organisation_id: doc.organisationId,
+        branch_id: doc.branchId ?? null,
+        action_type: doc.actionType,
+        buyer: JSON.stringify(doc.buyer),
+        quantity,
+        sum,
+        client_created_on: doc.clientCreatedOn ?? null,
+        delivery: doc.delivery ? deliveryRow(doc.delivery) : null,
+        lots: lots.map(({ id: lotId, number, lot, sum: lineSum }) => ({
+          id: lotId,
+          number,
+          article_id: lot.articleId,
+          article: JSON.stringify(lot.article),
+          quantity: lot.quantity,
+          price: lot.price,
+          sum: lineSum,
+        })),
+      })),
+    };
+    const answer = (await sql.value<SubmitAnswer>(submit, JSON.stringify(orders)))!;
+    if (answer.refused === 'too_many_orders') throw tooMany(`Too many orders; try again in ${Math.ceil(answer.ttl / 1000)} s`);
+    if (answer.refused === 'unknown_product') throw badRequest(`documents[${answer.document}].Lots[${answer.lot}]: unknown product`);
+    if (answer.refused === 'article_unavailable') throw unavailable(`documents[${answer.document}].Lots[${answer.lot}]`, answer);
+    return rows.map((row) => row.id);
+  }
+
+  return {
+    /**
+     * Stores documents with their lines in one transaction; prices and sums come from the stored products. The
+     * buyer's count of orders, when given, is taken in the same statement on PostgreSQL; on SQLite, whose counts
+     * are in memory, `countedFirst` has taken it already.
+     */
+    store(documents: NewDocument[], count?: OrderCount): Promise<string[]> {
+      return sql.engine === 'postgres' ? storeOnPostgres(documents, count) : storeOnSqlite(documents);
     },
     async get(id: string, personId: string) {
       const row = await sql.get<DocumentRow>(byId, id);

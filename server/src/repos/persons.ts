@@ -28,7 +28,19 @@ export interface Credentials {
   deviceCode: boolean;
 }
 
-interface PersonJoin {
+/** A person with their user; `WHERE p.id = …` and the like follow. */
+export const PERSON_SELECT = `SELECT p.id, p.record, p.created_on, u.id AS user_id, u.code AS user_code, u.facebook_id,
+      u.password_hash, u.created_on AS user_created_on
+    FROM persons p JOIN users u ON u.id = p.user_id`;
+
+/** What proves to be the person of a row of PERSON_SELECT. */
+export function credentials(row: PersonJoin): Credentials {
+  const own = parseObject(row.record) as { Code?: unknown };
+  const deviceCode = typeof own.Code === 'string' && own.Code !== '' && row.user_code.startsWith(own.Code + '@');
+  return { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash, deviceCode };
+}
+
+export interface PersonJoin {
   id: string;
   record: string;
   created_on: number;
@@ -65,9 +77,7 @@ function likesPublic(recordText: string): boolean {
 
 export function createPersons(sql: Sql, passwords: PasswordWork) {
   const d = dialectOf(sql);
-  const join = `SELECT p.id, p.record, p.created_on, u.id AS user_id, u.code AS user_code, u.facebook_id,
-      u.password_hash, u.created_on AS user_created_on
-    FROM persons p JOIN users u ON u.id = p.user_id`;
+  const join = PERSON_SELECT;
   // user codes match without regard to ASCII case: SQLite's column says so, PostgreSQL's index is of lower(code)
   const sameCode = (column: string) => (sql.engine === 'sqlite' ? `${column} = ?` : `lower(${column}) = lower(?::text COLLATE "C")`);
   const byId = `${join} WHERE p.id = ?`;
@@ -93,12 +103,6 @@ export function createPersons(sql: Sql, passwords: PasswordWork) {
 
   function rowByReference(reference: string): Promise<PersonJoin | undefined> {
     return sql.get<PersonJoin>(facebookIdPattern.test(reference) ? byFacebook : byUserCode, reference);
-  }
-
-  function credentials(row: PersonJoin): Credentials {
-    const own = parseObject(row.record) as { Code?: unknown };
-    const deviceCode = typeof own.Code === 'string' && own.Code !== '' && row.user_code.startsWith(own.Code + '@');
-    return { personId: row.id, facebookId: row.facebook_id, passwordHash: row.password_hash, deviceCode };
   }
 
   function record(row: PersonJoin) {

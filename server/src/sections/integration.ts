@@ -1,9 +1,19 @@
 import { Type } from '@sinclair/typebox';
 import { method, sectionPlugin, type MethodDef } from './section.ts';
 import { body, doneReply } from './schemas.ts';
-import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, onlyOrders, orderDocuments, orderWriter, personSchema } from './order-input.ts';
+import {
+  claimedBuyerOf,
+  countedFirst,
+  documentSchema,
+  MAX_DOCUMENTS,
+  onlyOrders,
+  orderDocuments,
+  orderReadAhead,
+  orderWriter,
+  personSchema,
+} from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
-import { countOrderOf, ordersByAddress } from '../http/limits.ts';
+import { orderCountOf, ordersByAddress } from '../http/limits.ts';
 
 const methods: MethodDef[] = [
   method({
@@ -20,13 +30,14 @@ const methods: MethodDef[] = [
       },
       ['person', 'documents'],
     ),
-    handle: async ({ body, caller, ctx, request }) => {
+    readsAhead: (body) => orderReadAhead(body.documents, body.person, body),
+    handle: async ({ body, caller, ctx, request, facts }) => {
       onlyOrders(body.documents);
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip);
-      await countOrderOf(ctx, request, writer.personId);
-      // all documents are checked before any is stored
-      const docs = await orderDocuments(ctx, body.documents, () => body.person, writer);
-      await ctx.repos.orders.store(docs);
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], body.person), request.ip, facts);
+      const count = orderCountOf(ctx, request, writer.personId);
+      // all documents are checked before any is stored; the order is counted before its checks refuse it
+      const docs = await countedFirst(ctx, count, () => orderDocuments(ctx, body.documents, () => body.person, writer, facts));
+      await ctx.repos.orders.store(docs, count);
       return true;
     },
   }),

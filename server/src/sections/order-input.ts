@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
-import type { NewDocument } from '../repos/orders.ts';
+import type { NewDocument, OrderCount } from '../repos/orders.ts';
+import type { OrderAsked, OrderFacts } from '../repos/order-facts.ts';
 import type { OrganisationCaller } from '../auth/caller.ts';
 import { badRequest, DomainError, forbidden } from '../domain/errors.ts';
 import { provesPerson, type PersonProof } from '../auth/proof.ts';
@@ -92,14 +93,47 @@ export async function orderWriter(
   proof: PersonProof,
   claimedPersonId: string | undefined,
   address: string,
+  facts: Pick<OrderFacts, 'credentialsOfPerson' | 'personToken'> = lookupsOf(ctx),
 ): Promise<OrderWriter> {
   if (!claimedPersonId) throw badRequest('the buyer is not a known person');
-  const who = await ctx.repos.persons.credentialsOfPerson(claimedPersonId);
+  const who = await facts.credentialsOfPerson(claimedPersonId);
   const from = { address, reference: claimedPersonId };
-  if (!(await provesPerson(ctx, who, { personToken: proof.personToken, userPassword: proof.userPassword }, from))) {
+  const proven = await provesPerson(
+    ctx,
+    who,
+    { personToken: proof.personToken, userPassword: proof.userPassword },
+    from,
+    facts.personToken,
+  );
+  if (!proven) {
     throw forbidden("An order in a person's name needs that person's proof");
   }
   return { organisationId: caller.organisationId, personId: claimedPersonId };
+}
+
+/** The look-ups of an order's checks, each made when asked. */
+const lookupsOf = (ctx: Context): Omit<OrderFacts, 'token'> => ({
+  personToken: (code) => ctx.repos.tokens.find(code),
+  credentialsOfPerson: (id) => ctx.repos.persons.credentialsOfPerson(id),
+  articleRow: (id) => ctx.repos.catalogue.articleRow(id),
+  branchOrganisation: (id) => ctx.repos.branches.organisationOf(id),
+});
+
+/**
+ * What the checks of these documents look up, to be read with the caller's token: the buyer (the first document's
+ * person, else the call's), its proof, the products and the places.
+ */
+export function orderReadAhead(
+  docs: DocumentInput[],
+  buyer: PersonInput | null | undefined,
+  proof: PersonProof,
+): Omit<OrderAsked, 'tokenCode'> {
+  return {
+    personToken: proof.personToken,
+    personId: claimedBuyerOf(docs[0], buyer),
+    articleIds: [...new Set(docs.flatMap((doc) => doc.Lots.map((lot) => String(lot.Article.Id))))],
+    branchIds: [...new Set(docs.map((doc) => optionalIdOf(doc.Branch)).filter((id) => id !== undefined))],
+  };
 }
 
 /** The person an order names: its own Person, else the buyer of the call. */
@@ -113,6 +147,7 @@ export async function orderDocument(
   buyer: PersonInput | null | undefined,
   index: number,
   writer: OrderWriter,
+  facts: Pick<OrderFacts, 'articleRow' | 'branchOrganisation'> = lookupsOf(ctx),
 ): Promise<NewDocument> {
   const where = `documents[${index}]`;
   settingsWithinBounds(buyer?.Settings, 'person.Settings');
@@ -126,7 +161,7 @@ export async function orderDocument(
   // each product read once, however many lines name it
   const rows = new Map<string, Awaited<ReturnType<typeof ctx.repos.catalogue.articleRow>>>();
   const rowOf = async (id: string) => {
-    if (!rows.has(id)) rows.set(id, await ctx.repos.catalogue.articleRow(id));
+    if (!rows.has(id)) rows.set(id, await facts.articleRow(id));
     return rows.get(id);
   };
   const firstArticle = await rowOf(String(doc.Lots[0].Article.Id));
@@ -134,7 +169,7 @@ export async function orderDocument(
   if (!organisationId || !(await ctx.repos.organisations.exists(organisationId))) throw badRequest(`${where}: unknown organisation`);
   if (organisationId !== writer.organisationId) throw forbidden(`${where}: the order belongs to another organisation than the token's`);
   const branchId = optionalIdOf(doc.Branch);
-  if (branchId && (await ctx.repos.branches.organisationOf(branchId)) !== organisationId) {
+  if (branchId && (await facts.branchOrganisation(branchId)) !== organisationId) {
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }
   // a place's own setting, where its owner gave one, comes before its organisation's; a hidden place takes none
@@ -153,7 +188,7 @@ export async function orderDocument(
         Article: { Id: row.id, Name: row.name },
       });
     }
-    lots.push({ articleId, article: await ctx.repos.catalogue.recordOf(row), quantity: line.Quantity, price: row.price });
+    lots.push({ articleId, article: await ctx.repos.catalogue.orderedRecord(row), quantity: line.Quantity, price: row.price });
   }
 
   return {
@@ -168,14 +203,33 @@ export async function orderDocument(
   };
 }
 
+/**
+ * The checks of an order, its buyer's count taken first as ever: on PostgreSQL the count goes with the order's own
+ * statement (no trip of its own), so here it is taken only when a check refuses the order.
+ */
+export async function countedFirst(ctx: Context, count: OrderCount, check: () => Promise<NewDocument[]>): Promise<NewDocument[]> {
+  if (ctx.sql.engine !== 'postgres') {
+    await count.take();
+    return check();
+  }
+  try {
+    return await check();
+  } catch (error) {
+    // past the minute's orders the buyer is told so, whatever else is wrong with the order
+    await count.take();
+    throw error;
+  }
+}
+
 /** Every document checked, in order, before any is stored. */
 export async function orderDocuments<D extends DocumentInput>(
   ctx: Context,
   docs: D[],
   buyerOf: (doc: D) => PersonInput | null | undefined,
   writer: OrderWriter,
+  facts?: OrderFacts,
 ): Promise<NewDocument[]> {
   const out: NewDocument[] = [];
-  for (const [i, doc] of docs.entries()) out.push(await orderDocument(ctx, doc, buyerOf(doc), i, writer));
+  for (const [i, doc] of docs.entries()) out.push(await orderDocument(ctx, doc, buyerOf(doc), i, writer, facts));
   return out;
 }

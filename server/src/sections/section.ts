@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
+import { type Caller, type CallerFor, callerOf, callerOfToken, tokenCodeOf } from '../auth/caller.ts';
+import type { OrderAsked, OrderFacts } from '../repos/order-facts.ts';
 import { RawJson } from '../cache/raw-json.ts';
 import { CachedJson } from '../cache/reply-cache.ts';
 import { preferredEncoding } from '../http/accept-encoding.ts';
@@ -15,7 +16,12 @@ export interface MethodCall<B, C extends Caller = Caller> {
   caller: C;
   request: FastifyRequest;
   ctx: Context;
+  /** What the method's `readsAhead` named, read with the caller's token. */
+  facts?: OrderFacts;
 }
+
+/** What an order method reads before its checks, besides the caller's token. */
+export type ReadAhead<B> = (body: B) => Omit<OrderAsked, 'tokenCode'>;
 
 /** A method ready to register: its body and caller no longer typed. */
 export interface MethodDef {
@@ -27,6 +33,8 @@ export interface MethodDef {
   reply?: TSchema;
   /** A limit by caller's address, where the method has one of its own. */
   rateLimit?: (ctx: Context) => { max: number; timeWindow: number };
+  /** The records an order names, read in the caller's token's round trip (see repos/order-facts.ts). */
+  readsAhead?: ReadAhead<unknown>;
   handle(call: MethodCall<unknown>): unknown;
 }
 
@@ -35,6 +43,7 @@ interface TypedMethod<A extends Access, B> {
   access: A;
   reply?: TSchema;
   rateLimit?: (ctx: Context) => { max: number; timeWindow: number };
+  readsAhead?: ReadAhead<B>;
   handle(call: MethodCall<B, CallerFor<A>>): unknown;
 }
 
@@ -45,7 +54,11 @@ interface TypedMethod<A extends Access, B> {
 export function method<A extends Access, S extends TSchema>(def: TypedMethod<A, Static<S>> & { body: S }): MethodDef;
 export function method<A extends Access>(def: TypedMethod<A, Record<string, unknown>>): MethodDef;
 export function method<A extends Access>(def: TypedMethod<A, never> & { body?: TSchema }): MethodDef {
-  return { ...def, handle: (call) => def.handle(call as MethodCall<never, CallerFor<A>>) };
+  return {
+    ...def,
+    readsAhead: def.readsAhead as ReadAhead<unknown> | undefined,
+    handle: (call) => def.handle(call as MethodCall<never, CallerFor<A>>),
+  };
 }
 
 const secretKeys = new Set(['Password', 'userPassword', 'password', 'facebookAccessToken', 'personToken', 'Token']);
@@ -89,9 +102,11 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
           handler: async (request, reply) => {
             // The debug services log every call, whatever the log setting; secrets never reach the log.
             if (base === '/debug/') console.info(JSON.stringify({ debugCall: method.name, body: redacted(request.body) }));
-            const found = callerOf(ctx, request, method.access);
+            const asked = method.readsAhead?.(request.body ?? {});
+            const facts = asked ? await ctx.repos.orderFacts.read({ ...asked, tokenCode: tokenCodeOf(request) }) : undefined;
+            const found = facts ? callerOfToken(facts.token, method.access) : callerOf(ctx, request, method.access);
             const caller = found instanceof Promise ? await found : found;
-            const handled = method.handle({ body: request.body ?? {}, caller, request, ctx });
+            const handled = method.handle({ body: request.body ?? {}, caller, request, ctx, facts });
             // a kept reply comes back at once, not as a promise
             const result: unknown = handled instanceof Promise ? await (handled as Promise<unknown>) : handled;
             // a reply schema serialises the reply itself

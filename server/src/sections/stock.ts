@@ -5,7 +5,15 @@ import { ascending, idOf, idsOf, numbersOf } from './inputs.ts';
 import { badRequest, unauthorized } from '../domain/errors.ts';
 import { tokenCodeOf } from '../auth/caller.ts';
 import { fromJsonDate } from '../domain/json-date.ts';
-import { claimedBuyerOf, documentSchema, MAX_DOCUMENTS, orderDocument, orderDocuments, orderWriter } from './order-input.ts';
+import {
+  claimedBuyerOf,
+  documentSchema,
+  MAX_DOCUMENTS,
+  orderDocument,
+  orderDocuments,
+  orderReadAhead,
+  orderWriter,
+} from './order-input.ts';
 import { proofMembers } from '../auth/proof.ts';
 import { ORDERS_PAGE, pageOf } from '../http/limits.ts';
 import { staffMethods } from './staff.ts';
@@ -107,9 +115,10 @@ const methods: MethodDef[] = [
     name: 'DocumentCreate',
     access: 'employee',
     body: body({ document: documentSchema, personToken: proofMembers.personToken, userPassword: proofMembers.userPassword }, ['document']),
-    handle: async ({ body, caller, request, ctx }) => {
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined), request.ip);
-      const doc = await orderDocument(ctx, body.document, body.document.Person, 0, writer);
+    readsAhead: (body) => orderReadAhead([body.document], undefined, body),
+    handle: async ({ body, caller, request, ctx, facts }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.document, undefined), request.ip, facts);
+      const doc = await orderDocument(ctx, body.document, body.document.Person, 0, writer, facts);
       const [documentId] = await ctx.repos.orders.store([doc]);
       return ctx.repos.orders.get(documentId, doc.personId);
     },
@@ -126,9 +135,10 @@ const methods: MethodDef[] = [
       },
       ['documents'],
     ),
-    handle: async ({ body, caller, request, ctx }) => {
-      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined), request.ip);
-      const docs = await orderDocuments(ctx, body.documents, (d) => d.Person, writer);
+    readsAhead: (body) => orderReadAhead(body.documents, undefined, body),
+    handle: async ({ body, caller, request, ctx, facts }) => {
+      const writer = await orderWriter(ctx, caller, body, claimedBuyerOf(body.documents[0], undefined), request.ip, facts);
+      const docs = await orderDocuments(ctx, body.documents, (d) => d.Person, writer, facts);
       await ctx.repos.orders.store(docs);
       return true;
     },
