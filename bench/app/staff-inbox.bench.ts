@@ -22,6 +22,8 @@ const MANAGER = 'manager@napoli.mirvo.example';
 const WAIT_MS = 120_000;
 /** Requests in flight while the day's orders are placed. */
 const SEEDING = 16;
+/** Orders a page of the inbox holds. */
+const PAGE = 50;
 
 async function post(base: string, method: string, body: unknown, token = ''): Promise<any> {
   const response = await fetch(`${base}/services/${method}`, {
@@ -47,7 +49,7 @@ async function inTurns(count: number, job: (i: number) => Promise<void>): Promis
  * The day's orders of one place, placed by twenty diners: a quarter still new, a quarter accepted, the rest
  * delivered, as an inbox stands late in a busy day.
  */
-async function seedDay(base: string): Promise<void> {
+async function seedDay(base: string): Promise<number> {
   const started = Date.now();
   const org = (await post(base, `${Section.Common}SignInOrganisation`, { organisation: { Id: 'org-napoli' } })).Code as string;
   const staff = (await post(base, `${Section.Common}Login`, { userCode: MANAGER, userPassword: PASSWORD })).Code as string;
@@ -86,7 +88,12 @@ async function seedDay(base: string): Promise<void> {
   });
   const ids: string[] = [];
   for (let page = 0; ids.length < ORDERS; page++) {
-    const reply = await post(base, `${Section.Stock}EmployeeDocumentSearch`, { documentPredicate: { Pager: { Index: page, Size: 50 } } }, staff);
+    const reply = await post(
+      base,
+      `${Section.Stock}EmployeeDocumentSearch`,
+      { documentPredicate: { Pager: { Index: page, Size: PAGE } } },
+      staff,
+    );
     const found = (reply?.Entities ?? []) as { Id: string }[];
     if (!found.length) break;
     ids.push(...found.map((o) => o.Id));
@@ -101,9 +108,8 @@ async function seedDay(base: string): Promise<void> {
     await change(known[i], 'accepted', 'on_the_way');
     await change(known[i], 'on_the_way', 'delivered');
   });
-  console.log(
-    `${known.length} orders placed, three in four of them moved on, in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
+  console.log(`${known.length} orders placed, three in four of them moved on, in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return known.length;
 }
 
 /** Long tasks the page has seen since it was opened: [start, duration] in the page's clock. */
@@ -217,28 +223,35 @@ interface Day {
 }
 
 /** Signed in, shows more up to the oldest order, then scrolls the inbox from the top to its end. */
-async function throughTheDay(browser: Browser, base: string): Promise<Day> {
+async function throughTheDay(browser: Browser, base: string, total: number): Promise<Day> {
   const page = await openStaff(browser, base);
   try {
     await page.locator('page-staff ion-input[name="userCode"] input').fill(MANAGER);
     await page.locator('page-staff ion-input[name="password"] input').fill(PASSWORD);
     await page.locator('page-staff ion-button.sign-in-button').click();
-    const more = page.locator('page-staff ion-button.show-more');
+    // once the page before is drawn whole, and not while it is
+    const more = page.locator('page-staff ion-button.show-more:not(.button-disabled)');
     await more.waitFor({ timeout: WAIT_MS });
     await settled(page);
-    const cards = page.locator('page-staff staff-order');
     const from = await page.evaluate(() => performance.now());
-    let pages = 1;
-    while (await more.count()) {
-      const shown = await cards.count();
+    const lastCard = () =>
+      page.evaluate(() => [...document.querySelectorAll('page-staff staff-order [data-order]')].at(-1)?.getAttribute('data-order') ?? '');
+    // every further page; "Show more" is pressed as soon as it is there again
+    const pages = Math.ceil(total / PAGE);
+    for (let n = 1; n < pages; n++) {
+      const last = await lastCard();
       await more.click({ timeout: WAIT_MS });
       await page.waitForFunction(
-        (n) => document.querySelectorAll('page-staff staff-order').length > n || !document.querySelector('page-staff ion-button.show-more'),
-        shown,
+        (id) => [...document.querySelectorAll('page-staff staff-order [data-order]')].at(-1)?.getAttribute('data-order') !== id,
+        last,
         { timeout: WAIT_MS },
       );
       await settled(page);
-      pages++;
+    }
+    // the last page drawn whole: its last card stays the last
+    for (let last = ''; last !== (await lastCard());) {
+      last = await lastCard();
+      await page.waitForTimeout(500);
     }
     const showMore = summed((await longTasks(page)).filter(([at]) => at >= from));
 
@@ -298,11 +311,11 @@ async function main() {
   });
   let browser: Browser | undefined;
   try {
-    await seedDay(served.base);
+    const total = await seedDay(served.base);
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
     const screens: FirstScreen[] = [];
     for (let i = 0; i < RUNS; i++) screens.push(await firstScreen(browser, served.base));
-    const day = await throughTheDay(browser, served.base);
+    const day = await throughTheDay(browser, served.base, total);
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     console.log(`\nStaff inbox, ${ORDERS} orders of the day, ${CPU}x CPU, tablet viewport (first screen: medians of ${RUNS} runs)`);
     print([

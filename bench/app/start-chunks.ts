@@ -41,7 +41,9 @@ export function startChunks(buildDir: string, urls: string[]): StartChunk[] {
 export function printStartChunks(title: string, chunks: StartChunk[]): void {
   console.log(`\n${title}`);
   for (const c of chunks)
-    console.log(`  ${c.file.padEnd(36)} ${(c.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${c.keptOut.length ? `HOLDS ${c.keptOut.join(', ')}` : ''}`);
+    console.log(
+      `  ${c.file.padEnd(36)} ${(c.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${c.keptOut.length ? `HOLDS ${c.keptOut.join(', ')}` : ''}`,
+    );
   const leaks = chunks.filter((c) => c.keptOut.length);
   console.log(
     leaks.length
