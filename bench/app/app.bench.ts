@@ -1,7 +1,8 @@
 // The app's first screens measured beside a bare tabs app of the same stack (bench/floor), in one run:
 // the JS fetched before the first place, Lighthouse mobile scores and paint figures, and the time to the
 // first visible place with no throttle and at 4x CPU. Medians of RUNS rounds, the app's cases and the floor taken in
-// turn within each round. Prints figures; asserts nothing.
+// turn within each round, and the scripts fetched before the first place with what of the staff area, the back
+// office or the live order code they hold (none should). Prints figures; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startFloor, startMirvo, type Served } from './serve';
 import { lighthouseRun, type LighthouseFigures } from './lighthouse';
 import { writeTutorialDone } from './tutorial-done';
+import { printStartChunks, startChunks, type StartChunk } from './start-chunks';
 
 const root = path.resolve(__dirname, '..', '..');
+const appBuild = path.join(root, 'app', 'dist', 'browser');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // the loading rows are items too: the list of places is the one named "places"
@@ -38,6 +41,8 @@ interface LoadFigures {
   jsGzip: number;
   jsWire: number;
   chunks: number;
+  /** The addresses of the scripts fetched before it. */
+  urls: string[];
 }
 
 function build(label: string, cwd: string, command: string, args: string[]) {
@@ -104,13 +109,14 @@ async function load(browser: Browser, served: Served, options: LoadOptions): Pro
     if (location === 'granted, no fix') await context.addInitScript(noFixScript);
     const page = await context.newPage();
     if (options.tutorialDone) await writeTutorialDone(page, served.base);
-    const scripts: { at: number; raw: Promise<number>; wire: Promise<number>; body: Promise<Buffer> }[] = [];
+    const scripts: { at: number; url: string; raw: Promise<number>; wire: Promise<number>; body: Promise<Buffer> }[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       const body = response.body();
       body.catch(() => undefined);
       scripts.push({
         at: Date.now(),
+        url: response.url(),
         body,
         raw: body.then((b) => b.length).catch(() => 0),
         wire: response
@@ -136,6 +142,7 @@ async function load(browser: Browser, served: Served, options: LoadOptions): Pro
       jsGzip: bodies.reduce((n, b) => n + gzipSync(b).length, 0),
       jsWire: wires.reduce((n, w) => n + w, 0),
       chunks: before.length,
+      urls: before.map((s) => s.url),
     };
   } finally {
     await context.close();
@@ -143,8 +150,16 @@ async function load(browser: Browser, served: Served, options: LoadOptions): Pro
 }
 
 const medianFigures = (runs: LoadFigures[]): LoadFigures => {
-  const pick = (key: keyof LoadFigures) => median(runs.map((r) => r[key]));
-  return { visibleMs: pick('visibleMs'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip'), jsWire: pick('jsWire'), chunks: pick('chunks') };
+  const pick = (key: Exclude<keyof LoadFigures, 'urls'>) => median(runs.map((r) => r[key]));
+  return {
+    visibleMs: pick('visibleMs'),
+    jsRaw: pick('jsRaw'),
+    jsGzip: pick('jsGzip'),
+    jsWire: pick('jsWire'),
+    chunks: pick('chunks'),
+    // every file any run fetched before its first place
+    urls: [...new Set(runs.flatMap((r) => r.urls))],
+  };
 };
 
 /**
@@ -251,6 +266,7 @@ async function main() {
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
     const placeRows: Row[] = [];
+    let firstPlaceChunks: StartChunk[] = [];
     const locations: Location[] = ['refused', 'granted', 'granted, no fix'];
     for (const cpu of [1, 4]) {
       const [floorLoad, ...figures] = await interleavedLoads(browser, [
@@ -265,12 +281,13 @@ async function main() {
           mirvo: m.visibleMs,
           floor: floorLoad.visibleMs,
           unit: 'ms',
-          budget: cpu === 4 ? '≤ 1.3× floor' : '',
+          budget: cpu === 4 ? '≤ 1.15× floor' : '',
         });
         if (cpu === 1 && location === 'refused') {
+          firstPlaceChunks = startChunks(appBuild, m.urls);
           placeRows.push(
             { figure: 'JS before the first place, raw', mirvo: m.jsRaw, floor: floorLoad.jsRaw, unit: 'KB' },
-            { figure: 'JS before the first place, gzip', mirvo: m.jsGzip, floor: floorLoad.jsGzip, unit: 'KB', budget: '≤ 1.3× floor' },
+            { figure: 'JS before the first place, gzip', mirvo: m.jsGzip, floor: floorLoad.jsGzip, unit: 'KB', budget: '≤ 1.25× floor' },
             { figure: 'JS before the first place, on the wire', mirvo: m.jsWire, floor: floorLoad.jsWire, unit: 'KB' },
             { figure: 'JS chunks before the first place', mirvo: m.chunks, floor: floorLoad.chunks, unit: 'n' },
           );
@@ -306,16 +323,17 @@ async function main() {
     for (const [n, label] of ['places list', 'tutorial'].entries()) {
       const m = lighthouse[n];
       lhRows.push(
-        { figure: `${label}: performance`, mirvo: m.performance, floor: floorLh.performance, unit: 'score', budget: '≥ 90' },
+        { figure: `${label}: performance`, mirvo: m.performance, floor: floorLh.performance, unit: 'score', budget: '≥ 95' },
         { figure: `${label}: accessibility`, mirvo: m.accessibility, floor: floorLh.accessibility, unit: 'score', budget: '100' },
         { figure: `${label}: best practices`, mirvo: m.bestPractices, floor: floorLh.bestPractices, unit: 'score' },
         { figure: `${label}: FCP`, mirvo: m.fcp, floor: floorLh.fcp, unit: 'ms' },
         { figure: `${label}: LCP`, mirvo: m.lcp, floor: floorLh.lcp, unit: 'ms' },
-        { figure: `${label}: total blocking time`, mirvo: m.tbt, floor: floorLh.tbt, unit: 'ms' },
+        { figure: `${label}: total blocking time`, mirvo: m.tbt, floor: floorLh.tbt, unit: 'ms', budget: '≤ 100 ms' },
       );
     }
 
     print(`Loads in Chromium, phone viewport, medians of ${RUNS} runs (floor: a bare tabs app with a 30-item list)`, placeRows);
+    printStartChunks('Scripts fetched before the first place (1x CPU, location refused, any run)', firstPlaceChunks);
     print(`Lighthouse 12, mobile, simulated throttling, medians of ${RUNS} runs`, lhRows);
     print(`Big lists (medians of ${RUNS} runs)`, bigRows);
     console.log(`\napp bench done in ${((Date.now() - started) / 60_000).toFixed(1)} min`);

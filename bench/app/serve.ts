@@ -12,12 +12,12 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** `npm start` on a free port (its script run directly, so a stop reaches the server). */
-export async function startMirvo(root: string, dbFile: string, places?: number): Promise<Served> {
+/** `npm start` on a free port (its script run directly, so a stop reaches the server), with settings of `env` on top. */
+export async function startMirvo(root: string, dbFile: string, places?: number, env: Record<string, string> = {}): Promise<Served> {
   const { base, child } = await startServerProcess(
     [path.join(root, 'scripts', 'start.mjs')],
     root,
-    { MIRVO_DB: dbFile, ...(places ? { MIRVO_SEED_PLACES: String(places) } : {}) },
+    { MIRVO_DB: dbFile, ...(places ? { MIRVO_SEED_PLACES: String(places) } : {}), ...env },
     120_000,
   );
   child.removeAllListeners('exit');

@@ -18,6 +18,7 @@ import { provideAppUpdates } from './shell/updates/provide-updates';
 import { provideToolkit } from './shell/toolkit/provide-toolkit';
 import { ScreenTitle } from './shell/i18n/screen-title';
 import { PageLanguage } from './shell/i18n/page-language';
+import { yieldToBrowser } from './shell/start/yield-to-browser';
 
 /** The app's set-up; `phone` holds the phone's layers when it runs in the native shell. */
 export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
@@ -35,5 +36,7 @@ export const appConfig = (phone?: PhoneLayers): ApplicationConfig => ({
     provideAppUpdates(firstScreenShown),
     provideAppInitializer(searchPlacesEarly),
     provideAppInitializer(() => inject(PageLanguage).start()),
+    // last: the root screen is drawn in a task of its own, and the early search goes out meanwhile
+    provideAppInitializer(yieldToBrowser),
   ],
 });

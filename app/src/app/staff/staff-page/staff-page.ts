@@ -5,11 +5,13 @@ import {
   computed,
   effect,
   ElementRef,
+  EnvironmentInjector,
   inject,
   Injector,
   OnDestroy,
   OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -45,6 +47,8 @@ import { OfficeChanges } from '../office/changes/office-changes';
 import { StaffOrderCard } from '../staff-order/staff-order';
 import { StaffProducts } from '../staff-products/staff-products';
 import { INBOX_FILTERS, InboxFilter, inInboxOrder, isInboxFilter, statesOf, withPage } from '../inbox/inbox-filter';
+import { DrawnRows } from '../inbox/drawn-rows';
+import { pastWindow, WINDOW, windowBack, windowFrom, windowOn } from '../inbox/inbox-window';
 import { isLanguage, LANGUAGES } from '../../contracts/languages';
 import { LANGUAGE_KEY } from '../../contracts/store-keys';
 
@@ -117,6 +121,24 @@ export class StaffPage implements OnInit, OnDestroy {
   protected readonly loadingMore = signal(false);
   /** What the inbox shows: the orders of the filter, those still to answer or deliver first. */
   protected readonly shown = computed(() => inInboxOrder(this.orders(), this.filter()));
+  // the application's injector, not the page's: a hook of the page's own waits for the page to be checked, and
+  // nothing else may be coming to check it
+  private readonly rows = new DrawnRows(inject(EnvironmentInjector));
+  /** Where the cards in the page end, among the orders shown: a page on with each "Show more". */
+  private readonly windowEnd = signal(WINDOW);
+  private readonly drawnEnd = computed(() => Math.min(this.shown().length, this.windowEnd(), this.rows.limit()));
+  /**
+   * The first order with its card in the page. It moves on a page at a time: a grid of cards that lost some at the top
+   * is laid out anew, whole, and that once per page rather than at each step of drawing.
+   */
+  protected readonly windowStart = computed(() => windowFrom(this.windowEnd()));
+  /** The cards drawn so far; the rest of a page follows in steps. */
+  protected readonly drawn = computed(() => this.shown().slice(this.windowStart(), this.drawnEnd()));
+  protected readonly allDrawn = computed(() => this.rows.limit() >= Math.min(this.shown().length, this.windowEnd()));
+  /** Older orders to show: from the back end, or already in past the window. */
+  protected readonly older = computed(() => this.more() || pastWindow(this.windowEnd(), this.shown().length));
+  /** "Show more" was pressed for this list: from then on it stays (disabled while a page is drawn), so focus stays on it. */
+  protected readonly pressedMore = signal(false);
   protected readonly places = signal<{ Id?: string; Name?: string; Names?: KeyValue[] }[]>([]);
   protected readonly placeId = signal('');
   protected readonly sound = signal(true);
@@ -144,6 +166,10 @@ export class StaffPage implements OnInit, OnDestroy {
   private readonly langSubscription = this.translation.changes.subscribe((lang) => this.language.set(lang));
 
   constructor() {
+    effect(() => {
+      const total = this.shown().length;
+      untracked(() => this.rows.follow(total));
+    });
     effect(() => {
       const count = this.unanswered();
       const signedIn = this.session.current() !== undefined;
@@ -174,6 +200,7 @@ export class StaffPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.rows.stop();
     this.closeStream?.();
     this.langSubscription.unsubscribe();
     this.title.setTitle(this.shownTitle);
@@ -228,30 +255,48 @@ export class StaffPage implements OnInit, OnDestroy {
 
   protected async choosePlace(id: string): Promise<void> {
     this.placeId.set(id);
-    await this.loadOrders();
+    await this.loadOrders(true);
   }
 
   protected async chooseFilter(value: unknown): Promise<void> {
     if (!isInboxFilter(value)) return;
     this.filter.set(value);
-    await this.loadOrders();
+    await this.loadOrders(true);
   }
 
   /** The next page of older orders, after those shown. */
   protected async showMore(): Promise<void> {
     const token = this.session.current()?.token;
-    if (!token || this.loadingMore()) return;
+    if (!token || this.loadingMore() || !this.allDrawn()) return;
+    this.pressedMore.set(true);
+    if (pastWindow(this.windowEnd(), this.shown().length)) return this.moveWindow(windowOn(this.windowEnd(), this.shown().length));
     this.loadingMore.set(true);
     try {
       const next = await this.api.orders(token, this.asked(this.page + 1));
       this.page++;
       this.orders.update((shown) => withPage(shown, next.orders));
       this.more.set(next.more);
+      this.moveWindow(windowOn(this.windowEnd(), this.shown().length));
     } catch (err) {
       await this.failure(err);
     } finally {
       this.loadingMore.set(false);
     }
+  }
+
+  /** Back towards the newest orders, a page at a time. */
+  protected showNewer(): void {
+    this.windowEnd.set(windowBack(this.windowEnd()));
+    // the button goes with the newest page back in: the orders come next
+    if (this.windowStart() === 0)
+      afterNextRender(() => void focusControl(this.host.nativeElement.querySelector<HTMLElement>('.inbox')), { injector: this.injector });
+  }
+
+  /** The cards in the page end at `end`: those it brings in are drawn in steps, and as many go at the top. */
+  private moveWindow(end: number): void {
+    if (end === this.windowEnd()) return;
+    this.rows.rewind(Math.min(this.rows.limit(), this.windowEnd()));
+    this.windowEnd.set(end);
   }
 
   protected async showView(view: unknown): Promise<void> {
@@ -360,6 +405,9 @@ export class StaffPage implements OnInit, OnDestroy {
     this.filter.set('all');
     this.more.set(false);
     this.page = 0;
+    this.rows.restart();
+    this.windowEnd.set(WINDOW);
+    this.pressedMore.set(false);
     this.view.set('orders');
   }
 
@@ -367,12 +415,17 @@ export class StaffPage implements OnInit, OnDestroy {
     return { branchId: this.placeId() || undefined, states: statesOf(this.filter()), page };
   }
 
-  private async loadOrders(): Promise<void> {
+  /** The first page again; `fresh` when it is another list (a place or a filter chosen), not the same one brought up to date. */
+  private async loadOrders(fresh = false): Promise<void> {
     const token = this.session.current()?.token;
     if (!token) return;
     this.loadingOrders.set(true);
     try {
       const first = await this.api.orders(token, this.asked(0));
+      // the first page again, whatever was shown after it
+      if (fresh) this.rows.restart();
+      this.windowEnd.set(WINDOW);
+      this.pressedMore.set(false);
       this.page = 0;
       this.orders.set(first.orders);
       this.more.set(first.more);
@@ -424,7 +477,10 @@ export class StaffPage implements OnInit, OnDestroy {
   private upsert(order: StaffOrder): void {
     this.orders.update((list) => {
       const at = list.findIndex((o) => o.Id === order.Id);
-      if (at < 0) return [order, ...list];
+      if (at < 0) {
+        this.rows.grow();
+        return [order, ...list];
+      }
       const copy = [...list];
       copy[at] = order;
       return copy;
