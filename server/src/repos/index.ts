@@ -26,6 +26,7 @@ import { createPlaceWrites } from './place-writes.ts';
 
 export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
   const files = createFiles(sql);
+  const placeWrites = createPlaceWrites(sql, files);
   const dataVersions = createDataVersions(sql, options.dataVersionCheckMs);
   const organisations = createOrganisations(sql, files, dataVersions);
   const persons = createPersons(sql, passwords);
@@ -39,10 +40,10 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     audit: createAudit(sql),
     organisations,
     branches,
-    placeWrites: createPlaceWrites(sql, files),
     catalogue,
     orders: createOrders(sql, organisations, branches, catalogue),
-    orderFacts: createOrderFacts(sql, tokens, persons, catalogue, branches),
+    placeWrites,
+    orderFacts: createOrderFacts(sql, tokens, persons, catalogue, branches, placeWrites),
     inbox: createInbox(sql, organisations, branches),
     personEvents: createPersonEvents(sql),
     activity: createActivity(sql),

@@ -209,11 +209,15 @@ export function createPlaceWrites(sql: Sql, files: Files) {
     /** Whether the place's own setting lets it take orders; undefined where it leaves that to its organisation. */
     async takesOrders(id: string): Promise<boolean | undefined> {
       const row = await sql.get<Pick<PlaceRow, 'settings' | 'hidden_on'>>('SELECT settings, hidden_on FROM branches WHERE id = ?', id);
-      if (!row) return undefined;
-      if (row.hidden_on !== null) return false;
-      const value = settingOf(parseList(row.settings), DELIVERY_TYPE);
-      return value === undefined ? undefined : value !== '';
+      return row ? placeTakesOrders(row) : undefined;
     },
   };
 }
 export type PlaceWrites = ReturnType<typeof createPlaceWrites>;
+
+/** Whether a place's own setting lets it take orders; undefined where it leaves that to its organisation. */
+export function placeTakesOrders(row: { settings: string | null; hidden_on: number | string | null }): boolean | undefined {
+  if (row.hidden_on !== null) return false;
+  const value = settingOf(parseList(row.settings), DELIVERY_TYPE);
+  return value === undefined ? undefined : value !== '';
+}

@@ -117,6 +117,7 @@ const lookupsOf = (ctx: Context): Omit<OrderFacts, 'token'> => ({
   credentialsOfPerson: (id) => ctx.repos.persons.credentialsOfPerson(id),
   articleRow: (id) => ctx.repos.catalogue.articleRow(id),
   branchOrganisation: (id) => ctx.repos.branches.organisationOf(id),
+  branchTakesOrders: (id) => ctx.repos.placeWrites.takesOrders(id),
 });
 
 /**
@@ -147,7 +148,7 @@ export async function orderDocument(
   buyer: PersonInput | null | undefined,
   index: number,
   writer: OrderWriter,
-  facts: Pick<OrderFacts, 'articleRow' | 'branchOrganisation'> = lookupsOf(ctx),
+  facts: Pick<OrderFacts, 'articleRow' | 'branchOrganisation' | 'branchTakesOrders'> = lookupsOf(ctx),
 ): Promise<NewDocument> {
   const where = `documents[${index}]`;
   settingsWithinBounds(buyer?.Settings, 'person.Settings');
@@ -173,7 +174,7 @@ export async function orderDocument(
     throw badRequest(`${where}: the place does not belong to the organisation`);
   }
   // a place's own setting, where its owner gave one, comes before its organisation's; a hidden place takes none
-  const placeTakes = branchId ? await ctx.repos.placeWrites.takesOrders(branchId) : undefined;
+  const placeTakes = branchId ? await facts.branchTakesOrders(branchId) : undefined;
   if (!(placeTakes ?? (await ctx.repos.organisations.takesOrders(organisationId))))
     throw badRequest(`${where}: this organisation takes no orders`);
 
