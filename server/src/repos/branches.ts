@@ -7,8 +7,11 @@ import { boxAround, milesBetween, type Point } from '../geo/distance.ts';
 import { toJsonDate } from '../domain/json-date.ts';
 import { jsonList, namedRecord, paging, parseList } from './rows.ts';
 import { RawJson } from '../cache/raw-json.ts';
+import { PiecedJson } from '../cache/pieced-json.ts';
 import { keyCost, ReplyCache } from '../cache/reply-cache.ts';
+import { deflatedPiece, pieceCost, type DeflatedPiece } from '../http/gzip-pieces.ts';
 import { trimPlace } from './branch-columns.ts';
+import { createSpotCells } from './spot-cells.ts';
 
 interface BranchRow {
   seq: number;
@@ -120,39 +123,56 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   }
 
   // places change only by writes that move the place search's version, so each one is written once per version, as
-  // UTF-8 JSON without its closing brace, for the distance to be appended
-  const jsonCache = new Map<string, Buffer>();
+  // UTF-8 JSON without its closing brace, for the distance to be appended, and deflated for gzip replies; kept by the
+  // shape of the record (groups, columns), then by place
+  const jsonCache = new Map<string, Map<string, DeflatedPiece>>();
   const MAX_CACHED = 50_000;
   const MAX_CACHED_BYTES = 96 * 1024 * 1024;
+  let cachedCount = 0;
   let cachedBytes = 0;
   // the version both caches hold replies of; a request that read an older one neither keeps nor clears
   let cachedVersion = 0;
 
-  async function jsonOf(spots: BranchSpot[], loadGroups: boolean, columns: string | undefined, version: number): Promise<Buffer[]> {
+  function clearJson() {
+    jsonCache.clear();
+    cachedCount = 0;
+    cachedBytes = 0;
+  }
+
+  async function jsonOf(
+    spots: BranchSpot[],
+    loadGroups: boolean,
+    columns: string | undefined,
+    version: number,
+  ): Promise<DeflatedPiece[]> {
     // whole records ('*') and records cut to no member ('') are kept apart
-    const key = (id: string) => `${loadGroups ? 'g' : ''}|${columns ?? '*'}|${id}`;
-    const found = spots.map((spot) => jsonCache.get(key(spot.id)));
+    const shape = `${loadGroups ? 'g' : ''}|${columns ?? '*'}`;
+    const kept = jsonCache.get(shape);
+    const found = spots.map((spot) => kept?.get(spot.id));
     const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
-    if (!missing.length) return found as Buffer[];
+    if (!missing.length) return found as DeflatedPiece[];
     // what this request reads answers it, whatever another request clears from the cache meanwhile
     const rows = await sql.all<BranchRow>(byIds, JSON.stringify(missing));
-    const made = new Map<string, Buffer>();
+    const made = new Map<string, DeflatedPiece>();
     (await records(rows, undefined, loadGroups)).forEach((record, i) =>
-      made.set(rows[i].id, Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1))),
+      made.set(rows[i].id, deflatedPiece(Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1)))),
     );
     if (version !== cachedVersion) return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
     let adding = 0;
-    for (const [id, json] of made) adding += keyCost(key(id)) + json.length;
-    if (jsonCache.size + made.size > MAX_CACHED || cachedBytes + adding > MAX_CACHED_BYTES) {
-      jsonCache.clear();
-      cachedBytes = 0;
+    for (const [id, json] of made) adding += keyCost(id) + pieceCost(json);
+    if (cachedCount + made.size > MAX_CACHED || cachedBytes + adding > MAX_CACHED_BYTES) clearJson();
+    let places = jsonCache.get(shape);
+    if (!places) {
+      places = new Map();
+      jsonCache.set(shape, places);
+      cachedBytes += keyCost(shape);
     }
     for (const [id, json] of made) {
-      const k = key(id);
-      const before = jsonCache.get(k);
-      if (before) cachedBytes -= keyCost(k) + before.length;
-      jsonCache.set(k, json);
-      cachedBytes += keyCost(k) + json.length;
+      const before = places.get(id);
+      if (before) cachedBytes -= keyCost(id) + pieceCost(before);
+      else cachedCount++;
+      places.set(id, json);
+      cachedBytes += keyCost(id) + pieceCost(json);
     }
     return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
   }
@@ -160,49 +180,68 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
   // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
   const replies = new ReplyCache(64 * 1024 * 1024);
   const MAX_KEPT_IDS = 10;
+  // A reply is kept once its search comes a second time (a phone asking again): one from a new centre each time
+  // is made from the kept places and sent at once, not copied into the cache to push out the replies asked again.
+  const askedOnce = new Set<string>();
+  const MAX_ASKED_ONCE = 4096;
+  // the places near each centre, by the patch of map it falls in
+  const cells = createSpotCells<BranchSpot>();
 
   /** Drops what was made before this version; answers whether replies made at it may be kept. */
   function keepsAt(version: number): boolean {
     if (version > cachedVersion) {
-      jsonCache.clear();
-      cachedBytes = 0;
+      clearJson();
       replies.clear();
+      askedOnce.clear();
+      cells.clear();
       cachedVersion = version;
     }
     return version === cachedVersion;
   }
 
-  async function replyOf(q: BranchQuery, version: number): Promise<Buffer> {
-    const { slice, pager } = await find(q);
+  async function replyOf(q: BranchQuery, version: number, keep: boolean): Promise<PiecedJson> {
+    const { slice, pager } = await find(q, version, keep);
     const places = await jsonOf(
       slice.map((m) => m.row),
       q.loadGroups === true,
       q.columns,
       version,
     );
-    // buffers spare encoding the whole reply again, and measuring it, on every request
-    const parts: Buffer[] = [Buffer.from('{"Entities":[')];
+    // kept pieces spare encoding and compressing the whole reply again on every request
+    const parts: (DeflatedPiece | string)[] = ['{"Entities":['];
     const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
     places.forEach((place, i) => {
       // a record cut to nothing is a bare "{"
-      const distance = withDistance ? `${place.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
-      parts.push(place, Buffer.from(`${distance}}${i < places.length - 1 ? ',' : ''}`));
+      const distance = withDistance ? `${place.text.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
+      parts.push(place, `${distance}}${i < places.length - 1 ? ',' : ''}`);
     });
-    parts.push(Buffer.from(`],"Pager":${JSON.stringify(pager)}}`));
-    return Buffer.concat(parts);
+    parts.push(`],"Pager":${JSON.stringify(pager)}}`);
+    return new PiecedJson(parts);
   }
 
-  async function find(q: BranchQuery) {
+  const inRange = (box: { minLat: number; maxLat: number; minLng: number; maxLng: number }) =>
+    box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90;
+
+  async function spotsNear(q: BranchQuery, version: number, keep: boolean): Promise<BranchSpot[]> {
     const orgs = jsonList(q.organisationIds);
     const ids = jsonList(q.branchIds);
-    let rows: BranchSpot[];
     const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
     // a box over the date line or a pole would miss places on its far side: those searches measure every place
-    if (box && box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90) {
-      rows = await sql.all<BranchSpot>(inBox, orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng);
-    } else {
-      rows = await sql.all<BranchSpot>(all, orgs, ids);
-    }
+    if (!box || !inRange(box)) return sql.all<BranchSpot>(all, orgs, ids);
+    const cell = cells.cellOf(q.centre, q.to!);
+    if (!keep || !inRange(cell.box)) return sql.all<BranchSpot>(inBox, orgs, ids, box.minLat, box.maxLat, box.minLng, box.maxLng);
+    const key = `${cell.key}|${orgs}|${ids}`;
+    const kept = cells.find(key);
+    if (kept) return kept;
+    const { minLat, maxLat, minLng, maxLng } = cell.box;
+    const spots = await sql.all<BranchSpot>(inBox, orgs, ids, minLat, maxLat, minLng, maxLng);
+    // a write seen meanwhile: these may be older than it
+    if (version === cachedVersion) cells.add(key, spots);
+    return spots;
+  }
+
+  async function find(q: BranchQuery, version: number, keep: boolean) {
+    const rows = await spotsNear(q, version, keep);
     const from = q.from ?? 0;
     const to = q.to ?? Infinity;
     const measured = rows
@@ -214,11 +253,11 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     return { slice, pager: page.pager };
   }
 
-  function searchAt(q: BranchQuery, version: number): RawJson | Promise<RawJson> {
+  function searchAt(q: BranchQuery, version: number): SearchReply | Promise<SearchReply> {
     const keeps = keepsAt(version);
     // the app names one organisation at most: a long list is answered, never kept
     if (!keeps || (q.organisationIds?.length ?? 0) + (q.branchIds?.length ?? 0) > MAX_KEPT_IDS) {
-      return replyOf(q, version).then((body) => new RawJson(body));
+      return replyOf(q, version, false);
     }
     const key = JSON.stringify([
       q.centre.latitude,
@@ -232,13 +271,16 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       q.loadGroups === true,
       q.columns ?? null,
     ]);
-    return (
-      replies.find(key) ??
-      replyOf(q, version).then((body) =>
-        // a write seen meanwhile: this reply may be older than it
-        version === cachedVersion ? replies.add(key, body) : new RawJson(body),
-      )
-    );
+    const kept = replies.find(key);
+    if (kept) return kept;
+    return replyOf(q, version, true).then((reply) => {
+      // a write seen meanwhile: this reply may be older than it
+      if (version !== cachedVersion) return reply;
+      if (askedOnce.delete(key)) return replies.add(key, reply.text());
+      if (askedOnce.size >= MAX_ASKED_ONCE) askedOnce.clear();
+      askedOnce.add(key);
+      return reply;
+    });
   }
 
   return {
@@ -246,7 +288,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
      * The search reply as JSON text: cached place records with their distance from the centre appended. A kept
      * reply is answered at once, without a promise.
      */
-    searchJson(q: BranchQuery): RawJson | Promise<RawJson> {
+    searchJson(q: BranchQuery): SearchReply | Promise<SearchReply> {
       const now = versions.current();
       return now instanceof Promise ? now.then((v) => searchAt(q, v.of(PLACE_SEARCH))) : searchAt(q, now.of(PLACE_SEARCH));
     },
@@ -263,6 +305,9 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     },
   };
 }
+
+/** A kept reply (a `CachedJson`), or one made afresh of kept pieces. */
+export type SearchReply = RawJson | PiecedJson;
 
 const round = (miles: number) => Math.round(miles * 1e6) / 1e6;
 

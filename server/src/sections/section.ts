@@ -3,7 +3,8 @@ import type { Context } from '../context.ts';
 import { type Caller, type CallerFor, callerOf } from '../auth/caller.ts';
 import { RawJson } from '../cache/raw-json.ts';
 import { CachedJson } from '../cache/reply-cache.ts';
-import { preferredEncoding } from '../http/accept-encoding.ts';
+import { PiecedJson } from '../cache/pieced-json.ts';
+import { preferredEncoding, takesGzip } from '../http/accept-encoding.ts';
 import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 import type { Static, TSchema } from './schemas.ts';
 
@@ -107,6 +108,16 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
                   .header('Content-Encoding', encoding)
                   .send(packed instanceof Buffer ? packed : await packed);
               }
+            }
+            if (result instanceof PiecedJson) {
+              // made afresh of kept pieces: as gzip joined from theirs when taken, never compressed here
+              if (result.length < COMPRESS_THRESHOLD || !takesGzip(request.headers['accept-encoding']))
+                return reply.type('application/json; charset=utf-8').send(result.text());
+              return reply
+                .type('application/json; charset=utf-8')
+                .header('Vary', 'Accept-Encoding')
+                .header('Content-Encoding', 'gzip')
+                .send(result.gzip());
             }
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);

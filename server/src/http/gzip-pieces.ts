@@ -1,0 +1,115 @@
+import { constants, crc32, deflateRawSync } from 'node:zlib';
+
+/**
+ * A piece of text deflated on its own, once, to be sent inside many gzip replies without compressing it again.
+ * Its deflate blocks refer to nothing before it and end byte-aligned (a sync flush, no final block), so pieces
+ * join into one valid stream in any order; `shift` carries the piece's length into the reply's CRC.
+ */
+export interface DeflatedPiece {
+  readonly text: Buffer;
+  readonly deflated: Buffer;
+  readonly crc: number;
+  readonly shift: number;
+}
+
+export function deflatedPiece(text: Buffer): DeflatedPiece {
+  const deflated = deflateRawSync(text, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
+  return { text, deflated, crc: crc32(text), shift: lengthShift(text.length) };
+}
+
+/** The bytes a deflated piece costs to keep. */
+export const pieceCost = (piece: DeflatedPiece) => piece.text.length + piece.deflated.length + 64;
+
+// a gzip member: deflate, no name, no time, made on an unknown system
+const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+const MAX_STORED = 0xffff;
+// the most bytes a text of this many UTF-16 units takes in UTF-8
+const UTF8_MOST = 3;
+
+/**
+ * A gzip member of kept pieces and short texts between them (what changes from reply to reply), written in one
+ * buffer. The texts go as stored blocks: copying them costs less than compressing a few bytes would save; the
+ * last part closes the stream.
+ */
+export function joinGzip(parts: readonly (DeflatedPiece | string)[]): Buffer {
+  let most = HEADER.length + 8 + 5;
+  for (const part of parts)
+    most +=
+      typeof part === 'string'
+        ? 5 * (Math.floor((part.length * UTF8_MOST) / MAX_STORED) + 1) + part.length * UTF8_MOST
+        : part.deflated.length;
+  const out = Buffer.allocUnsafe(most);
+  let at = HEADER.copy(out, 0);
+  let crc = 0;
+  let length = 0;
+  const last = parts.length - 1;
+  parts.forEach((part, i) => {
+    if (typeof part !== 'string') {
+      at += part.deflated.copy(out, at);
+      crc = (multiply(part.shift, crc) ^ part.crc) >>> 0;
+      length += part.text.length;
+      return;
+    }
+    const final = i === last;
+    if (part.length * UTF8_MOST <= MAX_STORED) {
+      // the common case: one block, its head written once its length is known
+      const written = out.write(part, at + 5);
+      storedHead(out, at, written, final);
+      at += 5 + written;
+      crc = crc32(part, crc);
+      length += written;
+      return;
+    }
+    const bytes = Buffer.from(part);
+    for (let from = 0; from < bytes.length; from += MAX_STORED) {
+      const chunk = bytes.subarray(from, from + MAX_STORED);
+      storedHead(out, at, chunk.length, final && from + MAX_STORED >= bytes.length);
+      at += 5 + chunk.copy(out, at + 5);
+    }
+    crc = crc32(bytes, crc);
+    length += bytes.length;
+  });
+  // a stream that ends in a piece, or holds nothing, still needs its final block
+  if (last < 0 || typeof parts[last] !== 'string') {
+    storedHead(out, at, 0, true);
+    at += 5;
+  }
+  at = out.writeUInt32LE(crc, at);
+  at = out.writeUInt32LE(length % 2 ** 32, at);
+  return out.subarray(0, at);
+}
+
+/** A stored block's head: final or not, then its length and the length's complement. */
+function storedHead(into: Buffer, at: number, length: number, final: boolean) {
+  into[at] = final ? 1 : 0;
+  into.writeUInt16LE(length, at + 1);
+  into.writeUInt16LE(~length & 0xffff, at + 3);
+}
+
+// CRC-32 arithmetic over GF(2), reflected, as zlib combines checks of joined texts
+const POLY = 0xedb88320;
+
+function multiply(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+// x^(2^k) modulo the polynomial, for k = 0..31
+const POWERS: number[] = [];
+for (let k = 0, p = 0x40000000; k < 32; k++, p = multiply(p, p)) POWERS.push(p);
+
+/** x^(8 × bytes) modulo the polynomial: multiplying a text's CRC by it makes room for that many bytes after it. */
+function lengthShift(bytes: number): number {
+  let p = 0x80000000;
+  for (let n = bytes, k = 3; n > 0; n = Math.floor(n / 2), k++) if (n & 1) p = multiply(POWERS[k & 31], p);
+  return p;
+}
