@@ -56,7 +56,7 @@ export function joinGzip(parts: readonly (DeflatedPiece | string)[]): Buffer {
       const written = out.write(part, at + 5);
       storedHead(out, at, written, final);
       at += 5 + written;
-      crc = crc32(part, crc);
+      crc = written === part.length ? asciiCrc(part, crc) : crc32(part, crc);
       length += written;
       return;
     }
@@ -101,6 +101,21 @@ function multiply(a: number, b: number): number {
     b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
   }
   return p >>> 0;
+}
+
+// the byte-at-a-time table: a short ASCII text is checked here for less than a call into zlib costs
+const TABLE = new Int32Array(256);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ POLY : c >>> 1;
+  TABLE[n] = c;
+}
+
+/** The CRC-32 of `crc`'s text followed by this one, each of whose characters is one byte. */
+function asciiCrc(text: string, crc: number): number {
+  let c = ~crc;
+  for (let i = 0; i < text.length; i++) c = TABLE[(c ^ text.charCodeAt(i)) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 // x^(2^k) modulo the polynomial, for k = 0..31

@@ -139,25 +139,44 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     cachedBytes = 0;
   }
 
-  async function jsonOf(
-    spots: BranchSpot[],
+  /** Each place's kept JSON, at once when all are kept. */
+  function jsonOf(
+    measured: Measured[],
+    loadGroups: boolean,
+    columns: string | undefined,
+    version: number,
+  ): DeflatedPiece[] | Promise<DeflatedPiece[]> {
+    // whole records ('*') and records cut to no member ('') are kept apart
+    const shape = `${loadGroups ? 'g' : ''}|${columns ?? '*'}`;
+    const kept = jsonCache.get(shape);
+    const found: (DeflatedPiece | undefined)[] = new Array(measured.length);
+    const missing: string[] = [];
+    for (let i = 0; i < measured.length; i++) {
+      const id = measured[i].row.id;
+      found[i] = kept?.get(id);
+      if (found[i] === undefined) missing.push(id);
+    }
+    if (!missing.length) return found as DeflatedPiece[];
+    return madeJson(measured, found, missing, shape, loadGroups, columns, version);
+  }
+
+  async function madeJson(
+    measured: Measured[],
+    found: (DeflatedPiece | undefined)[],
+    missing: string[],
+    shape: string,
     loadGroups: boolean,
     columns: string | undefined,
     version: number,
   ): Promise<DeflatedPiece[]> {
-    // whole records ('*') and records cut to no member ('') are kept apart
-    const shape = `${loadGroups ? 'g' : ''}|${columns ?? '*'}`;
-    const kept = jsonCache.get(shape);
-    const found = spots.map((spot) => kept?.get(spot.id));
-    const missing = spots.filter((_, i) => found[i] === undefined).map((spot) => spot.id);
-    if (!missing.length) return found as DeflatedPiece[];
     // what this request reads answers it, whatever another request clears from the cache meanwhile
     const rows = await sql.all<BranchRow>(byIds, JSON.stringify(missing));
     const made = new Map<string, DeflatedPiece>();
     (await records(rows, undefined, loadGroups)).forEach((record, i) =>
       made.set(rows[i].id, deflatedPiece(Buffer.from(JSON.stringify(trimPlace(record, columns)).slice(0, -1)))),
     );
-    if (version !== cachedVersion) return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
+    const answer = () => measured.map((m, i) => found[i] ?? made.get(m.row.id)!);
+    if (version !== cachedVersion) return answer();
     let adding = 0;
     for (const [id, json] of made) adding += keyCost(id) + pieceCost(json);
     if (cachedCount + made.size > MAX_CACHED || cachedBytes + adding > MAX_CACHED_BYTES) clearJson();
@@ -174,7 +193,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       places.set(id, json);
       cachedBytes += keyCost(id) + pieceCost(json);
     }
-    return spots.map((spot, i) => found[i] ?? made.get(spot.id)!);
+    return answer();
   }
 
   // for the same reason whole replies are kept, by everything that shapes them, the centre to the last digit
@@ -199,30 +218,30 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     return version === cachedVersion;
   }
 
-  async function replyOf(q: BranchQuery, version: number, keep: boolean): Promise<PiecedJson> {
-    const { slice, pager } = await find(q, version, keep);
-    const places = await jsonOf(
-      slice.map((m) => m.row),
-      q.loadGroups === true,
-      q.columns,
-      version,
+  function replyOf(q: BranchQuery, version: number, keep: boolean): PiecedJson | Promise<PiecedJson> {
+    return after(find(q, version, keep), ({ slice, pager }) =>
+      after(jsonOf(slice, q.loadGroups === true, q.columns, version), (places) => {
+        // kept pieces spare encoding and compressing the whole reply again on every request
+        const parts: (DeflatedPiece | string)[] = ['{"Entities":['];
+        const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
+        const last = places.length - 1;
+        for (let i = 0; i <= last; i++) {
+          const place = places[i];
+          // a record cut to nothing is a bare "{"
+          const distance = withDistance ? `${place.text.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
+          parts.push(place, i < last ? `${distance}},` : `${distance}}`);
+        }
+        parts.push(`],"Pager":${JSON.stringify(pager)}}`);
+        return new PiecedJson(parts);
+      }),
     );
-    // kept pieces spare encoding and compressing the whole reply again on every request
-    const parts: (DeflatedPiece | string)[] = ['{"Entities":['];
-    const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
-    places.forEach((place, i) => {
-      // a record cut to nothing is a bare "{"
-      const distance = withDistance ? `${place.text.length > 1 ? ',' : ''}"Distance":${round(slice[i].miles)}` : '';
-      parts.push(place, `${distance}}${i < places.length - 1 ? ',' : ''}`);
-    });
-    parts.push(`],"Pager":${JSON.stringify(pager)}}`);
-    return new PiecedJson(parts);
   }
 
   const inRange = (box: { minLat: number; maxLat: number; minLng: number; maxLng: number }) =>
     box.minLng >= -180 && box.maxLng <= 180 && box.minLat >= -90 && box.maxLat <= 90;
 
-  async function spotsNear(q: BranchQuery, version: number, keep: boolean): Promise<BranchSpot[]> {
+  /** The places that may lie within reach: kept ones at once, without a promise. */
+  function spotsNear(q: BranchQuery, version: number, keep: boolean): BranchSpot[] | Promise<BranchSpot[]> {
     const orgs = jsonList(q.organisationIds);
     const ids = jsonList(q.branchIds);
     const box = q.to !== undefined ? boxAround(q.centre, q.to) : undefined;
@@ -234,23 +253,32 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     const kept = cells.find(key);
     if (kept) return kept;
     const { minLat, maxLat, minLng, maxLng } = cell.box;
-    const spots = await sql.all<BranchSpot>(inBox, orgs, ids, minLat, maxLat, minLng, maxLng);
-    // a write seen meanwhile: these may be older than it
-    if (version === cachedVersion) cells.add(key, spots);
-    return spots;
+    return sql.all<BranchSpot>(inBox, orgs, ids, minLat, maxLat, minLng, maxLng).then((spots) => {
+      // a write seen meanwhile: these may be older than it
+      if (version === cachedVersion) cells.add(key, spots);
+      return spots;
+    });
   }
 
-  async function find(q: BranchQuery, version: number, keep: boolean) {
-    const rows = await spotsNear(q, version, keep);
-    const from = q.from ?? 0;
-    const to = q.to ?? Infinity;
-    const measured = rows
-      .map((row) => ({ row, miles: milesBetween(q.centre, row) }))
-      .filter((m) => m.miles >= from && m.miles <= to)
-      .sort((a, b) => a.miles - b.miles || a.row.seq - b.row.seq);
-    const page = paging(q.pager, measured.length);
-    const slice = page.limit < 0 ? measured.slice(page.offset) : measured.slice(page.offset, page.offset + page.limit);
-    return { slice, pager: page.pager };
+  interface Measured {
+    row: BranchSpot;
+    miles: number;
+  }
+
+  function find(q: BranchQuery, version: number, keep: boolean) {
+    return after(spotsNear(q, version, keep), (rows) => {
+      const from = q.from ?? 0;
+      const to = q.to ?? Infinity;
+      const measured: Measured[] = [];
+      for (const row of rows) {
+        const miles = milesBetween(q.centre, row);
+        if (miles >= from && miles <= to) measured.push({ row, miles });
+      }
+      measured.sort((a, b) => a.miles - b.miles || a.row.seq - b.row.seq);
+      const page = paging(q.pager, measured.length);
+      const slice = page.limit < 0 ? measured.slice(page.offset) : measured.slice(page.offset, page.offset + page.limit);
+      return { slice, pager: page.pager };
+    });
   }
 
   function searchAt(q: BranchQuery, version: number): SearchReply | Promise<SearchReply> {
@@ -273,7 +301,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     ]);
     const kept = replies.find(key);
     if (kept) return kept;
-    return replyOf(q, version, true).then((reply) => {
+    return after(replyOf(q, version, true), (reply) => {
       // a write seen meanwhile: this reply may be older than it
       if (version !== cachedVersion) return reply;
       if (askedOnce.delete(key)) return replies.add(key, reply.text());
@@ -304,6 +332,11 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       return rows.map(namedRecord);
     },
   };
+}
+
+/** The value, or the promise of it, passed on at once when it is no promise. */
+function after<T, U>(value: T | Promise<T>, next: (value: T) => U | Promise<U>): U | Promise<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
 }
 
 /** A kept reply (a `CachedJson`), or one made afresh of kept pieces. */
