@@ -5,13 +5,17 @@ import { joinGzip, type DeflatedPiece } from '../http/gzip-pieces.ts';
  * own compressed forms, so a reply made afresh for each request costs no compression of its own.
  */
 export class PiecedJson {
-  /** The reply's length in bytes, uncompressed. */
-  readonly length: number;
+  private bytes: number | undefined;
 
-  constructor(private readonly parts: readonly (DeflatedPiece | string)[]) {
-    let length = 0;
-    for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.text.length;
-    this.length = length;
+  constructor(private readonly parts: readonly (DeflatedPiece | string)[]) {}
+
+  /** The reply's length in bytes, uncompressed. */
+  get length(): number {
+    if (this.bytes === undefined) {
+      this.bytes = 0;
+      for (const part of this.parts) this.bytes += typeof part === 'string' ? Buffer.byteLength(part) : part.text.length;
+    }
+    return this.bytes;
   }
 
   text(): Buffer {
@@ -19,6 +23,9 @@ export class PiecedJson {
   }
 
   gzip(): Buffer {
-    return joinGzip(this.parts);
+    const packed = joinGzip(this.parts);
+    // the member ends with the length it unpacks to
+    this.bytes = packed.readUInt32LE(packed.length - 4);
+    return packed;
   }
 }

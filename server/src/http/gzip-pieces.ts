@@ -38,37 +38,52 @@ export function joinGzip(parts: readonly (DeflatedPiece | string)[]): Buffer {
       typeof part === 'string'
         ? 5 * (Math.floor((part.length * UTF8_MOST) / MAX_STORED) + 1) + part.length * UTF8_MOST
         : part.deflated.length;
-  const out = Buffer.allocUnsafe(most);
-  let at = HEADER.copy(out, 0);
+  const out = room(most);
+  out.set(HEADER, 0);
+  let at = HEADER.length;
   let crc = 0;
   let length = 0;
   const last = parts.length - 1;
-  parts.forEach((part, i) => {
+  for (let i = 0; i <= last; i++) {
+    const part = parts[i];
     if (typeof part !== 'string') {
-      at += part.deflated.copy(out, at);
+      out.set(part.deflated, at);
+      at += part.deflated.length;
       crc = (multiply(part.shift, crc) ^ part.crc) >>> 0;
       length += part.text.length;
-      return;
+      continue;
     }
     const final = i === last;
     if (part.length * UTF8_MOST <= MAX_STORED) {
-      // the common case: one block, its head written once its length is known
-      const written = out.write(part, at + 5);
+      // the common case, one block: ASCII is copied and checked in one pass, its head written once its length is known
+      let written = 0;
+      let c = ~crc;
+      for (; written < part.length; written++) {
+        const code = part.charCodeAt(written);
+        if (code > 0x7f) break;
+        out[at + 5 + written] = code;
+        c = TABLE[(c ^ code) & 0xff] ^ (c >>> 8);
+      }
+      if (written === part.length) crc = ~c >>> 0;
+      else {
+        written = out.write(part, at + 5);
+        crc = crc32(out.subarray(at + 5, at + 5 + written), crc);
+      }
       storedHead(out, at, written, final);
       at += 5 + written;
-      crc = written === part.length ? asciiCrc(part, crc) : crc32(part, crc);
       length += written;
-      return;
+      continue;
     }
     const bytes = Buffer.from(part);
     for (let from = 0; from < bytes.length; from += MAX_STORED) {
       const chunk = bytes.subarray(from, from + MAX_STORED);
       storedHead(out, at, chunk.length, final && from + MAX_STORED >= bytes.length);
-      at += 5 + chunk.copy(out, at + 5);
+      out.set(chunk, at + 5);
+      at += 5 + chunk.length;
     }
     crc = crc32(bytes, crc);
     length += bytes.length;
-  });
+  }
   // a stream that ends in a piece, or holds nothing, still needs its final block
   if (last < 0 || typeof parts[last] !== 'string') {
     storedHead(out, at, 0, true);
@@ -76,7 +91,28 @@ export function joinGzip(parts: readonly (DeflatedPiece | string)[]): Buffer {
   }
   at = out.writeUInt32LE(crc, at);
   at = out.writeUInt32LE(length % 2 ** 32, at);
-  return out.subarray(0, at);
+  return taken(out, at);
+}
+
+// Replies are cut from a slab in turn, as Node's pool does for small buffers: one allocation for many replies. A slab
+// goes once the replies cut from it have been sent; a reply is never written over.
+const SLAB = 1024 * 1024;
+let slab = Buffer.allocUnsafeSlow(SLAB);
+let used = 0;
+
+function room(bytes: number): Buffer {
+  if (bytes > SLAB / 8) return Buffer.allocUnsafeSlow(bytes);
+  if (used + bytes > SLAB) {
+    slab = Buffer.allocUnsafeSlow(SLAB);
+    used = 0;
+  }
+  return slab.subarray(used, used + bytes);
+}
+
+/** The first `bytes` of a room, which the next room starts after. */
+function taken(out: Buffer, bytes: number): Buffer {
+  if (out.buffer === slab.buffer) used += (bytes + 7) & ~7;
+  return out.subarray(0, bytes);
 }
 
 /** A stored block's head: final or not, then its length and the length's complement. */
@@ -109,13 +145,6 @@ for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ POLY : c >>> 1;
   TABLE[n] = c;
-}
-
-/** The CRC-32 of `crc`'s text followed by this one, each of whose characters is one byte. */
-function asciiCrc(text: string, crc: number): number {
-  let c = ~crc;
-  for (let i = 0; i < text.length; i++) c = TABLE[(c ^ text.charCodeAt(i)) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
 }
 
 // x^(2^k) modulo the polynomial, for k = 0..31

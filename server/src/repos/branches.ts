@@ -146,8 +146,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     columns: string | undefined,
     version: number,
   ): DeflatedPiece[] | Promise<DeflatedPiece[]> {
-    // whole records ('*') and records cut to no member ('') are kept apart
-    const shape = `${loadGroups ? 'g' : ''}|${columns ?? '*'}`;
+    const shape = shapeOf(loadGroups, columns);
     const kept = jsonCache.get(shape);
     const found: (DeflatedPiece | undefined)[] = new Array(measured.length);
     const missing: string[] = [];
@@ -223,7 +222,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       after(jsonOf(slice, q.loadGroups === true, q.columns, version), (places) => {
         // kept pieces spare encoding and compressing the whole reply again on every request
         const parts: (DeflatedPiece | string)[] = ['{"Entities":['];
-        const withDistance = q.columns === undefined || q.columns.split(',').includes('BranchDistance');
+        const withDistance = q.columns === undefined || hasDistance(q.columns);
         const last = places.length - 1;
         for (let i = 0; i <= last; i++) {
           const place = places[i];
@@ -253,7 +252,9 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
     const kept = cells.find(key);
     if (kept) return kept;
     const { minLat, maxLat, minLng, maxLng } = cell.box;
-    return sql.all<BranchSpot>(inBox, orgs, ids, minLat, maxLat, minLng, maxLng).then((spots) => {
+    return sql.all<BranchSpot>(inBox, orgs, ids, minLat, maxLat, minLng, maxLng).then((rows) => {
+      // kept as objects of one shape, which measuring them reads fastest
+      const spots = rows.map(({ seq, id, latitude, longitude }) => ({ seq, id, latitude, longitude }));
       // a write seen meanwhile: these may be older than it
       if (version === cachedVersion) cells.add(key, spots);
       return spots;
@@ -296,8 +297,7 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       q.branchIds ?? null,
       q.pager?.Index ?? null,
       q.pager?.Size ?? null,
-      q.loadGroups === true,
-      q.columns ?? null,
+      shapeOf(q.loadGroups === true, q.columns),
     ]);
     const kept = replies.find(key);
     if (kept) return kept;
@@ -332,6 +332,35 @@ export function createBranches(sql: Sql, files: Files, organisations: Organisati
       return rows.map(namedRecord);
     },
   };
+}
+
+// The shapes of record searches ask for (groups or not, which columns), each named shortly for the keys of what is
+// kept: the app names the same few column lists, each kept by the text `columnsKey` keeps, read without copying it.
+// A name is never given twice, so a key made before the names were cleared matches nothing after.
+const shapes = new Map<string, [string, string]>();
+let shapesNamed = 0;
+function shapeOf(loadGroups: boolean, columns: string | undefined): string {
+  // whole records ('*') and records cut to no member ('') are kept apart
+  const of = columns ?? '*';
+  let named = shapes.get(of);
+  if (!named) {
+    if (shapes.size >= 512) shapes.clear();
+    named = [`s${++shapesNamed}`, `s${++shapesNamed}g`];
+    shapes.set(of, named);
+  }
+  return named[loadGroups ? 1 : 0];
+}
+
+// the app names the same few column lists: each is looked at once
+const distanceIn = new Map<string, boolean>();
+function hasDistance(columns: string): boolean {
+  let has = distanceIn.get(columns);
+  if (has === undefined) {
+    has = columns.split(',').includes('BranchDistance');
+    if (distanceIn.size >= 256) distanceIn.clear();
+    distanceIn.set(columns, has);
+  }
+  return has;
 }
 
 /** The value, or the promise of it, passed on at once when it is no promise. */

@@ -111,13 +111,13 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
             }
             if (result instanceof PiecedJson) {
               // made afresh of kept pieces: as gzip joined from theirs when taken, never compressed here
-              if (result.length < COMPRESS_THRESHOLD || !takesGzip(request.headers['accept-encoding']))
-                return reply.type('application/json; charset=utf-8').send(result.text());
+              const packed = takesGzip(request.headers['accept-encoding']) ? result.gzip() : undefined;
+              if (!packed || result.length < COMPRESS_THRESHOLD) return reply.type('application/json; charset=utf-8').send(result.text());
               return reply
                 .type('application/json; charset=utf-8')
                 .header('Vary', 'Accept-Encoding')
                 .header('Content-Encoding', 'gzip')
-                .send(result.gzip());
+                .send(packed);
             }
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);
