@@ -7,7 +7,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type ChildProcess } from 'node:child_process';
 import autocannon, { type Options } from 'autocannon';
 import { startCluster, type Cluster } from '../scripts/pg-cluster.mjs';
 import { databaseUrl, withClient } from '../server/test/pg-admin.ts';

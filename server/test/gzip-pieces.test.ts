@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
-import { deflatedPiece, joinGzip, type DeflatedPiece } from '../src/http/gzip-pieces.ts';
+import { deflatedPiece, joinGzip, type DeflatedPiece } from '../src/cache/gzip-pieces.ts';
 
 const place = (name: string) =>
   deflatedPiece(Buffer.from(JSON.stringify({ Id: name, Name: 'Пицца Наполи', Names: [{ Key: 'ro', Value: 'Pușkin' }] }).repeat(20)));

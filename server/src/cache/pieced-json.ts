@@ -1,4 +1,4 @@
-import { joinGzip, type DeflatedPiece } from '../http/gzip-pieces.ts';
+import { joinGzip, type DeflatedPiece } from './gzip-pieces.ts';
 
 /**
  * A reply made of kept pieces and the texts between them, sent as they are or as gzip joined from the pieces'

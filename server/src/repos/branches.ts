@@ -9,7 +9,7 @@ import { jsonList, namedRecord, paging, parseList } from './rows.ts';
 import { RawJson } from '../cache/raw-json.ts';
 import { PiecedJson } from '../cache/pieced-json.ts';
 import { keyCost, ReplyCache } from '../cache/reply-cache.ts';
-import { deflatedPiece, pieceCost, type DeflatedPiece } from '../http/gzip-pieces.ts';
+import { deflatedPiece, pieceCost, type DeflatedPiece } from '../cache/gzip-pieces.ts';
 import { trimPlace } from './branch-columns.ts';
 import { createSpotCells } from './spot-cells.ts';
 
