@@ -24,40 +24,83 @@ const CONNECTIONS = 50;
 // one load thread reads less than the server sends at these rates: several read
 const LOAD_THREADS = 5;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+// each figure is taken in this many turns, each beside a turn of the bare route
+const TURNS = 4;
 const SEARCH = `/services/${Section.Owner}BranchSearchPublic`;
 
-const ROUTES = ['GET /healthz (bare)', 'search 5 km, one centre', 'search 5 km, new centres', 'one centre, uncompressed'] as const;
-type Route = (typeof ROUTES)[number];
+type Route = 'search 5 km, one centre' | 'search 5 km, new centres' | 'one centre, uncompressed';
 
-interface Row {
+interface Row extends Figure {
   engine: string;
   places: number;
   route: Route;
-  rps: number;
-  p50: number;
-  p99: number;
-  kbytes: number;
+  /** The bare route's figure in the turns beside this one's. */
+  bare: Figure;
 }
 
 /** What a run may set beside the address; the rest is the same for every run. */
 type Load = Pick<Options, 'method' | 'body' | 'headers' | 'requests'>;
 
-async function measure(url: string, options: Load = {}) {
+/** The CPU time the server's process has used so far, in microseconds; undefined where /proc does not tell. */
+function cpuOf(pid: number | undefined): number | undefined {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // user and system time, in clock ticks (100 a second on Linux)
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Figure {
+  rps: number;
+  p50: number;
+  p99: number;
+  kbytes: number;
+  cpuUs: number | undefined;
+}
+
+async function slice(url: string, options: Load, seconds: number, pid: number | undefined) {
+  const before = cpuOf(pid);
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     workers: LOAD_THREADS,
-    duration: DURATION_SECONDS,
+    duration: seconds,
     headers,
     ...options,
   });
+  const after = cpuOf(pid);
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    kbytes: result.throughput.average / result.requests.average / 1024,
+  return { result, cpu: before === undefined || after === undefined ? undefined : after - before };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * A route and the bare one, in turns of a few seconds each, so that a shared machine whose speed drifts weighs on
+ * both alike: requests a second over all turns, the median turn's latencies, and the server's CPU time a request.
+ */
+async function measure(url: string, options: Load, bareUrl: string, pid: number | undefined): Promise<[Figure, Figure]> {
+  const turns: Record<'route' | 'bare', Awaited<ReturnType<typeof slice>>[]> = { route: [], bare: [] };
+  for (let turn = 0; turn < TURNS; turn++) {
+    turns.bare.push(await slice(bareUrl, {}, DURATION_SECONDS / TURNS, pid));
+    turns.route.push(await slice(url, options, DURATION_SECONDS / TURNS, pid));
+  }
+  const figure = (of: typeof turns.route): Figure => {
+    const requests = of.reduce((n, t) => n + t.result.requests.total, 0);
+    const seconds = of.reduce((n, t) => n + t.result.duration, 0);
+    const bytes = of.reduce((n, t) => n + t.result.throughput.total, 0);
+    const cpu = of.every((t) => t.cpu !== undefined) ? of.reduce((n, t) => n + t.cpu!, 0) : undefined;
+    return {
+      rps: requests / seconds,
+      p50: median(of.map((t) => t.result.latency.p50)),
+      p99: median(of.map((t) => t.result.latency.p99)),
+      kbytes: bytes / requests / 1024,
+      cpuUs: cpu === undefined ? undefined : cpu / requests,
+    };
   };
+  return [figure(turns.route), figure(turns.bare)];
 }
 
 /** Each route on a server started with these settings over that many places, stopped when done. */
@@ -74,18 +117,19 @@ async function routes(engine: string, places: number, env: Record<string, string
       `${engine}, ${places} places: seeded and started in ${((Date.now() - started) / 1000).toFixed(1)} s; a 5 km search finds ${found}`,
     );
     const search: Load = { method: 'POST', body: searchBody, headers: browserHeaders };
-    const loads: [Route, string, Load][] = [
-      ['GET /healthz (bare)', `${base}/healthz`, {}],
-      ['search 5 km, one centre', base + SEARCH, search],
+    const loads: [Route, Load][] = [
+      ['search 5 km, one centre', search],
       [
         'search 5 km, new centres',
-        base + SEARCH,
         { requests: [{ method: 'POST', path: SEARCH, headers: browserHeaders, body: searchBody, setupRequest: newCentreFile }] },
       ],
-      ['one centre, uncompressed', base + SEARCH, { method: 'POST', body: searchBody }],
+      ['one centre, uncompressed', { method: 'POST', body: searchBody }],
     ];
     const rows: Row[] = [];
-    for (const [route, url, load] of loads) rows.push({ engine, places, route, ...(await measure(url, load)) });
+    for (const [route, load] of loads) {
+      const [figure, bare] = await measure(base + SEARCH, load, `${base}/healthz`, child.pid);
+      rows.push({ engine, places, route, ...figure, bare });
+    }
     return rows;
   } finally {
     await stopServerProcess(child);
@@ -128,27 +172,27 @@ async function main() {
 
 function print(rows: Row[]) {
   const pad = (s: string | number, n: number) => String(s).padStart(n);
+  const cpu = (f: Figure) => (f.cpuUs === undefined ? '-' : f.cpuUs.toFixed(0));
   console.log(
-    `\n${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${DURATION_SECONDS} s each, ${os.cpus().length} cores; replies as the load tool got them`,
+    `\n${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${DURATION_SECONDS} s a route in ${TURNS} turns, each beside a turn of the bare route (GET /healthz); ${os.cpus().length} cores; KB a reply as sent; CPU µs of the server a request`,
   );
   console.log(
-    `${'engine'.padEnd(11)} ${'places'.padEnd(8)} ${'route'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('KB', 6)} ${pad('vs bare', 8)}`,
+    `${'engine'.padEnd(11)} ${'places'.padEnd(8)} ${'route'.padEnd(26)} ${pad('req/s', 8)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('KB', 6)} ${pad('CPU µs', 7)} ${pad('bare req/s', 11)} ${pad('bare CPU', 9)} ${pad('vs bare', 8)}`,
   );
-  const bareOf = (row: Row) => rows.find((r) => r.engine === row.engine && r.places === row.places && r.route === ROUTES[0])!;
   for (const row of rows)
     console.log(
-      `${row.engine.padEnd(11)} ${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 9)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad(row.kbytes.toFixed(1), 6)} ${pad((row.rps / bareOf(row).rps).toFixed(3), 8)}`,
+      `${row.engine.padEnd(11)} ${String(row.places).padEnd(8)} ${row.route.padEnd(26)} ${pad(row.rps.toFixed(0), 8)} ${pad(row.p50, 7)} ${pad(row.p99, 7)} ${pad(row.kbytes.toFixed(1), 6)} ${pad(cpu(row), 7)} ${pad(row.bare.rps.toFixed(0), 11)} ${pad(cpu(row.bare), 9)} ${pad((row.rps / row.bare.rps).toFixed(3), 8)}`,
     );
 
   const at = (engine: string, places: number, route: Route) =>
     rows.find((r) => r.engine === engine && r.places === places && r.route === route);
   const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
-  const newCentres = at('SQLite', small, 'search 5 km, new centres') ?? at('PostgreSQL', small, 'search 5 km, new centres');
-  if (newCentres) {
-    const bare = bareOf(newCentres);
-    console.log(
-      `\nbudget 1, new centres at ${small} places (${newCentres.engine}): ${newCentres.rps.toFixed(0)} req/s = ${(newCentres.rps / bare.rps).toFixed(3)} × bare (${bare.rps.toFixed(0)}), p99 ${newCentres.p99} ms; budget ≥ 0.3 × bare, p99 ≤ 10 ms`,
-    );
+  for (const engine of ['SQLite', 'PostgreSQL']) {
+    const row = at(engine, small, 'search 5 km, new centres');
+    if (row)
+      console.log(
+        `\nbudget 1, ${engine}, new centres at ${small} places: ${row.rps.toFixed(0)} req/s = ${(row.rps / row.bare.rps).toFixed(3)} × bare (${row.bare.rps.toFixed(0)}), p99 ${row.p99} ms; budget ≥ 0.3 × bare, p99 ≤ 10 ms`,
+      );
   }
   if (small === large) return;
   for (const engine of ['SQLite', 'PostgreSQL'])
@@ -156,7 +200,7 @@ function print(rows: Row[]) {
       const [a, b] = [at(engine, small, route), at(engine, large, route)];
       if (a && b)
         console.log(
-          `budget 2, ${engine}, ${route}: ${b.rps.toFixed(0)} req/s at ${large} places = ${(b.rps / a.rps).toFixed(3)} × at ${small} (${a.rps.toFixed(0)}); budget ≥ 0.8`,
+          `budget 2, ${engine}, ${route}: ${b.rps.toFixed(0)} req/s at ${large} places = ${(b.rps / a.rps).toFixed(3)} × at ${small} (${a.rps.toFixed(0)}); as ratios to bare, ${(b.rps / b.bare.rps / (a.rps / a.bare.rps)).toFixed(3)}; budget ≥ 0.8`,
         );
     }
 }
