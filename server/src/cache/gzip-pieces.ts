@@ -3,22 +3,23 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 /**
  * A piece of text deflated on its own, once, to be sent inside many gzip replies without compressing it again.
  * Its deflate blocks refer to nothing before it and end byte-aligned (a sync flush, no final block), so pieces
- * join into one valid stream in any order; `shift` carries the piece's length into the reply's CRC.
+ * join into one valid stream in any order; `shifts` carry the piece's length into the reply's CRC.
  */
 export interface DeflatedPiece {
   readonly text: Buffer;
   readonly deflated: Buffer;
   readonly crc: number;
-  readonly shift: number;
+  /** x^(8 × length) × x^k modulo the CRC's polynomial, k = 0..31: what each bit of the CRC before the piece becomes. */
+  readonly shifts: Int32Array;
 }
 
 export function deflatedPiece(text: Buffer): DeflatedPiece {
   const deflated = deflateRawSync(text, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
-  return { text, deflated, crc: crc32(text), shift: lengthShift(text.length) };
+  return { text, deflated, crc: crc32(text), shifts: powersOf(lengthShift(text.length)) };
 }
 
 /** The bytes a deflated piece costs to keep. */
-export const pieceCost = (piece: DeflatedPiece) => piece.text.length + piece.deflated.length + 64;
+export const pieceCost = (piece: DeflatedPiece) => piece.text.length + piece.deflated.length + piece.shifts.byteLength + 96;
 
 // a gzip member: deflate, no name, no time, made on an unknown system
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -49,7 +50,7 @@ export function joinGzip(parts: readonly (DeflatedPiece | string)[]): Buffer {
     if (typeof part !== 'string') {
       out.set(part.deflated, at);
       at += part.deflated.length;
-      crc = (multiply(part.shift, crc) ^ part.crc) >>> 0;
+      crc = (shifted(part.shifts, crc) ^ part.crc) >>> 0;
       length += part.text.length;
       continue;
     }
@@ -145,6 +146,23 @@ for (let n = 0; n < 256; n++) {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ POLY : c >>> 1;
   TABLE[n] = c;
+}
+
+function powersOf(a: number): Int32Array {
+  const powers = new Int32Array(32);
+  for (let k = 0; k < 32; k++, a = a & 1 ? (a >>> 1) ^ POLY : a >>> 1) powers[k] = a;
+  return powers;
+}
+
+/** `multiply(a, crc)` by a's powers: one XOR a bit set in the CRC, where multiplying shifts at every bit. */
+function shifted(powers: Int32Array, crc: number): number {
+  let p = 0;
+  for (let c = crc; c !== 0;) {
+    const k = Math.clz32(c);
+    p ^= powers[k];
+    c &= ~(0x80000000 >>> k);
+  }
+  return p >>> 0;
 }
 
 // x^(2^k) modulo the polynomial, for k = 0..31
