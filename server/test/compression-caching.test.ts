@@ -169,6 +169,39 @@ test('a large JSON reply is compressed for a client that accepts it, and reads t
   }
 });
 
+test('a search from a new centre is sent as gzip joined from kept places, and reads as the plain reply and the kept one', async (t) => {
+  const browser = 'gzip, deflate, br, zstd';
+  const columns = ['BranchId', 'BranchName', 'BranchDistance', 'OrganisationName', 'FilestreamUrl'];
+  const cases: [string, string, object][] = [
+    ['whole records with their groups', '47.01,28.9', { Distance: { Value: { AmountTo: 3.1069 } }, LoadGroups: true }],
+    ['the named columns', '46.995,28.91', { Distance: { Value: { AmountTo: 3.1069 } }, Columns: columns }],
+    ['a second page', '47.005,28.89', { Distance: { Value: { AmountTo: 3.1069 } }, Pager: { Index: 1, Size: 5 } }],
+  ];
+  for (const [name, centre, predicate] of cases)
+    await t.test(name, async () => {
+      const ask = (accept: string) =>
+        raw(
+          server.base,
+          `/services/${OWNER}BranchSearchPublic`,
+          { ...searchHeaders, ClientGeospatial: centre, 'Accept-Encoding': accept },
+          JSON.stringify({ branchPredicate: predicate }),
+        );
+      const fresh = await ask(browser);
+      assert.equal(fresh.status, 200);
+      assert.equal(fresh.headers['content-encoding'], 'gzip');
+      assert.equal(fresh.headers.vary, 'Accept-Encoding');
+      const plain = await ask('identity');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.ok(fresh.body.length < plain.body.length * 0.8, `${fresh.body.length} bytes of ${plain.body.length}`);
+      assert.equal(gunzipSync(fresh.body).toString(), plain.body.toString());
+      assert.ok(JSON.parse(plain.body.toString()).Entities.length > 0);
+      // asked again: kept, and sent in the encoding the browser prefers
+      const kept = await ask(browser);
+      assert.equal(kept.headers['content-encoding'], 'br');
+      assert.equal(brotliDecompressSync(kept.body).toString(), plain.body.toString());
+    });
+});
+
 test('a small JSON reply goes uncompressed', async () => {
   const res = await raw(server.base, '/healthz', { 'Accept-Encoding': 'br, gzip' });
   assert.equal(res.status, 200);

@@ -127,6 +127,38 @@ describe('a write that moves the data version is seen by the next reply of the p
     });
   }
 
+  test('a place moved by a write is found from its new neighbourhood, by a centre never asked before', async () => {
+    const server = await startServer({ dataVersionCheckMs: 3_600_000 });
+    try {
+      const { sql, repos } = server.app.mirvo;
+      const near = (centre: string) =>
+        call(server, OWNER + 'BranchSearchPublic', { branchPredicate: { Distance: { Value: { AmountTo: 0.05 } } } }, '', {
+          ClientGeospatial: centre,
+        });
+      const ids = async (centre: string) => (await near(centre)).body.Entities.map((b: { Id: string }) => b.Id);
+      // a square of the map with no place in it, asked about once so its places are kept
+      assert.deepEqual(await ids('47.0451,28.8451'), []);
+      const move = async (tx: Sql) => {
+        await tx.run("UPDATE branches SET latitude = 47.0459, longitude = 28.8459 WHERE id = 'br-napoli-3'");
+        // SQLite finds places by their boxes; PostgreSQL by an index of the branches themselves
+        if (tx.engine === 'sqlite')
+          await tx.run(
+            "UPDATE branches_box SET min_lat = 47.0459, max_lat = 47.0459, min_lng = 28.8459, max_lng = 28.8459 WHERE seq = (SELECT seq FROM branches WHERE id = 'br-napoli-3')",
+          );
+      };
+      // moved without a bump: what is kept for the square still holds no place
+      await move(sql);
+      assert.deepEqual(await ids('47.0458,28.8458'), []);
+      await sql.transaction(async (tx) => {
+        await move(tx);
+        await repos.dataVersions.bump(tx, 'org-napoli', ['places']);
+      });
+      assert.deepEqual(await ids('47.0457,28.8457'), ['br-napoli-3']);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a write that fails moves no version and leaves the kept replies as they were', async () => {
     const server = await startServer();
     try {

@@ -44,12 +44,17 @@ async function until(what: string, check: () => Promise<boolean>, deadlineMs = 3
   }
 }
 
-// each from a centre of its own: a reply kept from before would not ask the database
+// each from a centre of its own, in a patch of the map of its own (a hundredth of a degree, in turn over a square
+// of 0.4°, all near enough to the city): a reply, or the places near a patch, kept from before would not ask the database
 let centres = 0;
-const search = (server: Reachable) =>
-  call(server, OWNER + 'BranchSearchPublic', { branchPredicate: { Branches: { Value: [] } } }, '', {
-    ClientGeospatial: `${47.00367 + ++centres / 1e5},28.907089`,
+const search = (server: Reachable) => {
+  const n = ++centres;
+  const latitude = 47.00367 + ((n % 40) - 20) / 100;
+  const longitude = 28.907089 + ((Math.floor(n / 40) % 40) - 20) / 100;
+  return call(server, OWNER + 'BranchSearchPublic', { branchPredicate: { Branches: { Value: [] } } }, '', {
+    ClientGeospatial: `${latitude.toFixed(6)},${longitude.toFixed(6)}`,
   });
+};
 
 async function productOf(server: Reachable) {
   const token = (await call(server, COMMON + 'SignInOrganisation', { organisation: { Id: 'org-napoli' } })).body.Code as string;

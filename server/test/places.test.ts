@@ -87,6 +87,30 @@ test('the search centre follows the ClientGeospatial header', async () => {
   assert.ok(r.body.Entities[0].Distance < 1e-6);
 });
 
+test('searches from centres across one patch of the map each find exactly the places within their reach', async (t) => {
+  // two corners of the same patch a hundredth of a degree wide, then just past it: the first warms what is kept
+  const centres = ['47.0000001,28.9000001', '47.0099999,28.9099999', '47.0000001,28.9099999', '47.0100001,28.9100001'];
+  const idsOf = (r: { body: { Entities: { Id: string }[] } }) => r.body.Entities.map((b) => b.Id);
+  for (const miles of [0.4, 0.9, 1.6]) {
+    const found: string[][] = [];
+    for (const centre of centres)
+      await t.test(`${miles} miles from ${centre}`, async () => {
+        // the server's own distances over the whole city say which places are within reach
+        const everything = (await search({ Distance: { Value: { AmountTo: 50 } } }, centre)).body.Entities;
+        const expected = everything.filter((b: any) => b.Distance <= miles).map((b: any) => b.Id);
+        const r = await search({ Distance: { Value: { AmountFrom: 0, AmountTo: miles } }, LoadGroups: true }, centre);
+        assert.equal(r.status, 200);
+        assert.deepEqual(idsOf(r), expected);
+        found.push(expected);
+      });
+    assert.ok(new Set(found.map((ids) => ids.join())).size > 1, `${miles} miles: the corners see different places`);
+    assert.ok(
+      found.some((ids) => ids.length > 0),
+      `${miles} miles: some corner sees places`,
+    );
+  }
+});
+
 test('the first place of an organisation: organisation list and a pager of one', async () => {
   const r = await search({
     Pager: { Index: 0, Size: 1 },

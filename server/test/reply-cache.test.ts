@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { keyCost, ReplyCache } from '../src/cache/reply-cache.ts';
-import { preferredEncoding } from '../src/http/accept-encoding.ts';
+import { preferredEncoding, takesGzip } from '../src/http/accept-encoding.ts';
 
 test('the encoding sent for an Accept-Encoding header', async (t) => {
   const cases: [string | undefined, string | undefined][] = [
@@ -19,6 +19,21 @@ test('the encoding sent for an Accept-Encoding header', async (t) => {
   ];
   for (const [header, expected] of cases) {
     await t.test(String(header), () => assert.equal(preferredEncoding(header), expected));
+  }
+});
+
+test('whether a client takes gzip at all, preferred or not', async (t) => {
+  const cases: [string | undefined, boolean][] = [
+    ['gzip, deflate, br, zstd', true],
+    ['br', false],
+    ['br, gzip;q=0', false],
+    ['br;q=1, gzip;q=0.1', true],
+    ['*', true],
+    ['identity', false],
+    [undefined, false],
+  ];
+  for (const [header, expected] of cases) {
+    await t.test(String(header), () => assert.equal(takesGzip(header), expected));
   }
 });
 

@@ -51,6 +51,7 @@ const knownColumns = new Set([
 const keys = new Map<string, string>();
 const MAX_KEYS = 256;
 const MAX_KEPT_CHARS = 1024;
+let last: { columns: readonly string[]; key: string } = { columns: [], key: '' };
 
 /**
  * The known columns a search names, in a stable form for caching: undefined means every member, an empty text
@@ -58,6 +59,8 @@ const MAX_KEPT_CHARS = 1024;
  */
 export function columnsKey(columns: readonly string[] | null | undefined): string | undefined {
   if (!columns?.length) return undefined;
+  // the list the last search named, read again without writing it out
+  if (columns.length === last.columns.length && columns.every((c, i) => c === last.columns[i])) return last.key;
   const asSent = JSON.stringify(columns);
   let key = keys.get(asSent);
   if (key === undefined) {
@@ -67,6 +70,7 @@ export function columnsKey(columns: readonly string[] | null | undefined): strin
       keys.set(asSent, key);
     }
   }
+  if (asSent.length <= MAX_KEPT_CHARS) last = { columns: [...columns], key };
   return key;
 }
 

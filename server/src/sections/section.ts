@@ -4,7 +4,8 @@ import { type Caller, type CallerFor, callerOf, callerOfToken, tokenCodeOf } fro
 import type { OrderAsked, OrderFacts } from '../repos/order-facts.ts';
 import { RawJson } from '../cache/raw-json.ts';
 import { CachedJson } from '../cache/reply-cache.ts';
-import { preferredEncoding } from '../http/accept-encoding.ts';
+import { PiecedJson } from '../cache/pieced-json.ts';
+import { preferredEncoding, takesGzip } from '../http/accept-encoding.ts';
 import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 import type { Static, TSchema } from './schemas.ts';
 
@@ -122,6 +123,16 @@ export function sectionPlugin(section: string, methods: MethodDef[]) {
                   .header('Content-Encoding', encoding)
                   .send(packed instanceof Buffer ? packed : await packed);
               }
+            }
+            if (result instanceof PiecedJson) {
+              // made afresh of kept pieces: as gzip joined from theirs when taken, never compressed here
+              const packed = takesGzip(request.headers['accept-encoding']) ? result.gzip() : undefined;
+              if (!packed || result.length < COMPRESS_THRESHOLD) return reply.type('application/json; charset=utf-8').send(result.text());
+              return reply
+                .type('application/json; charset=utf-8')
+                .header('Vary', 'Accept-Encoding')
+                .header('Content-Encoding', 'gzip')
+                .send(packed);
             }
             const payload = result instanceof RawJson ? result.body : JSON.stringify(result ?? null);
             return reply.type('application/json; charset=utf-8').send(payload);
