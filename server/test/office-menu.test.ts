@@ -366,11 +366,11 @@ describe('the changes log', () => {
     assert.deepEqual(
       entries.slice(0, 5).map((e) => [e.Kind, e.RecordId, e.Summary, e.Employee.Code]),
       [
-        ['product', made.Id, 'deleted "Цезарь"', NAPOLI_OWNER],
-        ['product', made.Id, 'changed "Цезарь"', NAPOLI_OWNER],
-        ['product', made.Id, '"Цезарь", price 5.00 → 6.50', NAPOLI_OWNER],
-        ['product', made.Id, 'added "Цезарь", price 5.00', NAPOLI_OWNER],
-        ['group', group.Id, 'added "Салаты"', NAPOLI_OWNER],
+        ['product', made.Id, 'deleted: Цезарь', NAPOLI_OWNER],
+        ['product', made.Id, 'edited: Цезарь', NAPOLI_OWNER],
+        ['product', made.Id, 'edited: Цезарь, 5.00 → 6.50', NAPOLI_OWNER],
+        ['product', made.Id, 'added: Цезарь, 5.00', NAPOLI_OWNER],
+        ['group', group.Id, 'added: Салаты', NAPOLI_OWNER],
       ],
     );
   });

@@ -297,9 +297,9 @@ describe('the changes log', () => {
     assert.deepEqual(
       mine.map((e: any) => [e.Kind, e.Summary]),
       [
-        ['place', 'hidden "Наполи у реки"'],
-        ['place', 'changed "Наполи у реки"'],
-        ['place', 'added "Наполи у реки"'],
+        ['place', 'hidden: Наполи у реки'],
+        ['place', 'edited: Наполи у реки'],
+        ['place', 'added: Наполи у реки'],
       ],
     );
   });

@@ -130,7 +130,6 @@ function productFields(input: ProductInput, current?: { settings: string; descri
   };
 }
 
-const quoted = (text: string) => `"${text}"`;
 const money = (price: number) => price.toFixed(2);
 
 const groupRecord = async (ctx: Context, caller: OwnerCaller, groupId: string) =>
@@ -168,7 +167,7 @@ export const officeMenuMethods: MethodDef[] = [
           caller.organisationId,
           (await writes.groupRows(tx, caller.organisationId)).map((g) => g.id),
         );
-        return { result: made, kind: 'group', recordId: made, summary: `added ${quoted(names.main)}` };
+        return { result: made, kind: 'group', recordId: made, summary: `added: ${names.main}` };
       });
       return groupRecord(ctx, caller, groupId);
     },
@@ -193,7 +192,7 @@ export const officeMenuMethods: MethodDef[] = [
             'group',
           );
         }
-        const renamed = old.name !== names.main ? `${quoted(old.name)} → ${quoted(names.main)}` : `changed ${quoted(names.main)}`;
+        const renamed = `edited: ${old.name !== names.main ? `${old.name} → ${names.main}` : names.main}`;
         return { result: groupId, kind: 'group', recordId: groupId, summary: renamed };
       });
       return groupRecord(ctx, caller, groupId);
@@ -215,7 +214,7 @@ export const officeMenuMethods: MethodDef[] = [
           caller.organisationId,
           (await writes.groupRows(tx, caller.organisationId)).map((g) => g.id),
         );
-        return { result: undefined, kind: 'group', recordId: groupId, summary: `deleted ${quoted(old.name)}` };
+        return { result: undefined, kind: 'group', recordId: groupId, summary: `deleted: ${old.name}` };
       });
       return true;
     },
@@ -233,7 +232,7 @@ export const officeMenuMethods: MethodDef[] = [
         if (ids.length !== own.size) throw badRequest('groups: name every group of the menu once');
         await writes.setGroupPositions(tx, ids);
         await writes.writeShowcase(tx, caller.organisationId, ids);
-        return { result: undefined, kind: 'group', recordId: caller.organisationId, summary: 'order of the groups' };
+        return { result: undefined, kind: 'group', recordId: caller.organisationId, summary: 'reordered' };
       });
       return (await officeMenu(ctx, caller.organisationId)).Groups;
     },
@@ -255,7 +254,7 @@ export const officeMenuMethods: MethodDef[] = [
           (input.Pictures ?? []).map((p) => p.ReferenceId),
           'article',
         );
-        return { result: made, kind: 'product', recordId: made, summary: `added ${quoted(fields.name)}, price ${money(fields.price)}` };
+        return { result: made, kind: 'product', recordId: made, summary: `added: ${fields.name}, ${money(fields.price)}` };
       });
       return productRecord(ctx, caller, productId);
     },
@@ -282,10 +281,10 @@ export const officeMenuMethods: MethodDef[] = [
           );
         }
         const changes = [
-          old.name !== fields.name ? `${quoted(old.name)} → ${quoted(fields.name)}` : quoted(fields.name),
-          ...(Number(old.price) !== fields.price ? [`price ${money(Number(old.price))} → ${money(fields.price)}`] : []),
+          old.name !== fields.name ? `${old.name} → ${fields.name}` : fields.name,
+          ...(Number(old.price) !== fields.price ? [`${money(Number(old.price))} → ${money(fields.price)}`] : []),
         ];
-        const summary = changes.length > 1 || old.name !== fields.name ? changes.join(', ') : `changed ${changes[0]}`;
+        const summary = `edited: ${changes.join(', ')}`;
         return { result: undefined, kind: 'product', recordId: productId, summary };
       });
       return productRecord(ctx, caller, productId);
@@ -300,7 +299,7 @@ export const officeMenuMethods: MethodDef[] = [
       await write(ctx, caller, ['products'], async (tx) => {
         const old = await ownProduct(ctx, tx, caller, productId);
         await ctx.repos.menuWrites.deleteProduct(tx, productId);
-        return { result: undefined, kind: 'product', recordId: productId, summary: `deleted ${quoted(old.name)}` };
+        return { result: undefined, kind: 'product', recordId: productId, summary: `deleted: ${old.name}` };
       });
       return true;
     },
@@ -318,7 +317,7 @@ export const officeMenuMethods: MethodDef[] = [
         if (ids.some((p) => !inGroup.has(p))) throw notFound('No such product in the group');
         if (ids.length !== inGroup.size) throw badRequest('articles: name every product of the group once');
         await ctx.repos.menuWrites.orderProducts(tx, ids, [...inGroup.values()]);
-        return { result: undefined, kind: 'product', recordId: groupId, summary: `order in ${quoted(group.name)}` };
+        return { result: undefined, kind: 'product', recordId: groupId, summary: `reordered: ${group.name}` };
       });
       return (await officeMenu(ctx, caller.organisationId)).Articles.filter((a) =>
         (a.ArticleGroups as { Id: string }[] | undefined)?.some((g) => g.Id === groupId),

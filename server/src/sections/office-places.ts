@@ -142,7 +142,7 @@ export const officePlaceMethods: MethodDef[] = [
           employeeUserId: caller.employeeUserId,
           kind: 'place',
           recordId: saved,
-          summary: `${existing === undefined ? 'added' : 'changed'} "${name}"`,
+          summary: `${existing === undefined ? 'added' : 'edited'}: ${name}`,
         });
         return saved;
       });
@@ -163,7 +163,7 @@ export const officePlaceMethods: MethodDef[] = [
           employeeUserId: caller.employeeUserId,
           kind: 'place',
           recordId: placeId,
-          summary: `${body.hidden ? 'hidden' : 'shown'} "${name}"`,
+          summary: `${body.hidden ? 'hidden' : 'shown'}: ${name}`,
         });
       });
       return true;

@@ -68,7 +68,7 @@ export class OfficeChanges implements OnInit {
     if (!parts) return entry.Summary ?? '';
     const action = this.translation.instant(`office_changes_action_${parts.action}`);
     const state = parts.state ? ` (${this.translation.instant(`office_changes_state_${parts.state}`)})` : '';
-    return `${action}${state}: ${parts.subject}`;
+    return parts.subject === undefined ? `${action}${state}` : `${action}${state}: ${parts.subject}`;
   }
 
   protected whenOf(entry: AuditEntry): string {
