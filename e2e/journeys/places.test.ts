@@ -304,9 +304,9 @@ describe('places', () => {
       locale: 'en-US',
       store: { [WELCOME_DONE_KEY]: true },
       // the first card's position in the frame it first shows in, and whether the search bar was there yet
-      beforeOpen: (page) =>
+      beforeOpen: async (page) => {
         // as text: the test's own build would wrap a function with helpers the page does not have
-        page.addInitScript(`
+        await page.addInitScript(`
           const look = () => {
             const box = document.querySelector('page-branches ion-item.place')?.getBoundingClientRect();
             if (box && box.height > 0)
@@ -314,7 +314,8 @@ describe('places', () => {
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
-        `),
+        `);
+      },
     });
     const { context, page } = app;
     try {
