@@ -25,6 +25,8 @@ const SLIDE = 'page-tutorial swiper-slide';
 const MARKER = '#map .leaflet-marker-icon';
 /** The longest a page may take to show what is waited for; longer fails the bench run. */
 const WAIT_MS = 60_000;
+/** `BENCH_APP_PART=first-screen`: only the floor and the places list with the location refused, no big lists. */
+const FIRST_SCREEN_ONLY = process.env.BENCH_APP_PART === 'first-screen';
 
 type Location = 'refused' | 'granted' | 'granted, no fix';
 
@@ -267,12 +269,12 @@ async function main() {
 
     const placeRows: Row[] = [];
     let firstPlaceChunks: StartChunk[] = [];
-    const locations: Location[] = ['refused', 'granted', 'granted, no fix'];
+    const locations: Location[] = FIRST_SCREEN_ONLY ? ['refused'] : ['refused', 'granted', 'granted, no fix'];
     for (const cpu of [1, 4]) {
       const [floorLoad, ...figures] = await interleavedLoads(browser, [
         { served: floor, options: { selector: FLOOR_PLACE, cpu } },
         ...locations.map((location) => ({ served: mirvo, options: { selector: PLACE, tutorialDone: true, location, cpu } })),
-        { served: mirvo, options: { selector: SLIDE, cpu } },
+        ...(FIRST_SCREEN_ONLY ? [] : [{ served: mirvo, options: { selector: SLIDE, cpu } }]),
       ]);
       for (const [n, location] of locations.entries()) {
         const m = figures[n];
@@ -294,13 +296,14 @@ async function main() {
         }
       }
       const t = figures[locations.length];
-      placeRows.push({ figure: `tutorial slide visible, ${cpu}x CPU`, mirvo: t.visibleMs, floor: floorLoad.visibleMs, unit: 'ms' });
+      if (t) placeRows.push({ figure: `tutorial slide visible, ${cpu}x CPU`, mirvo: t.visibleMs, floor: floorLoad.visibleMs, unit: 'ms' });
     }
 
     const bigRows: Row[] = [];
     const bigRuns = { 1: [] as { listMs: number; mapMs: number }[], 4: [] as { listMs: number; mapMs: number }[] };
-    for (const cpu of [1, 4] as const) for (let i = 0; i < RUNS; i++) bigRuns[cpu].push(await bigList(browser, big, cpu));
-    for (const cpu of [1, 4] as const) {
+    const bigCpus = FIRST_SCREEN_ONLY ? [] : ([1, 4] as const);
+    for (const cpu of bigCpus) for (let i = 0; i < RUNS; i++) bigRuns[cpu].push(await bigList(browser, big, cpu));
+    for (const cpu of bigCpus) {
       bigRows.push(
         { figure: `1 000 places: first place, ${cpu}x CPU`, mirvo: median(bigRuns[cpu].map((r) => r.listMs)), floor: 0, unit: 'ms' },
         {
@@ -317,10 +320,10 @@ async function main() {
     const [floorLh, ...lighthouse] = await interleavedLighthouse([
       { served: floor, tutorialDone: false },
       { served: mirvo, tutorialDone: true },
-      { served: mirvo, tutorialDone: false },
+      ...(FIRST_SCREEN_ONLY ? [] : [{ served: mirvo, tutorialDone: false }]),
     ]);
     const lhRows: Row[] = [];
-    for (const [n, label] of ['places list', 'tutorial'].entries()) {
+    for (const [n, label] of ['places list', 'tutorial'].slice(0, lighthouse.length).entries()) {
       const m = lighthouse[n];
       lhRows.push(
         { figure: `${label}: performance`, mirvo: m.performance, floor: floorLh.performance, unit: 'score', budget: '≥ 95' },
@@ -335,7 +338,7 @@ async function main() {
     print(`Loads in Chromium, phone viewport, medians of ${RUNS} runs (floor: a bare tabs app with a 30-item list)`, placeRows);
     printStartChunks('Scripts fetched before the first place (1x CPU, location refused, any run)', firstPlaceChunks);
     print(`Lighthouse 12, mobile, simulated throttling, medians of ${RUNS} runs`, lhRows);
-    print(`Big lists (medians of ${RUNS} runs)`, bigRows);
+    if (bigRows.length) print(`Big lists (medians of ${RUNS} runs)`, bigRows);
     console.log(`\napp bench done in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
   } finally {
     await browser?.close();

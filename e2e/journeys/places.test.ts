@@ -298,6 +298,52 @@ describe('places', () => {
       await context.close();
     }
   });
+
+  it('keeps the first place where it was first drawn when the search bar comes after it; the bar then searches', async () => {
+    const app = await openApp(rig.browser(), rig.server(), {
+      locale: 'en-US',
+      store: { [WELCOME_DONE_KEY]: true },
+      // the first card's position in the frame it first shows in, and whether the search bar was there yet
+      beforeOpen: async (page) => {
+        // as text: the test's own build would wrap a function with helpers the page does not have
+        await page.addInitScript(`
+          const look = () => {
+            const box = document.querySelector('page-branches ion-item.place')?.getBoundingClientRect();
+            if (box && box.height > 0)
+              window.firstDrawn = { top: box.top, withBar: !!document.querySelector('page-branches ion-searchbar') };
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        `);
+      },
+    });
+    const { context, page } = app;
+    try {
+      await cards(page).first().waitFor({ timeout: 30_000 });
+      await page.locator('page-branches ion-searchbar input').waitFor({ timeout: 20_000 });
+      const first = await page.evaluate(() => (window as unknown as { firstDrawn?: { top: number; withBar: boolean } }).firstDrawn);
+      assert.ok(first, 'the first card was seen');
+      // which comes first depends on how soon the places answer; when the bar comes later, nothing may move
+      const top = await cards(page)
+        .first()
+        .evaluate((card) => card.getBoundingClientRect().top);
+      if (!first.withBar) assert.equal(top, first.top, 'the list did not move when the search bar came');
+      const names = await shownNames(page);
+      const typed = names.find((name) => names.filter((other) => other.includes(name)).length === 1);
+      assert.ok(typed && names.length > 1, `a place of its own name among ${names.join(', ')}`);
+      await typeInSearch(page, typed);
+      await pollEqual(
+        async () => {
+          const shown = await shownNames(page);
+          return shown.includes(typed) && shown.length < names.length;
+        },
+        true,
+        'the search bar narrows the list',
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 /** Waits until the tabs' action button shows the icon. */

@@ -95,7 +95,8 @@ export class BranchesPage extends BasePage implements OnInit, OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly header = viewChild<unknown, ElementRef<HTMLElement>>('header', { read: ElementRef });
-  private readonly searchbar = viewChild(IonSearchbar);
+  // by name: a class token would load the deferred search bar with the screen
+  private readonly searchbar = viewChild<IonSearchbar>('searchbar');
   private readonly slider = viewChild<PostSlider>('slider');
   private readonly map = viewChild(BranchesMap);
   private readonly filterButton = viewChild<string, ElementRef<HTMLElement>>('filterButton', { read: ElementRef });
