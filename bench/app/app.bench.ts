@@ -54,8 +54,10 @@ function build(label: string, cwd: string, command: string, args: string[]) {
   console.log(`${label} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+// a run that gave no figure (Lighthouse leaves a metric out when its trace lacks it) is left out, not taken as NaN
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
