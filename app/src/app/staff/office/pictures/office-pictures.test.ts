@@ -6,7 +6,8 @@ import { BASE, endApiTest, nextRequest, reply, startApiTest, type HttpFake } fro
 import { provideTestTranslation } from '../../../core/testing/translation';
 import { Section } from '../../../contracts/sections';
 import en from '../../../../../public/assets/i18n/en.json';
-import { MenuPictures } from './menu-pictures';
+import { menuPictureWords } from '../menu/menu-picture-words';
+import { OfficePictures } from './office-pictures';
 
 const UPLOAD = BASE + Section.Owner + 'FilestreamUpload';
 const texts = en as Record<string, string>;
@@ -17,7 +18,7 @@ const picture = (ReferenceId: string) => ({
   ThumbnailExtension: '.webp',
 });
 
-describe('MenuPictures', () => {
+describe('OfficePictures', () => {
   let http: HttpFake;
 
   beforeEach(() => {
@@ -30,8 +31,9 @@ describe('MenuPictures', () => {
 
   async function shown(pictures = [picture('a'), picture('b')], max = 5) {
     await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(MenuPictures);
+    const fixture = TestBed.createComponent(OfficePictures);
     fixture.componentRef.setInput('token', 'owner-token');
+    fixture.componentRef.setInput('words', menuPictureWords(max));
     fixture.componentRef.setInput('max', max);
     fixture.componentRef.setInput('pictures', pictures);
     const refused: number[] = [];
