@@ -13,9 +13,9 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
 import { LANGUAGES, Language } from '../../../contracts/languages';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut } from '../failure';
 import { OfficePictures, type PicturesChange } from '../pictures/office-pictures';
 import type { PictureWords } from '../pictures/picture-words';
 import { NewsApi, OfficePost, PostPicture, Texts } from './news-api';
@@ -151,10 +151,8 @@ export class NewsForm implements OnInit {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    const detail = isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined;
-    if (!isApiError(err)) console.error('office: a news call failed', err);
-    this.error.set({ key, detail });
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set(failureOf(err, { failed: key }, 'a news call'));
     this.focus('.form-error');
   }
 

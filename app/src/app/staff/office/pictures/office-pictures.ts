@@ -13,8 +13,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut, type Failure } from '../failure';
 import { PictureUpload, pictureUrl } from '../picture-upload';
 import type { PictureWords } from './picture-words';
 
@@ -60,7 +60,7 @@ export class OfficePictures<P extends OfficePicture = OfficePicture> {
 
   protected readonly fieldId = `office-picture-${++fieldCount}`;
   protected readonly uploading = signal(false);
-  protected readonly failed = signal<{ key: string; detail?: string } | undefined>(undefined);
+  protected readonly failed = signal<Failure | undefined>(undefined);
 
   protected thumb(p: P): string {
     return p.ThumbnailId ? pictureUrl(p.ThumbnailId, p.ThumbnailExtension || p.Extension) : pictureUrl(p.ReferenceId, p.Extension);
@@ -108,12 +108,9 @@ export class OfficePictures<P extends OfficePicture = OfficePicture> {
   }
 
   private explain(err: unknown): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
+    if (signsOut(err)) return this.refused.emit();
     const w = this.words();
-    const refused = isApiError(err) && err.status >= 400 && err.status < 500;
-    const key = isApiError(err) && err.status === 413 ? (w.tooLarge ?? w.failed) : refused ? (w.refused ?? w.failed) : w.failed;
-    if (!isApiError(err)) console.error('office: a picture upload failed', err);
-    this.failed.set({ key, detail: refused ? err.replyMessage : undefined });
+    this.failed.set(failureOf(err, { 413: w.tooLarge, refused: w.refused, failed: w.failed }, 'a picture upload'));
     this.focus('.picture-error');
   }
 

@@ -16,9 +16,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
-import { isApiError } from '../../../core/api/api-error';
 import { linkKind } from '../../../places/branch-details/place-links';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut } from '../failure';
 import { OfficePictures, type PicturesChange } from '../pictures/office-pictures';
 import type { PictureWords } from '../pictures/picture-words';
 import { degreesOf, draftOf, fixed, LANGUAGES, LINK_TYPES, placeToSave, WEEKDAYS, type PlaceDraft } from './place-draft';
@@ -183,10 +183,9 @@ export class PlaceForm implements OnInit, OnDestroy {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && err.status === 401) return this.refused.emit();
-    console.error('office: a place call failed', err);
+    if (signsOut(err)) return this.refused.emit();
     // the back end's own words say what to fix in a refused save
-    this.error.set({ key, detail: isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined });
+    this.error.set(failureOf(err, { failed: key }, 'a place call'));
     this.focus('.form-error');
   }
 
