@@ -1,12 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { BASE, endApiTest, nextRequest, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { BASE, nextRequest, reply, type HttpFake } from '../../../core/testing/http';
 import { Section } from '../../../contracts/sections';
 import en from '../../../../../public/assets/i18n/en.json';
 import { menuPictureWords } from '../menu/menu-picture-words';
+import { drawn, endOfficeTest, mount, startOfficeTest } from '../office-testing';
 import { OfficePictures } from './office-pictures';
 
 const UPLOAD = BASE + Section.Owner + 'FilestreamUpload';
@@ -22,24 +18,18 @@ describe('OfficePictures', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown(pictures = [picture('a'), picture('b')], max = 5) {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(OfficePictures);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('words', menuPictureWords(max));
-    fixture.componentRef.setInput('max', max);
-    fixture.componentRef.setInput('pictures', pictures);
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
+    const { fixture, host, refused } = await mount(OfficePictures, {
+      token: 'owner-token',
+      words: menuPictureWords(max),
+      max,
+      pictures,
+    });
     await fixture.whenStable();
-    const host = fixture.nativeElement as HTMLElement;
     const order = () => fixture.componentInstance.pictures().map((p) => p.ReferenceId);
     const choose = async () => {
       const field = host.querySelector<HTMLInputElement>('input.picture-file')!;
@@ -50,15 +40,8 @@ describe('OfficePictures', () => {
       field.dispatchEvent(new Event('change'));
       return nextRequest(http, UPLOAD);
     };
-    const drawn = (check: () => unknown) =>
-      vi.waitFor(
-        async () => {
-          await fixture.whenStable();
-          if (!check()) throw new Error('not drawn yet');
-        },
-        { timeout: 2000, interval: 5 },
-      );
-    return { fixture, host, order, choose, drawn, refused };
+    const shows = (check: () => unknown) => drawn(fixture, check);
+    return { fixture, host, order, choose, drawn: shows, refused };
   }
 
   it('puts an uploaded picture last; "Make main" brings one first, "Remove" takes it out', async () => {
