@@ -11,6 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,6 +29,7 @@ import { moved, priceText, thumbnailOf } from './menu-edits';
 import { GroupForm } from './group-form';
 import { ProductForm } from './product-form';
 
+type RowKind = 'group' | 'product';
 type Editing = { kind: 'group'; group?: MenuGroup } | { kind: 'product'; product?: MenuProduct };
 const MENU_FAILURES: FailureKeys = {
   409: 'office_menu_group_not_empty',
@@ -56,6 +58,7 @@ type ReorderEnd = CustomEvent<{ from: number; to: number; complete: (data?: bool
     DataSenseFilter,
     GroupForm,
     ProductForm,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -230,6 +233,18 @@ export class OfficeMenu implements OnInit {
       },
       () => this.products.set(before),
     );
+  }
+
+  protected moveRow(kind: RowKind, index: number, by: number, button: 'up' | 'down'): Promise<void> {
+    return kind === 'group' ? this.moveGroup(index, by, button) : this.moveProduct(index, by, button);
+  }
+
+  protected editRow(kind: RowKind, record: MenuGroup): void {
+    this.edit(kind === 'group' ? { kind, group: record } : { kind, product: record });
+  }
+
+  protected deleteRow(kind: RowKind, record: MenuGroup): Promise<void> {
+    return kind === 'group' ? this.deleteGroup(record) : this.deleteProduct(record);
   }
 
   /** A drag ends: the list is redrawn from the new order, not moved by the drag itself. */
