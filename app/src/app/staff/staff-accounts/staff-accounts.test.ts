@@ -1,50 +1,25 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../core/testing/http';
-import { provideTestTranslation } from '../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../core/testing/http';
 import { Section } from '../../contracts/sections';
 import { StaffAccounts } from './staff-accounts';
+import { drawn, endOfficeTest, mount, startOfficeTest } from '../office/office-testing';
 
 const STOCK = Section.Stock;
 const OWNER = { Id: 'u1', Code: 'boss@napoli.test', Role: 'owner', Active: true };
 const COOK = { Id: 'u2', Code: 'cook@napoli.test', Role: 'staff', Active: true };
 
-/** Waits, a bounded while, for the view to show what the check looks for. */
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
 describe('StaffAccounts', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown(accounts: object[] = [OWNER, COOK]) {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(StaffAccounts);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('self', 'Boss@Napoli.test');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
+    const { fixture, host, refused } = await mount(StaffAccounts, { token: 'owner-token', self: 'Boss@Napoli.test' });
     const { req } = await nextCall(http, STOCK, 'EmployeeSearch');
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     reply(req, { Entities: accounts });
-    const host = fixture.nativeElement as HTMLElement;
     await drawn(fixture, () => host.querySelector('[data-account]'));
     const row = (code: string) => host.querySelector(`[data-account="${code}"]`)!;
     const state = fixture.componentInstance as unknown as { code: { set(v: string): void }; role: { set(v: string): void } };

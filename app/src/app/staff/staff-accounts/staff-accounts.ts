@@ -17,7 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../core/api/api-error';
+import { failureOf, signsOut } from '../office/failure';
 import { focusControl } from '../focus-control';
 import { EmployeeRole, StaffAccount, StaffAccountWithPassword, StaffApi } from '../staff-api';
 
@@ -159,11 +159,9 @@ export class StaffAccounts implements OnInit {
   }
 
   private failed(err: unknown, conflict = 'staff_account_conflict'): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    if (isApiError(err) && err.status === 409) return this.error.set({ key: conflict });
-    if (isApiError(err) && err.status === 400) return this.error.set({ key: 'staff_account_code_invalid' });
-    console.error('staff: a staff account call failed', err);
-    this.error.set({ key: 'staff_error' });
+    if (signsOut(err)) return this.refused.emit();
+    const { key } = failureOf(err, { 409: conflict, 400: 'staff_account_code_invalid', failed: 'staff_error' }, 'a staff account call');
+    this.error.set({ key });
   }
 
   /** Focuses the control once the render that draws it is done. */

@@ -1,11 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../../core/testing/http';
 import { Section } from '../../../contracts/sections';
 import { OfficeChanges } from './office-changes';
+import { OWNER_VIEW, drawn, endOfficeTest, mount, startOfficeTest } from '../office-testing';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => ({
   DateTime: `/Date(${new Date(y, m - 1, d, h, min).getTime()}+0000)/`,
@@ -19,36 +15,17 @@ const entry = (i: number, kind = 'post', code: string | null = 'manager@napoli.t
   CreatedOn: at(2027, 1, 2, 9, 5),
 });
 
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
 describe('OfficeChanges', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown(lang: string) {
-    await firstValueFrom(TestBed.inject(TranslateService).use(lang));
-    const fixture = TestBed.createComponent(OfficeChanges);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('organisationId', 'org-napoli');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
-    return { fixture, host: fixture.nativeElement as HTMLElement, refused };
+    const { fixture, host, refused } = await mount(OfficeChanges, OWNER_VIEW, lang);
+    return { fixture, host, refused };
   }
 
   it.each([

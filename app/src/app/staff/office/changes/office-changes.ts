@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, input, OnInit, output, sign
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
 import { JsonDate } from '../../../core/api/json-date';
 import { clockTime, shortDate } from '../../../core/filters/clock';
 import { Translation } from '../../../platform/translation';
+import { failureOf, signsOut, type Failure } from '../failure';
 import { AuditEntry, ChangesApi } from './changes-api';
 import { summaryParts } from './summary';
 
@@ -34,7 +34,7 @@ export class OfficeChanges implements OnInit {
   protected readonly loading = signal(true);
   protected readonly more = signal(false);
   protected readonly page = signal(0);
-  protected readonly error = signal(false);
+  protected readonly error = signal<Failure | undefined>(undefined);
 
   ngOnInit(): void {
     void this.load(0);
@@ -42,16 +42,15 @@ export class OfficeChanges implements OnInit {
 
   protected async load(page: number): Promise<void> {
     this.loading.set(true);
-    this.error.set(false);
+    this.error.set(undefined);
     try {
       const found = await this.api.entries(this.token(), page);
       this.entries.update((list) => (page === 0 ? found.entries : [...list, ...found.entries]));
       this.more.set(found.more);
       this.page.set(page);
     } catch (err) {
-      if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-      if (!isApiError(err)) console.error('office: the changes log failed', err);
-      this.error.set(true);
+      if (signsOut(err)) return this.refused.emit();
+      this.error.set(failureOf(err, { failed: 'office_changes_failed' }, 'the changes log'));
     } finally {
       this.loading.set(false);
     }

@@ -16,7 +16,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { focusControl } from '../../focus-control';
 import { GroupDraft, LANGUAGES, MenuGroup, MenuPicture, Texts, textsOf } from './menu-api';
-import { MenuPictures } from './menu-pictures';
+import { OfficePictures } from '../pictures/office-pictures';
+import { menuPictureWords } from './menu-picture-words';
 
 /** Adds or changes a group: its name in each language and its tile's picture. */
 @Component({
@@ -38,7 +39,13 @@ import { MenuPictures } from './menu-pictures';
           (ionInput)="setName(lang, $event.detail.value ?? '')"
         ></ion-input>
       }
-      <office-menu-pictures [token]="token()" [max]="1" [(pictures)]="pictures" (refused)="refused.emit()"></office-menu-pictures>
+      <office-pictures
+        [token]="token()"
+        [words]="pictureWords"
+        [max]="1"
+        [(pictures)]="pictures"
+        (refused)="refused.emit()"
+      ></office-pictures>
       @if (problem(); as problem) {
         <p class="error" role="alert">{{ problem | translate }} {{ detail() }}</p>
       }
@@ -56,7 +63,7 @@ import { MenuPictures } from './menu-pictures';
     </form>
   `,
   styleUrl: './menu-form.scss',
-  imports: [IonInput, IonButton, IonSpinner, TranslatePipe, MenuPictures],
+  imports: [IonInput, IonButton, IonSpinner, TranslatePipe, OfficePictures],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GroupForm implements OnInit {
@@ -77,6 +84,7 @@ export class GroupForm implements OnInit {
   protected readonly languages = LANGUAGES;
   protected readonly names = signal<Texts>({ ru: '', ro: '', en: '' });
   protected readonly pictures = signal<MenuPicture[]>([]);
+  protected readonly pictureWords = menuPictureWords(1);
   private readonly missing = signal(false);
 
   protected problem(): string | undefined {

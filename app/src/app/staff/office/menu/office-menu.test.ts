@@ -1,12 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../../core/testing/http';
 import { Section } from '../../../contracts/sections';
 import en from '../../../../../public/assets/i18n/en.json';
 import { OfficeMenu } from './office-menu';
+import { OWNER_VIEW, drawn, endOfficeTest, mount, startOfficeTest } from '../office-testing';
 
 const STOCK = Section.Stock;
 const texts = en as Record<string, string>;
@@ -23,39 +19,19 @@ const MENU = {
   Articles: [product('p1', 'Margherita', 'g1'), product('p2', 'Borscht', 'g2'), product('p3', 'Diavola', 'g1', 7)],
 };
 
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
 describe('OfficeMenu', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown(menu: unknown = MENU, status = 200) {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(OfficeMenu);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('organisationId', 'org-napoli');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
+    const { fixture, host, refused } = await mount(OfficeMenu, OWNER_VIEW);
     const { req } = await nextCall(http, STOCK, 'OfficeMenuSearch');
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     req.flush(JSON.stringify(menu), { status });
-    const host = fixture.nativeElement as HTMLElement;
     if (status === 200) await drawn(fixture, () => host.querySelector('.group-row'));
     const names = (list: string) => [...host.querySelectorAll(`.${list}-row`)].map((r) => r.getAttribute('data-name'));
     const button = (id: string, css: string) => host.querySelector<HTMLElement>(`[data-menu-id="${id}"] ${css}`)!;

@@ -11,6 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -22,12 +23,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isApiError } from '../../../core/api/api-error';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut, type FailureKeys } from '../failure';
 import { GroupDraft, MenuApi, MenuGroup, MenuProduct, ProductDraft } from './menu-api';
 import { moved, priceText, thumbnailOf } from './menu-edits';
 import { GroupForm } from './group-form';
 import { ProductForm } from './product-form';
 
+type RowKind = 'group' | 'product';
 type Editing = { kind: 'group'; group?: MenuGroup } | { kind: 'product'; product?: MenuProduct };
+const MENU_FAILURES: FailureKeys = {
+  409: 'office_menu_group_not_empty',
+  404: 'office_menu_gone',
+  refused: 'office_menu_refused',
+  failed: 'office_menu_failed',
+};
+
 type Notice = { key: string; name?: string; detail?: string };
 type ReorderEnd = CustomEvent<{ from: number; to: number; complete: (data?: boolean) => unknown }>;
 
@@ -48,6 +58,7 @@ type ReorderEnd = CustomEvent<{ from: number; to: number; complete: (data?: bool
     DataSenseFilter,
     GroupForm,
     ProductForm,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -224,6 +235,18 @@ export class OfficeMenu implements OnInit {
     );
   }
 
+  protected moveRow(kind: RowKind, index: number, by: number, button: 'up' | 'down'): Promise<void> {
+    return kind === 'group' ? this.moveGroup(index, by, button) : this.moveProduct(index, by, button);
+  }
+
+  protected editRow(kind: RowKind, record: MenuGroup): void {
+    this.edit(kind === 'group' ? { kind, group: record } : { kind, product: record });
+  }
+
+  protected deleteRow(kind: RowKind, record: MenuGroup): Promise<void> {
+    return kind === 'group' ? this.deleteGroup(record) : this.deleteProduct(record);
+  }
+
   /** A drag ends: the list is redrawn from the new order, not moved by the drag itself. */
   protected dropped(event: Event, kind: 'group' | 'product'): void {
     const { from, to, complete } = (event as ReorderEnd).detail;
@@ -251,17 +274,10 @@ export class OfficeMenu implements OnInit {
   }
 
   private failed(err: unknown): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    const detail = isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined;
-    if (isApiError(err) && err.status === 409) return this.error.set({ key: 'office_menu_group_not_empty', detail });
-    if (isApiError(err) && err.status === 404) {
-      this.error.set({ key: 'office_menu_gone', detail });
-      void this.load();
-      return;
-    }
-    if (isApiError(err) && err.status >= 400 && err.status < 500) return this.error.set({ key: 'office_menu_refused', detail });
-    console.error('office: a menu call failed', err);
-    this.error.set({ key: 'office_menu_failed' });
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set(failureOf(err, MENU_FAILURES, 'a menu call'));
+    // what another hand removed is gone from the lists too
+    if (isApiError(err) && err.status === 404) void this.load();
   }
 
   /** Keeps the focus on the button pressed, or on its twin once the item has reached the end of the list. */

@@ -20,7 +20,8 @@ import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { focusControl } from '../../focus-control';
 import { LANGUAGES, MenuGroup, MenuPicture, MenuProduct, ProductDraft, Texts, textsOf } from './menu-api';
 import { parsePrice, priceText } from './menu-edits';
-import { MenuPictures } from './menu-pictures';
+import { OfficePictures } from '../pictures/office-pictures';
+import { menuPictureWords } from './menu-picture-words';
 
 /** Adds or changes a product: names and descriptions in each language, price, group, pictures, visible, promoted. */
 @Component({
@@ -87,7 +88,13 @@ import { MenuPictures } from './menu-pictures';
       <ion-toggle class="product-promoted" [checked]="promoted()" (ionChange)="promoted.set($event.detail.checked)">{{
         'office_menu_promoted' | translate
       }}</ion-toggle>
-      <office-menu-pictures [token]="token()" [max]="5" [(pictures)]="pictures" (refused)="refused.emit()"></office-menu-pictures>
+      <office-pictures
+        [token]="token()"
+        [words]="pictureWords"
+        [max]="5"
+        [(pictures)]="pictures"
+        (refused)="refused.emit()"
+      ></office-pictures>
       @if (problem(); as problem) {
         <p class="error" role="alert">{{ problem | translate }} {{ missing() ? '' : detail() }}</p>
       }
@@ -105,7 +112,7 @@ import { MenuPictures } from './menu-pictures';
     </form>
   `,
   styleUrl: './menu-form.scss',
-  imports: [IonInput, IonTextarea, IonToggle, IonButton, IonSpinner, TranslatePipe, DataSenseFilter, MenuPictures],
+  imports: [IonInput, IonTextarea, IonToggle, IonButton, IonSpinner, TranslatePipe, DataSenseFilter, OfficePictures],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductForm implements OnInit {
@@ -132,6 +139,7 @@ export class ProductForm implements OnInit {
   protected readonly visible = signal(true);
   protected readonly promoted = signal(false);
   protected readonly pictures = signal<MenuPicture[]>([]);
+  protected readonly pictureWords = menuPictureWords(5);
   protected readonly missing = signal<string | undefined>(undefined);
 
   protected problem(): string | undefined {

@@ -13,10 +13,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
 import { LANGUAGES, Language } from '../../../contracts/languages';
 import { focusControl } from '../../focus-control';
-import { PictureUpload, pictureUrl } from '../picture-upload';
+import { failureOf, signsOut } from '../failure';
+import { OfficePictures, type PicturesChange } from '../pictures/office-pictures';
+import type { PictureWords } from '../pictures/picture-words';
 import { NewsApi, OfficePost, PostPicture, Texts } from './news-api';
 import { toMarkup, toPlain } from './post-text';
 
@@ -29,6 +30,27 @@ interface Wording {
 
 type Field = keyof Wording;
 
+const PICTURE_WORDS: PictureWords = {
+  legend: 'office_news_pictures',
+  main: 'office_news_picture_main',
+  picture: 'office_news_picture_n',
+  numbered: true,
+  makeMain: 'office_news_picture_make_main',
+  remove: 'office_news_picture_remove',
+  removeN: 'office_news_picture_remove_n',
+  add: 'office_news_picture_add',
+  spinner: 'Loading',
+  uploading: 'office_news_uploading',
+  none: 'office_news_no_pictures',
+  failed: 'office_news_picture_failed',
+};
+
+const ANNOUNCED: Record<PicturesChange, string> = {
+  added: 'office_news_picture_added',
+  main: 'office_news_picture_main_done',
+  removed: 'office_news_picture_removed',
+};
+
 const textOf = (texts: Texts | undefined, lang: Language) => texts?.find((t) => t.Key === lang)?.Value ?? '';
 
 /** A post being written or edited: its texts in three languages, its pictures, published or a draft. */
@@ -36,12 +58,11 @@ const textOf = (texts: Texts | undefined, lang: Language) => texts?.find((t) => 
   selector: 'news-form',
   templateUrl: './news-form.html',
   styleUrl: './news-form.scss',
-  imports: [IonButton, IonSpinner, TranslatePipe],
+  imports: [IonButton, IonSpinner, TranslatePipe, OfficePictures],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsForm implements OnInit {
   private readonly api = inject(NewsApi);
-  private readonly uploads = inject(PictureUpload);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -53,6 +74,7 @@ export class NewsForm implements OnInit {
   readonly refused = output<void>();
 
   protected readonly languages = LANGUAGES;
+  protected readonly pictureWords = PICTURE_WORDS;
   protected readonly wording = signal<Record<Language, Wording>>({
     ru: { title: '', subject: '', body: '' },
     ro: { title: '', subject: '', body: '' },
@@ -87,44 +109,13 @@ export class NewsForm implements OnInit {
     this.wording.update((w) => ({ ...w, [lang]: { ...w[lang], [field]: value } }));
   }
 
-  protected thumbnail(p: PostPicture): string {
-    return p.ThumbnailId ? pictureUrl(p.ThumbnailId, p.ThumbnailExtension) : pictureUrl(p.ReferenceId, p.Extension);
-  }
-
   protected hasTitle(): boolean {
     return LANGUAGES.some((lang) => this.wording()[lang].title.trim() !== '');
   }
 
-  protected async addPicture(event: Event): Promise<void> {
-    const field = event.target as HTMLInputElement;
-    const file = field.files?.[0];
-    // the field stays focusable while a photo is sent; one at a time
-    if (!file || this.uploading()) return;
-    this.uploading.set(true);
+  protected announce(change: PicturesChange): void {
     this.error.set(undefined);
-    this.status.set(undefined);
-    try {
-      const uploaded = await this.uploads.upload(this.token(), file, file.name);
-      this.pictures.update((list) => [...list, { ...uploaded, IsDefault: list.length === 0 }]);
-      this.status.set('office_news_picture_added');
-    } catch (err) {
-      this.failed(err, 'office_news_picture_failed');
-    } finally {
-      this.uploading.set(false);
-      field.value = '';
-    }
-  }
-
-  protected makeMain(index: number): void {
-    this.pictures.update((list) => [list[index], ...list.filter((_, i) => i !== index)]);
-    this.status.set('office_news_picture_main_done');
-    this.focus('.picture:first-child .remove-picture');
-  }
-
-  protected removePicture(index: number): void {
-    this.pictures.update((list) => list.filter((_, i) => i !== index));
-    this.status.set('office_news_picture_removed');
-    this.focus('.add-picture input');
+    this.status.set(ANNOUNCED[change]);
   }
 
   protected async save(event: Event): Promise<void> {
@@ -160,10 +151,8 @@ export class NewsForm implements OnInit {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    const detail = isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined;
-    if (!isApiError(err)) console.error('office: a news call failed', err);
-    this.error.set({ key, detail });
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set(failureOf(err, { failed: key }, 'a news call'));
     this.focus('.form-error');
   }
 

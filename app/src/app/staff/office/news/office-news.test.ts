@@ -1,11 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../../core/testing/http';
 import { Section } from '../../../contracts/sections';
 import { OfficeNews } from './office-news';
+import { OWNER_VIEW, drawn, endOfficeTest, mount, startOfficeTest, type } from '../office-testing';
 
 const OWNER = Section.Owner;
 const date = { DateTime: '/Date(1767225600000+0000)/' };
@@ -23,47 +19,20 @@ const SEEDED = {
 };
 const DRAFT = { Id: 'po-2', Title: 'Терраса', Titles: [{ Key: 'ru', Value: 'Терраса' }], Published: false, Date: date, Filestreams: [] };
 
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
-/** Types into a native field as a person does. */
-function type(host: HTMLElement, selector: string, value: string) {
-  const field = host.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!;
-  field.value = value;
-  field.dispatchEvent(new Event('input'));
-}
-
 describe('OfficeNews', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown(posts: object[] = [SEEDED, DRAFT]) {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(OfficeNews);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('organisationId', 'org-napoli');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
+    const { fixture, host, refused } = await mount(OfficeNews, OWNER_VIEW);
     const { req, body } = await nextCall(http, OWNER, 'EmployeePostSearch');
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     expect(body).toEqual({ postPredicate: { Pager: { Index: 0, Size: 50 } } });
     reply(req, { Entities: posts, Pager: { Number: posts.length } });
-    const host = fixture.nativeElement as HTMLElement;
     await drawn(fixture, () => host.querySelector('[data-post-id]') || host.querySelector('.empty'));
     const row = (id: string) => host.querySelector(`[data-post-id="${id}"]`)!;
     const click = (el: Element | null) => (el as HTMLElement).click();

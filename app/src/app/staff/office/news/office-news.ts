@@ -13,12 +13,12 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
 import { JsonDate } from '../../../core/api/json-date';
 import { clockTime, shortDate } from '../../../core/filters/clock';
 import { isLanguage } from '../../../contracts/languages';
 import { Translation } from '../../../platform/translation';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut } from '../failure';
 import { pictureUrl } from '../picture-upload';
 import { NewsForm } from './news-form';
 import { NewsApi, OfficePost } from './news-api';
@@ -148,9 +148,8 @@ export class OfficeNews implements OnInit {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    if (!isApiError(err)) console.error('office: a news call failed', err);
-    this.error.set(key);
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set(failureOf(err, { failed: key }, 'a news call').key);
   }
 
   /** Focuses a control of one post's row. */

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../../core/testing/http';
 import { Section } from '../../../contracts/sections';
 import { OfficePlaces } from './office-places';
+import { OWNER_VIEW, drawn, endOfficeTest, mount, startOfficeTest, type } from '../office-testing';
 
 const OWNER = Section.Owner;
 const NAPOLI = {
@@ -23,46 +22,19 @@ const NAPOLI = {
   Filestreams: [],
 };
 
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
-/** Types into a field of the form as a person would: the value, then its input event. */
-function type(host: HTMLElement, selector: string, value: string) {
-  const field = host.querySelector<HTMLInputElement>(selector)!;
-  field.value = value;
-  field.dispatchEvent(new Event('input'));
-}
-
 describe('OfficePlaces', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
   });
-  afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endOfficeTest(http));
 
   async function shown() {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(OfficePlaces);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('organisationId', 'org-napoli');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
+    const { fixture, host, refused } = await mount(OfficePlaces, OWNER_VIEW);
     const { req } = await nextCall(http, OWNER, 'BranchOwnerSearch');
     expect(req.request.headers.get('TokenCode')).toBe('owner-token');
     reply(req, { Entities: [NAPOLI] });
-    const host = fixture.nativeElement as HTMLElement;
     await drawn(fixture, () => host.querySelector('[data-place-id]'));
     return { fixture, host, refused };
   }

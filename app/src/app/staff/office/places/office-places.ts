@@ -15,8 +15,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { isApiError } from '../../../core/api/api-error';
 import { focusControl } from '../../focus-control';
+import { failureOf, signsOut } from '../failure';
 import { PlaceForm } from './place-form';
 import { PlacesApi, type Language, type OwnedPlace, type Texts } from './places-api';
 
@@ -125,9 +125,8 @@ export class OfficePlaces implements OnInit {
   }
 
   protected failed(err: unknown, key: string): void {
-    if (isApiError(err) && err.status === 401) return this.refused.emit();
-    console.error('office: a places call failed', err);
-    this.error.set({ key });
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set({ key: failureOf(err, { failed: key }, 'a places call').key });
   }
 
   private rowOf(host: HTMLElement, id: string): HTMLElement | undefined {

@@ -16,13 +16,24 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
-import { isApiError } from '../../../core/api/api-error';
 import { linkKind } from '../../../places/branch-details/place-links';
 import { focusControl } from '../../focus-control';
-import { PictureUpload, pictureUrl } from '../picture-upload';
+import { failureOf, signsOut } from '../failure';
+import { OfficePictures, type PicturesChange } from '../pictures/office-pictures';
+import type { PictureWords } from '../pictures/picture-words';
 import { degreesOf, draftOf, fixed, LANGUAGES, LINK_TYPES, placeToSave, WEEKDAYS, type PlaceDraft } from './place-draft';
 import type { PinMap } from './pin-map';
 import { PlacesApi, type Language, type OwnedPlace, type PlacePicture } from './places-api';
+
+const PICTURE_WORDS: PictureWords = {
+  legend: 'Gallery',
+  main: 'office_places_default_picture',
+  makeMain: 'office_places_make_default',
+  remove: 'office_places_remove',
+  add: 'office_places_add_picture',
+  spinner: 'Loading',
+  failed: 'office_places_picture_failed',
+};
 
 type Notice = { key: string; detail?: string } | undefined;
 
@@ -31,12 +42,11 @@ type Notice = { key: string; detail?: string } | undefined;
   selector: 'office-place-form',
   templateUrl: './place-form.html',
   styleUrl: './place-form.scss',
-  imports: [IonButton, IonSpinner, TranslatePipe],
+  imports: [IonButton, IonSpinner, TranslatePipe, OfficePictures],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceForm implements OnInit, OnDestroy {
   private readonly api = inject(PlacesApi);
-  private readonly uploads = inject(PictureUpload);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -50,11 +60,11 @@ export class PlaceForm implements OnInit, OnDestroy {
   readonly refused = output<void>();
 
   protected readonly languages = LANGUAGES;
+  protected readonly pictureWords = PICTURE_WORDS;
   protected readonly weekdays = WEEKDAYS;
   protected readonly linkTypes = LINK_TYPES;
   protected readonly draft = signal<PlaceDraft>(draftOf(undefined, { lat: 0, lng: 0 }));
   protected readonly busy = signal(false);
-  protected readonly uploading = signal(false);
   protected readonly error = signal<Notice>(undefined);
   protected readonly status = signal<Notice>(undefined);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
@@ -138,36 +148,14 @@ export class PlaceForm implements OnInit, OnDestroy {
     return linkKind(type);
   }
 
-  protected pictureSrc(p: PlacePicture): string {
-    return p.ThumbnailId ? pictureUrl(p.ThumbnailId, p.ThumbnailExtension ?? p.Extension) : pictureUrl(p.ReferenceId, p.Extension);
+  protected setPictures(pictures: PlacePicture[]): void {
+    this.update((d) => ({ ...d, pictures }));
   }
 
-  protected async addPicture(event: Event): Promise<void> {
-    const field = event.target as HTMLInputElement;
-    const file = field.files?.[0];
-    if (!file) return;
-    this.uploading.set(true);
+  protected announce(change: PicturesChange): void {
+    if (change !== 'added') return;
     this.error.set(undefined);
-    try {
-      const picture = await this.uploads.upload(this.token(), file, file.name);
-      this.update((d) => ({ ...d, pictures: [...d.pictures, picture] }));
-      this.status.set({ key: 'office_places_picture_added' });
-    } catch (err) {
-      this.failed(err, 'office_places_picture_failed');
-    } finally {
-      field.value = '';
-      this.uploading.set(false);
-    }
-  }
-
-  protected makeDefault(index: number): void {
-    this.update((d) => ({ ...d, pictures: [d.pictures[index], ...d.pictures.filter((_, i) => i !== index)] }));
-    this.focus('.picture:first-of-type .remove-picture');
-  }
-
-  protected removePicture(index: number): void {
-    this.update((d) => ({ ...d, pictures: d.pictures.filter((_, i) => i !== index) }));
-    this.focus('.add-picture');
+    this.status.set({ key: 'office_places_picture_added' });
   }
 
   protected async save(event: Event): Promise<void> {
@@ -195,10 +183,9 @@ export class PlaceForm implements OnInit, OnDestroy {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && err.status === 401) return this.refused.emit();
-    console.error('office: a place call failed', err);
+    if (signsOut(err)) return this.refused.emit();
     // the back end's own words say what to fix in a refused save
-    this.error.set({ key, detail: isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined });
+    this.error.set(failureOf(err, { failed: key }, 'a place call'));
     this.focus('.form-error');
   }
 

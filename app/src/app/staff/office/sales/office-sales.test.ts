@@ -1,13 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { endApiTest, nextCall, reply, startApiTest, type HttpFake } from '../../../core/testing/http';
-import { provideTestTranslation } from '../../../core/testing/translation';
+import { nextCall, reply, type HttpFake } from '../../../core/testing/http';
 import en from '../../../../../public/assets/i18n/en.json';
 import { Section } from '../../../contracts/sections';
 import { OfficeSales } from './office-sales';
 import { quickPeriod } from './sales-period';
+import { OWNER_VIEW, drawn, endOfficeTest, mount, startOfficeTest } from '../office-testing';
 
 const STOCK = Section.Stock;
 const OWNER = Section.Owner;
@@ -28,41 +24,23 @@ const FIGURES = {
   Products: [{ Id: 'ar-1', Name: 'Margherita', Names: [{ Key: 'en', Value: 'Margherita' }], Quantity: 5, Revenue: 250 }],
 };
 
-async function drawn(fixture: { whenStable(): Promise<unknown> }, check: () => unknown) {
-  await vi.waitFor(
-    async () => {
-      await fixture.whenStable();
-      if (!check()) throw new Error('not drawn yet');
-    },
-    { timeout: 2000, interval: 5 },
-  );
-}
-
 describe('OfficeSales', () => {
   let http: HttpFake;
 
   beforeEach(() => {
-    http = startApiTest([provideIonicAngular(), provideTestTranslation()]);
+    http = startOfficeTest();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    endApiTest(http);
-    TestBed.resetTestingModule();
+    endOfficeTest(http);
     vi.restoreAllMocks();
   });
 
   async function opened() {
-    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
-    const fixture = TestBed.createComponent(OfficeSales);
-    fixture.componentRef.setInput('token', 'owner-token');
-    fixture.componentRef.setInput('organisationId', 'org-napoli');
-    const refused: number[] = [];
-    fixture.componentInstance.refused.subscribe(() => refused.push(1));
-    fixture.detectChanges();
+    const { fixture, host, refused } = await mount(OfficeSales, OWNER_VIEW);
     const places = await nextCall(http, OWNER, 'BranchSearchPublic');
     reply(places.req, { Entities: [{ Id: 'br-1', Name: 'Napoli (Dacia)' }] });
-    const host = fixture.nativeElement as HTMLElement;
     return { fixture, host, refused };
   }
 

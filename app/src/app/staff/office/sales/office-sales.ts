@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, ou
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isApiError } from '../../../core/api/api-error';
+import { failureOf, signsOut } from '../failure';
 import { DataSenseFilter } from '../../../core/filters/data-sense.pipe';
 import { formatPrice } from '../../../core/filters/amount.pipe';
 import { KeyValue } from '../../../core/model/entity';
@@ -222,9 +222,8 @@ export class OfficeSales implements OnInit {
   }
 
   private failed(err: unknown, key: string): void {
-    if (isApiError(err) && (err.status === 401 || err.status === 403)) return this.refused.emit();
-    console.error('sales: a call failed', err);
-    this.error.set({ key, detail: isApiError(err) && err.status >= 400 && err.status < 500 ? err.replyMessage : undefined });
+    if (signsOut(err)) return this.refused.emit();
+    this.error.set(failureOf(err, { failed: key }, 'a sales call'));
   }
 }
 
