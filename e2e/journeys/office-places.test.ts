@@ -86,7 +86,8 @@ describe('an owner adds a place, and a diner near it finds it', () => {
     });
     const first = diner.locator('page-branches ion-item.place').first();
     await first.waitFor({ timeout: 30_000 });
-    assert.equal((await first.locator('.name').innerText()).trim(), PLACE.names.en, 'the nearest place is the new one');
+    // the list is drawn before the position comes, then again from where the diner stands
+    await pollEqual(async () => (await first.locator('.name').innerText()).trim(), PLACE.names.en, 'the nearest place is the new one');
     await openPlace(diner, PLACE.names.en!);
     const details = screen(diner, 'page-branch-details');
     const schedule = details.locator('ion-item.schedule');
