@@ -146,10 +146,12 @@ async function listenPostgres(url: string, safetyPollMs: number, on: EventListen
   async function checkEvents(c: pg.Client) {
     const last = Number((await c.query<{ seq: string }>(newest)).rows[0].seq);
     const from = before ?? seen;
+    if (from !== undefined && last !== from && on.size) {
+      const rows = (await c.query<{ organisation_id: string; person_id: string | null }>(since, [from])).rows;
+      for (const r of rows) on.written({ organisationId: r.organisation_id, personId: r.person_id ?? undefined });
+    }
+    // moved on only once told, so a check cut short is made again from where it stood
     [before, seen] = [seen, last];
-    if (from === undefined || last === from || !on.size) return;
-    const rows = (await c.query<{ organisation_id: string; person_id: string | null }>(since, [from])).rows;
-    for (const r of rows) on.written({ organisationId: r.organisation_id, personId: r.person_id ?? undefined });
   }
   // a connection that stopped answering (a peer gone without a word) is ended, and so made again
   const check = setInterval(() => {
