@@ -33,6 +33,7 @@ export { NOTICE_CHANNEL };
 export const LISTENER_NAME = 'mirvo-event-listener';
 
 const FIRST_PAUSE_MS = 100;
+const NEWEST = 'SELECT coalesce(max(seq), 0)::bigint AS seq FROM order_events';
 const LONGEST_PAUSE_MS = 5000;
 
 /**
@@ -122,6 +123,8 @@ async function listenPostgres(url: string, safetyPollMs: number, on: EventListen
     try {
       await c.connect();
       await c.query(`LISTEN ${NOTICE_CHANNEL}`);
+      // where the periodic check starts: what came before, the streams read when they open or on the wake below
+      seen ??= Number((await c.query<{ seq: string }>(NEWEST)).rows[0].seq);
     } catch {
       await c.end().catch(() => undefined);
       if (!closed) pause = setTimeout(() => void connect(Math.min(wait * 2, LONGEST_PAUSE_MS)), wait);
@@ -140,11 +143,10 @@ async function listenPostgres(url: string, safetyPollMs: number, on: EventListen
 
   // what a notice did not tell (its writer died between its commit and its notice): the streams of the organisations
   // and persons of the events since the check before last look again
-  const newest = 'SELECT coalesce(max(seq), 0)::bigint AS seq FROM order_events';
   const since = `SELECT DISTINCT e.organisation_id, d.person_id FROM order_events e JOIN documents d ON d.id = e.document_id
      WHERE e.seq > $1`;
   async function checkEvents(c: pg.Client) {
-    const last = Number((await c.query<{ seq: string }>(newest)).rows[0].seq);
+    const last = Number((await c.query<{ seq: string }>(NEWEST)).rows[0].seq);
     const from = before ?? seen;
     if (from !== undefined && last !== from && on.size) {
       const rows = (await c.query<{ organisation_id: string; person_id: string | null }>(since, [from])).rows;
