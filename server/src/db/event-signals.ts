@@ -33,8 +33,9 @@ export { NOTICE_CHANNEL };
 export const LISTENER_NAME = 'mirvo-event-listener';
 
 const FIRST_PAUSE_MS = 100;
-const NEWEST = 'SELECT coalesce(max(seq), 0)::bigint AS seq FROM order_events';
 const LONGEST_PAUSE_MS = 5000;
+// one look at the primary key's end
+const NEWEST = 'SELECT coalesce(max(seq), 0)::bigint AS seq FROM order_events';
 
 /**
  * Tells `on` whenever order events are written. On SQLite the writes of this process are told at once (a trigger of
