@@ -25,6 +25,8 @@ const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PROCESS_COUNTS = [1, 2, 4];
+// BENCH_ENGINE_ROUTES=orders runs the order loads alone (the searches take most of a run)
+const ORDERS_ONLY = process.env.BENCH_ENGINE_ROUTES === 'orders';
 const SEARCH = `/services/${Section.Owner}BranchSearchPublic`;
 const ORDER = `/services/${Section.Integration}OrdersApprove`;
 const COMMON = `/services/${Section.Common}`;
@@ -109,15 +111,17 @@ async function measure(env: Record<string, string>, dir: string): Promise<Map<Ro
   const { base, child } = await startServerProcess(['--import', 'tsx', 'src/main.ts'], serverDir, { ...LOAD_LIMITS, ...env });
   try {
     const figures = new Map<Route, Figure>();
-    figures.set('search 5 km, one centre', await load(base, { body: searchBody, headers: browserHeaders }));
-    const newCentre: Request = {
-      method: 'POST',
-      path: SEARCH,
-      headers: browserHeaders,
-      body: searchBody,
-      setupRequest: path.join(loads, 'new-centre.cjs'),
-    };
-    figures.set('search 5 km, new centres', await load(base, { requests: [newCentre], headers: browserHeaders }));
+    if (!ORDERS_ONLY) {
+      figures.set('search 5 km, one centre', await load(base, { body: searchBody, headers: browserHeaders }));
+      const newCentre: Request = {
+        method: 'POST',
+        path: SEARCH,
+        headers: browserHeaders,
+        body: searchBody,
+        setupRequest: path.join(loads, 'new-centre.cjs'),
+      };
+      figures.set('search 5 km, new centres', await load(base, { requests: [newCentre], headers: browserHeaders }));
+    }
     const files = await orderFiles(base, dir);
     const orders: Request[] = [{ method: 'POST', path: ORDER, setupRequest: path.join(loads, 'order.cjs') }];
     // the load threads read the file named when they start
@@ -249,6 +253,7 @@ function print(results: { setup: string; figures: Map<Route, Figure> }[], notes:
   console.log('  SQLite: WAL journal, synchronous NORMAL');
   const sqlite = results[0].figures;
   for (const route of ROUTES) {
+    if (!sqlite.has(route)) continue;
     console.log(`\n${route}`);
     console.log(
       `${'setup'.padEnd(26)} ${pad('req/s', 9)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('errors', 7)} ${pad('vs SQLite', 10)} ${pad('budget', 7)}`,

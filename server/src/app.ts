@@ -128,7 +128,7 @@ export async function buildServer(given: BuildOptions): Promise<FastifyInstance>
     await sql.close();
     throw error;
   }
-  const ctx = createContext(sql, options, vapid);
+  const ctx = createContext(sql, options, vapid, signals);
 
   const secure = securityHeaders(options.appDir, { mapTiles: options.cspMapTiles, pictures: options.cspPictures });
   const requestTimeout = options.requestTimeoutSeconds * 1000;

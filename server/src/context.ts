@@ -1,4 +1,5 @@
 import type { Sql } from './db/sql.ts';
+import type { EventWrites } from './db/event-signals.ts';
 import type { ServerOptions } from './config.ts';
 import { createRepos, type Repos } from './repos/index.ts';
 import { facebookChecker, friendsFetcher, type FacebookCheck, type FriendsFetch } from './auth/facebook.ts';
@@ -27,9 +28,9 @@ export interface Context {
   orderNotices: OrderNotices;
 }
 
-export function createContext(sql: Sql, options: ServerOptions, vapid?: VapidDetails): Context {
+export function createContext(sql: Sql, options: ServerOptions, vapid?: VapidDetails, events?: EventWrites): Context {
   const passwords = createPasswordWork(options.passwordQueue);
-  const repos = createRepos(sql, options, passwords);
+  const repos = createRepos(sql, options, passwords, events);
   const orderNotices = createOrderNotices(
     repos.pushSubscriptions,
     {

@@ -226,3 +226,35 @@ describe(
     });
   },
 );
+
+describe(
+  'an event whose writer sent no notice',
+  { ...LIMIT, skip: testDatabaseUrl ? false : 'PostgreSQL only: on SQLite the periodic look is the only way between processes' },
+  () => {
+    test('reaches the streams by the periodic check, each event once', async () => {
+      const server = await startServer({ seedEmployeePassword: PASSWORD, streamSafetyPollMs: 1000 });
+      const streams: Stream[] = [];
+      try {
+        const buyer = await newBuyer(server);
+        streams.push(await inbox(server, await staffToken(server)), await dinerScreen(server, buyer.token));
+        const id = await sendOrder(server, buyer);
+        await until(arrived(streams, `${id} new`), 'the order at both streams');
+        // as a process that died between its commit and its notice leaves it
+        await withClient(server.databaseUrl!, async (client) => {
+          await client.query('BEGIN');
+          await client.query("UPDATE documents SET state = 'accepted' WHERE id = $1", [id]);
+          await client.query(
+            "INSERT INTO order_events (document_id, organisation_id, state, created_on) VALUES ($1, 'org-napoli', 'accepted', $2)",
+            [id, Date.now()],
+          );
+          await client.query('COMMIT');
+        });
+        await until(arrived(streams, `${id} accepted`), 'the unnoticed change at both streams');
+        for (const s of streams) assert.deepEqual(s.seen, [`${id} new`, `${id} accepted`]);
+      } finally {
+        for (const s of streams) s.close();
+        await server.close();
+      }
+    });
+  },
+);

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Sql } from './sql.ts';
 import type { SqliteSql } from './sqlite.ts';
+import { createEventNotifier, NOTICE_CHANNEL, parseNotice } from './event-notices.ts';
 
 /** Events were written for an organisation and (for an order with a buyer) a person; `mark` names the writer's transaction. */
 export interface EventWrite {
@@ -18,16 +19,23 @@ export interface EventListener {
   readonly size: number;
 }
 
-export interface EventSignals {
+/** Where the writers of order events tell what they wrote, once it has committed. */
+export interface EventWrites {
+  written(writes: EventWrite[]): void;
+}
+
+export interface EventSignals extends EventWrites {
   close(): Promise<void>;
 }
 
-export const NOTICE_CHANNEL = 'mirvo_order_events';
+export { NOTICE_CHANNEL };
 /** How the listening connection names itself to the database. */
 export const LISTENER_NAME = 'mirvo-event-listener';
 
 const FIRST_PAUSE_MS = 100;
 const LONGEST_PAUSE_MS = 5000;
+// one look at the primary key's end
+const NEWEST = 'SELECT coalesce(max(seq), 0)::bigint AS seq FROM order_events';
 
 /**
  * Tells `on` whenever order events are written. On SQLite the writes of this process are told at once (a trigger of
@@ -79,6 +87,8 @@ function watchSqlite(sql: SqliteSql, safetyPollMs: number, on: EventListener): E
   }, safetyPollMs);
   timer.unref();
   return {
+    // this connection's trigger has told them
+    written: () => undefined,
     async close() {
       clearInterval(timer);
     },
@@ -88,24 +98,19 @@ function watchSqlite(sql: SqliteSql, safetyPollMs: number, on: EventListener): E
 /** Ends a connection at once, answered or not: its 'end' follows, as when the database cuts it. */
 const cut = (c: pg.Client) => (c as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
 
-function parseNotice(payload: string): EventWrite | undefined {
-  try {
-    const n = JSON.parse(payload) as { o?: unknown; p?: unknown; x?: unknown };
-    if (typeof n.o !== 'string') return undefined;
-    return { organisationId: n.o, personId: typeof n.p === 'string' ? n.p : undefined, mark: typeof n.x === 'string' ? n.x : undefined };
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * One connection of its own that listens for the notices (a pooled one may not keep a LISTEN). Lost, it is made
  * again with growing pauses, and every stream looks once it listens again, so what was written meanwhile is read.
+ * This process's own writes wake its streams at once and reach the others by the notifier, after their commit.
  */
 async function listenPostgres(url: string, safetyPollMs: number, on: EventListener): Promise<EventSignals> {
   let closed = false;
   let client: pg.Client | undefined;
   let pause: ReturnType<typeof setTimeout> | undefined;
+  const notifier = createEventNotifier(url);
+  // the newest event at the last two checks: a write that commits after a later one was counted is still looked for
+  let seen: number | undefined;
+  let before: number | undefined;
 
   /** One attempt; a failed one sets the next after a pause that grows. */
   async function connect(wait: number): Promise<void> {
@@ -113,12 +118,14 @@ async function listenPostgres(url: string, safetyPollMs: number, on: EventListen
     const c = new pg.Client({ connectionString: url, application_name: LISTENER_NAME, keepAlive: true, query_timeout: safetyPollMs });
     c.on('error', () => undefined);
     c.on('notification', (n) => {
-      const write = n.channel === NOTICE_CHANNEL && n.payload ? parseNotice(n.payload) : undefined;
-      if (write) on.written(write);
+      const notice = n.channel === NOTICE_CHANNEL && n.payload ? parseNotice(n.payload) : undefined;
+      if (notice && notice.from !== notifier.tag) on.written(notice);
     });
     try {
       await c.connect();
       await c.query(`LISTEN ${NOTICE_CHANNEL}`);
+      // where the periodic check starts: what came before, the streams read when they open or on the wake below
+      seen ??= Number((await c.query<{ seq: string }>(NEWEST)).rows[0].seq);
     } catch {
       await c.end().catch(() => undefined);
       if (!closed) pause = setTimeout(() => void connect(Math.min(wait * 2, LONGEST_PAUSE_MS)), wait);
@@ -135,17 +142,36 @@ async function listenPostgres(url: string, safetyPollMs: number, on: EventListen
     on.missed();
   }
 
+  // what a notice did not tell (its writer died between its commit and its notice): the streams of the organisations
+  // and persons of the events since the check before last look again
+  const since = `SELECT DISTINCT e.organisation_id, d.person_id FROM order_events e JOIN documents d ON d.id = e.document_id
+     WHERE e.seq > $1`;
+  async function checkEvents(c: pg.Client) {
+    const last = Number((await c.query<{ seq: string }>(NEWEST)).rows[0].seq);
+    const from = before ?? seen;
+    if (from !== undefined && last !== from && on.size) {
+      const rows = (await c.query<{ organisation_id: string; person_id: string | null }>(since, [from])).rows;
+      for (const r of rows) on.written({ organisationId: r.organisation_id, personId: r.person_id ?? undefined });
+    }
+    // moved on only once told, so a check cut short is made again from where it stood
+    [before, seen] = [seen, last];
+  }
   // a connection that stopped answering (a peer gone without a word) is ended, and so made again
   const check = setInterval(() => {
     const c = client;
-    if (c) c.query('SELECT 1').catch(() => cut(c));
+    if (c) checkEvents(c).catch(() => cut(c));
   }, safetyPollMs);
   check.unref();
   await connect(FIRST_PAUSE_MS);
 
   return {
+    written(writes) {
+      for (const w of writes) on.written(w);
+      notifier.send(writes);
+    },
     async close() {
       closed = true;
+      await notifier.close();
       clearInterval(check);
       clearTimeout(pause);
       const c = client;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../db/sql.ts';
+import type { EventWrite, EventWrites } from '../db/event-signals.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Branches } from './branches.ts';
 import type { Organisations } from './organisations.ts';
@@ -53,7 +54,7 @@ export const passedMark = (cursor: EventCursor, mark: string): boolean => cursor
 const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex');
 
 /** The orders as the staff of their organisation see them: the buyer's delivery data included. */
-export function createInbox(sql: Sql, organisations: Organisations, branches: Branches) {
+export function createInbox(sql: Sql, organisations: Organisations, branches: Branches, events?: EventWrites) {
   const d = dialectOf(sql);
   const where = `organisation_id = ?1 AND action_type = 6 AND (${d.none(2, 'text')} OR branch_id = ?2)
     AND (${d.none(3, 'jsonb')} OR state IN (${d.each(3)}))`;
@@ -69,7 +70,7 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
   const moveState = `UPDATE documents SET state = ?2, delivery_minutes = coalesce(?3, delivery_minutes), refusal_reason = ?4, state_changed_on = ?5
      WHERE id = ?1 AND state = ?6`;
   const recordEvent = `INSERT INTO order_events (document_id, organisation_id, state, delivery_minutes, refusal_reason, employee_user_id, created_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`;
+     VALUES (?, ?, ?, ?, ?, ?, ?)${sql.engine === 'postgres' ? ' RETURNING xid::text' : ''}`;
   const history = `SELECT e.state, e.delivery_minutes, e.refusal_reason, e.created_on, u.code AS employee
      FROM order_events e LEFT JOIN users u ON u.id = e.employee_user_id WHERE e.document_id = ? ORDER BY e.seq`;
   const eventsAfter = `SELECT seq, document_id, state FROM order_events WHERE organisation_id = ? AND seq > ? ORDER BY seq LIMIT ${EVENTS_AT_ONCE}`;
@@ -155,10 +156,10 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
      * when the change does not follow from it (another employee answered first, or the step is not allowed).
      */
     async change(c: StateChange) {
-      const changed = await sql.transaction(async (tx) => {
+      const changed = await sql.transaction(async (tx): Promise<EventWrite | undefined> => {
         // on PostgreSQL the row is held, so two employees answering at once are told apart as on SQLite
         const row = await ownRow(c.documentId, c.organisationId, tx, sql.engine === 'postgres' ? ' FOR UPDATE' : '');
-        if (!row) return false;
+        if (!row) return undefined;
         const allowed = NEXT_STATES[row.state].includes(c.to);
         if (row.state !== c.from || !allowed) {
           throw conflict(
@@ -169,9 +170,11 @@ export function createInbox(sql: Sql, organisations: Organisations, branches: Br
         }
         const now = Date.now();
         await tx.run(moveState, c.documentId, c.to, c.minutes ?? null, c.reason ?? null, now, c.from);
-        await tx.run(recordEvent, c.documentId, c.organisationId, c.to, c.minutes ?? null, c.reason ?? null, c.employeeUserId, now);
-        return true;
+        const args = [c.documentId, c.organisationId, c.to, c.minutes ?? null, c.reason ?? null, c.employeeUserId, now];
+        const mark = sql.engine === 'postgres' ? await tx.value<string>(recordEvent, ...args) : void (await tx.run(recordEvent, ...args));
+        return { organisationId: c.organisationId, personId: row.person_id, mark };
       });
+      if (changed) events?.written([changed]);
       // told as it stands once the change is in
       return changed ? record((await sql.get<DocumentRow>(byId, c.documentId))!) : undefined;
     },

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.ts';
+import type { EventWrites } from '../db/event-signals.ts';
 import type { ServerOptions } from '../config.ts';
 import { createTokens } from '../auth/tokens.ts';
 import type { PasswordWork } from '../auth/passwords.ts';
@@ -24,7 +25,8 @@ import { createSales } from './sales.ts';
 import { createMenuWrites } from './menu-writes.ts';
 import { createPlaceWrites } from './place-writes.ts';
 
-export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork) {
+/** `events` is told of the order events each write committed, to wake the live streams. */
+export function createRepos(sql: Sql, options: ServerOptions, passwords: PasswordWork, events?: EventWrites) {
   const files = createFiles(sql);
   const placeWrites = createPlaceWrites(sql, files);
   const dataVersions = createDataVersions(sql, options.dataVersionCheckMs);
@@ -41,10 +43,10 @@ export function createRepos(sql: Sql, options: ServerOptions, passwords: Passwor
     organisations,
     branches,
     catalogue,
-    orders: createOrders(sql, organisations, branches, catalogue),
+    orders: createOrders(sql, organisations, branches, catalogue, events),
     placeWrites,
     orderFacts: createOrderFacts(sql, tokens, persons, catalogue, branches, placeWrites),
-    inbox: createInbox(sql, organisations, branches),
+    inbox: createInbox(sql, organisations, branches, events),
     personEvents: createPersonEvents(sql),
     activity: createActivity(sql),
     pushSubscriptions: createPushSubscriptions(sql),

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql.ts';
+import type { EventWrites } from '../db/event-signals.ts';
 import { dialectOf } from '../db/dialect.ts';
 import { prepared } from '../db/prepared.ts';
 import { badRequest, DomainError, tooMany } from '../domain/errors.ts';
@@ -80,12 +81,13 @@ export interface OrderCount {
 }
 
 type SubmitAnswer =
-  | { refused?: undefined }
+  | { refused?: undefined; x: string }
   | { refused: 'too_many_orders'; ttl: number }
   | { refused: 'unknown_product'; document: number; lot: number }
   | { refused: 'article_unavailable'; document: number; lot: number; id: string; name: string };
 
-const submit = prepared('SELECT submit_orders(?::jsonb)');
+// with the writing transaction's id, which the notices of its events name (the same statement: no trip more)
+const submit = prepared(`SELECT submit_orders(?::jsonb) || jsonb_build_object('x', pg_current_xact_id()::text)`);
 
 const deliveryRow = (to: Delivery) => ({
   name: to.Name,
@@ -105,7 +107,7 @@ function* linesOf(documents: NewDocument[]) {
   for (const [d, doc] of documents.entries()) for (const [l, lot] of doc.lots.entries()) yield { where: `documents[${d}].Lots[${l}]`, lot };
 }
 
-export function createOrders(sql: Sql, organisations: Organisations, branches: Branches, catalogue: Catalogue) {
+export function createOrders(sql: Sql, organisations: Organisations, branches: Branches, catalogue: Catalogue, events?: EventWrites) {
   const d = dialectOf(sql);
   const insertDocument = `INSERT INTO documents (id, person_id, organisation_id, branch_id, action_type, buyer, quantity, credit_sum,
        debit_sum, client_created_on, created_on, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -311,6 +313,10 @@ export function createOrders(sql: Sql, organisations: Organisations, branches: B
     if (answer.refused === 'too_many_orders') throw tooMany(`Too many orders; try again in ${Math.ceil(answer.ttl / 1000)} s`);
     if (answer.refused === 'unknown_product') throw badRequest(`documents[${answer.document}].Lots[${answer.lot}]: unknown product`);
     if (answer.refused === 'article_unavailable') throw unavailable(`documents[${answer.document}].Lots[${answer.lot}]`, answer);
+    // only orders have events (the documents' trigger)
+    const orderRows = rows.filter(({ doc }) => doc.actionType === 6);
+    if (orderRows.length)
+      events?.written(orderRows.map(({ doc }) => ({ organisationId: doc.organisationId, personId: doc.personId, mark: answer.x })));
     return rows.map((row) => row.id);
   }
 
