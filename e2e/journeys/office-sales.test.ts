@@ -21,47 +21,13 @@ import {
 } from '../support/office-sales.ts';
 import { STAFF_TOKEN_KEY } from '../../app/src/app/contracts/store-keys.ts';
 import { Section } from '../../app/src/app/contracts/sections.ts';
+import { parseCsv } from '../../server/test/csv-records.ts';
 
 const PASSWORD = 'journey-sales-password';
 const SHOTS = join(tmpdir(), 'mirvo-office-sales');
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 820, height: 1180 } } as const;
 
 const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
-
-/** The CSV's records (quoted fields with commas, quotes and line breaks read as one). */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  const endField = () => {
-    record.push(field);
-    field = '';
-  };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      field += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ',') {
-      endField();
-    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
-      endField();
-      records.push(record);
-      record = [];
-      i++;
-    } else {
-      field += c;
-    }
-  }
-  if (field !== '' || record.length) {
-    endField();
-    records.push(record);
-  }
-  return records;
-}
 
 describe('an owner reads the sales', () => {
   // demo mode seeds weeks of past orders

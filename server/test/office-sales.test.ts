@@ -14,6 +14,7 @@ import {
 } from './helpers.ts';
 import { seedSalesHistory } from '../src/seed/sales-history.ts';
 import { EXPORT_PAGE } from '../src/repos/sales.ts';
+import { parseCsv } from './csv-records.ts';
 
 const PASSWORD = 'sales-test-password';
 const FIGURES = STOCK + 'SalesFigures';
@@ -38,41 +39,6 @@ async function download(token: string | undefined, body: unknown) {
   if (token !== undefined) headers.TokenCode = token;
   const response = await fetch(server.base + EXPORT, { method: 'POST', headers, body: JSON.stringify(body) });
   return { status: response.status, headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
-}
-
-/** RFC 4180 records, read independently of the writer. */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  const endField = () => {
-    record.push(field);
-    field = '';
-  };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      field += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ',') {
-      endField();
-    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
-      endField();
-      records.push(record);
-      record = [];
-      i++;
-    } else {
-      field += c;
-    }
-  }
-  if (field !== '' || record.length) {
-    endField();
-    records.push(record);
-  }
-  return records;
 }
 
 const wallClock = new Intl.DateTimeFormat('en-CA', {

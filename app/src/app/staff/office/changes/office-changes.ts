@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { OfficeView } from '../office-view';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,15 +21,9 @@ const KNOWN_KINDS = new Set(['post', 'product', 'group', 'place', 'employee', 'p
   imports: [IonButton, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeChanges implements OnInit {
+export class OfficeChanges extends OfficeView implements OnInit {
   private readonly api = inject(ChangesApi);
   private readonly translation = inject(Translation);
-
-  /** The owner's employee token. */
-  readonly token = input.required<string>();
-  readonly organisationId = input.required<string>();
-  /** The back end no longer takes the token. */
-  readonly refused = output<void>();
 
   protected readonly entries = signal<AuditEntry[]>([]);
   protected readonly loading = signal(true);

@@ -1,16 +1,5 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  ElementRef,
-  inject,
-  Injector,
-  input,
-  OnInit,
-  output,
-  signal,
-} from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
+import { OfficeView } from '../office-view';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -62,16 +51,10 @@ type ReorderEnd = CustomEvent<{ from: number; to: number; complete: (data?: bool
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeMenu implements OnInit {
+export class OfficeMenu extends OfficeView implements OnInit {
   private readonly api = inject(MenuApi);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-
-  /** The owner's employee token. */
-  readonly token = input.required<string>();
-  readonly organisationId = input.required<string>();
-  /** The back end no longer takes the token. */
-  readonly refused = output<void>();
 
   protected readonly groups = signal<MenuGroup[]>([]);
   protected readonly products = signal<MenuProduct[]>([]);

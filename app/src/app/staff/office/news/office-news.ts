@@ -1,15 +1,5 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  Injector,
-  input,
-  OnInit,
-  output,
-  signal,
-} from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
+import { OfficeView } from '../office-view';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,17 +24,11 @@ type Editing = { post?: OfficePost } | undefined;
   imports: [IonButton, IonSpinner, TranslatePipe, NewsForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeNews implements OnInit {
+export class OfficeNews extends OfficeView implements OnInit {
   private readonly api = inject(NewsApi);
   private readonly translation = inject(Translation);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-
-  /** The owner's employee token. */
-  readonly token = input.required<string>();
-  readonly organisationId = input.required<string>();
-  /** The back end no longer takes the token. */
-  readonly refused = output<void>();
 
   protected readonly posts = signal<OfficePost[]>([]);
   protected readonly loading = signal(true);

@@ -1,15 +1,5 @@
-import {
-  afterNextRender,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  Injector,
-  input,
-  OnInit,
-  output,
-  signal,
-} from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
+import { OfficeView } from '../office-view';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -30,17 +20,11 @@ type Notice = { key: string; name?: string } | undefined;
   imports: [IonButton, IonSpinner, TranslatePipe, PlaceForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficePlaces implements OnInit {
+export class OfficePlaces extends OfficeView implements OnInit {
   private readonly api = inject(PlacesApi);
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-
-  /** The owner's employee token. */
-  readonly token = input.required<string>();
-  readonly organisationId = input.required<string>();
-  /** The back end no longer takes the token. */
-  readonly refused = output<void>();
 
   protected readonly places = signal<OwnedPlace[]>([]);
   protected readonly loading = signal(true);

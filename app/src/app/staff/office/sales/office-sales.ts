@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { OfficeView } from '../office-view';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -28,16 +29,10 @@ interface Place {
   imports: [IonButton, IonSpinner, TranslatePipe, DataSenseFilter, SalesChart],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfficeSales implements OnInit {
+export class OfficeSales extends OfficeView implements OnInit {
   private readonly api = inject(SalesApi);
   private readonly staff = inject(StaffApi);
   private readonly translation = inject(Translation);
-
-  /** The owner's employee token. */
-  readonly token = input.required<string>();
-  readonly organisationId = input.required<string>();
-  /** The back end no longer takes the token. */
-  readonly refused = output<void>();
 
   protected readonly quickPicks: { pick: QuickPeriod; label: string }[] = [
     { pick: 'today', label: 'sales_today' },
